@@ -1,0 +1,197 @@
+/**
+ * Persisted application-wide stores. Every store is a zustand store whose data
+ * fields are written to one JSON document after each change and read back at
+ * start. Stored documents are never trusted: each field is passed through its
+ * sanitiser and falls back to its default when it is missing or of the wrong
+ * shape, and a document that cannot be read or parsed at all starts from the
+ * defaults. Either way `hydrated` is raised, so nothing waits forever.
+ */
+import { create, type StoreApi, type UseBoundStore } from 'zustand';
+import { persist, type PersistStorage, type StorageValue } from 'zustand/middleware';
+
+import type { KeyValueStorage } from './storage';
+
+/** Returns the value in its proper shape, or undefined when it cannot be used. */
+export type Sanitiser<V> = (value: unknown) => V | undefined;
+
+export const S = {
+  string: ((v) => (typeof v === 'string' ? v : undefined)) as Sanitiser<string>,
+  boolean: ((v) => (typeof v === 'boolean' ? v : undefined)) as Sanitiser<boolean>,
+  number: ((v) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined)) as Sanitiser<number>,
+  int: ((v) => (typeof v === 'number' && Number.isInteger(v) ? v : undefined)) as Sanitiser<number>,
+  oneOf<T extends string>(...values: T[]): Sanitiser<T> {
+    return (v) => (typeof v === 'string' && (values as string[]).includes(v) ? (v as T) : undefined);
+  },
+  nullable<V>(inner: Sanitiser<V>): Sanitiser<V | null> {
+    return (v) => (v === null ? null : inner(v));
+  },
+  optional<V>(inner: Sanitiser<V>): Sanitiser<V | undefined> {
+    return (v) => (v === undefined ? undefined : inner(v));
+  },
+  /** Keeps the usable elements of a list and drops the others. */
+  listOf<V>(item: Sanitiser<V>): Sanitiser<V[]> {
+    return (v) => {
+      if (!Array.isArray(v)) return undefined;
+      const out: V[] = [];
+      for (const e of v) {
+        const ok = item(e);
+        if (ok !== undefined) out.push(ok);
+      }
+      return out;
+    };
+  },
+  /** A record of arbitrary keys; values that cannot be used are dropped. */
+  recordOf<V>(value: Sanitiser<V>): Sanitiser<Record<string, V>> {
+    return (v) => {
+      if (!isPlainObject(v)) return undefined;
+      const out: Record<string, V> = {};
+      for (const [k, e] of Object.entries(v)) {
+        const ok = value(e);
+        if (ok !== undefined) out[k] = ok;
+      }
+      return out;
+    };
+  },
+  /**
+   * A record with known fields: required fields must pass, optional ones are
+   * dropped when they do not. Unknown fields are not kept.
+   */
+  shape<V extends object>(fields: { [K in keyof V]-?: Sanitiser<V[K]> }, optionalKeys: (keyof V)[] = []): Sanitiser<V> {
+    return (v) => {
+      if (!isPlainObject(v)) return undefined;
+      const out: Record<string, unknown> = {};
+      for (const key of Object.keys(fields) as (keyof V & string)[]) {
+        const raw = v[key];
+        const ok = fields[key](raw);
+        if (ok === undefined) {
+          if (optionalKeys.includes(key)) continue;
+          return undefined;
+        }
+        out[key] = ok;
+      }
+      return out as V;
+    };
+  },
+};
+
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export type Schema<D> = { [K in keyof D]-?: Sanitiser<D[K]> };
+
+/** Reads stored values over the defaults field by field. */
+export function sanitiseDocument<D extends object>(stored: unknown, defaults: D, schema: Schema<D>): D {
+  const out = { ...defaults };
+  if (!isPlainObject(stored)) return out;
+  for (const key of Object.keys(schema) as (keyof D & string)[]) {
+    if (!(key in stored)) continue;
+    const ok = schema[key](stored[key]);
+    if (ok !== undefined) out[key] = ok as D[typeof key];
+  }
+  return out;
+}
+
+export type Hydrated = { hydrated: boolean };
+export type SetData<D> = (partial: Partial<D> | ((state: D) => Partial<D>)) => void;
+
+export interface PersistedStoreOptions<D extends object, A extends object> {
+  /** Storage key of the document. */
+  name: string;
+  storage: KeyValueStorage;
+  defaults: D;
+  schema: Schema<D>;
+  /** Fields written to storage; all data fields when absent. */
+  persisted?: (keyof D)[];
+  /** Fields written to a second document in another storage instead of the first. */
+  split?: { name: string; storage: KeyValueStorage; fields: (keyof D)[] };
+  actions: (set: SetData<D>, get: () => D & A & Hydrated) => A;
+}
+
+const pick = <D extends object>(state: D, fields: (keyof D)[]) => {
+  const out: Partial<D> = {};
+  for (const f of fields) out[f] = state[f];
+  return out;
+};
+
+async function readJson(storage: KeyValueStorage, name: string): Promise<unknown> {
+  try {
+    const raw = await storage.getItem(name);
+    return raw == null ? undefined : JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Builds the storage bridge. Writes are chained so that two quick changes can
+ * never land in the wrong order, and a document whose text did not change is
+ * not written again.
+ */
+function documentStorage<D extends object>(opts: Omit<PersistedStoreOptions<D, object>, "actions">): PersistStorage<Partial<D>> {
+  const splitFields = new Set<keyof D>(opts.split?.fields ?? []);
+  const allFields = (opts.persisted ?? (Object.keys(opts.defaults) as (keyof D)[])).filter((f) => !splitFields.has(f));
+  const last = new Map<string, string>();
+  let chain: Promise<void> = Promise.resolve();
+
+  const write = (storage: KeyValueStorage, name: string, value: Partial<D>) => {
+    const text = JSON.stringify(value);
+    if (last.get(name) === text) return;
+    last.set(name, text);
+    chain = chain.then(() => storage.setItem(name, text)).catch(() => undefined);
+  };
+
+  return {
+    async getItem() {
+      const main = await readJson(opts.storage, opts.name);
+      const second = opts.split ? await readJson(opts.split.storage, opts.split.name) : undefined;
+      const merged: Record<string, unknown> = {};
+      if (isPlainObject(main)) for (const f of allFields) if ((f as string) in main) merged[f as string] = main[f as string];
+      if (isPlainObject(second)) for (const f of splitFields) if ((f as string) in second) merged[f as string] = second[f as string];
+      return { state: merged as Partial<D>, version: 0 };
+    },
+    async setItem(_name: string, value: StorageValue<Partial<D>>) {
+      const state = value.state as D;
+      write(opts.storage, opts.name, pick(state, allFields));
+      if (opts.split) write(opts.split.storage, opts.split.name, pick(state, [...splitFields]));
+      await chain;
+    },
+    async removeItem() {
+      await opts.storage.removeItem(opts.name);
+      if (opts.split) await opts.split.storage.removeItem(opts.split.name);
+    },
+  };
+}
+
+export function createPersistedStore<D extends object, A extends object>(
+  opts: PersistedStoreOptions<D, A>,
+): UseBoundStore<StoreApi<D & A & Hydrated>> {
+  type State = D & A & Hydrated;
+  const fields = (opts.persisted ?? (Object.keys(opts.defaults) as (keyof D)[])) as (keyof D)[];
+  const all = [...new Set([...fields, ...((opts.split?.fields ?? []) as (keyof D)[])])];
+  let api: StoreApi<State> | null = null;
+  const store = create<State>()(
+    persist(
+      (set, get) =>
+        ({
+          ...opts.defaults,
+          hydrated: false,
+          ...opts.actions(set as unknown as SetData<D>, get),
+        }) as State,
+      {
+        name: opts.name,
+        storage: documentStorage<D>(opts),
+        partialize: (state) => pick(state as D, all),
+        merge: (stored, current) => ({ ...current, ...pick(sanitiseDocument(stored, opts.defaults, opts.schema), all) }),
+        onRehydrateStorage: () => () => {
+          api?.setState({ hydrated: true } as Partial<State>);
+        },
+      },
+    ),
+  );
+  api = store;
+  // The storage bridge never rejects, but a fault inside the middleware must
+  // not leave screens waiting for a flag that never comes.
+  if (store.persist.hasHydrated()) store.setState({ hydrated: true } as Partial<State>);
+  return store;
+}

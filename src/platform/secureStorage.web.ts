@@ -1,0 +1,82 @@
+/**
+ * Secure documents in the browser. There is no keystore, so each document is
+ * encrypted with AES-GCM under a non-extractable key that lives in IndexedDB:
+ * script on the page can use the key but never read it out, and the stored
+ * bytes are useless without it. Ciphertexts live in IndexedDB as well, never in
+ * localStorage. What the browser cannot give is protection from code running
+ * in the same origin, which a device keystore would not give either.
+ */
+import type { KeyValueStorage } from './storage';
+
+const DB_NAME = 'zlv-secure';
+const KEYS = 'keys';
+const DOCS = 'docs';
+const MASTER = 'master';
+
+let dbPromise: Promise<IDBDatabase> | null = null;
+let keyPromise: Promise<CryptoKey> | null = null;
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  if (!dbPromise) {
+    dbPromise = new Promise((resolve, reject) => {
+      const req = indexedDB.open(DB_NAME, 1);
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore(KEYS);
+        req.result.createObjectStore(DOCS);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    dbPromise.catch(() => {
+      dbPromise = null;
+    });
+  }
+  return dbPromise;
+}
+
+async function tx<T>(store: string, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  const db = await openDb();
+  return request(run(db.transaction(store, mode).objectStore(store)));
+}
+
+function masterKey(): Promise<CryptoKey> {
+  if (!keyPromise) {
+    keyPromise = (async () => {
+      const existing = await tx<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(MASTER));
+      if (existing) return existing;
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await tx(KEYS, 'readwrite', (s) => s.put(key, MASTER));
+      return key;
+    })();
+    keyPromise.catch(() => {
+      keyPromise = null;
+    });
+  }
+  return keyPromise;
+}
+
+type Sealed = { iv: Uint8Array; data: ArrayBuffer };
+
+export const secureStorage: KeyValueStorage = {
+  async getItem(key) {
+    const sealed = await tx<Sealed | undefined>(DOCS, 'readonly', (s) => s.get(key));
+    if (!sealed) return null;
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await masterKey(), sealed.data);
+    return new TextDecoder().decode(plain);
+  },
+  async setItem(key, value) {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await masterKey(), new TextEncoder().encode(value));
+    await tx(DOCS, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, key));
+  },
+  async removeItem(key) {
+    await tx(DOCS, 'readwrite', (s) => s.delete(key));
+  },
+};
