@@ -1,0 +1,89 @@
+/** The one stack of screen routes. Screens live in their feature folders; this file only names them. */
+import { DarkTheme, NavigationContainer, type Theme as NavTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+
+import { MainTabs } from '@/browse/MainTabs';
+import { ContentListScreen } from '@/browse/ContentListScreen';
+import { ManageCategoriesScreen } from '@/browse/ManageCategoriesScreen';
+import { DownloadsScreen } from '@/downloads/DownloadsScreen';
+import { EpgGridScreen } from '@/guide/EpgGridScreen';
+import { GuideScreen } from '@/guide/GuideScreen';
+import { useT } from '@/i18n';
+import { PinScreen } from '@/parental/PinScreen';
+import { PlayerScreen } from '@/player/PlayerScreen';
+import { LoginScreen } from '@/provider/LoginScreen';
+import { FavoritesScreen } from '@/titles/FavoritesScreen';
+import { HistoryScreen } from '@/titles/HistoryScreen';
+import { MovieDetailScreen } from '@/titles/MovieDetailScreen';
+import { SeriesDetailScreen } from '@/titles/SeriesDetailScreen';
+import { HeaderTitle } from '@/ui';
+
+import { DisclaimerScreen } from './DisclaimerScreen';
+import type { RootStackParamList } from './navigation';
+import { SettingsScreen } from './settings/SettingsScreen';
+import { SplashScreen } from './SplashScreen';
+import { useTheme } from './themes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function RootNavigator() {
+  const theme = useTheme();
+  const t = useT();
+  const { colors } = theme;
+  const navTheme = useMemo<NavTheme>(
+    () => ({
+      ...DarkTheme,
+      dark: true,
+      colors: { ...DarkTheme.colors, primary: colors.primary, background: colors.bg, card: colors.surface, text: colors.text, border: colors.border },
+    }),
+    [colors],
+  );
+
+  return (
+    <NavigationContainer theme={navTheme}>
+      <Stack.Navigator
+        initialRouteName="Splash"
+        screenOptions={{
+          headerStyle: { backgroundColor: colors.surface },
+          headerTintColor: colors.text,
+          headerTitleStyle: { fontWeight: '700' },
+          contentStyle: { backgroundColor: colors.bg },
+        }}
+      >
+        <Stack.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} />
+        <Stack.Screen name="Disclaimer" component={DisclaimerScreen} options={{ headerShown: false }} />
+        <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
+        <Stack.Screen name="Main" component={MainTabs} options={{ headerShown: false }} />
+        <Stack.Screen name="ContentList" component={ContentListScreen} options={{ title: '' }} />
+        <Stack.Screen name="MovieDetail" component={MovieDetailScreen} options={{ title: '' }} />
+        <Stack.Screen name="SeriesDetail" component={SeriesDetailScreen} options={{ title: '' }} />
+        <Stack.Screen name="Player" component={PlayerScreen} options={{ headerShown: false, orientation: 'landscape' }} />
+        <Stack.Screen
+          name="Favorites"
+          component={FavoritesScreen}
+          options={{ headerTitle: () => <HeaderTitle icon="favorite-filled" label={t('settings.favorites')} /> }}
+        />
+        <Stack.Screen
+          name="History"
+          component={HistoryScreen}
+          options={{ headerTitle: () => <HeaderTitle icon="history" label={t('settings.resume')} /> }}
+        />
+        <Stack.Screen
+          name="Downloads"
+          component={DownloadsScreen}
+          options={{ headerTitle: () => <HeaderTitle icon="download" label={t('settings.downloads')} /> }}
+        />
+        <Stack.Screen
+          name="Settings"
+          component={SettingsScreen}
+          options={{ headerTitle: () => <HeaderTitle icon="settings" label={t('common.settings')} /> }}
+        />
+        <Stack.Screen name="Guide" component={GuideScreen} options={{ title: t('guide.title') }} />
+        <Stack.Screen name="EpgGrid" component={EpgGridScreen} options={{ title: t('guide.title') }} />
+        <Stack.Screen name="ManageCategories" component={ManageCategoriesScreen} options={{ title: t('cat.manage') }} />
+        <Stack.Screen name="PinLock" component={PinScreen} options={{ headerShown: false, presentation: 'modal' }} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,82 @@
+/**
+ * The typeface rule: every Text and TextInput is drawn in one of the six
+ * loaded Poppins faces, chosen from its font weight. The weight is removed
+ * afterwards so the platform does not embolden or thin the face again.
+ */
+import React from 'react';
+import * as RN from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+export const FONTS = {
+  light: 'Poppins_300Light',
+  regular: 'Poppins_400Regular',
+  medium: 'Poppins_500Medium',
+  semibold: 'Poppins_600SemiBold',
+  bold: 'Poppins_700Bold',
+  extrabold: 'Poppins_800ExtraBold',
+} as const;
+
+export type FontRole = keyof typeof FONTS;
+
+export function fontRoleForWeight(weight: unknown): FontRole {
+  switch (weight == null ? '400' : String(weight)) {
+    case '300':
+      return 'light';
+    case '500':
+      return 'medium';
+    case '600':
+      return 'semibold';
+    case '700':
+    case 'bold':
+      return 'bold';
+    case '800':
+    case '900':
+      return 'extrabold';
+    default:
+      return 'regular';
+  }
+}
+
+/** The style a text element is drawn with under the rule. */
+export function applyFontRule(style: StyleProp<TextStyle>): StyleProp<TextStyle> {
+  const flat = StyleSheet.flatten(style) ?? {};
+  if (flat.fontFamily) return style;
+  const { fontWeight, ...rest } = flat;
+  return { ...rest, fontFamily: FONTS[fontRoleForWeight(fontWeight)] };
+}
+
+type AnyProps = { style?: StyleProp<TextStyle> } & Record<string, unknown>;
+type ForwardRefLike = { $$typeof?: symbol; render?: (props: AnyProps, ref: unknown) => React.ReactNode };
+
+let installed = false;
+
+function patch(name: 'Text' | 'TextInput') {
+  const original = (RN as unknown as Record<string, unknown>)[name] as ForwardRefLike | React.ComponentType<AnyProps>;
+  const fr = original as ForwardRefLike;
+  if (fr && typeof fr.render === 'function') {
+    // react-native-web: the components are forwardRef objects, so wrapping
+    // render changes every use, including imports already taken.
+    const render = fr.render;
+    fr.render = (props, ref) => render({ ...props, style: applyFontRule(props.style) }, ref);
+    return;
+  }
+  if (typeof original === 'function') {
+    // React Native: plain components behind lazy getters on the module, which
+    // every compiled import reads at use time.
+    const Inner = original as React.ComponentType<AnyProps>;
+    const Wrapped = (props: AnyProps) => React.createElement(Inner, { ...props, style: applyFontRule(props.style) });
+    Wrapped.displayName = name;
+    try {
+      Object.defineProperty(RN, name, { configurable: true, enumerable: true, get: () => Wrapped });
+    } catch {
+      // A frozen module keeps the platform faces; texts stay readable.
+    }
+  }
+}
+
+export function installGlobalFont(): void {
+  if (installed) return;
+  installed = true;
+  patch('Text');
+  patch('TextInput');
+}

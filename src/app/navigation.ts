@@ -1,0 +1,62 @@
+/** Route names and parameters of every navigator, and the typed helpers screens use. */
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { CompositeScreenProps } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+
+import type { Kind } from '@/provider/kinds';
+import type { LibraryEntry, PlayItem } from '@/titles/types';
+
+export type MainTabParamList = {
+  TabHome: undefined;
+  TabLive: { kind: Kind };
+  TabMovies: { kind: Kind };
+  TabSeries: { kind: Kind };
+  TabSearch: undefined;
+};
+
+export type PinIntent = 'set' | 'change' | 'unlock';
+
+/** A route opened in place of the PIN screen once it unlocked. */
+export type PinNext = { [R in keyof RootStackParamList]: { name: R; params: RootStackParamList[R] } }[keyof RootStackParamList];
+
+export type RootStackParamList = {
+  Splash: undefined;
+  Disclaimer: undefined;
+  Login: { editId?: string } | undefined;
+  Main: NavigatorScreenParams<MainTabParamList> | undefined;
+  ContentList: { kind: Kind; categoryId: string; categoryName: string };
+  MovieDetail: { vodId: number; name: string; cover: string; containerExtension?: string };
+  SeriesDetail: { seriesId: number; name: string; cover: string };
+  Player: {
+    title: string;
+    url: string;
+    kind: Kind;
+    ref?: LibraryEntry;
+    startPositionSec?: number;
+    queue?: PlayItem[];
+  };
+  Favorites: undefined;
+  History: undefined;
+  Downloads: undefined;
+  Settings: undefined;
+  Guide: { streamId: number; channelName: string; icon?: string };
+  EpgGrid: { categoryId: string; categoryName: string };
+  ManageCategories: { kind: Kind };
+  PinLock: { intent: PinIntent; next?: PinNext };
+};
+
+export type RootRoute = keyof RootStackParamList;
+
+export type RootScreenProps<R extends RootRoute> = NativeStackScreenProps<RootStackParamList, R>;
+
+export type TabScreenProps<R extends keyof MainTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<MainTabParamList, R>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The root stack's navigation object, usable from any screen including the tabs. */
+export const useRootNavigation = () => useNavigation<RootNavigation>();

@@ -1,0 +1,3 @@
+import { en, type Translations } from './en';
+
+export const es: Translations = { ...en };

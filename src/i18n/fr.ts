@@ -1,0 +1,3 @@
+import { en, type Translations } from './en';
+
+export const fr: Translations = { ...en };
