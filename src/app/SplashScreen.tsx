@@ -1,5 +1,51 @@
-import { Scaffold } from '@/app/Scaffold';
+/**
+ * First route of the stack: shown while the stores load, then it decides where the app starts.
+ */
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export function SplashScreen() {
-  return <Scaffold />;
+import { useT } from '@/i18n';
+import { useAccounts } from '@/provider';
+import { Logo } from '@/ui';
+
+import type { RootScreenProps } from './navigation';
+import { useSettings } from './settingsStore';
+import { useTheme } from './themes';
+
+export const SPLASH_DELAY_MS = 600;
+
+export type SplashTarget = 'Disclaimer' | 'Main' | 'Login';
+
+export function splashTarget(acceptedTerms: boolean, activeId: string | null): SplashTarget {
+  if (!acceptedTerms) return 'Disclaimer';
+  return activeId != null ? 'Main' : 'Login';
 }
+
+export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
+  const { colors } = useTheme();
+  const t = useT();
+  const settingsReady = useSettings((s) => s.hydrated);
+  const accountsReady = useAccounts((s) => s.hydrated);
+
+  useEffect(() => {
+    if (!settingsReady || !accountsReady) return;
+    // Decided from the values the stores held when both had loaded, not from later changes.
+    const target = splashTarget(useSettings.getState().acceptedTerms, useAccounts.getState().activeId);
+    const timer = setTimeout(() => navigation.replace(target), SPLASH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [settingsReady, accountsReady, navigation]);
+
+  return (
+    <View testID="splash" style={[styles.root, { backgroundColor: colors.bg }]}>
+      <Logo size={120} />
+      <Text style={[styles.name, { color: colors.text }]}>Zelvio IPTV</Text>
+      <Text style={[styles.tagline, { color: colors.textMuted }]}>{t('splash.tagline')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  name: { fontSize: 30, fontWeight: '800', marginTop: 20, letterSpacing: 0.5 },
+  tagline: { fontSize: 15, marginTop: 6, textAlign: 'center' },
+});

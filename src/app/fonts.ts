@@ -4,7 +4,6 @@
  * afterwards so the platform does not embolden or thin the face again.
  */
 import React from 'react';
-import * as RN from 'react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 export const FONTS = {
@@ -48,10 +47,15 @@ export function applyFontRule(style: StyleProp<TextStyle>): StyleProp<TextStyle>
 type AnyProps = { style?: StyleProp<TextStyle> } & Record<string, unknown>;
 type ForwardRefLike = { $$typeof?: symbol; render?: (props: AnyProps, ref: unknown) => React.ReactNode };
 
+// The module object itself, not an import namespace copy, so that a patched
+// export is seen by every other module.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const RN: Record<string, unknown> = require('react-native');
+
 let installed = false;
 
 function patch(name: 'Text' | 'TextInput') {
-  const original = (RN as unknown as Record<string, unknown>)[name] as ForwardRefLike | React.ComponentType<AnyProps>;
+  const original = RN[name] as ForwardRefLike | React.ComponentType<AnyProps>;
   const fr = original as ForwardRefLike;
   if (fr && typeof fr.render === 'function') {
     // react-native-web: the components are forwardRef objects, so wrapping

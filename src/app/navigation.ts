@@ -1,9 +1,7 @@
 /** Route names and parameters of every navigator, and the typed helpers screens use. */
-import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { useNavigation, type CompositeScreenProps, type NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { CompositeScreenProps } from '@react-navigation/native';
-import { useNavigation } from '@react-navigation/native';
 
 import type { Kind } from '@/provider/kinds';
 import type { LibraryEntry, PlayItem } from '@/titles/types';

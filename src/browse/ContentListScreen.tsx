@@ -1,5 +1,146 @@
-import { Scaffold } from '@/app/Scaffold';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-export function ContentListScreen() {
-  return <Scaffold />;
+import type { RootScreenProps } from '@/app/navigation';
+import { useSettings } from '@/app/settingsStore';
+import { useTheme } from '@/app/themes';
+import { useT } from '@/i18n';
+import { getActiveClient, toShortItems, useCachedAsync } from '@/provider';
+import type { Kind } from '@/provider/kinds';
+import type { ShortItem } from '@/provider/types';
+import { useLibrary } from '@/titles/libraryStore';
+import { EmptyState, ErrorBox, GridSkeleton, HeroBanner, Icon, type HeroItem } from '@/ui';
+
+import { ContentGrid } from './ContentGrid';
+import { HeaderButtons, HeaderIconButton, RefreshButton } from './HeaderButtons';
+import { useAccountId } from './hooks';
+import { buildNameIndex, filterByName, gridGeometry, MAX_GRID_WIDTH } from './items';
+import { openShortItem } from './openItem';
+
+export const listKey = (accountId: string, kind: Kind, categoryId: string) => `list:${accountId}:${kind}:${categoryId}`;
+
+/** One category (or every entry of the kind for the empty id), reduced before it is cached. */
+export async function loadList(kind: Kind, categoryId: string): Promise<ShortItem[]> {
+  const client = getActiveClient();
+  const category = categoryId || undefined;
+  if (kind === 'movie') return toShortItems('movie', await client.getVodStreams(category), true);
+  if (kind === 'series') return toShortItems('series', await client.getSeries(category), true);
+  return toShortItems('live', await client.getLiveStreams(category), false);
 }
+
+export function ContentListScreen({ route, navigation }: RootScreenProps<'ContentList'>) {
+  const { kind, categoryId, categoryName } = route.params;
+  const t = useT();
+  const { colors } = useTheme();
+  const { width } = useWindowDimensions();
+  const accountId = useAccountId();
+  const [filter, setFilter] = useState('');
+
+  const loader = useCallback(() => loadList(kind, categoryId), [kind, categoryId]);
+  const { data, loading, refreshing, error, refresh } = useCachedAsync<ShortItem[]>(listKey(accountId, kind, categoryId), loader);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: categoryName,
+      headerRight: () => (
+        <HeaderButtons>
+          {kind === 'live' ? (
+            <HeaderIconButton icon="guide" testID="content-epg-grid" onPress={() => navigation.navigate('EpgGrid', { categoryId, categoryName })} />
+          ) : null}
+          <RefreshButton refreshing={refreshing} onPress={refresh} />
+        </HeaderButtons>
+      ),
+    });
+  }, [navigation, categoryName, categoryId, kind, refreshing, refresh]);
+
+  const geometry = useMemo(() => gridGeometry(kind, width, 'content'), [kind, width]);
+  // Names are lower-cased once per list arrival; each keystroke then only compares.
+  const index = useMemo(() => buildNameIndex(Array.isArray(data) ? data : []), [data]);
+  const shown = useMemo(() => filterByName(index, filter), [index, filter]);
+  const filtering = filter.trim() !== '';
+
+  const press = useCallback(
+    (item: ShortItem) =>
+      openShortItem(navigation, kind, item, { accountId, liveExt: useSettings.getState().liveExt, record: useLibrary.getState().recordProgress }),
+    [navigation, kind, accountId],
+  );
+  const longPress = useCallback(
+    (item: ShortItem) => navigation.navigate('Guide', { streamId: item.id, channelName: item.name, icon: item.icon }),
+    [navigation],
+  );
+
+  const hero = useMemo<HeroItem[]>(
+    () =>
+      kind === 'live' || filtering
+        ? []
+        : shown.slice(0, 6).map((item) => ({ id: item.id, name: item.name, image: item.icon, rating: item.rating ?? null, onPress: () => press(item) })),
+    [kind, filtering, shown, press],
+  );
+
+  let header = null;
+  if (!filtering) {
+    header =
+      kind === 'live' ? (
+        <View testID="live-hint" style={styles.hint}>
+          <Icon name="guide" size={16} color={colors.textMuted} />
+          <Text style={[styles.hintText, { color: colors.textMuted }]}>{t('cat.liveHint')}</Text>
+        </View>
+      ) : hero.length ? (
+        <HeroBanner items={hero} />
+      ) : null;
+  }
+
+  if (error) return <ErrorBox message={error} onRetry={refresh} />;
+  if (loading && !data) {
+    return (
+      <View testID="content-skeleton" style={[styles.skeleton, { width: Math.min(width, MAX_GRID_WIDTH) }]}>
+        <GridSkeleton cardW={geometry.cardW} cardH={geometry.cardH} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <TextInput
+        testID="content-filter"
+        value={filter}
+        onChangeText={setFilter}
+        placeholder={t('content.filter', { cat: categoryName })}
+        placeholderTextColor={colors.textMuted}
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={[styles.filter, { backgroundColor: colors.surface, color: colors.text, borderColor: colors.border }]}
+      />
+      {shown.length === 0 ? (
+        <EmptyState text={t('content.noResult')} />
+      ) : (
+        <ContentGrid
+          testID="content-grid"
+          items={shown}
+          geometry={geometry}
+          windowWidth={width}
+          showRating={kind !== 'live'}
+          onPress={press}
+          onLongPress={kind === 'live' ? longPress : undefined}
+          header={header}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  skeleton: { padding: 12 },
+  filter: {
+    marginHorizontal: 12,
+    marginTop: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    fontSize: 15,
+  },
+  hint: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingTop: 4 },
+  hintText: { fontSize: 13 },
+});

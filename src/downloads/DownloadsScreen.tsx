@@ -1,5 +1,128 @@
-import { Scaffold } from '@/app/Scaffold';
+import { memo, useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-export function DownloadsScreen() {
-  return <Scaffold />;
+import type { RootScreenProps } from '@/app/navigation';
+import { useTheme } from '@/app/themes';
+import { useT } from '@/i18n';
+import { downloadFiles } from '@/platform/downloads';
+import { activeAccountOf, useAccounts } from '@/provider';
+import type { LibraryEntry } from '@/titles/types';
+import { EmptyState, Focusable, Icon, Poster, showAlert } from '@/ui';
+
+import { formatSize, useDownloads, type DownloadRecord } from './downloadsStore';
+
+/** The library entry the player records progress under for a downloaded title. */
+export function entryOfRecord(r: DownloadRecord): LibraryEntry {
+  return {
+    kind: r.kind,
+    id: r.id,
+    name: r.name,
+    icon: r.icon,
+    accountId: r.accountId,
+    ...(r.seriesId !== undefined ? { seriesId: r.seriesId } : {}),
+    ...(r.containerExtension !== undefined ? { containerExtension: r.containerExtension } : {}),
+  };
 }
+
+export function DownloadsScreen({ navigation }: RootScreenProps<'Downloads'>) {
+  const t = useT();
+  const { colors } = useTheme();
+  const accountId = useAccounts((s) => activeAccountOf(s)?.id ?? 'none');
+  const items = useDownloads((s) => s.items);
+  const rows = useMemo(() => items.filter((r) => r.accountId === accountId), [items, accountId]);
+
+  const confirmDelete = useCallback(
+    (r: DownloadRecord) => {
+      showAlert(t('downloads.deleteConfirm'), r.name, [
+        { text: t('common.cancel'), style: 'cancel' },
+        { text: t('common.delete'), style: 'destructive', onPress: () => useDownloads.getState().remove(r.key) },
+      ]);
+    },
+    [t],
+  );
+
+  const open = useCallback(
+    async (r: DownloadRecord) => {
+      if (r.status !== 'done') {
+        confirmDelete(r);
+        return;
+      }
+      if (!r.localUri) return;
+      const local = r.localUri;
+      const url = await downloadFiles.playableUrl(local).catch(() => local);
+      if (!navigation.isFocused()) return;
+      navigation.navigate('Player', { title: r.name, url, kind: r.kind, ref: entryOfRecord(r) });
+    },
+    [confirmDelete, navigation],
+  );
+
+  if (rows.length === 0) {
+    return (
+      <View style={[styles.fill, { backgroundColor: colors.bg }]}>
+        <EmptyState icon="download" text={t('downloads.empty')} />
+      </View>
+    );
+  }
+
+  return (
+    <FlatList
+      testID="downloads-list"
+      style={{ backgroundColor: colors.bg }}
+      contentContainerStyle={styles.list}
+      data={rows}
+      keyExtractor={(r) => r.key}
+      renderItem={({ item }) => <DownloadRow record={item} onOpen={open} onDelete={confirmDelete} />}
+    />
+  );
+}
+
+interface RowProps {
+  record: DownloadRecord;
+  onOpen: (r: DownloadRecord) => void;
+  onDelete: (r: DownloadRecord) => void;
+}
+
+const DownloadRow = memo(function DownloadRow({ record, onOpen, onDelete }: RowProps) {
+  const t = useT();
+  const { colors } = useTheme();
+  const pct = Math.round(record.progress * 100);
+  const status =
+    record.status === 'done'
+      ? { text: t('downloads.downloaded', { size: formatSize(record.sizeBytes) }), color: colors.textMuted }
+      : record.status === 'downloading'
+        ? { text: t('downloads.downloading', { pct }), color: colors.textMuted }
+        : { text: t('downloads.failed'), color: colors.danger };
+  return (
+    <Focusable testID={`download-row-${record.key}`} accessibilityRole="button" onPress={() => onOpen(record)} style={[styles.row, { backgroundColor: colors.surface }]} scaleOnFocus={1.02}>
+      <Poster uri={record.icon} width={70} height={70} radius={8} />
+      <View style={styles.texts}>
+        <Text numberOfLines={2} style={[styles.name, { color: colors.text }]}>
+          {record.name}
+        </Text>
+        <Text testID="download-status" style={[styles.status, { color: status.color }]}>
+          {status.text}
+        </Text>
+        {record.status === 'downloading' ? (
+          <View style={[styles.track, { backgroundColor: colors.surfaceAlt }]}>
+            <View style={[styles.bar, { width: `${Math.min(100, Math.max(0, pct))}%`, backgroundColor: colors.primary }]} />
+          </View>
+        ) : null}
+      </View>
+      <Focusable testID={`download-delete-${record.key}`} accessibilityRole="button" accessibilityLabel={t('common.delete')} onPress={() => onDelete(record)} style={styles.trash}>
+        <Icon name="trash" size={22} color={colors.danger} />
+      </Focusable>
+    </Focusable>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { padding: 16, gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 14 },
+  texts: { flex: 1, gap: 4 },
+  name: { fontSize: 15, fontWeight: '600' },
+  status: { fontSize: 12 },
+  track: { height: 4, borderRadius: 2, overflow: 'hidden', marginTop: 4 },
+  bar: { height: 4 },
+  trash: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+});

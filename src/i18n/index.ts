@@ -58,6 +58,14 @@ export function currentLang(): Lang {
   return resolveLang(useSettings.getState().lang);
 }
 
+/** Numbers read as plain decimals: String() would write 1e21 or 1e-7 in exponent form. */
+function valueText(v: string | number): string {
+  if (typeof v !== 'number') return String(v);
+  const s = String(v);
+  if (!Number.isFinite(v) || !/e/i.test(s)) return s;
+  return v.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+}
+
 const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
 function lookup(lang: string, key: string): string {
@@ -68,19 +76,21 @@ function lookup(lang: string, key: string): string {
   return key;
 }
 
+const PLACEHOLDER = /\{([^{}]+)\}/g;
+
 /**
  * Text of `key` in `lang`. Accepts any string so that a key arriving at run time (from data, say)
- * shows itself instead of failing. Every occurrence of "{name}" is replaced, in the order the
- * values were given; placeholders without a value stay visible.
+ * shows itself instead of failing. Every occurrence of "{name}" is replaced; placeholders
+ * without a value stay visible and values for names the text lacks are ignored.
  */
 export function translate(lang: string, key: string, params?: TranslateParams): string {
-  let text = lookup(lang, key);
+  const text = lookup(lang, key);
   if (!params) return text;
-  for (const name of Object.keys(params)) {
-    const token = `{${name}}`;
-    if (text.includes(token)) text = text.split(token).join(String(params[name]));
-  }
-  return text;
+  // One pass over the text: a value that itself contains "{name}" (a search query, a file name)
+  // is shown as typed rather than expanded by a later placeholder.
+  return text.replace(PLACEHOLDER, (token, name: string) =>
+    hasOwn(params, name) && params[name] != null ? valueText(params[name]) : token,
+  );
 }
 
 /** One-shot lookup in the current language, for texts built outside a rendered screen. */

@@ -1,5 +1,249 @@
-import { Scaffold } from '@/app/Scaffold';
+/**
+ * The PIN screen: sets or changes the parental PIN (entered twice), or asks for it before an adult
+ * category opens. It works with touch, with the browser's keyboard and with a TV remote.
+ */
+import { StackActions } from '@react-navigation/native';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function PinScreen() {
-  return <Scaffold />;
+import type { RootScreenProps } from '@/app/navigation';
+import { useTheme } from '@/app/themes';
+import { useT } from '@/i18n';
+import { Focusable } from '@/ui';
+
+import { PIN_LENGTH, useParental } from './parentalStore';
+import {
+  PAD_ROWS,
+  PIN_PAD_START,
+  pinCommandForKey,
+  pinHeadingKey,
+  pinModeOf,
+  pinPadReducer,
+  type KeyboardCommand,
+  type PinKey,
+} from './pinPad';
+
+/** Pause after the fourth digit so that its dot is seen filled before anything happens. */
+export const PIN_EVAL_DELAY_MS = 120;
+
+const SHAKE_STEPS = [10, -10, 6, 0];
+const SHAKE_STEP_MS = 50;
+const KEY_SIZE = 74;
+
+export function PinScreen({ navigation, route }: RootScreenProps<'PinLock'>) {
+  const { colors } = useTheme();
+  const t = useT();
+  const { intent, next } = route.params ?? { intent: 'unlock' as const };
+  const mode = pinModeOf(intent);
+  const [state, dispatch] = useReducer(pinPadReducer, PIN_PAD_START);
+  const [shakeX] = useState(() => new Animated.Value(0));
+  // Set once the screen is on its way out, so that nothing closes it a second time.
+  const closed = useRef(false);
+
+  useEffect(() => () => shakeX.stopAnimation(), [shakeX]);
+
+  const close = useCallback(() => {
+    if (closed.current) return;
+    closed.current = true;
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('Splash');
+  }, [navigation]);
+
+  const shake = useCallback(() => {
+    shakeX.setValue(0);
+    Animated.sequence(
+      SHAKE_STEPS.map((toValue) =>
+        Animated.timing(shakeX, { toValue, duration: SHAKE_STEP_MS, useNativeDriver: Platform.OS !== 'web' }),
+      ),
+    ).start();
+  }, [shakeX]);
+
+  const evaluate = useCallback(
+    (code: string) => {
+      if (closed.current) return;
+      const parental = useParental.getState();
+      if (mode === 'setting') {
+        if (state.first === null) {
+          dispatch({ type: 'hold', code });
+        } else if (code === state.first) {
+          parental.setPin(code);
+          parental.unlock();
+          close();
+        } else {
+          dispatch({ type: 'wrong' });
+          shake();
+        }
+        return;
+      }
+      if (parental.verify(code)) {
+        parental.unlock();
+        if (next) {
+          closed.current = true;
+          // Replacing keeps the screen below in the stack, so "back" from the opened screen
+          // returns to where the PIN was asked for.
+          navigation.dispatch(StackActions.replace(next.name, next.params));
+        } else {
+          close();
+        }
+      } else {
+        dispatch({ type: 'wrong' });
+        shake();
+      }
+    },
+    [mode, state.first, next, navigation, close, shake],
+  );
+
+  // The timer belongs to the fourth digit: erasing it or leaving the screen drops the evaluation.
+  useEffect(() => {
+    if (state.digits.length !== PIN_LENGTH) return;
+    const timer = setTimeout(() => evaluate(state.digits), PIN_EVAL_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [state.digits, evaluate]);
+
+  const command = useCallback(
+    (cmd: KeyboardCommand) => {
+      if (closed.current) return;
+      if (cmd === 'cancel') close();
+      else dispatch({ type: 'key', key: cmd });
+    },
+    [close],
+  );
+
+  useBrowserKeys(command);
+
+  const heading = t(pinHeadingKey(intent, state.first));
+  const subtitle = t(mode === 'setting' ? 'pin.subtitleSet' : 'pin.subtitleVerify');
+
+  return (
+    <SafeAreaView style={[styles.root, { backgroundColor: colors.bg }]}>
+      <View style={styles.column}>
+        <View style={[styles.badge, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+          <Text style={styles.badgeText}>{mode === 'setting' ? '🔐' : '🔒'}</Text>
+        </View>
+        <Text testID="pin-heading" style={[styles.heading, { color: colors.text }]}>
+          {heading}
+        </Text>
+        <Text style={[styles.subtitle, { color: colors.textMuted }]}>{subtitle}</Text>
+
+        <Animated.View
+          testID="pin-dots"
+          accessibilityLabel={`${state.digits.length}/${PIN_LENGTH}`}
+          style={[styles.dots, { transform: [{ translateX: shakeX }] }]}
+        >
+          {Array.from({ length: PIN_LENGTH }, (_, i) => (
+            <View
+              key={i}
+              style={[
+                styles.dot,
+                { borderColor: colors.primary },
+                i < state.digits.length ? { backgroundColor: colors.primary } : null,
+              ]}
+            />
+          ))}
+        </Animated.View>
+
+        <View style={styles.errorSlot}>
+          {state.error ? (
+            <Text testID="pin-error" style={[styles.error, { color: colors.danger }]}>
+              {t('pin.incorrect')}
+            </Text>
+          ) : null}
+        </View>
+
+        <View style={styles.pad}>
+          {PAD_ROWS.map((row, r) => (
+            <View key={r} style={styles.padRow}>
+              {row.map((key, c) =>
+                key ? <PadKey key={key} pinKey={key} onPress={command} /> : <View key={`gap${c}`} style={styles.keySlot} />,
+              )}
+            </View>
+          ))}
+        </View>
+
+        <Focusable testID="pin-cancel" onPress={close} style={styles.cancel} accessibilityRole="button">
+          <Text style={[styles.cancelText, { color: colors.primary }]}>{t('common.cancel')}</Text>
+        </Focusable>
+      </View>
+    </SafeAreaView>
+  );
 }
+
+function PadKey({ pinKey, onPress }: { pinKey: PinKey; onPress: (key: PinKey) => void }) {
+  const { colors } = useTheme();
+  const [pressed, setPressed] = useState(false);
+  const isBack = pinKey === 'back';
+  return (
+    <Focusable
+      testID={`pin-key-${pinKey}`}
+      accessibilityRole="button"
+      accessibilityLabel={isBack ? '⌫' : pinKey}
+      hasTVPreferredFocus={pinKey === '5'}
+      onPress={() => onPress(pinKey)}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
+      style={[
+        styles.key,
+        isBack
+          ? { backgroundColor: pressed ? colors.surfaceAlt : 'transparent' }
+          : { backgroundColor: pressed ? colors.surfaceAlt : colors.surface, borderWidth: 1, borderColor: colors.border },
+      ]}
+    >
+      <Text style={[styles.keyText, { color: isBack ? colors.textMuted : colors.text }]}>{isBack ? '⌫' : pinKey}</Text>
+    </Focusable>
+  );
+}
+
+/**
+ * In the browser the pad also answers the physical keyboard. Keys typed into a text field
+ * elsewhere on the page stay with that field.
+ */
+function useBrowserKeys(command: (cmd: KeyboardCommand) => void) {
+  const latest = useRef(command);
+  useEffect(() => {
+    latest.current = command;
+  }, [command]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.ctrlKey || e.metaKey || e.altKey) return;
+      const target = e.target as HTMLElement | null;
+      if (target && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA' || target.isContentEditable)) return;
+      const cmd = pinCommandForKey(e.key);
+      if (!cmd) return;
+      e.preventDefault();
+      latest.current(cmd);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 16 },
+  badge: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  badgeText: { fontSize: 32 },
+  heading: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  subtitle: { fontSize: 14, textAlign: 'center', marginTop: 6, maxWidth: 320 },
+  dots: { flexDirection: 'row', gap: 18, marginTop: 28 },
+  dot: { width: 16, height: 16, borderRadius: 8, borderWidth: 2 },
+  errorSlot: { height: 28, justifyContent: 'center', marginTop: 8 },
+  error: { fontSize: 14, fontWeight: '600' },
+  pad: { gap: 14, marginTop: 8 },
+  padRow: { flexDirection: 'row', gap: 22 },
+  keySlot: { width: KEY_SIZE, height: KEY_SIZE },
+  key: { width: KEY_SIZE, height: KEY_SIZE, borderRadius: KEY_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
+  keyText: { fontSize: 26, fontWeight: '500' },
+  cancel: { marginTop: 22, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 10 },
+  cancelText: { fontSize: 16, fontWeight: '600' },
+});

@@ -1,5 +1,74 @@
-import { Scaffold } from '@/app/Scaffold';
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { useRootNavigation, type RootNavigation } from '@/app/navigation';
+import { useSettings } from '@/app/settingsStore';
+import { gridGeometry, GRID_GAP, MAX_GRID_WIDTH } from '@/browse/items';
+import { clientOrAlert } from '@/browse/openItem';
+import { useT } from '@/i18n';
+import { activeAccountOf, getActiveClient, useAccounts } from '@/provider';
+import { EmptyState, MediaCard } from '@/ui';
+
+import { useLibrary } from './libraryStore';
+import type { LibraryEntry } from './types';
+
+/** A favourite channel plays at once; a movie or series opens its detail screen. */
+export function openFavorite(nav: Pick<RootNavigation, 'navigate'>, e: LibraryEntry, liveExt: string, getClient = getActiveClient): void {
+  if (e.kind === 'movie') {
+    nav.navigate('MovieDetail', { vodId: Number(e.id), name: e.name, cover: e.icon, containerExtension: e.containerExtension });
+  } else if (e.kind === 'series') {
+    nav.navigate('SeriesDetail', { seriesId: Number(e.id), name: e.name, cover: e.icon });
+  } else {
+    const client = clientOrAlert(getClient);
+    if (client) nav.navigate('Player', { title: e.name, url: client.liveUrl(Number(e.id), liveExt), kind: 'live', ref: e });
+  }
+}
 
 export function FavoritesScreen() {
-  return <Scaffold />;
+  const t = useT();
+  const nav = useRootNavigation();
+  const { width } = useWindowDimensions();
+  const accountId = useAccounts((s) => activeAccountOf(s)?.id ?? 'none');
+  const all = useLibrary((s) => s.favorites);
+  const favorites = useMemo(() => all.filter((e) => e.accountId === accountId), [all, accountId]);
+  const { columns, cardW } = gridGeometry('movie', width);
+
+  const renderItem = useCallback(
+    ({ item }: { item: LibraryEntry }) => (
+      <View style={styles.cell}>
+        <MediaCard
+          testID={`favorite-${item.kind}-${item.id}`}
+          title={item.name}
+          image={item.icon}
+          width={cardW}
+          height={cardW * (item.kind === 'live' ? 0.62 : 1.5)}
+          onPress={() => openFavorite(nav, item, useSettings.getState().liveExt)}
+        />
+      </View>
+    ),
+    [cardW, nav],
+  );
+
+  if (favorites.length === 0) return <EmptyState icon="favorite-filled" text={t('favorites.empty')} />;
+
+  return (
+    <View style={[styles.frame, { width: Math.min(width, MAX_GRID_WIDTH) }]}>
+      <FlashList
+        key={columns}
+        data={favorites}
+        numColumns={columns}
+        extraData={cardW}
+        keyExtractor={(e) => `${e.kind}:${e.id}`}
+        renderItem={renderItem}
+        contentContainerStyle={styles.content}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  content: { paddingHorizontal: GRID_GAP / 2, paddingTop: GRID_GAP },
+  cell: { flex: 1, alignItems: 'center', paddingBottom: GRID_GAP },
+});

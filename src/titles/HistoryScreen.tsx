@@ -1,5 +1,121 @@
-import { Scaffold } from '@/app/Scaffold';
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useLayoutEffect, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function HistoryScreen() {
-  return <Scaffold />;
+import type { RootNavigation, RootScreenProps } from '@/app/navigation';
+import { useSettings } from '@/app/settingsStore';
+import { useTheme } from '@/app/themes';
+import { openMedia } from '@/browse/home';
+import { clientOrAlert } from '@/browse/openItem';
+import { useT } from '@/i18n';
+import { activeAccountOf, getActiveClient, useAccounts } from '@/provider';
+import type { ProviderClient } from '@/provider/types';
+import { EmptyState, Focusable, Icon, Poster, showAlert } from '@/ui';
+
+import { useLibrary } from './libraryStore';
+import type { LibraryEntry } from './types';
+
+/** Watched share in whole percent; not capped, so a title played past its recorded length reads above 100. */
+export function historyPercent(e: Pick<LibraryEntry, 'positionSec' | 'durationSec'>): number {
+  return e.durationSec ? Math.round(((e.positionSec ?? 0) / e.durationSec) * 100) : 0;
 }
+
+type Client = Pick<ProviderClient, 'liveUrl' | 'movieUrl' | 'seriesUrl'>;
+
+/** Every history row plays straight away, from the provider, at the saved position. */
+export function playHistoryEntry(nav: Pick<RootNavigation, 'navigate'>, e: LibraryEntry, liveExt: string, getClient: () => Client = getActiveClient): void {
+  if (e.kind !== 'live') {
+    openMedia(nav, e, true, getClient);
+    return;
+  }
+  const client = clientOrAlert(getClient);
+  if (client) nav.navigate('Player', { title: e.name, url: client.liveUrl(Number(e.id), liveExt), kind: 'live', ref: e });
+}
+
+export function HistoryScreen({ navigation }: RootScreenProps<'History'>) {
+  const t = useT();
+  const { colors } = useTheme();
+  const accountId = useAccounts((s) => activeAccountOf(s)?.id ?? 'none');
+  const all = useLibrary((s) => s.history);
+  const history = useMemo(() => all.filter((e) => e.accountId === accountId), [all, accountId]);
+  const hasEntries = history.length > 0;
+
+  useLayoutEffect(() => {
+    const confirmClear = () =>
+      showAlert(t('history.clearConfirm'), '', [
+        { text: t('common.cancel'), style: 'cancel' },
+        { text: t('history.clear'), style: 'destructive', onPress: () => useLibrary.getState().clearHistory() },
+      ]);
+    navigation.setOptions({
+      headerRight: hasEntries
+        ? () => (
+            <Pressable testID="history-clear" accessibilityRole="button" hitSlop={10} onPress={confirmClear} style={styles.clear}>
+              <Text style={[styles.clearText, { color: colors.danger }]}>{t('history.clear')}</Text>
+            </Pressable>
+          )
+        : undefined,
+    });
+  }, [navigation, hasEntries, colors.danger, t]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: LibraryEntry }) => {
+      const pct = historyPercent(item);
+      const live = item.kind === 'live';
+      const status = live ? t('history.liveTv') : pct > 0 ? t('history.resumedAt', { pct }) : t('history.recentlyWatched');
+      return (
+        <Focusable
+          testID={`history-${item.kind}-${item.id}`}
+          accessibilityRole="button"
+          onPress={() => playHistoryEntry(navigation, item, useSettings.getState().liveExt)}
+          style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}
+        >
+          <Poster uri={item.icon} width={100} height={60} radius={8} />
+          <View style={styles.body}>
+            <Text numberOfLines={2} style={[styles.name, { color: colors.text }]}>
+              {item.name}
+            </Text>
+            <Text style={[styles.status, { color: colors.textMuted }]}>{status}</Text>
+            {!live && pct > 0 ? (
+              <View style={[styles.track, { backgroundColor: colors.surfaceAlt }]}>
+                <View style={[styles.fill, { width: `${Math.min(100, pct)}%`, backgroundColor: colors.primary }]} />
+              </View>
+            ) : null}
+          </View>
+          <Icon name="play-circle" size={28} color={colors.primary} />
+        </Focusable>
+      );
+    },
+    [colors, navigation, t],
+  );
+
+  if (!hasEntries) return <EmptyState icon="history" text={t('history.empty')} />;
+
+  return (
+    <FlashList
+      data={history}
+      keyExtractor={(e) => `${e.kind}:${e.id}`}
+      renderItem={renderItem}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  clear: { paddingHorizontal: 12, paddingVertical: 4 },
+  clearText: { fontSize: 16, fontWeight: '600' },
+  content: { padding: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 10,
+    marginBottom: 10,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  body: { flex: 1, gap: 4 },
+  name: { fontSize: 15, fontWeight: '600' },
+  status: { fontSize: 13 },
+  track: { height: 4, borderRadius: 2, overflow: 'hidden', marginTop: 2 },
+  fill: { height: 4, borderRadius: 2 },
+});

@@ -1,5 +1,241 @@
-import { Scaffold } from '@/app/Scaffold';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function SeriesDetailScreen() {
-  return <Scaffold />;
+import type { RootScreenProps } from '@/app/navigation';
+import { useTheme } from '@/app/themes';
+import { useDownloads, type DownloadRecord } from '@/downloads/downloadsStore';
+import { useT } from '@/i18n';
+import { downloadFiles, isLocalMediaUrl } from '@/platform/downloads';
+import { errorMessage, getActiveClient, useAsync, type Episode } from '@/provider';
+import { EmptyState, ErrorBox, Focusable, Icon, Loading, Poster, showAlert } from '@/ui';
+
+import { ActionButton } from './ActionButton';
+import { useArtworkColor } from './artworkColor';
+import { CastCards } from './CastCards';
+import { DetailHeader } from './DetailHeader';
+import { useLibrary } from './libraryStore';
+import { useActiveAccountId, useMounted, useTransparentHeader } from './screenHooks';
+import {
+  detailTags,
+  episodeDownload,
+  episodeEntry,
+  episodeExtension,
+  episodePercent,
+  episodeStill,
+  playList,
+  seasonEpisodes,
+  seasonKeys,
+  textOf,
+  type SeriesContext,
+} from './titleRules';
+import { entryKey, type LibraryEntry } from './types';
+
+export function SeriesDetailScreen({ route, navigation }: RootScreenProps<'SeriesDetail'>) {
+  const { seriesId, name, cover } = route.params;
+  const t = useT();
+  const { colors } = useTheme();
+  const mounted = useMounted();
+  useTransparentHeader(navigation);
+
+  const accountId = useActiveAccountId();
+  const { data, loading, error, reload } = useAsync(() => getActiveClient().getSeriesInfo(seriesId), [seriesId]);
+  const info = data?.info;
+
+  const poster = cover || textOf(info?.cover) || '';
+  const artwork = useArtworkColor(poster) ?? colors.primary;
+
+  const seriesEntry = useMemo<LibraryEntry>(
+    () => ({ kind: 'series', id: seriesId, name, icon: poster, accountId }),
+    [seriesId, name, poster, accountId],
+  );
+  const seriesKey = entryKey(seriesEntry);
+  const favorite = useLibrary((s) => s.favorites.some((f) => entryKey(f) === seriesKey));
+  const toggleFavorite = useLibrary((s) => s.toggleFavorite);
+
+  const seasons = useMemo(() => seasonKeys(data?.episodes), [data]);
+  // The pick belongs to one series: another series opened in this screen starts at its first season.
+  const [picked, setPicked] = useState<{ seriesId: number; season: string } | null>(null);
+  const season = picked && picked.seriesId === seriesId && seasons.includes(picked.season) ? picked.season : (seasons[0] ?? null);
+  const episodes = useMemo(() => seasonEpisodes(data?.episodes, season), [data, season]);
+
+  const ctx = useMemo<SeriesContext>(() => ({ accountId, seriesId, seriesName: name, cover }), [accountId, seriesId, name, cover]);
+
+  const playEpisode = useCallback(
+    async (index: number) => {
+      try {
+        const downloads = useDownloads.getState();
+        const items = playList(episodes, index, ctx, getActiveClient(), (id) => downloads.get(accountId, 'series', id));
+        if (!items) return;
+        // Downloaded files need an address the player can open (an object URL in the browser).
+        const resolve = (url: string) => (isLocalMediaUrl(url) ? downloadFiles.playableUrl(url).catch(() => url) : Promise.resolve(url));
+        const [url, ...queued] = await Promise.all([items.first, ...items.queue].map((item) => resolve(item.url)));
+        if (!mounted.current) return;
+        const queue = items.queue.map((item, i) => ({ ...item, url: queued[i] }));
+        const ref = items.first.ref!;
+        const library = useLibrary.getState();
+        // Read before recording: the fresh history entry carries no position.
+        const startPositionSec = library.getProgress(accountId, 'series', ref.id)?.positionSec;
+        library.recordProgress(ref);
+        navigation.navigate('Player', { title: items.first.title, url, kind: 'series', ref, startPositionSec, queue });
+      } catch (e) {
+        showAlert(t('common.unknownError'), errorMessage(e));
+      }
+    },
+    [episodes, ctx, accountId, mounted, navigation, t],
+  );
+
+  const downloadEpisode = useCallback(
+    (ep: Episode) => {
+      const downloads = useDownloads.getState();
+      if (downloads.get(accountId, 'series', ep.id)) return;
+      try {
+        void downloads.start(episodeDownload(ep, ctx), getActiveClient().seriesUrl(ep.id, episodeExtension(ep)));
+      } catch (e) {
+        showAlert(t('common.unknownError'), errorMessage(e));
+      }
+    },
+    [accountId, ctx, t],
+  );
+
+  if (loading) return <Loading label={t('series.loading')} />;
+  if (error || !data) return <ErrorBox message={error ?? t('common.unknownError')} onRetry={reload} />;
+
+  const plot = textOf(info?.plot).trim();
+  const hasCast = !!textOf(info?.cast).trim();
+
+  return (
+    <ScrollView testID="series-detail" style={{ backgroundColor: colors.bg }} contentContainerStyle={styles.page}>
+      <DetailHeader poster={poster} title={name} subtitle={textOf(info?.genre)} tags={detailTags(info?.rating, info?.releaseDate)} />
+      <View style={styles.block}>
+        <View style={styles.favRow}>
+          <ActionButton
+            testID="series-favorite"
+            icon={favorite ? 'favorite-filled' : 'favorite'}
+            label={favorite ? t('movie.favorite') : t('series.addFavorite')}
+            tint={favorite ? colors.primary : colors.text}
+            onPress={() => toggleFavorite(seriesEntry)}
+          />
+        </View>
+        {plot ? (
+          <Text testID="series-plot" style={[styles.plot, { color: colors.textMuted }]}>
+            {plot}
+          </Text>
+        ) : null}
+        {seasons.length > 0 ? (
+          <View style={styles.seasons}>
+            {seasons.map((key) => {
+              const selected = key === season;
+              return (
+                <Focusable
+                  key={key}
+                  testID={`season-${key}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected }}
+                  onPress={() => setPicked({ seriesId, season: key })}
+                  style={[
+                    styles.chip,
+                    selected ? { backgroundColor: artwork } : { backgroundColor: colors.surface, borderColor: colors.border, borderWidth: 1 },
+                  ]}
+                >
+                  <Text style={[styles.chipText, { color: selected ? '#FFFFFF' : colors.text }]}>{t('series.season', { n: key })}</Text>
+                </Focusable>
+              );
+            })}
+          </View>
+        ) : null}
+      </View>
+      {episodes.length === 0 ? (
+        <View style={styles.empty}>
+          <EmptyState text={t('series.noEpisodes')} />
+        </View>
+      ) : (
+        <View style={styles.episodes}>
+          {episodes.map((ep, i) => (
+            <EpisodeRow key={String(ep.id)} episode={ep} index={i} ctx={ctx} onPlay={playEpisode} onDownload={downloadEpisode} />
+          ))}
+        </View>
+      )}
+      {hasCast ? (
+        <View style={styles.castBlock}>
+          <Text style={[styles.heading, { color: colors.text }]}>{t('movie.cast')}</Text>
+          <CastCards cast={info?.cast} />
+        </View>
+      ) : null}
+    </ScrollView>
+  );
 }
+
+interface EpisodeRowProps {
+  episode: Episode;
+  index: number;
+  ctx: SeriesContext;
+  onPlay: (index: number) => void;
+  onDownload: (ep: Episode) => void;
+}
+
+/** One episode; it watches only its own history entry and download record, so a running download redraws one row. */
+const EpisodeRow = memo(function EpisodeRow({ episode, index, ctx, onPlay, onDownload }: EpisodeRowProps) {
+  const { colors } = useTheme();
+  const key = entryKey(episodeEntry(episode, ctx));
+  const percent = useLibrary((s) => episodePercent(s.history.find((h) => entryKey(h) === key)));
+  const record = useDownloads((s) => s.items.find((r) => r.key === key));
+  const downloadsReady = useDownloads((s) => s.hydrated);
+  const duration = textOf(episode.info?.duration).trim();
+  const still = episodeStill(episode);
+
+  return (
+    <Focusable testID={`episode-${episode.id}`} accessibilityRole="button" onPress={() => onPlay(index)} style={styles.row} scaleOnFocus={1.02}>
+      <Poster uri={still} width={92} height={56} radius={8} />
+      <View style={styles.rowTexts}>
+        <Text numberOfLines={1} style={[styles.rowTitle, { color: colors.text }]}>
+          {`${textOf(episode.episode_num)}. ${textOf(episode.title)}`}
+        </Text>
+        {duration ? <Text style={[styles.rowMeta, { color: colors.textMuted }]}>{duration}</Text> : null}
+        {percent > 0 ? (
+          <View style={[styles.track, { backgroundColor: colors.surfaceAlt }]}>
+            <View style={[styles.fill, { width: `${Math.min(100, percent)}%`, backgroundColor: colors.primary }]} />
+          </View>
+        ) : null}
+      </View>
+      <Focusable
+        testID={`episode-download-${episode.id}`}
+        accessibilityRole="button"
+        disabled={!!record || !downloadsReady}
+        onPress={() => onDownload(episode)}
+        style={styles.dlButton}
+      >
+        <DownloadMark record={record} muted={colors.textMuted} primary={colors.primary} />
+      </Focusable>
+      <Icon name="play-circle" size={26} color={colors.primary} />
+    </Focusable>
+  );
+});
+
+function DownloadMark({ record, muted, primary }: { record: DownloadRecord | undefined; muted: string; primary: string }) {
+  if (!record) return <Icon name="download" size={22} color={muted} />;
+  if (record.status === 'downloading') return <Text style={[styles.pct, { color: muted }]}>{`${Math.round(record.progress * 100)}%`}</Text>;
+  if (record.status === 'done') return <Icon name="downloaded" size={22} color={primary} />;
+  return <Icon name="error" size={22} color={muted} />;
+}
+
+const styles = StyleSheet.create({
+  page: { paddingBottom: 40 },
+  block: { paddingHorizontal: 16 },
+  favRow: { flexDirection: 'row', marginTop: 4 },
+  plot: { fontSize: 14, lineHeight: 21, marginTop: 16 },
+  seasons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 18 },
+  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18 },
+  chipText: { fontSize: 13, fontWeight: '600' },
+  empty: { minHeight: 160 },
+  episodes: { paddingHorizontal: 16, marginTop: 14, gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 6, borderRadius: 12 },
+  rowTexts: { flex: 1, gap: 3 },
+  rowTitle: { fontSize: 14, fontWeight: '600' },
+  rowMeta: { fontSize: 12 },
+  track: { height: 3, borderRadius: 2, overflow: 'hidden', marginTop: 4 },
+  fill: { height: 3 },
+  dlButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  pct: { fontSize: 12, fontWeight: '700' },
+  castBlock: { marginTop: 22 },
+  heading: { fontSize: 17, fontWeight: '700', marginBottom: 8, paddingHorizontal: 16 },
+});

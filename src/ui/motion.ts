@@ -28,7 +28,7 @@ export const NO_WEB_OUTLINE: ViewStyle = Platform.OS === 'web' ? { outlineWidth:
 /** The glow that goes with a focus border, in the theme's focus colour. */
 export function focusGlow(color: string): ViewStyle {
   if (Platform.OS === 'web') {
-    // #RRGGBB + "99" = 60 % opacity; react-native-web wants the shadow as one box-shadow.
+    // react-native-web wants the glow as one box-shadow rather than the shadow* fields.
     return { boxShadow: `0px 0px 12px ${withAlpha(color, 0.6)}` };
   }
   return { shadowColor: color, shadowOpacity: 0.6, shadowRadius: 12, shadowOffset: { width: 0, height: 0 }, elevation: 8 };

@@ -1,5 +1,386 @@
-import { Scaffold } from '@/app/Scaffold';
+/**
+ * One scrolling page of preferences. It owns no data: every control reads and writes another
+ * store live, so a change shows here and everywhere else at once. Each section subscribes only to
+ * the fields it shows, which keeps typing in a text field from re-rendering the whole page.
+ */
+import Constants from 'expo-constants';
+import { useCallback, useRef, useState } from 'react';
+import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function SettingsScreen() {
-  return <Scaffold />;
+import type { RootNavigation, RootScreenProps } from '@/app/navigation';
+import { useSettings, type LiveExt } from '@/app/settingsStore';
+import { THEMES, useTheme, type Theme } from '@/app/themes';
+import { LANGS, useT } from '@/i18n';
+import { useParental } from '@/parental';
+import { useAccounts, type Account } from '@/provider';
+import { Focusable, Icon, showAlert } from '@/ui';
+
+import { parentalNeedsUnlock, refreshAccount, verifyOs } from './actions';
+import { Field, Pill, Row, SectionHeading, SwitchRow, styles as base } from './controls';
+import { openSubtitlesConsumersUrl } from './openSubtitlesCheck';
+
+type Nav = RootNavigation;
+
+const LIVE_EXTS: readonly LiveExt[] = ['m3u8', 'ts'];
+const SUB_LANGS = ['fr', 'en', 'es', 'ar', 'pt'] as const;
+
+/** Runs an async action once at a time and reports whether it is running. */
+function useBusy(action: () => Promise<void>): [boolean, () => void] {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const run = useCallback(() => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    // The action finishes even when the screen has closed; its dialog then shows over whatever is current.
+    action().finally(() => {
+      running.current = false;
+      setBusy(false);
+    });
+  }, [action]);
+  return [busy, run];
 }
+
+function LanguageSection() {
+  const t = useT();
+  const { colors } = useTheme();
+  const lang = useSettings((s) => s.lang);
+  const setLang = useSettings((s) => s.setLang);
+  return (
+    <>
+      <SectionHeading>{`${t('settings.languageSection')} · ${t('settings.appLanguage')}`}</SectionHeading>
+      <View style={local.wrap}>
+        <Pill testID="settings-lang-auto" label={`🌐 ${t('settings.auto')}`} selected={lang === ''} idle={colors.surface} onPress={() => setLang('')} />
+        {LANGS.map((l) => (
+          <Pill key={l.code} testID={`settings-lang-${l.code}`} label={l.label} selected={lang === l.code} idle={colors.surface} onPress={() => setLang(l.code)} />
+        ))}
+      </View>
+    </>
+  );
+}
+
+function LibrarySection({ navigation }: { navigation: Nav }) {
+  const t = useT();
+  return (
+    <>
+      <SectionHeading>{t('settings.library')}</SectionHeading>
+      <Row testID="settings-favorites" icon="favorite-filled" label={t('settings.favorites')} chevron onPress={() => navigation.navigate('Favorites')} />
+      <Row testID="settings-history" icon="history" label={t('settings.resume')} chevron onPress={() => navigation.navigate('History')} />
+      <Row testID="settings-downloads" icon="download" label={t('settings.downloads')} chevron onPress={() => navigation.navigate('Downloads')} />
+    </>
+  );
+}
+
+function ThemeCard({ theme, selected, onPress }: { theme: Theme; selected: boolean; onPress: () => void }) {
+  const current = useTheme();
+  const own = theme.colors;
+  return (
+    <Focusable
+      testID={`settings-theme-${theme.key}`}
+      accessibilityRole="radio"
+      accessibilityLabel={theme.label}
+      accessibilityState={{ selected, checked: selected }}
+      onPress={onPress}
+      style={[
+        local.themeCard,
+        { backgroundColor: own.surface },
+        selected ? { borderWidth: 2, borderColor: own.primary } : { borderWidth: 1, borderColor: current.colors.border },
+      ]}
+    >
+      <View style={local.dots}>
+        {[own.primary, own.bg, own.text].map((c, i) => (
+          <View key={i} style={[local.dot, { backgroundColor: c }]} />
+        ))}
+      </View>
+      <Text numberOfLines={1} style={[local.themeLabel, { color: own.text }]}>
+        {theme.label}
+      </Text>
+      {selected ? <Text style={[local.themeCheck, { color: own.primary }]}>✓</Text> : null}
+    </Focusable>
+  );
+}
+
+function ThemeSection() {
+  const t = useT();
+  const themeKey = useSettings((s) => s.themeKey);
+  const setTheme = useSettings((s) => s.setTheme);
+  return (
+    <>
+      <SectionHeading>{t('settings.theme')}</SectionHeading>
+      <View style={local.wrap}>
+        {THEMES.map((theme) => (
+          <ThemeCard key={theme.key} theme={theme} selected={theme.key === themeKey} onPress={() => setTheme(theme.key)} />
+        ))}
+      </View>
+    </>
+  );
+}
+
+function PlaybackSection() {
+  const t = useT();
+  const { colors } = useTheme();
+  const liveExt = useSettings((s) => s.liveExt);
+  const autoplayNext = useSettings((s) => s.autoplayNext);
+  const haptics = useSettings((s) => s.haptics);
+  const { setLiveExt, setAutoplayNext, setHaptics } = useSettings.getState();
+  return (
+    <>
+      <SectionHeading>{t('settings.playback')}</SectionHeading>
+      <View style={[base.card, base.row, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <Text style={[base.rowLabel, { color: colors.text }]}>{t('settings.liveFormat')}</Text>
+        <View style={local.pillsInline}>
+          {LIVE_EXTS.map((ext) => (
+            <Pill key={ext} testID={`settings-live-${ext}`} label={ext.toUpperCase()} selected={liveExt === ext} idle={colors.surfaceAlt} onPress={() => setLiveExt(ext)} />
+          ))}
+        </View>
+      </View>
+      <SwitchRow testID="settings-autoplay" label={t('settings.autoplay')} value={autoplayNext} onChange={setAutoplayNext} />
+      <SwitchRow testID="settings-haptics" label={t('settings.haptics')} value={haptics} onChange={setHaptics} />
+    </>
+  );
+}
+
+function SubscriptionSection() {
+  const t = useT();
+  const { colors } = useTheme();
+  const lastRefresh = useSettings((s) => s.lastRefresh);
+  const [busy, run] = useBusy(refreshAccount);
+  return (
+    <>
+      <SectionHeading>{t('settings.subscription')}</SectionHeading>
+      <Row testID="settings-refresh" icon="refresh" label={t('settings.refresh')} chevron busy={busy} onPress={run} />
+      <Text testID="settings-last-refresh" style={[local.hint, { color: colors.textMuted }]}>
+        {lastRefresh != null ? t('settings.lastRefresh', { date: new Date(lastRefresh).toLocaleString() }) : t('settings.refreshHint')}
+      </Text>
+    </>
+  );
+}
+
+function ParentalSection({ navigation }: { navigation: Nav }) {
+  const t = useT();
+  const { colors } = useTheme();
+  const pin = useParental((s) => s.pin);
+  const lockAdult = useParental((s) => s.lockAdult);
+  const hasPin = !!pin;
+
+  const askPin = () => navigation.navigate('PinLock', { intent: 'unlock' });
+
+  const onLockChange = (on: boolean) => {
+    if (on) useParental.getState().setLockAdult(true);
+    else if (parentalNeedsUnlock()) askPin();
+    else useParental.getState().setLockAdult(false);
+  };
+
+  const onPinRow = () => {
+    if (!useParental.getState().pin) navigation.navigate('PinLock', { intent: 'set' });
+    else if (parentalNeedsUnlock()) askPin();
+    else navigation.navigate('PinLock', { intent: 'change' });
+  };
+
+  const onRemovePin = () => {
+    if (parentalNeedsUnlock()) {
+      askPin();
+      return;
+    }
+    showAlert(t('settings.removePinConfirm'), t('settings.removePinMsg'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.delete'), style: 'destructive', onPress: () => useParental.getState().setPin(null) },
+    ]);
+  };
+
+  return (
+    <>
+      <SectionHeading>{t('settings.parental')}</SectionHeading>
+      <SwitchRow testID="settings-lock-adult" label={t('settings.lockAdult')} value={lockAdult} onChange={onLockChange} />
+      <Row testID="settings-pin" icon="lock" label={t(hasPin ? 'settings.changePin' : 'settings.setPin')} chevron onPress={onPinRow} />
+      {hasPin ? <Row testID="settings-remove-pin" icon="trash" label={t('settings.removePin')} tint={colors.danger} onPress={onRemovePin} /> : null}
+    </>
+  );
+}
+
+function SubtitlesSection() {
+  const t = useT();
+  const { colors } = useTheme();
+  const osApiKey = useSettings((s) => s.osApiKey);
+  const osUser = useSettings((s) => s.osUser);
+  const osPass = useSettings((s) => s.osPass);
+  const subLang = useSettings((s) => s.subLang);
+  const { setOsApiKey, setOsUser, setOsPass, setSubLang } = useSettings.getState();
+  const [busy, run] = useBusy(verifyOs);
+
+  const openConsumers = () => {
+    // Nothing useful to tell the user when no browser answers.
+    Linking.openURL(openSubtitlesConsumersUrl()).catch(() => undefined);
+  };
+
+  return (
+    <>
+      <SectionHeading>{t('settings.subtitlesSection')}</SectionHeading>
+      <Text style={[local.hint, { color: colors.textMuted }]}>{t('settings.osKeyHint')}</Text>
+      <Field testID="settings-os-key" value={osApiKey} onChangeText={setOsApiKey} placeholder={t('settings.osKey')} secureTextEntry />
+      <Text style={[local.hint, { color: colors.textMuted }]}>{t('settings.osAccountHint')}</Text>
+      <Field
+        testID="settings-os-user"
+        value={osUser}
+        onChangeText={setOsUser}
+        placeholder={`${t('settings.osAccount')} — ${t('login.username')}`}
+      />
+      <Field testID="settings-os-pass" value={osPass} onChangeText={setOsPass} placeholder={t('login.password')} secureTextEntry />
+      <Row testID="settings-os-verify" icon="check" label={t('settings.verify')} tint={colors.primary} busy={busy} onPress={run} />
+      <Row testID="settings-os-get-key" icon="external" label={t('settings.getKey')} chevron onPress={openConsumers} />
+      <View style={[base.card, base.row, local.wrapRow, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <Text style={[base.rowLabel, { color: colors.text }]}>{t('settings.prefLang')}</Text>
+        <View style={local.pillsInline}>
+          {SUB_LANGS.map((code) => (
+            <Pill
+              key={code}
+              testID={`settings-sublang-${code}`}
+              label={code.toUpperCase()}
+              selected={subLang === code}
+              idle={colors.surfaceAlt}
+              onPress={() => setSubLang(code)}
+            />
+          ))}
+        </View>
+      </View>
+    </>
+  );
+}
+
+function AccountCard({ account, active, navigation }: { account: Account; active: boolean; navigation: Nav }) {
+  const t = useT();
+  const { colors } = useTheme();
+
+  const choose = () => {
+    // Choosing the account already in use keeps its cached lists and account details.
+    if (!active) useAccounts.getState().setActive(account.id);
+    navigation.popToTop();
+  };
+
+  const remove = () =>
+    showAlert(t('settings.removeAccountConfirm'), account.name, [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('common.delete'),
+        style: 'destructive',
+        onPress: () => {
+          const store = useAccounts.getState();
+          store.removeAccount(account.id);
+          // With no account left nothing beneath could work: the login screen becomes the whole stack.
+          if (useAccounts.getState().accounts.length === 0) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+        },
+      },
+    ]);
+
+  const subtitle = [account.username, active ? `• ${t('settings.active')}` : ''].filter(Boolean).join(' ');
+
+  return (
+    <View style={[base.card, local.account, { backgroundColor: colors.surface, borderColor: active ? colors.primary : colors.border }]}>
+      <Focusable testID={`settings-account-${account.id}`} accessibilityRole="button" accessibilityState={{ selected: active }} onPress={choose} scaleOnFocus={1.02} style={local.accountMain}>
+        <Text numberOfLines={1} style={[local.accountName, { color: colors.text }]}>
+          {account.name}
+        </Text>
+        <Text numberOfLines={1} style={[local.accountSub, { color: colors.textMuted }]}>
+          {subtitle}
+        </Text>
+      </Focusable>
+      <Focusable
+        testID={`settings-account-edit-${account.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${account.name} ✎`}
+        onPress={() => navigation.navigate('Login', { editId: account.id })}
+        style={local.iconButton}
+      >
+        <Icon name="edit" size={20} color={colors.text} />
+      </Focusable>
+      <Focusable testID={`settings-account-delete-${account.id}`} accessibilityRole="button" accessibilityLabel={`${account.name} ✕`} onPress={remove} style={local.iconButton}>
+        <Icon name="trash" size={20} color={colors.danger} />
+      </Focusable>
+    </View>
+  );
+}
+
+function AccountsSection({ navigation }: { navigation: Nav }) {
+  const t = useT();
+  const { colors } = useTheme();
+  const accounts = useAccounts((s) => s.accounts);
+  const activeId = useAccounts((s) => s.activeId);
+  return (
+    <>
+      <SectionHeading>{t('settings.accounts')}</SectionHeading>
+      {accounts.map((a) => (
+        <AccountCard key={a.id} account={a} active={a.id === activeId} navigation={navigation} />
+      ))}
+      <Focusable
+        testID="settings-add-account"
+        accessibilityRole="button"
+        onPress={() => navigation.navigate('Login')}
+        scaleOnFocus={1.02}
+        style={[local.addButton, { borderColor: colors.primary }]}
+      >
+        <Icon name="add" size={20} color={colors.primary} />
+        <Text style={[local.addText, { color: colors.primary }]}>{t('settings.addAccount')}</Text>
+      </Focusable>
+    </>
+  );
+}
+
+export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
+  const { colors } = useTheme();
+  const version = Constants.expoConfig?.version || '1.0';
+  return (
+    <ScrollView
+      testID="settings-screen"
+      style={{ flex: 1, backgroundColor: colors.bg }}
+      contentContainerStyle={local.content}
+      // A press while the on-screen keyboard is up must act at once, not only close the keyboard.
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={local.column}>
+        <LanguageSection />
+        <LibrarySection navigation={navigation} />
+        <ThemeSection />
+        <PlaybackSection />
+        <SubscriptionSection />
+        <ParentalSection navigation={navigation} />
+        <SubtitlesSection />
+        <AccountsSection navigation={navigation} />
+        <Text testID="settings-version" style={[local.footer, { color: colors.textMuted }]}>
+          {`Zelvio IPTV • v${version}`}
+        </Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const local = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingBottom: 40 },
+  column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  wrapRow: { flexWrap: 'wrap', rowGap: 10 },
+  pillsInline: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  hint: { fontSize: 13, lineHeight: 18, marginBottom: 10 },
+  themeCard: { width: 150, borderRadius: 14, padding: 14 },
+  dots: { flexDirection: 'row', gap: 6, marginBottom: 10 },
+  dot: { width: 14, height: 14, borderRadius: 7, borderWidth: 1, borderColor: 'rgba(255,255,255,0.15)' },
+  themeLabel: { fontSize: 14, fontWeight: '700' },
+  themeCheck: { fontSize: 16, fontWeight: '800', marginTop: 4 },
+  account: { flexDirection: 'row', alignItems: 'center', paddingRight: 6 },
+  accountMain: { flex: 1, paddingHorizontal: 16, paddingVertical: 12, borderRadius: 14 },
+  accountName: { fontSize: 15, fontWeight: '700' },
+  accountSub: { fontSize: 13, marginTop: 2 },
+  iconButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  addButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderRadius: 14,
+    paddingVertical: 14,
+    marginTop: 2,
+  },
+  addText: { fontSize: 15, fontWeight: '700' },
+  footer: { textAlign: 'center', fontSize: 13, marginTop: 30 },
+});

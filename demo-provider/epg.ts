@@ -1,0 +1,75 @@
+/**
+ * Programme guide made relative to "now", so there is always a programme on
+ * air, some finished ones with a catch-up recording, and some to come.
+ * Titles and descriptions are Base64 of UTF-8, as Xtream servers send them.
+ */
+import type { LiveChannel } from './catalogue';
+
+const TITLES: Record<string, string[]> = {
+  '1': ['Le Journal', 'Météo des Régions', 'Débat de l\'Après-midi', 'Édition Spéciale', 'Économie & Marchés', 'Revue de Presse'],
+  '2': ['Ligue des Champions', 'Tour de France — Étape', 'Magazine du Rugby', 'Tennis : Roland-Garros', 'Résumé des Matchs'],
+  '3': ['Programme Réservé', 'Nuit Câline', 'Interdit aux Mineurs'],
+};
+const DEFAULT_TITLES = ['Émission du Jour', 'Documentaire Nature', 'Série Policière', 'Cinéma de Minuit', 'Musique en Fête', 'Jeu : Qui Gagne ?'];
+
+export const SLOT_SEC = 30 * 60;
+const SLOTS_BEFORE = 24;
+const SLOTS_AFTER = 24;
+
+export interface Listing {
+  id: string;
+  epg_id: string;
+  title: string;
+  lang: string;
+  start: string;
+  end: string;
+  description: string;
+  channel_id: string;
+  start_timestamp: string;
+  stop_timestamp: string;
+  now_playing: number;
+  has_archive: number;
+}
+
+export const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+
+/** Server-local "YYYY-MM-DD HH:MM:SS", as real servers print it. */
+export function localStamp(epochSec: number): string {
+  const d = new Date(epochSec * 1000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+export function channelListings(channel: LiveChannel, nowSec: number): Listing[] {
+  const titles = TITLES[channel.categoryId] ?? DEFAULT_TITLES;
+  const current = Math.floor(nowSec / SLOT_SEC) * SLOT_SEC;
+  const out: Listing[] = [];
+  for (let k = -SLOTS_BEFORE; k < SLOTS_AFTER; k++) {
+    const start = current + k * SLOT_SEC;
+    const stop = start + SLOT_SEC;
+    const slot = start / SLOT_SEC;
+    const title = titles[(slot + channel.id) % titles.length];
+    out.push({
+      id: `${channel.id}${slot}`,
+      epg_id: String(channel.id),
+      title: b64(title),
+      lang: 'fr',
+      start: localStamp(start),
+      end: localStamp(stop),
+      description: b64(`${title} sur ${channel.name}. Présenté en direct, avec les invités du jour.`),
+      channel_id: `ch${channel.id}.fr`,
+      start_timestamp: String(start),
+      stop_timestamp: String(stop),
+      now_playing: start <= nowSec && nowSec < stop ? 1 : 0,
+      has_archive: channel.archive && stop <= nowSec ? 1 : 0,
+    });
+  }
+  return out;
+}
+
+/** The programme on air and the next ones. */
+export function shortListings(channel: LiveChannel, nowSec: number, limit: number): Listing[] {
+  const all = channelListings(channel, nowSec);
+  const from = all.findIndex((l) => Number(l.stop_timestamp) > nowSec);
+  return all.slice(from, from + Math.max(0, limit));
+}

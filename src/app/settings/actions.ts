@@ -1,0 +1,68 @@
+/**
+ * What the settings screen's buttons do beyond a plain setter. Each action reads the stores at the
+ * moment it runs and shows its outcome with the one-shot translator, so a dialog that arrives after
+ * the user left the screen is still worded in the current language.
+ */
+import { useSettings } from '@/app/settingsStore';
+import { t } from '@/i18n';
+import { isUnlockedNow, useParental } from '@/parental';
+import { cacheClear, clearM3uCache, getActiveClient, useAccounts } from '@/provider';
+import { showAlert } from '@/ui';
+
+import { checkOpenSubtitles } from './openSubtitlesCheck';
+
+function messageOf(e: unknown): string {
+  if (e instanceof Error && e.message) return e.message;
+  if (typeof e === 'string' && e) return e;
+  return t('common.unknownError');
+}
+
+/**
+ * Logs in again with the active provider and drops every cached response, so lists load fresh
+ * data when next opened. Nothing is emptied and lastRefresh is kept when the login fails.
+ */
+export async function refreshAccount(): Promise<void> {
+  const accounts = useAccounts.getState();
+  if (accounts.accounts.length === 0) return;
+  try {
+    const client = getActiveClient();
+    // Dropped before the login so that an M3U account downloads its playlist once, during the
+    // login, instead of once now and once more when a list reads it.
+    clearM3uCache();
+    const auth = await client.authenticate();
+    useAccounts.getState().setUserInfo(auth.user_info);
+    cacheClear();
+    useSettings.getState().setLastRefresh(Date.now());
+    showAlert(t('settings.refreshDone'), t('settings.refreshDoneMsg'));
+  } catch (e) {
+    showAlert(t('settings.refreshFailed'), messageOf(e));
+  }
+}
+
+/** Checks the OpenSubtitles credentials stored in the settings and tells the user how it went. */
+export async function verifyOs(): Promise<void> {
+  const { osApiKey, osUser, osPass } = useSettings.getState();
+  if (!osApiKey.trim()) {
+    showAlert(t('player.apiKeyRequired'), t('player.apiKeyMsg'));
+    return;
+  }
+  try {
+    const result = await checkOpenSubtitles({ apiKey: osApiKey, user: osUser, pass: osPass });
+    if (result.kind === 'account') {
+      showAlert('✓', t('settings.verifyOk', { n: result.remaining >= 0 ? result.remaining : '?' }));
+    } else {
+      showAlert('✓', t('settings.verifyKeyOnly'));
+    }
+  } catch (e) {
+    showAlert(t('settings.verifyFailed'), messageOf(e));
+  }
+}
+
+/**
+ * True when a parental change must first be confirmed with the PIN: a PIN is stored and the
+ * last correct entry is older than the relock delay.
+ */
+export function parentalNeedsUnlock(now: number = Date.now()): boolean {
+  const { pin, unlockedAt } = useParental.getState();
+  return !!pin && !isUnlockedNow(unlockedAt, now);
+}

@@ -1,0 +1,166 @@
+/** The building blocks of the settings page: headings, row cards, pills, switches and text fields. */
+import { useState, type ReactNode } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { useTheme } from '@/app/themes';
+import { Focusable, Icon, type IconName } from '@/ui';
+
+export function SectionHeading({ children }: { children: ReactNode }) {
+  const { colors } = useTheme();
+  return (
+    <Text accessibilityRole="header" style={[styles.heading, { color: colors.textMuted }]}>
+      {children}
+    </Text>
+  );
+}
+
+export interface RowProps {
+  testID: string;
+  label: string;
+  icon?: IconName;
+  /** Busy rows show a spinner in place of their icon and take no press. */
+  busy?: boolean;
+  chevron?: boolean;
+  /** Colour of the label and icon; the theme's text and primary colours otherwise. */
+  tint?: string;
+  onPress: () => void;
+}
+
+/** A bordered card that leads somewhere or starts something. */
+export function Row({ testID, label, icon, busy = false, chevron = false, tint, onPress }: RowProps) {
+  const { colors } = useTheme();
+  return (
+    <Focusable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      scaleOnFocus={1.02}
+      style={[styles.card, styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}
+    >
+      {busy ? (
+        <ActivityIndicator testID={`${testID}-busy`} size="small" color={tint ?? colors.primary} style={styles.iconBox} />
+      ) : icon ? (
+        <View style={styles.iconBox}>
+          <Icon name={icon} size={20} color={tint ?? colors.primary} />
+        </View>
+      ) : null}
+      <Text style={[styles.rowLabel, { color: tint ?? colors.text }]}>{label}</Text>
+      {chevron ? <Icon name="chevron" size={18} color={colors.textMuted} /> : null}
+    </Focusable>
+  );
+}
+
+/** A row whose whole card flips the value, so a remote's centre key and a keyboard's Enter work on it. */
+export function SwitchRow({
+  testID,
+  label,
+  value,
+  onChange,
+}: {
+  testID: string;
+  label: string;
+  value: boolean;
+  onChange: (next: boolean) => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Focusable
+      testID={testID}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: value }}
+      onPress={() => onChange(!value)}
+      scaleOnFocus={1.02}
+      style={[styles.card, styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}
+    >
+      <Text style={[styles.rowLabel, { color: colors.text }]}>{label}</Text>
+      <View style={[styles.track, { backgroundColor: value ? colors.primary : colors.surfaceAlt, borderColor: colors.border }]}>
+        <View style={[styles.thumb, value ? styles.thumbOn : null]} />
+      </View>
+    </Focusable>
+  );
+}
+
+export function Pill({
+  testID,
+  label,
+  selected,
+  idle,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  selected: boolean;
+  /** Background of an unselected pill. */
+  idle: string;
+  onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Focusable
+      testID={testID}
+      accessibilityRole="radio"
+      accessibilityState={{ selected, checked: selected }}
+      onPress={onPress}
+      style={[
+        styles.pill,
+        selected
+          ? { backgroundColor: colors.primary, borderColor: colors.primary }
+          : { backgroundColor: idle, borderColor: colors.border },
+      ]}
+    >
+      <Text style={[styles.pillText, { color: selected ? colors.primaryText : colors.text }]}>{label}</Text>
+    </Focusable>
+  );
+}
+
+/** A text field with the same visible focus as the press targets around it. */
+export function Field(props: TextInputProps & { testID: string }) {
+  const { colors } = useTheme();
+  const [focused, setFocused] = useState(false);
+  const { onFocus, onBlur, style, ...rest } = props;
+  return (
+    <TextInput
+      {...rest}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="off"
+      spellCheck={false}
+      placeholderTextColor={colors.textMuted}
+      onFocus={(e) => {
+        setFocused(true);
+        onFocus?.(e);
+      }}
+      onBlur={(e) => {
+        setFocused(false);
+        onBlur?.(e);
+      }}
+      style={[
+        styles.input,
+        { backgroundColor: colors.surface, color: colors.text, borderColor: focused ? colors.focus : colors.border },
+        focused ? styles.inputFocused : null,
+        Platform.OS === 'web' ? webNoOutline : null,
+        style,
+      ]}
+    />
+  );
+}
+
+// The browser's own focus outline would sit on top of the themed border.
+const webNoOutline = { outlineWidth: 0 } as object;
+
+export const styles = StyleSheet.create({
+  heading: { fontSize: 12, fontWeight: '800', letterSpacing: 1.2, marginTop: 26, marginBottom: 10 },
+  card: { borderWidth: 1, borderRadius: 14, marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14, minHeight: 54 },
+  iconBox: { width: 22, alignItems: 'center', marginRight: 14 },
+  rowLabel: { flex: 1, fontSize: 15, fontWeight: '600' },
+  track: { width: 46, height: 26, borderRadius: 13, borderWidth: 1, padding: 2, justifyContent: 'center' },
+  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: '#FFFFFF' },
+  thumbOn: { alignSelf: 'flex-end' },
+  pill: { paddingHorizontal: 16, paddingVertical: 9, borderRadius: 999, borderWidth: 1 },
+  pillText: { fontSize: 14, fontWeight: '600' },
+  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15, marginBottom: 10 },
+  inputFocused: { borderWidth: 2, paddingHorizontal: 13, paddingVertical: 11 },
+});

@@ -1,0 +1,149 @@
+import { useNavigation } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useRootNavigation } from '@/app/navigation';
+import { useTheme } from '@/app/themes';
+import { useT } from '@/i18n';
+import { isAdultCategory, isUnlockedNow, RELOCK_MS, useParental } from '@/parental';
+import { getActiveClient, useCachedAsync } from '@/provider';
+import type { Kind } from '@/provider/kinds';
+import type { Category } from '@/provider/types';
+import { EmptyState, ErrorBox, Focusable, Icon, RowSkeleton } from '@/ui';
+
+import { applyCategoryPrefs, prefKey, useCategoryPrefs } from './categoryPrefs';
+import { HeaderButtons, HeaderIconButton, RefreshButton } from './HeaderButtons';
+import { useAccountId, useTabBarInset } from './hooks';
+
+export const categoriesKey = (accountId: string, kind: Kind) => `cat:${accountId}:${kind}`;
+
+export function loadCategories(kind: Kind): Promise<Category[]> {
+  const client = getActiveClient();
+  if (kind === 'movie') return client.getVodCategories();
+  if (kind === 'series') return client.getSeriesCategories();
+  return client.getLiveCategories();
+}
+
+interface Row {
+  category: Category;
+  locked: boolean;
+}
+
+/**
+ * Re-draws when the parental unlock runs out, so that the lock icons come
+ * back by themselves instead of waiting for the next unrelated redraw.
+ */
+function useRelockTick(unlockedAt: number | null) {
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!isUnlockedNow(unlockedAt) || unlockedAt == null) return;
+    const timer = setTimeout(tick, Math.max(0, unlockedAt + RELOCK_MS - Date.now()) + 50);
+    return () => clearTimeout(timer);
+  }, [unlockedAt]);
+}
+
+export function CategoryListScreen({ route }: { route: { params?: { kind?: Kind } } }) {
+  const kind: Kind = route.params?.kind ?? 'live';
+  const t = useT();
+  const { colors } = useTheme();
+  const tabNav = useNavigation();
+  const nav = useRootNavigation();
+  const accountId = useAccountId();
+  const bottomInset = useTabBarInset();
+
+  const key = prefKey(accountId, kind);
+  const pref = useCategoryPrefs((s) => s.prefs[key]);
+  const pin = useParental((s) => s.pin);
+  const lockAdult = useParental((s) => s.lockAdult);
+  const unlockedAt = useParental((s) => s.unlockedAt);
+  useRelockTick(unlockedAt);
+
+  const loader = useCallback(() => loadCategories(kind), [kind]);
+  const { data, loading, refreshing, error, refresh } = useCachedAsync<Category[]>(categoriesKey(accountId, kind), loader);
+
+  useLayoutEffect(() => {
+    tabNav.setOptions({
+      headerRight: () => (
+        <HeaderButtons>
+          <HeaderIconButton icon="manage" testID="categories-manage" label={t('cat.manage')} onPress={() => nav.navigate('ManageCategories', { kind })} />
+          <RefreshButton refreshing={refreshing} onPress={refresh} />
+        </HeaderButtons>
+      ),
+    });
+  }, [tabNav, nav, kind, refreshing, refresh, t]);
+
+  const shown = useMemo(() => applyCategoryPrefs(Array.isArray(data) ? data : [], pref), [data, pref]);
+
+  const open = useCallback(
+    (c: Category) => {
+      const params = { kind, categoryId: String(c.category_id), categoryName: c.category_name };
+      // Checked again at press time: the unlock may have run out since the row was drawn.
+      if (params.categoryId !== '' && useParental.getState().adultLocked(c.category_name)) {
+        nav.navigate('PinLock', { intent: 'unlock', next: { name: 'ContentList', params } });
+      } else {
+        nav.navigate('ContentList', params);
+      }
+    },
+    [kind, nav],
+  );
+
+  const unlocked = isUnlockedNow(unlockedAt);
+  const rows = useMemo<Row[]>(() => {
+    if (shown.length === 0) return [];
+    const all: Category = { category_id: '', category_name: t('cat.showAll'), parent_id: 0 };
+    const closed = lockAdult && !!pin && !unlocked;
+    return [{ category: all, locked: false }, ...shown.map((c) => ({ category: c, locked: closed && isAdultCategory(c.category_name) }))];
+  }, [shown, t, lockAdult, pin, unlocked]);
+
+  if (error) return <ErrorBox message={error} onRetry={refresh} />;
+  if (loading && !data) {
+    return (
+      <View style={styles.skeleton}>
+        <RowSkeleton />
+      </View>
+    );
+  }
+  if (rows.length === 0) return <EmptyState text={t('cat.none')} />;
+
+  return (
+    <FlashList
+      data={rows}
+      keyExtractor={(r) => `c:${r.category.category_id}`}
+      contentContainerStyle={{ padding: 12, paddingBottom: 12 + bottomInset }}
+      renderItem={({ item }) => (
+        <Focusable
+          testID={`category-${item.category.category_id || 'all'}`}
+          accessibilityRole="button"
+          onPress={() => open(item.category)}
+          style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}
+        >
+          <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
+            {item.category.category_name}
+          </Text>
+          {item.locked ? (
+            <View testID="category-locked">
+              <Icon name="lock" size={20} color={colors.primary} />
+            </View>
+          ) : (
+            <Icon name="chevron" size={20} color={colors.textMuted} />
+          )}
+        </Focusable>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  skeleton: { padding: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+    marginBottom: 10,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  name: { flex: 1, fontSize: 16, fontWeight: '600', marginRight: 12 },
+});

@@ -1,0 +1,135 @@
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+
+import { useRootNavigation } from '@/app/navigation';
+import { useSettings } from '@/app/settingsStore';
+import { useTheme } from '@/app/themes';
+import { useT, type TranslationKey } from '@/i18n';
+import { getActiveClient, toShortItems, useCachedAsync } from '@/provider';
+import type { Kind } from '@/provider/kinds';
+import type { ShortItem } from '@/provider/types';
+import { EmptyState, Focusable, Icon, Loading, type IconName } from '@/ui';
+
+import { ContentGrid } from './ContentGrid';
+import { useAccountId, useTabBarInset } from './hooks';
+import { buildNameIndex, gridGeometry, SEARCH_MIN_CHARS, searchByName } from './items';
+import { openShortItem } from './openItem';
+
+export const searchKey = (accountId: string, kind: Kind) => `searchall:${accountId}:${kind}`;
+
+export async function loadSearchList(kind: Kind): Promise<ShortItem[]> {
+  const client = getActiveClient();
+  if (kind === 'movie') return toShortItems('movie', await client.getVodStreams(), false);
+  if (kind === 'series') return toShortItems('series', await client.getSeries(), false);
+  return toShortItems('live', await client.getLiveStreams(), false);
+}
+
+const KIND_BUTTONS: { kind: Kind; icon: IconName; label: TranslationKey }[] = [
+  { kind: 'live', icon: 'live', label: 'tabs.liveShort' },
+  { kind: 'movie', icon: 'movie', label: 'cat.movies' },
+  { kind: 'series', icon: 'series', label: 'cat.series' },
+];
+
+export function SearchScreen() {
+  const t = useT();
+  const { colors } = useTheme();
+  const nav = useRootNavigation();
+  const { width } = useWindowDimensions();
+  const bottomInset = useTabBarInset();
+  const accountId = useAccountId();
+  const [kind, setKind] = useState<Kind>('live');
+  const [query, setQuery] = useState('');
+
+  const loader = useCallback(() => loadSearchList(kind), [kind]);
+  // The loader only ever hands back the list of the current key, so a late
+  // answer for another kind or account never shows up here.
+  const { data, loading } = useCachedAsync<ShortItem[]>(searchKey(accountId, kind), loader);
+
+  const index = useMemo(() => buildNameIndex(Array.isArray(data) ? data : []), [data]);
+  const results = useMemo(() => searchByName(index, query), [index, query]);
+  const geometry = useMemo(() => gridGeometry(kind, width), [kind, width]);
+
+  const press = useCallback(
+    (item: ShortItem) => openShortItem(nav, kind, item, { accountId, liveExt: useSettings.getState().liveExt }),
+    [nav, kind, accountId],
+  );
+
+  const typedEnough = query.length >= SEARCH_MIN_CHARS;
+  let body;
+  if (loading && typedEnough) body = <Loading />;
+  else if (results.length === 0) body = <EmptyState icon="search" text={t(typedEnough ? 'search.noResult' : 'search.minChars')} />;
+  else {
+    body = (
+      <ContentGrid
+        testID="search-results"
+        items={results}
+        geometry={geometry}
+        windowWidth={width}
+        showRating={false}
+        onPress={press}
+        bottomInset={bottomInset}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <TextInput
+        testID="search-input"
+        value={query}
+        onChangeText={setQuery}
+        placeholder={t('search.placeholder')}
+        placeholderTextColor={colors.textMuted}
+        autoFocus
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={[styles.input, { backgroundColor: colors.surface, color: colors.text, borderColor: colors.border }]}
+      />
+      <View style={styles.kinds}>
+        {KIND_BUTTONS.map((b) => {
+          const selected = b.kind === kind;
+          const fg = selected ? colors.primaryText : colors.text;
+          return (
+            <Focusable
+              key={b.kind}
+              testID={`search-kind-${b.kind}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              onPress={() => setKind(b.kind)}
+              style={[styles.kind, { backgroundColor: selected ? colors.primary : colors.surface, borderColor: colors.border }]}
+            >
+              <Icon name={b.icon} size={18} color={fg} />
+              <Text style={[styles.kindLabel, { color: fg }]}>{t(b.label)}</Text>
+            </Focusable>
+          );
+        })}
+      </View>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  input: {
+    marginHorizontal: 12,
+    marginTop: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 11,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    fontSize: 16,
+  },
+  kinds: { flexDirection: 'row', gap: 10, paddingHorizontal: 12, paddingTop: 12 },
+  kind: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 10,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  kindLabel: { fontSize: 14, fontWeight: '600' },
+});

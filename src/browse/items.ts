@@ -1,0 +1,107 @@
+/**
+ * List rules shared by the catalogue screens: name matching, the recently
+ * added order and grid geometry.
+ * Lists reach 100000 entries, so everything here is one linear pass and the
+ * per-list work (lower-casing names) is done once per list, not per keystroke.
+ */
+import type { Kind } from '@/provider/kinds';
+import type { NumLike } from '@/provider/types';
+
+const num = (v: NumLike | null | undefined): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
+
+/** A list with its names lower-cased once, so that matching does no per-keystroke conversion. */
+export interface NameIndex<T> {
+  items: readonly T[];
+  lower: readonly string[];
+}
+
+export function buildNameIndex<T extends { name: string }>(items: readonly T[] | null | undefined): NameIndex<T> {
+  const list = items ?? [];
+  const lower = new Array<string>(list.length);
+  for (let i = 0; i < list.length; i++) lower[i] = text(list[i].name).toLowerCase();
+  return { items: list, lower };
+}
+
+/** Entries whose name contains `needle` (already lower-cased), in list order, at most `limit`. */
+export function matchNames<T>(index: NameIndex<T>, needle: string, limit = Infinity): T[] {
+  const out: T[] = [];
+  const { items, lower } = index;
+  for (let i = 0; i < lower.length && out.length < limit; i++) if (lower[i].includes(needle)) out.push(items[i]);
+  return out;
+}
+
+/** The content list's filter: an empty (or blank) filter shows the whole list as it is. */
+export function filterByName<T>(index: NameIndex<T>, filter: string): readonly T[] {
+  const needle = filter.trim().toLowerCase();
+  return needle ? matchNames(index, needle) : index.items;
+}
+
+export const SEARCH_MIN_CHARS = 2;
+export const SEARCH_LIMIT = 120;
+
+/** Search: fewer than two characters after trimming give nothing; otherwise the first 120 matches. */
+export function searchByName<T>(index: NameIndex<T>, query: string): T[] {
+  const needle = query.trim().toLowerCase();
+  if (needle.length < SEARCH_MIN_CHARS) return [];
+  return matchNames(index, needle, SEARCH_LIMIT);
+}
+
+export const RECENT_LIMIT = 18;
+
+/**
+ * The newest movies by `added`, largest first, equal values in the
+ * provider's order. Only the first `limit` are wanted, so instead of sorting
+ * the whole list a short sorted window is kept while walking it once.
+ */
+export function recentlyAdded<M extends { added?: NumLike | null }>(movies: readonly M[] | null | undefined, limit = RECENT_LIMIT): M[] {
+  if (!Array.isArray(movies) || limit <= 0) return [];
+  const top: M[] = [];
+  const keys: number[] = [];
+  for (const m of movies) {
+    const k = num(m?.added);
+    if (top.length === limit && k <= keys[limit - 1]) continue;
+    // Insert after every entry with an equal or larger key: that keeps the sort stable.
+    let lo = 0;
+    let hi = keys.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (keys[mid] >= k) lo = mid + 1;
+      else hi = mid;
+    }
+    keys.splice(lo, 0, k);
+    top.splice(lo, 0, m);
+    if (top.length > limit) {
+      keys.pop();
+      top.pop();
+    }
+  }
+  return top;
+}
+
+/** Largest window width the grids are computed for; wider windows get the same cards. */
+export const MAX_GRID_WIDTH = 1280;
+export const GRID_GAP = 12;
+
+export interface GridGeometry {
+  columns: number;
+  cardW: number;
+  cardH: number;
+}
+
+const columnsFor = (width: number, wide: number, mid: number, narrow: number) => (width > 1100 ? wide : width > 700 ? mid : narrow);
+
+/**
+ * Columns and card size of a grid. The content list gives channel tiles their
+ * own column counts; search and the library screens use 6/4/3 for every kind.
+ */
+export function gridGeometry(kind: Kind, width: number, layout: 'content' | 'uniform' = 'uniform'): GridGeometry {
+  const columns = layout === 'content' && kind === 'live' ? columnsFor(width, 5, 4, 2) : columnsFor(width, 6, 4, 3);
+  const usable = Math.min(width, MAX_GRID_WIDTH);
+  const cardW = Math.max(0, (usable - 2 * GRID_GAP - GRID_GAP * columns) / columns);
+  return { columns, cardW, cardH: cardW * (kind === 'live' ? 0.62 : 1.5) };
+}

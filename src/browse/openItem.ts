@@ -1,0 +1,45 @@
+import type { RootNavigation } from '@/app/navigation';
+import { t } from '@/i18n';
+import { getActiveClient } from '@/provider';
+import type { Kind } from '@/provider/kinds';
+import type { ProviderClient, ShortItem } from '@/provider/types';
+import type { LibraryEntry } from '@/titles/types';
+import { showAlert } from '@/ui';
+
+export interface OpenItemOptions {
+  accountId: string;
+  liveExt: string;
+  /** Records an opened channel in the watch history; search opens channels without it. */
+  record?: (entry: LibraryEntry) => void;
+  getClient?: () => Pick<ProviderClient, 'liveUrl'>;
+}
+
+/**
+ * The active provider client, or null after telling the user why there is
+ * none (the account was removed while a screen still showed its titles).
+ */
+export function clientOrAlert<C>(getClient: () => C): C | null {
+  try {
+    return getClient();
+  } catch (e) {
+    showAlert(t('player.error'), e instanceof Error && e.message ? e.message : t('common.unknownError'));
+    return null;
+  }
+}
+
+/** A channel plays at once; a movie or series opens its detail screen. */
+export function openShortItem(nav: Pick<RootNavigation, 'navigate'>, kind: Kind, item: ShortItem, opts: OpenItemOptions): void {
+  if (kind === 'movie') {
+    nav.navigate('MovieDetail', { vodId: item.id, name: item.name, cover: item.icon, containerExtension: item.ext || undefined });
+    return;
+  }
+  if (kind === 'series') {
+    nav.navigate('SeriesDetail', { seriesId: item.id, name: item.name, cover: item.icon });
+    return;
+  }
+  const ref: LibraryEntry = { kind: 'live', id: item.id, name: item.name, icon: item.icon, accountId: opts.accountId };
+  // Recorded before anything can fail, so the channel tops the history even if it does not play.
+  opts.record?.(ref);
+  const client = clientOrAlert(opts.getClient ?? getActiveClient);
+  if (client) nav.navigate('Player', { title: item.name, url: client.liveUrl(item.id, opts.liveExt), kind: 'live', ref });
+}

@@ -1,0 +1,177 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { useSettings } from '@/app/settingsStore';
+import { useParental } from '@/parental';
+import { cacheClear, useAccounts } from '@/provider';
+import type { Category, ProviderClient } from '@/provider/types';
+import { useLibrary } from '@/titles/libraryStore';
+
+import { useCategoryPrefs } from './categoryPrefs';
+import { CategoryListScreen } from './CategoryListScreen';
+import { ContentListScreen } from './ContentListScreen';
+import { SearchScreen } from './SearchScreen';
+
+jest.mock('@/platform/secureStorage', () => ({ secureStorage: require('@/platform/storage').memoryStorage() }));
+jest.mock('@shopify/flash-list', () => {
+  const actual = jest.requireActual('@shopify/flash-list');
+  return { ...actual, FlashList: actual.RecyclerView };
+});
+
+const mockNav = { navigate: jest.fn(), setOptions: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNav,
+}));
+
+const mockClient: Partial<Record<keyof ProviderClient, jest.Mock>> = {};
+jest.mock('@/provider', () => ({ ...jest.requireActual('@/provider'), getActiveClient: () => mockClient }));
+
+const account = { id: 'A', createdAt: 0, type: 'xtream' as const, name: 'Demo', host: 'http://h', username: 'u', password: 'p' };
+const cat = (id: string, name: string): Category => ({ category_id: id, category_name: name });
+
+const flush = () => act(async () => {});
+
+beforeEach(() => {
+  cacheClear();
+  jest.clearAllMocks();
+  for (const k of Object.keys(mockClient)) delete mockClient[k as keyof ProviderClient];
+  useAccounts.setState({ accounts: [account], activeId: 'A', userInfo: null });
+  useCategoryPrefs.setState({ prefs: {} });
+  useParental.setState({ pin: null, lockAdult: true, unlockedAt: null });
+  useLibrary.setState({ history: [], favorites: [] });
+  useSettings.setState({ liveExt: 'ts' });
+});
+
+describe('category list', () => {
+  const renderList = async (categories: Category[] | Error) => {
+    mockClient.getLiveCategories = jest.fn(() => (categories instanceof Error ? Promise.reject(categories) : Promise.resolve(categories)));
+    render(<CategoryListScreen route={{ params: { kind: 'live' } }} />);
+    await flush();
+  };
+
+  test('"Show all" comes first, then the user order without hidden categories', async () => {
+    useCategoryPrefs.getState().setOrder('A:live', ['2']);
+    useCategoryPrefs.getState().setHidden('A:live', ['3']);
+    await renderList([cat('1', 'News'), cat('2', 'Sport'), cat('3', 'Kids')]);
+    expect(screen.getAllByText(/^(Show all|News|Sport|Kids)$/).map((n) => n.props.children)).toEqual(['Show all', 'Sport', 'News']);
+    fireEvent.press(screen.getByTestId('category-all'));
+    expect(mockNav.navigate).toHaveBeenLastCalledWith('ContentList', { kind: 'live', categoryId: '', categoryName: 'Show all' });
+  });
+
+  test.each([
+    ['nothing from the provider', [] as Category[], []],
+    ['every category hidden', [cat('1', 'News')], ['1']],
+  ])('%s shows the empty panel without "Show all"', async (_label, categories, hidden) => {
+    useCategoryPrefs.getState().setHidden('A:live', hidden);
+    await renderList(categories);
+    expect(screen.getByText('No category available.')).toBeTruthy();
+    expect(screen.queryByText('Show all')).toBeNull();
+  });
+
+  test('a failed load shows the message and Retry asks again', async () => {
+    await renderList(new Error('Délai dépassé — serveur injoignable.'));
+    expect(screen.getByText('⚠️ Délai dépassé — serveur injoignable.')).toBeTruthy();
+    mockClient.getLiveCategories!.mockResolvedValueOnce([cat('1', 'News')]);
+    fireEvent.press(screen.getByTestId('error-retry'));
+    await flush();
+    expect(screen.getByText('News')).toBeTruthy();
+  });
+
+  test.each([
+    ['locked with a PIN set', { pin: '1234' }, true],
+    ['open without a PIN', { pin: null }, false],
+    ['open with the lock off', { pin: '1234', lockAdult: false }, false],
+    ['open right after an unlock', { pin: '1234', unlockedAt: Date.now() }, false],
+  ])('an adult category is %s', async (_label, parental, locked) => {
+    useParental.setState(parental);
+    await renderList([cat('3', 'XXX Adultes'), cat('1', 'News')]);
+    expect(screen.queryAllByTestId('category-locked')).toHaveLength(locked ? 1 : 0);
+    fireEvent.press(screen.getByTestId('category-3'));
+    const params = { kind: 'live', categoryId: '3', categoryName: 'XXX Adultes' };
+    if (locked) expect(mockNav.navigate).toHaveBeenLastCalledWith('PinLock', { intent: 'unlock', next: { name: 'ContentList', params } });
+    else expect(mockNav.navigate).toHaveBeenLastCalledWith('ContentList', params);
+  });
+});
+
+describe('content list', () => {
+  const channels = [
+    { stream_id: 101, name: 'Info Continue', stream_icon: 'a.png' },
+    { stream_id: '102', name: 'Météo Première', stream_icon: '' },
+  ];
+  const renderContent = async () => {
+    mockClient.getLiveStreams = jest.fn(async () => channels);
+    mockClient.liveUrl = jest.fn((id, ext) => `live/${id}.${ext}`);
+    const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
+    const route = { key: 'k', name: 'ContentList' as const, params: { kind: 'live' as const, categoryId: '1', categoryName: 'Actualités' } };
+    render(<ContentListScreen navigation={navigation as never} route={route} />);
+    await flush();
+    return navigation;
+  };
+
+  test('pressing a channel puts it at the top of the history and plays it', async () => {
+    useLibrary.getState().recordProgress({ kind: 'movie', id: 1, name: 'Old', icon: '', accountId: 'A' });
+    const navigation = await renderContent();
+    expect(mockClient.getLiveStreams).toHaveBeenCalledWith('1');
+    fireEvent.press(screen.getByTestId('card-102'));
+    const ref = { kind: 'live', id: 102, name: 'Météo Première', icon: '', accountId: 'A' };
+    expect(useLibrary.getState().history[0]).toMatchObject(ref);
+    expect(useLibrary.getState().history).toHaveLength(2);
+    expect(navigation.navigate).toHaveBeenCalledWith('Player', { title: 'Météo Première', url: 'live/102.ts', kind: 'live', ref });
+  });
+
+  test('a long press opens the guide; the filter narrows and then empties the grid', async () => {
+    const navigation = await renderContent();
+    fireEvent(screen.getByTestId('card-101'), 'longPress');
+    expect(navigation.navigate).toHaveBeenCalledWith('Guide', { streamId: 101, channelName: 'Info Continue', icon: 'a.png' });
+    expect(screen.getByTestId('live-hint')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('content-filter'), 'MÉTÉO');
+    expect(screen.queryByTestId('card-101')).toBeNull();
+    expect(screen.getByTestId('card-102')).toBeTruthy();
+    expect(screen.queryByTestId('live-hint')).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('content-filter'), 'meteo');
+    expect(screen.getByText('No results.')).toBeTruthy();
+  });
+});
+
+describe('search', () => {
+  test('two letters are needed, the query survives a change of kind and results match the kind', async () => {
+    mockClient.getLiveStreams = jest.fn(async () => [{ stream_id: 101, name: 'Info Continue', stream_icon: '' }]);
+    let answerMovies: (v: unknown) => void = () => undefined;
+    mockClient.getVodStreams = jest.fn(() => new Promise((r) => (answerMovies = r)));
+    mockClient.liveUrl = jest.fn(() => 'live-url');
+    render(<SearchScreen />);
+    await flush();
+
+    fireEvent.changeText(screen.getByTestId('search-input'), 'i');
+    expect(screen.getByText('Type at least 2 letters.')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('search-input'), 'in');
+    expect(screen.getByTestId('card-101')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('search-kind-movie'));
+    await flush();
+    // The channel list must not stand in for the movie list while it loads.
+    expect(screen.queryByTestId('card-101')).toBeNull();
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    await act(async () => answerMovies([{ stream_id: 1003, name: 'Le Dernier Été', stream_icon: '' }, { stream_id: 1, name: 'Inside', stream_icon: '' }]));
+    expect(screen.getByTestId('search-input').props.value).toBe('in');
+    expect(screen.getByTestId('card-1')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('search-kind-live'));
+    await flush();
+    fireEvent.press(screen.getByTestId('card-101'));
+    // Search plays a channel without recording it.
+    expect(useLibrary.getState().history).toEqual([]);
+    expect(mockNav.navigate).toHaveBeenCalledWith('Player', expect.objectContaining({ url: 'live-url', kind: 'live' }));
+    expect(mockClient.getLiveStreams).toHaveBeenCalledTimes(1);
+  });
+
+  test('a query of two spaces counts as typed but finds nothing', async () => {
+    mockClient.getLiveStreams = jest.fn(async () => [{ stream_id: 1, name: 'a  b', stream_icon: '' }]);
+    render(<SearchScreen />);
+    await flush();
+    fireEvent.changeText(screen.getByTestId('search-input'), '  ');
+    expect(screen.getByText('No results.')).toBeTruthy();
+  });
+});

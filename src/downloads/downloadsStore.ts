@@ -1,0 +1,238 @@
+/**
+ * Offline downloads: one record per title and provider account, persisted as "zlv-downloads".
+ * Records change only through `start`, the progress and end of their own transfer, `remove` and
+ * the repair at load. A transfer's outcome is applied only while it is still the one registered
+ * under its key, so a removed-then-restarted title is never touched by its cancelled predecessor.
+ */
+import { createPersistedStore, isPlainObject, S, type Sanitiser } from '@/platform/persist';
+import { downloadFiles, type DownloadFileService, type FileTransfer } from '@/platform/downloads';
+import { plainStorage, type KeyValueStorage } from '@/platform/storage';
+import type { Kind } from '@/provider/kinds';
+import { entryKey } from '@/titles/types';
+
+export const DOWNLOADS_KEY = 'zlv-downloads';
+
+/** At most one progress update per transfer in this many milliseconds. */
+export const PROGRESS_THROTTLE_MS = 500;
+
+export const INTERRUPTED = 'Téléchargement interrompu';
+
+export type DownloadKind = Exclude<Kind, 'live'>;
+export type DownloadStatus = 'downloading' | 'done' | 'error';
+
+/** What the detail screens hand over: the title's library entry fields. */
+export interface DownloadTitle {
+  accountId: string;
+  kind: DownloadKind;
+  id: number | string;
+  seriesId?: number;
+  name: string;
+  icon: string;
+  containerExtension?: string;
+}
+
+export interface DownloadRecord extends DownloadTitle {
+  key: string;
+  localUri: string | null;
+  status: DownloadStatus;
+  /** 0 to 1. */
+  progress: number;
+  sizeBytes: number;
+  createdAt: number;
+}
+
+export interface DownloadsData {
+  items: DownloadRecord[];
+}
+
+export interface DownloadsActions {
+  get(accountId: string, kind: Kind, id: number | string): DownloadRecord | undefined;
+  /** Resolves when the transfer has ended (or at once when the title is already downloading or done). */
+  start(title: DownloadTitle, address: string): Promise<void>;
+  remove(key: string): void;
+}
+
+/** File name of a download: kind, "-", the id's safe characters, ".", the extension's letters and digits. */
+export function localFileName(kind: string, id: number | string, containerExtension?: string | null): string {
+  const ext = String(containerExtension ?? '').replace(/[^A-Za-z0-9]/g, '') || 'mp4';
+  const idPart = String(id).replace(/[^A-Za-z0-9_-]/g, '');
+  return `${kind}-${idPart}.${ext}`;
+}
+
+/** "12 MB" / "1.5 GB"; empty for an unknown size. */
+export function formatSize(bytes: number | null | undefined): string {
+  if (!bytes || !Number.isFinite(bytes) || bytes <= 0) return '';
+  const mb = bytes / 1048576;
+  if (mb >= 1024) return `${(Math.round((mb / 1024) * 10) / 10).toFixed(1)} GB`;
+  return `${Math.round(mb)} MB`;
+}
+
+const idValue: Sanitiser<number | string> = (v) =>
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '') ? v : undefined;
+
+const recordShape = S.shape<DownloadRecord>(
+  {
+    accountId: S.string,
+    kind: S.oneOf('movie', 'series'),
+    id: idValue,
+    seriesId: S.number,
+    name: S.string,
+    icon: S.string,
+    containerExtension: S.string,
+    key: S.string,
+    localUri: S.nullable(S.string),
+    status: S.oneOf('downloading', 'done', 'error'),
+    progress: S.number,
+    sizeBytes: S.number,
+    createdAt: S.number,
+  },
+  ['seriesId', 'containerExtension', 'key', 'localUri', 'progress', 'sizeBytes', 'createdAt'],
+);
+
+/**
+ * Reads the stored list. This is also the start-up repair: no transfer survives the process, so a
+ * record still "downloading" has failed. Keys are rebuilt from the fields they name, and a key
+ * that appears twice keeps its first (newest) record.
+ */
+export const sanitiseItems: Sanitiser<DownloadRecord[]> = (value) => {
+  if (!Array.isArray(value)) return undefined;
+  const seen = new Set<string>();
+  const out: DownloadRecord[] = [];
+  for (const raw of value) {
+    if (!isPlainObject(raw)) continue;
+    const r = recordShape(raw);
+    if (!r) continue;
+    const key = entryKey(r);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const status: DownloadStatus = r.status === 'downloading' ? 'error' : r.status;
+    const localUri = status === 'done' ? (r.localUri ?? null) : null;
+    out.push({
+      ...r,
+      key,
+      status,
+      localUri,
+      progress: Math.min(1, Math.max(0, r.progress ?? 0)),
+      sizeBytes: Math.max(0, r.sizeBytes ?? 0),
+      createdAt: r.createdAt ?? 0,
+    });
+  }
+  return out;
+};
+
+interface Running {
+  task: FileTransfer | null;
+}
+
+export function createDownloadsStore(storage: KeyValueStorage = plainStorage, files: DownloadFileService = downloadFiles) {
+  // Transfers of this store, by key. Never persisted: a transfer ends with the process.
+  const running = new Map<string, Running>();
+
+  const store = createPersistedStore<DownloadsData, DownloadsActions>({
+    name: DOWNLOADS_KEY,
+    storage,
+    defaults: { items: [] },
+    schema: { items: sanitiseItems },
+    actions: (set, get) => {
+      const patch = (key: string, fields: Partial<DownloadRecord>) => {
+        if (!get().items.some((r) => r.key === key)) return;
+        set((s) => ({ items: s.items.map((r) => (r.key === key ? { ...r, ...fields } : r)) }));
+      };
+
+      return {
+        get: (accountId, kind, id) => {
+          const key = entryKey({ accountId, kind, id });
+          return get().items.find((r) => r.key === key);
+        },
+
+        async start(title, address) {
+          const key = entryKey(title);
+          const existing = get().items.find((r) => r.key === key);
+          if ((existing && existing.status !== 'error') || running.has(key)) return;
+
+          const name = localFileName(title.kind, title.id, title.containerExtension);
+          const record: DownloadRecord = {
+            accountId: title.accountId,
+            kind: title.kind,
+            id: title.id,
+            ...(title.seriesId !== undefined ? { seriesId: title.seriesId } : {}),
+            name: title.name,
+            icon: title.icon,
+            ...(title.containerExtension !== undefined ? { containerExtension: title.containerExtension } : {}),
+            key,
+            localUri: null,
+            status: 'downloading',
+            progress: 0,
+            sizeBytes: 0,
+            createdAt: Date.now(),
+          };
+          set((s) => ({ items: [record, ...s.items.filter((r) => r.key !== key)] }));
+
+          // Registered before the first wait, so a remove() during the set-up below stops it too.
+          const mine: Running = { task: null };
+          running.set(key, mine);
+          const current = () => running.get(key) === mine;
+
+          try {
+            if (!address) throw new Error(INTERRUPTED);
+            await files.ensureDirectory();
+            if (!current()) return;
+            await files.deleteNamed(name);
+            if (!current()) return;
+
+            let lastAccepted: number | null = null;
+            const task = files.createTransfer(address, name, ({ bytesWritten, totalBytes }) => {
+              const now = Date.now();
+              if (lastAccepted !== null && now - lastAccepted < PROGRESS_THROTTLE_MS) return;
+              lastAccepted = now;
+              if (!current()) return;
+              const progress = totalBytes > 0 ? Math.min(1, bytesWritten / totalBytes) : 0;
+              patch(key, { progress, sizeBytes: bytesWritten });
+            });
+            mine.task = task;
+            const result = await task.run();
+
+            if (!current()) {
+              // Removed while finishing: the file belongs to nobody unless a newer record uses it.
+              if (result && !get().items.some((r) => r.localUri === result.uri)) await files.deleteUri(result.uri).catch(() => undefined);
+              return;
+            }
+            if (!result) throw new Error(INTERRUPTED);
+            running.delete(key);
+            patch(key, { status: 'done', progress: 1, localUri: result.uri, sizeBytes: result.size || 0 });
+          } catch {
+            if (!current()) return;
+            running.delete(key);
+            patch(key, { status: 'error' });
+          }
+        },
+
+        remove(key) {
+          const transfer = running.get(key);
+          if (transfer) {
+            running.delete(key);
+            try {
+              transfer.task?.cancel();
+            } catch {
+              // The record goes anyway.
+            }
+          }
+          const record = get().items.find((r) => r.key === key);
+          if (record?.localUri) files.deleteUri(record.localUri).catch(() => undefined);
+          if (record) set((s) => ({ items: s.items.filter((r) => r.key !== key) }));
+        },
+      };
+    },
+  });
+
+  // Leftovers of transfers cut off by the end of the last run; their records are repaired above.
+  Promise.resolve()
+    .then(() => files.sweepPartials())
+    .catch(() => undefined);
+  return store;
+}
+
+export const useDownloads = createDownloadsStore();
+
+/** Records of one account, in store order. */
+export const recordsOf = (items: DownloadRecord[], accountId: string) => items.filter((r) => r.accountId === accountId);

@@ -1,0 +1,35 @@
+import { pinCommandForKey, pinHeadingKey, pinPadReducer, type PinPadState } from './pinPad';
+
+test.each([
+  ['7', '7'],
+  ['0', '0'],
+  ['Backspace', 'back'],
+  ['Delete', 'back'],
+  ['Escape', 'cancel'],
+  ['Enter', null],
+  ['a', null],
+  ['F5', null],
+  ['10', null],
+])('browser key %p is %p on the pad', (key, expected) => {
+  expect(pinCommandForKey(key)).toBe(expected);
+});
+
+test.each([
+  ['set', null, 'pin.create'],
+  ['change', null, 'pin.newPin'],
+  ['set', '1234', 'pin.confirm'],
+  ['change', '1234', 'pin.confirm'],
+  ['unlock', null, 'pin.required'],
+  ['anything', null, 'pin.required'],
+  [undefined, null, 'pin.required'],
+])('intent %p with first entry %p is headed %p', (intent, first, key) => {
+  expect(pinHeadingKey(intent, first)).toBe(key);
+});
+
+test('erasing keeps the error line, a digit clears it', () => {
+  const wrong: PinPadState = { digits: '', first: null, error: true };
+  expect(pinPadReducer(wrong, { type: 'key', key: 'back' })).toBe(wrong);
+  const one = pinPadReducer(wrong, { type: 'key', key: '5' });
+  expect(one).toEqual({ digits: '5', first: null, error: false });
+  expect(pinPadReducer({ ...one, error: true }, { type: 'key', key: 'back' })).toEqual({ digits: '', first: null, error: true });
+});

@@ -1,0 +1,141 @@
+/**
+ * Files of offline downloads. The store in `@/downloads` decides what to download and keeps the
+ * records; this module only moves bytes and files. Devices use expo-file-system's download tasks
+ * into the "downloads" folder of the document directory; the browser twin keeps the files in the
+ * origin-private file system.
+ *
+ * A transfer writes to a private ".part" file of its own and only renames it to the final name
+ * once it has finished, so a failed, cancelled or interrupted transfer never leaves a half file
+ * under a real name, and a restarted title can never write into its cancelled predecessor's file.
+ */
+import { Directory, File, Paths } from 'expo-file-system';
+
+export interface TransferProgress {
+  bytesWritten: number;
+  /** 0 or less when the server sends no length. */
+  totalBytes: number;
+}
+
+export interface TransferResult {
+  uri: string;
+  size: number;
+}
+
+export interface FileTransfer {
+  /**
+   * Runs the transfer to its end: the finished file, or null when it was cancelled. Rejects when
+   * it fails. Either way no partial file stays behind.
+   */
+  run(): Promise<TransferResult | null>;
+  /** Stops a running transfer; its `run` then ends with null. Never throws. */
+  cancel(): void;
+}
+
+export interface DownloadFileService {
+  /** Creates the downloads folder (with its parents) when it is missing. */
+  ensureDirectory(): Promise<void>;
+  /** Deletes the file of that name in the downloads folder, if there is one. */
+  deleteNamed(name: string): Promise<void>;
+  /** Deletes a finished file by its address, if it exists. */
+  deleteUri(uri: string): Promise<void>;
+  createTransfer(url: string, name: string, onProgress: (p: TransferProgress) => void): FileTransfer;
+  /** Removes ".part" leftovers of transfers that no longer run (a process that ended mid-way). */
+  sweepPartials(): Promise<void>;
+  /** An address the video player can open for a finished file. */
+  playableUrl(uri: string): Promise<string>;
+}
+
+export const DOWNLOADS_FOLDER = 'downloads';
+export const PART_SUFFIX = '.part';
+
+/** True for addresses of downloaded files, which must never be handed to a cast receiver or another app. */
+export const isLocalMediaUrl = (url: string): boolean => /^(file|blob|opfs):/i.test(url);
+
+const folder = () => new Directory(Paths.document, DOWNLOADS_FOLDER);
+const activeParts = new Set<string>();
+let sequence = 0;
+
+export const partNameFor = (name: string) => `.${name}.${Date.now().toString(36)}-${++sequence}${PART_SUFFIX}`;
+
+function quietDelete(file: File): void {
+  try {
+    if (file.exists) file.delete();
+  } catch {
+    // Nothing to do: a file that cannot be deleted now is swept on a later start.
+  }
+}
+
+export const downloadFiles: DownloadFileService = {
+  async ensureDirectory() {
+    const dir = folder();
+    if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+  },
+
+  async deleteNamed(name) {
+    const file = new File(folder(), name);
+    if (file.exists) file.delete();
+  },
+
+  async deleteUri(uri) {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  },
+
+  createTransfer(url, name, onProgress) {
+    const partName = partNameFor(name);
+    const part = new File(folder(), partName);
+    let cancelled = false;
+    const task = File.createDownloadTask(url, part, {
+      onProgress: ({ bytesWritten, totalBytes }) => onProgress({ bytesWritten, totalBytes }),
+    });
+    return {
+      async run() {
+        if (cancelled) return null;
+        activeParts.add(partName);
+        try {
+          const done = await task.downloadAsync();
+          if (!done || cancelled) {
+            quietDelete(part);
+            return null;
+          }
+          const target = new File(folder(), name);
+          if (target.exists) target.delete();
+          await done.move(target);
+          const file = new File(target.uri);
+          return { uri: file.uri, size: file.size ?? 0 };
+        } catch (e) {
+          quietDelete(part);
+          if (cancelled) return null;
+          throw e;
+        } finally {
+          activeParts.delete(partName);
+          try {
+            task.release();
+          } catch {
+            // Releasing is housekeeping only.
+          }
+        }
+      },
+      cancel() {
+        cancelled = true;
+        try {
+          task.cancel();
+        } catch {
+          // A task that already ended cannot be cancelled; run() has or will come back anyway.
+        }
+      },
+    };
+  },
+
+  async sweepPartials() {
+    const dir = folder();
+    if (!dir.exists) return;
+    for (const entry of dir.list()) {
+      if (entry instanceof File && entry.name.endsWith(PART_SUFFIX) && !activeParts.has(entry.name)) quietDelete(entry);
+    }
+  },
+
+  async playableUrl(uri) {
+    return uri;
+  },
+};

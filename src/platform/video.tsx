@@ -1,0 +1,184 @@
+/**
+ * The video player and its picture, behind one small interface so that the player screen never
+ * sees which engine plays: expo-video on devices, a <video> element with hls.js / mpegts.js in the
+ * browser (video.web.tsx). Both files export the same names with the types declared here.
+ */
+import { useVideoPlayer as useExpoVideoPlayer, VideoView, type VideoPlayer as ExpoPlayer } from 'expo-video';
+import { useMemo, type ReactElement } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+export type VideoFit = 'contain' | 'cover' | 'fill';
+
+export type VideoStatus = 'idle' | 'loading' | 'readyToPlay' | 'error';
+
+/** An audio or subtitle track; any field may be missing, depending on what the stream declares. */
+export interface MediaTrack {
+  id?: string;
+  label?: string;
+  language?: string;
+}
+
+export interface VideoEventMap {
+  statusChange: { status: VideoStatus; error?: { message?: string } };
+  playingChange: { isPlaying: boolean };
+  timeUpdate: { currentTime?: number };
+  playToEnd: Record<string, never>;
+}
+
+export type VideoEvent = keyof VideoEventMap;
+export type VideoListener<E extends VideoEvent> = (payload: VideoEventMap[E]) => void;
+
+export interface Subscription {
+  remove(): void;
+}
+
+/**
+ * What the player screen may do with a player. Setters never throw: a player that refuses a seek
+ * or a value simply keeps its own.
+ */
+export interface VideoPlayer {
+  play(): void;
+  pause(): void;
+  readonly playing: boolean;
+  /** Seconds; setting it seeks. */
+  currentTime: number;
+  /** Seconds; 0 while unknown and for live streams. */
+  readonly duration: number;
+  /** The player's own volume, 0 to 1. */
+  volume: number;
+  playbackRate: number;
+  readonly audioTracks: readonly MediaTrack[];
+  audioTrack: MediaTrack | null;
+  readonly subtitleTracks: readonly MediaTrack[];
+  /** null switches the stream's own subtitles off. */
+  subtitleTrack: MediaTrack | null;
+  addListener<E extends VideoEvent>(event: E, listener: VideoListener<E>): Subscription;
+}
+
+export interface VideoOptions {
+  /** A live channel: the browser engines then favour low latency over seeking. */
+  live?: boolean;
+}
+
+export interface VideoSurfaceProps {
+  player: VideoPlayer;
+  fit: VideoFit;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export type UseVideoPlayer = (url: string, options?: VideoOptions) => VideoPlayer;
+export type VideoSurfaceComponent = (props: VideoSurfaceProps) => ReactElement;
+
+/** Same track when the ids match, or, for tracks without ids, the languages. */
+export function sameTrack(a: MediaTrack | null | undefined, b: MediaTrack | null | undefined): boolean {
+  if (!a || !b) return false;
+  if (a.id != null || b.id != null) return a.id === b.id;
+  return a.language != null && a.language === b.language;
+}
+
+/** Lower-cased path of an address, without query or fragment: what the format is told by. */
+export function addressPath(url: string): string {
+  return url.split(/[?#]/, 1)[0].toLowerCase();
+}
+
+function attempt(fn: () => void): void {
+  try {
+    fn();
+  } catch {
+    // The native player rejects values in some states (seeking before the duration is known, a
+    // rate on a live stream); the screen carries on with the player's own value.
+  }
+}
+
+class NativeVideo implements VideoPlayer {
+  constructor(readonly raw: ExpoPlayer) {}
+
+  play() {
+    attempt(() => this.raw.play());
+  }
+  pause() {
+    attempt(() => this.raw.pause());
+  }
+  get playing() {
+    return this.raw.playing;
+  }
+  get currentTime() {
+    return this.raw.currentTime;
+  }
+  set currentTime(v: number) {
+    attempt(() => {
+      this.raw.currentTime = v;
+    });
+  }
+  get duration() {
+    const d = this.raw.duration;
+    return Number.isFinite(d) && d > 0 ? d : 0;
+  }
+  get volume() {
+    return this.raw.volume;
+  }
+  set volume(v: number) {
+    attempt(() => {
+      this.raw.volume = v;
+    });
+  }
+  get playbackRate() {
+    return this.raw.playbackRate;
+  }
+  set playbackRate(v: number) {
+    attempt(() => {
+      this.raw.playbackRate = v;
+    });
+  }
+  get audioTracks() {
+    return this.raw.availableAudioTracks;
+  }
+  get audioTrack() {
+    return this.raw.audioTrack;
+  }
+  set audioTrack(track: MediaTrack | null) {
+    // expo-video wants one of its own track records, not a look-alike.
+    const own = track ? this.raw.availableAudioTracks.find((t) => sameTrack(t, track)) : null;
+    if (own !== undefined) attempt(() => (this.raw.audioTrack = own));
+  }
+  get subtitleTracks() {
+    return this.raw.availableSubtitleTracks;
+  }
+  get subtitleTrack() {
+    return this.raw.subtitleTrack;
+  }
+  set subtitleTrack(track: MediaTrack | null) {
+    const own = track ? this.raw.availableSubtitleTracks.find((t) => sameTrack(t, track)) : null;
+    if (own !== undefined) attempt(() => (this.raw.subtitleTrack = own));
+  }
+  addListener<E extends VideoEvent>(event: E, listener: VideoListener<E>): Subscription {
+    // The expo-video payloads carry the fields of ours (and more), so they pass through as they are.
+    const add = this.raw.addListener as unknown as (e: string, fn: (p: unknown) => void) => Subscription;
+    return add.call(this.raw, event, (payload) => listener((payload ?? {}) as VideoEventMap[E]));
+  }
+}
+
+export const useVideoPlayer: UseVideoPlayer = (url) => {
+  const source = url ? { uri: url, contentType: addressPath(url).endsWith('.m3u8') ? ('hls' as const) : ('auto' as const) } : null;
+  // expo-video releases the player itself when the screen unmounts.
+  const raw = useExpoVideoPlayer(source, (p) => {
+    p.timeUpdateEventInterval = 0.5;
+    if (source) p.play();
+  });
+  return useMemo(() => new NativeVideo(raw), [raw]);
+};
+
+export const VideoSurface: VideoSurfaceComponent = ({ player, fit, style, testID }) => {
+  const raw = player instanceof NativeVideo ? player.raw : null;
+  return (
+    <VideoView
+      testID={testID}
+      player={raw}
+      contentFit={fit}
+      nativeControls={false}
+      allowsPictureInPicture
+      style={[StyleSheet.absoluteFill, style]}
+    />
+  );
+};

@@ -1,0 +1,141 @@
+/**
+ * Saved provider logins and the active one. The whole document lives in the
+ * secure storage because it holds provider passwords; nothing here logs or
+ * returns a password except to build a client.
+ */
+import { createPersistedStore, isPlainObject, S, type Sanitiser } from '@/platform/persist';
+import { secureStorage } from '@/platform/secureStorage';
+import type { KeyValueStorage } from '@/platform/storage';
+
+import { cacheClear } from './cache';
+import { M3uClient } from './m3u';
+import type { Account, AccountFields, AccountType, ProviderClient, UserInfo } from './types';
+import { XtreamClient } from './xtream';
+
+export { clearM3uCache } from './m3u';
+
+export const ACCOUNTS_KEY = 'zlv-accounts';
+export const NO_ACTIVE_ACCOUNT = 'Aucun compte actif.';
+
+export interface AccountsData {
+  accounts: Account[];
+  activeId: string | null;
+  userInfo: UserInfo | null;
+}
+
+export interface AccountsActions {
+  addAccount(fields: AccountFields): Account;
+  updateAccount(id: string, changes: Partial<AccountFields>): void;
+  removeAccount(id: string): void;
+  setActive(id: string): void;
+  setUserInfo(info: UserInfo): void;
+}
+
+export const ACCOUNTS_DEFAULTS: AccountsData = { accounts: [], activeId: null, userInfo: null };
+
+/** Base-36 time in ms plus up to six random base-36 characters. */
+export function makeAccountId(now = Date.now(), random = Math.random()): string {
+  return now.toString(36) + random.toString(36).slice(2, 8);
+}
+
+// Anything but "m3u" is served by the Xtream client, so an unknown stored
+// type is kept as "xtream" rather than dropping the account.
+const accountType: Sanitiser<AccountType> = (v) => (typeof v === 'string' ? (v === 'm3u' ? 'm3u' : 'xtream') : undefined);
+
+const accountSchema = S.shape<Account>({
+  id: S.string,
+  createdAt: S.number,
+  type: accountType,
+  name: S.string,
+  host: S.string,
+  username: S.string,
+  password: S.string,
+});
+
+const userInfoSchema: Sanitiser<UserInfo> = (v) => (isPlainObject(v) ? (v as UserInfo) : undefined);
+
+const pickFields = (f: Partial<AccountFields>): Partial<AccountFields> => {
+  // Only the editable fields; an id or createdAt slipped in by a caller is ignored.
+  const out: Partial<AccountFields> = {};
+  if (f.type !== undefined) out.type = f.type;
+  if (f.name !== undefined) out.name = f.name;
+  if (f.host !== undefined) out.host = f.host;
+  if (f.username !== undefined) out.username = f.username;
+  if (f.password !== undefined) out.password = f.password;
+  return out;
+};
+
+export const createAccountsStore = (storage: KeyValueStorage = secureStorage) =>
+  createPersistedStore<AccountsData, AccountsActions>({
+    name: ACCOUNTS_KEY,
+    storage,
+    defaults: ACCOUNTS_DEFAULTS,
+    schema: {
+      accounts: S.listOf(accountSchema),
+      activeId: S.nullable(S.string),
+      userInfo: S.nullable(userInfoSchema),
+    },
+    actions: (set, get) => ({
+      addAccount(fields) {
+        const taken = new Set(get().accounts.map((a) => a.id));
+        let id = makeAccountId();
+        while (taken.has(id)) id = makeAccountId();
+        const account: Account = { ...pickFields(fields), id, createdAt: Date.now() } as Account;
+        set((s) => ({ accounts: [...s.accounts, account], activeId: id }));
+        return account;
+      },
+      updateAccount(id, changes) {
+        cacheClear();
+        const edit = pickFields(changes);
+        set((s) => ({
+          accounts: s.accounts.map((a) => (a.id === id ? { ...a, ...edit } : a)),
+          ...(s.activeId === id ? { userInfo: null } : null),
+        }));
+      },
+      removeAccount(id) {
+        cacheClear();
+        set((s) => {
+          const accounts = s.accounts.filter((a) => a.id !== id);
+          return s.activeId === id ? { accounts, activeId: accounts[0]?.id ?? null } : { accounts };
+        });
+      },
+      setActive(id) {
+        cacheClear();
+        set({ activeId: id, userInfo: null });
+      },
+      setUserInfo(userInfo) {
+        set({ userInfo });
+      },
+    }),
+  });
+
+export type AccountsStore = ReturnType<typeof createAccountsStore>;
+
+export const useAccounts = createAccountsStore();
+
+export function activeAccountOf(state: AccountsData): Account | null {
+  if (state.activeId === null) return null;
+  return state.accounts.find((a) => a.id === state.activeId) ?? null;
+}
+
+/** The provider client of an account: M3U for "m3u", Xtream for anything else. */
+export function clientFor(account: Account): ProviderClient {
+  return account.type === 'm3u' ? new M3uClient(account.host) : new XtreamClient(account);
+}
+
+/** The active account at the moment of the call, or null. */
+export function getActiveAccount(store: AccountsStore = useAccounts): Account | null {
+  return activeAccountOf(store.getState());
+}
+
+/** Id used in cache and library keys: the active account's, or "none". */
+export function activeAccountId(store: AccountsStore = useAccounts): string {
+  return getActiveAccount(store)?.id ?? 'none';
+}
+
+/** A fresh client for the active account; fails with "Aucun compte actif." when there is none. */
+export function getActiveClient(store: AccountsStore = useAccounts): ProviderClient {
+  const account = getActiveAccount(store);
+  if (!account) throw new Error(NO_ACTIVE_ACCOUNT);
+  return clientFor(account);
+}

@@ -1,0 +1,30 @@
+/**
+ * In-memory response cache shared by every screen for the whole run. Keys name
+ * the account and the request ("cat:<account>:live"), so entries of different
+ * accounts never mix; account changes empty it through the account store.
+ * Nothing expires by age and nothing is written to storage.
+ */
+
+const entries = new Map<string, unknown>();
+
+/** The stored value, or undefined when the key has no entry (a stored null is an entry). */
+export function cacheGet<T = unknown>(key: string): T | undefined {
+  return entries.get(key) as T | undefined;
+}
+
+export function cacheSet(key: string, value: unknown): void {
+  entries.set(key, value);
+}
+
+export function cacheHas(key: string): boolean {
+  return entries.has(key);
+}
+
+/** Removes the entries whose key begins with `prefix`, or every entry without one. */
+export function cacheClear(prefix?: string): void {
+  if (!prefix) {
+    entries.clear();
+    return;
+  }
+  for (const key of [...entries.keys()]) if (key.startsWith(prefix)) entries.delete(key);
+}

@@ -1,0 +1,72 @@
+import { accountFields, accountName, formFromAccount, isLoginComplete, loginFailureMessage, type LoginForm } from './loginForm';
+
+const form = (over: Partial<LoginForm>): LoginForm => ({ mode: 'xtream', name: '', address: '', username: '', password: '', ...over });
+
+describe('login input check', () => {
+  test.each([
+    ['xtream, all given', form({ address: 'h', username: 'u', password: 'p' }), true],
+    ['xtream, blank address', form({ address: '   ', username: 'u', password: 'p' }), false],
+    ['xtream, blank user name', form({ address: 'h', username: ' ', password: 'p' }), false],
+    ['xtream, blank password', form({ address: 'h', username: 'u', password: '  ' }), false],
+    ['m3u, address only', form({ mode: 'm3u', address: 'http://x/list.m3u' }), true],
+    ['m3u, blank address', form({ mode: 'm3u', address: ' ', username: 'u', password: 'p' }), false],
+  ])('%s', (_label, f, expected) => {
+    expect(isLoginComplete(f)).toBe(expected);
+  });
+});
+
+describe('account name', () => {
+  test.each([
+    ['typed name is trimmed', '  Maison ', 'whatever', 'Maison'],
+    ['a long typed name is kept whole', 'N'.repeat(55), 'h', 'N'.repeat(55)],
+    ['host, port and slash without scheme', '', 'tv.example.com:8080/', 'tv.example.com:8080'],
+    ['https scheme removed', '', ' https://tv.example.com ', 'tv.example.com'],
+    ['upper-case scheme kept', '', 'HTTP://tv.example.com', 'HTTP://tv.example.com'],
+    ['cut to 40 characters', '', 'http://' + 'a'.repeat(60) + '.com', 'a'.repeat(40)],
+    ['playlist login in the query left out', '', 'http://p.example.com/get.php?username=bob&password=s3cret', 'p.example.com/get.php'],
+    ['login before the host left out', '', 'http://bob:s3cret@p.example.com/list.m3u', 'p.example.com/list.m3u'],
+  ])('%s', (_label, typed, address, expected) => {
+    expect(accountName(typed, address)).toBe(expected);
+  });
+});
+
+describe('account fields', () => {
+  test('xtream: normalised host, trimmed login', () => {
+    expect(accountFields(form({ address: ' tv.example.com:8080/// ', username: ' bob ', password: ' pw ' }))).toEqual({
+      type: 'xtream',
+      name: 'tv.example.com:8080',
+      host: 'http://tv.example.com:8080',
+      username: 'bob',
+      password: 'pw',
+    });
+  });
+
+  test('m3u drops any user name and password still in the form', () => {
+    expect(accountFields(form({ mode: 'm3u', name: 'Liste', address: 'lists.example.com/a.m3u', username: 'bob', password: 'pw' }))).toEqual({
+      type: 'm3u',
+      name: 'Liste',
+      host: 'http://lists.example.com/a.m3u',
+      username: '',
+      password: '',
+    });
+  });
+
+  test.each([
+    ['m3u', 'm3u'],
+    ['xtream', 'xtream'],
+    ['anything else', 'xtream'],
+  ])('a saved account of type %p edits in mode %p', (type, mode) => {
+    const account = { type, name: 'A', host: 'http://h', username: 'u', password: 'p' };
+    expect(formFromAccount(account)).toEqual({ mode, name: 'A', address: 'http://h', username: 'u', password: 'p' });
+  });
+});
+
+test.each([
+  [new Error('Identifiants invalides ou serveur injoignable.'), 'Identifiants invalides ou serveur injoignable.'],
+  [new Error(''), 'Check your details.'],
+  ['Délai dépassé — serveur injoignable.', 'Délai dépassé — serveur injoignable.'],
+  [{ nope: true }, 'Check your details.'],
+  [undefined, 'Check your details.'],
+])('failure message of %p', (error, expected) => {
+  expect(loginFailureMessage(error, 'Check your details.')).toBe(expected);
+});

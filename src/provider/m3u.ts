@@ -1,0 +1,283 @@
+/**
+ * An M3U playlist dressed up as an Xtream server that only has live channels.
+ * The playlist is downloaded once per address and kept for the whole run;
+ * groups become categories "g0", "g1", ... in order of first appearance and
+ * entries become live stream records whose id is their position.
+ */
+import { fetchText } from './http';
+import type {
+  AuthResult,
+  Category,
+  EpgListing,
+  LiveStream,
+  NumLike,
+  ProviderClient,
+  Series,
+  SeriesInfo,
+  VodInfo,
+  VodStream,
+} from './types';
+
+export interface PlaylistEntry {
+  /** Position in the file, counting from 1. */
+  id: number;
+  url: string;
+  name: string;
+  logo: string;
+  group: string;
+}
+
+export const PLAYLIST_TIMEOUT_MS = 30000;
+
+export const M3U_MESSAGES = {
+  httpPrefix: 'Playlist: HTTP ',
+  empty: 'Playlist vide ou format invalide.',
+  timeout: 'Délai dépassé — playlist injoignable.',
+  unavailable: 'Indisponible en M3U.',
+} as const;
+
+export const DEFAULT_GROUP = 'Autres';
+
+const LOGO = /tvg-logo="([^"]*)"/i;
+const GROUP = /group-title="([^"]*)"/i;
+
+/**
+ * Reads "#EXTINF" entries and the address line after each. Lines are cut with
+ * indexOf instead of split() so a 100000-channel playlist is not copied into
+ * an array of lines first.
+ */
+export function parseM3u(input: string): PlaylistEntry[] {
+  const text = input.indexOf('\r') >= 0 ? input.replace(/\r/g, '') : input;
+  const out: PlaylistEntry[] = [];
+  const len = text.length;
+  let counter = 1;
+  let pending: PlaylistEntry | null = null;
+  let pos = 0;
+  while (pos <= len) {
+    let nl = text.indexOf('\n', pos);
+    if (nl < 0) nl = len;
+    const line = text.slice(pos, nl).trim();
+    pos = nl + 1;
+    if (line === '') continue;
+    if (line.charCodeAt(0) === 35 /* # */) {
+      if (line.startsWith('#EXTINF')) {
+        const comma = line.indexOf(',');
+        const name = comma < 0 ? '' : line.slice(comma + 1).trim();
+        const logo = LOGO.exec(line);
+        const group = GROUP.exec(line);
+        const groupName = group ? group[1].trim() : '';
+        pending = {
+          id: 0,
+          url: '',
+          name: name || 'Canal ' + counter,
+          logo: logo ? logo[1] : '',
+          group: groupName || DEFAULT_GROUP,
+        };
+      }
+      continue;
+    }
+    if (pending) {
+      pending.id = counter++;
+      pending.url = line;
+      out.push(pending);
+      pending = null;
+    }
+  }
+  return out;
+}
+
+const playlists = new Map<string, PlaylistEntry[]>();
+const inFlight = new Map<string, Promise<PlaylistEntry[]>>();
+
+/** The cached entries of a playlist address, if it was downloaded during this run. */
+export function cachedPlaylist(address: string): PlaylistEntry[] | undefined {
+  return playlists.get(address);
+}
+
+/** Forgets every downloaded playlist; downloads still running are left alone. */
+export function clearM3uCache(): void {
+  playlists.clear();
+}
+
+async function download(address: string): Promise<PlaylistEntry[]> {
+  const text = await fetchText(address, PLAYLIST_TIMEOUT_MS, M3U_MESSAGES);
+  const entries = parseM3u(text);
+  if (entries.length === 0) throw new Error(M3U_MESSAGES.empty);
+  playlists.set(address, entries);
+  return entries;
+}
+
+/**
+ * The entries of a playlist, from the cache or downloaded. Callers asking for
+ * an address that is already downloading share that download; `force` always
+ * downloads anew. A failed download keeps the previous list.
+ */
+export function loadPlaylist(address: string, force = false): Promise<PlaylistEntry[]> {
+  if (!force) {
+    const cached = playlists.get(address);
+    if (cached) return Promise.resolve(cached);
+    const running = inFlight.get(address);
+    if (running) return running;
+  }
+  const job = download(address).finally(() => {
+    // A forced download may have replaced this one's record meanwhile; only
+    // the download that owns the record removes it.
+    if (inFlight.get(address) === job) inFlight.delete(address);
+  });
+  inFlight.set(address, job);
+  return job;
+}
+
+interface GroupIndex {
+  names: string[];
+  members: PlaylistEntry[][];
+}
+
+// Derived per downloaded list, so categories and group lists cost one pass per download.
+const groupIndexes = new WeakMap<PlaylistEntry[], GroupIndex>();
+
+function groupIndex(entries: PlaylistEntry[]): GroupIndex {
+  let index = groupIndexes.get(entries);
+  if (index) return index;
+  const position = new Map<string, number>();
+  index = { names: [], members: [] };
+  for (const e of entries) {
+    let at = position.get(e.group);
+    if (at === undefined) {
+      at = index.names.length;
+      position.set(e.group, at);
+      index.names.push(e.group);
+      index.members.push([]);
+    }
+    index.members[at].push(e);
+  }
+  groupIndexes.set(entries, index);
+  return index;
+}
+
+function toLiveStream(e: PlaylistEntry): LiveStream {
+  return {
+    num: e.id,
+    name: e.name,
+    stream_id: e.id,
+    stream_icon: e.logo,
+    epg_channel_id: null,
+    category_id: '',
+    tv_archive: 0,
+    tv_archive_duration: 0,
+  };
+}
+
+/** Group position named by a category id such as "g3", or -1. */
+function groupPosition(categoryId: string): number {
+  const rest = categoryId.replace('g', '').trim();
+  if (rest === '') return -1;
+  const n = Number(rest);
+  return Number.isInteger(n) && n >= 0 ? n : -1;
+}
+
+export class M3uClient implements ProviderClient {
+  readonly url: string;
+
+  constructor(url: string) {
+    this.url = url;
+    // Start early so the first screen usually finds the playlist ready; a
+    // failure here is retried by the next data operation.
+    if (!playlists.has(url)) loadPlaylist(url).catch(() => undefined);
+  }
+
+  private entries(): Promise<PlaylistEntry[]> {
+    return loadPlaylist(this.url);
+  }
+
+  async authenticate(): Promise<AuthResult> {
+    const entries = await loadPlaylist(this.url, true);
+    return {
+      user_info: {
+        auth: 1,
+        username: 'M3U',
+        status: 'Active',
+        exp_date: null,
+        is_trial: '0',
+        active_cons: '0',
+        max_connections: '1',
+        created_at: '',
+      },
+      server_info: { url: this.url, port: '', https_port: '', server_protocol: '', timezone: '' },
+      channels: entries.length,
+    };
+  }
+
+  async getLiveCategories(): Promise<Category[]> {
+    const { names } = groupIndex(await this.entries());
+    return names.map((name, i) => ({ category_id: 'g' + i, category_name: name, parent_id: 0 }));
+  }
+
+  async getLiveStreams(categoryId?: string): Promise<LiveStream[]> {
+    const entries = await this.entries();
+    if (categoryId) {
+      const members = groupIndex(entries).members[groupPosition(categoryId)];
+      if (members) return members.map(toLiveStream);
+    }
+    return entries.map(toLiveStream);
+  }
+
+  async getVodCategories(): Promise<Category[]> {
+    return [];
+  }
+
+  async getVodStreams(): Promise<VodStream[]> {
+    return [];
+  }
+
+  async getSeriesCategories(): Promise<Category[]> {
+    return [];
+  }
+
+  async getSeries(): Promise<Series[]> {
+    return [];
+  }
+
+  async getVodInfo(): Promise<VodInfo> {
+    throw new Error(M3U_MESSAGES.unavailable);
+  }
+
+  async getSeriesInfo(): Promise<SeriesInfo> {
+    throw new Error(M3U_MESSAGES.unavailable);
+  }
+
+  async getShortEpg(): Promise<EpgListing[]> {
+    return [];
+  }
+
+  async getFullEpg(): Promise<EpgListing[]> {
+    return [];
+  }
+
+  /** The entry's own address; "" until the playlist is downloaded. The extension is ignored. */
+  liveUrl(streamId: NumLike): string {
+    const entries = playlists.get(this.url);
+    if (!entries) return '';
+    const id = Number(streamId);
+    // Ids are positions, so the entry normally sits at id - 1.
+    const direct = entries[id - 1];
+    if (direct && direct.id === id) return direct.url;
+    return entries.find((e) => e.id === id)?.url ?? '';
+  }
+
+  movieUrl(): string {
+    return '';
+  }
+
+  seriesUrl(): string {
+    return '';
+  }
+
+  episodeUrl(): string {
+    return '';
+  }
+
+  timeshiftUrl(): string {
+    return '';
+  }
+}

@@ -1,0 +1,47 @@
+/**
+ * Reduction of provider lists to the short items screens cache. One pass, one
+ * small object per record, so a list of 100000 records costs one loop and the
+ * big provider records can be dropped by the caller right after.
+ */
+import type { Kind } from './kinds';
+import type { LiveStream, Series, ShortItem, VodStream } from './types';
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
+const rating = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/**
+ * `withRating` adds the rating of movies and series (category lists); search
+ * lists leave it out.
+ */
+export function toShortItems(kind: 'live', records: readonly LiveStream[], withRating?: boolean): ShortItem[];
+export function toShortItems(kind: 'movie', records: readonly VodStream[], withRating?: boolean): ShortItem[];
+export function toShortItems(kind: 'series', records: readonly Series[], withRating?: boolean): ShortItem[];
+export function toShortItems(kind: Kind, records: readonly (LiveStream | VodStream | Series)[], withRating?: boolean): ShortItem[];
+export function toShortItems(kind: Kind, records: readonly Record<string, unknown>[], withRating = true): ShortItem[] {
+  const n = records.length;
+  const out: ShortItem[] = [];
+  if (kind === 'live') {
+    for (let i = 0; i < n; i++) {
+      const r = records[i];
+      out.push({ id: Number(r.stream_id), name: text(r.name), icon: text(r.stream_icon) });
+    }
+  } else if (kind === 'movie') {
+    for (let i = 0; i < n; i++) {
+      const r = records[i];
+      const item: ShortItem = { id: Number(r.stream_id), name: text(r.name), icon: text(r.stream_icon), ext: text(r.container_extension) };
+      if (withRating) item.rating = rating(r.rating_5based);
+      out.push(item);
+    }
+  } else {
+    for (let i = 0; i < n; i++) {
+      const r = records[i];
+      const item: ShortItem = { id: Number(r.series_id), name: text(r.name), icon: text(r.cover) };
+      if (withRating) item.rating = rating(r.rating_5based);
+      out.push(item);
+    }
+  }
+  return out;
+}

@@ -1,0 +1,44 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { useTheme } from '@/app/themes';
+import { Focusable, Icon, type IconName } from '@/ui';
+
+export interface ActionButtonProps {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  /** Fill colour of a main button (white icon and text); outlined surface button when absent. */
+  fill?: string | null;
+  /** Icon and label colour of an outlined button; the text colour by default. */
+  tint?: string;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/** The buttons of the detail screens: filled with the artwork colour, or outlined on the surface. */
+export function ActionButton({ icon, label, onPress, fill, tint, disabled, testID }: ActionButtonProps) {
+  const { colors } = useTheme();
+  const color = fill ? '#FFFFFF' : (tint ?? colors.text);
+  return (
+    <Focusable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[
+        styles.button,
+        fill ? { backgroundColor: fill } : { backgroundColor: colors.surface, borderColor: colors.border, borderWidth: 1 },
+      ]}
+    >
+      <Icon name={icon} size={18} color={color} />
+      <Text style={[styles.label, { color }]}>{label}</Text>
+    </Focusable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 11, borderRadius: 12 },
+  label: { fontSize: 14, fontWeight: '600' },
+});

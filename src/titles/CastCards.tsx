@@ -1,0 +1,69 @@
+import { Image } from 'expo-image';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '@/app/themes';
+
+import { initials, paletteColor, personPhoto as defaultLookup, splitCast } from './cast';
+
+export interface CastCardsProps {
+  /** The provider's cast field: names separated by commas. */
+  cast: unknown;
+  /** Photograph lookup; the app-wide one unless a test hands in its own. */
+  lookup?: (name: string) => Promise<string | null>;
+}
+
+const AVATAR = 68;
+
+/** A row of cast cards; draws nothing (not even space) when there are no names. */
+export function CastCards({ cast, lookup = defaultLookup }: CastCardsProps) {
+  const names = useMemo(() => splitCast(cast), [cast]);
+  if (names.length === 0) return null;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      {names.map((name, i) => (
+        <CastCard key={`${i}:${name}`} name={name} index={i} lookup={lookup} />
+      ))}
+    </ScrollView>
+  );
+}
+
+const CastCard = memo(function CastCard({ name, index, lookup }: { name: string; index: number; lookup: (name: string) => Promise<string | null> }) {
+  const { colors } = useTheme();
+  const [photo, setPhoto] = useState<{ name: string; uri: string | null } | null>(null);
+  useEffect(() => {
+    let live = true;
+    lookup(name).then((uri) => {
+      if (live) setPhoto({ name, uri });
+    });
+    return () => {
+      live = false;
+    };
+  }, [name, lookup]);
+  const uri = photo && photo.name === name ? photo.uri : null;
+  return (
+    <View testID="cast-card" style={styles.card}>
+      {uri ? (
+        <Image testID="cast-photo" source={{ uri }} contentFit="cover" transition={200} style={styles.avatar} />
+      ) : (
+        <View style={[styles.avatar, styles.center, { backgroundColor: paletteColor(index) }]}>
+          <Text testID="cast-initials" style={styles.initials}>
+            {initials(name)}
+          </Text>
+        </View>
+      )}
+      <Text numberOfLines={2} style={[styles.name, { color: colors.textMuted }]}>
+        {name}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 16, gap: 12 },
+  card: { width: 78, alignItems: 'center' },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, overflow: 'hidden' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  initials: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
+  name: { marginTop: 6, fontSize: 11, textAlign: 'center' },
+});

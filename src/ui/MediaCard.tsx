@@ -1,0 +1,152 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { useTheme } from '@/app/themes';
+
+import { CARD_SPRING, NATIVE_DRIVER, NO_WEB_OUTLINE } from './motion';
+import { RATING_GOLD, ratingLabel } from './rating';
+import { tapHaptic } from './tapHaptic';
+
+export interface MediaCardProps {
+  title: string;
+  image: string;
+  width: number;
+  height: number;
+  /** Provider rating on a 0 to 5 scale, as a number or numeric text. */
+  rating?: number | string | null;
+  /** Watched share, 0 to 1. */
+  progress?: number | null;
+  onPress: () => void;
+  onLongPress?: () => void;
+  testID?: string;
+  hasTVPreferredFocus?: boolean;
+}
+
+const FOCUS_SCALE = 1.08;
+const FOCUS_LIFT = -6;
+
+/** Width of the progress fill in percent of the card, or null when no bar is drawn. */
+export function progressPercent(progress: number | null | undefined): number | null {
+  if (progress === null || progress === undefined || !(progress > 0)) return null;
+  return Math.min(100, progress * 100);
+}
+
+const CARD_SHADOW: ViewStyle =
+  Platform.OS === 'web'
+    ? { boxShadow: '0px 6px 14px rgba(0,0,0,0.35)' }
+    : { shadowColor: '#000', shadowOpacity: 0.35, shadowRadius: 8, shadowOffset: { width: 0, height: 4 }, elevation: 4 };
+
+/**
+ * Poster, channel tile or history card. Grids render thousands of these, so the card is memoised
+ * and keeps its animation values to itself.
+ */
+function MediaCardImpl({
+  title,
+  image,
+  width,
+  height,
+  rating,
+  progress,
+  onPress,
+  onLongPress,
+  testID,
+  hasTVPreferredFocus,
+}: MediaCardProps) {
+  const { colors } = useTheme();
+  const [focused, setFocused] = useState(false);
+  const scale = useState(() => new Animated.Value(1))[0];
+  const lift = useState(() => new Animated.Value(0))[0];
+  const anim = useRef<Animated.CompositeAnimation | null>(null);
+
+  useEffect(
+    () => () => {
+      anim.current?.stop();
+      scale.stopAnimation();
+      lift.stopAnimation();
+    },
+    [scale, lift],
+  );
+
+  const settle = (isFocused: boolean) => {
+    setFocused(isFocused);
+    anim.current?.stop();
+    anim.current = Animated.parallel([
+      Animated.spring(scale, { toValue: isFocused ? FOCUS_SCALE : 1, ...CARD_SPRING, useNativeDriver: NATIVE_DRIVER }),
+      Animated.spring(lift, { toValue: isFocused ? FOCUS_LIFT : 0, ...CARD_SPRING, useNativeDriver: NATIVE_DRIVER }),
+    ]);
+    anim.current.start();
+  };
+
+  const chip = ratingLabel(rating);
+  const fill = progressPercent(progress);
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      {...(Platform.isTV && hasTVPreferredFocus !== undefined ? { hasTVPreferredFocus } : null)}
+      onFocus={() => settle(true)}
+      onBlur={() => settle(false)}
+      onPressOut={() => settle(false)}
+      onPress={() => {
+        tapHaptic();
+        onPress();
+      }}
+      onLongPress={onLongPress}
+      style={[NO_WEB_OUTLINE, { width, height }]}
+    >
+      <Animated.View
+        style={[
+          styles.card,
+          CARD_SHADOW,
+          { width, height, backgroundColor: colors.surfaceAlt, transform: [{ translateY: lift }, { scale }] },
+          focused ? { borderWidth: 2, borderColor: colors.focus } : null,
+        ]}
+      >
+        {image ? <Image source={{ uri: image }} contentFit="cover" transition={220} style={StyleSheet.absoluteFill} /> : null}
+        <LinearGradient
+          pointerEvents="none"
+          colors={['transparent', 'rgba(0,0,0,0.15)', 'rgba(0,0,0,0.85)']}
+          locations={[0, 0.55, 1]}
+          style={StyleSheet.absoluteFill}
+        />
+        {chip ? (
+          <View testID="card-rating" style={styles.chip}>
+            <Text style={styles.chipText}>{chip}</Text>
+          </View>
+        ) : null}
+        <Text numberOfLines={2} style={[styles.title, fill !== null ? styles.titleAboveBar : null]}>
+          {title}
+        </Text>
+        {fill !== null ? (
+          <View testID="card-progress" style={styles.track}>
+            <View testID="card-progress-fill" style={[styles.fill, { width: `${fill}%`, backgroundColor: colors.primary }]} />
+          </View>
+        ) : null}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+export const MediaCard = memo(MediaCardImpl);
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 14, overflow: 'hidden', justifyContent: 'flex-end' },
+  chip: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  chipText: { color: RATING_GOLD, fontSize: 11, fontWeight: '700' },
+  title: { color: '#FFFFFF', fontSize: 13, fontWeight: '600', paddingHorizontal: 10, paddingBottom: 10 },
+  titleAboveBar: { paddingBottom: 12 },
+  track: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 4, backgroundColor: 'rgba(255,255,255,0.25)' },
+  fill: { height: 4 },
+});

@@ -1,0 +1,21 @@
+export { tapHaptic } from './tapHaptic';
+export { Focusable, type FocusableProps } from './Focusable';
+export { Icon, ICON_GLYPHS, type IconName, type IconProps } from './Icon';
+export { HeaderTitle, type HeaderTitleProps } from './HeaderTitle';
+export { Logo, type LogoProps } from './Logo';
+export { Loading, ErrorBox, EmptyState, type LoadingProps, type ErrorBoxProps, type EmptyStateProps } from './StatusPanels';
+export { Poster, type PosterProps } from './Poster';
+export {
+  Skeleton,
+  GridSkeleton,
+  RowSkeleton,
+  type SkeletonProps,
+  type GridSkeletonProps,
+  type RowSkeletonProps,
+} from './Skeleton';
+export { MediaCard, progressPercent, type MediaCardProps } from './MediaCard';
+export { ratingLabel, RATING_GOLD } from './rating';
+export { Carousel, SEE_ALL_LABEL, type CarouselProps } from './Carousel';
+export { HeroBanner, HERO_ROTATE_MS, type HeroItem, type HeroBannerProps } from './HeroBanner';
+export { withAlpha } from './motion';
+export { showAlert, AlertHost, type AlertButton } from '@/platform/alert';
