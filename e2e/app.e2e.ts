@@ -8,11 +8,14 @@ e2eTest('a fresh profile opens on the splash, in Poppins, on the theme backgroun
 
   const family = await name.evaluate((el) => getComputedStyle(el).fontFamily);
   assert.match(family, /Poppins_/);
-  const loaded = await page.evaluate(async () => {
+  // Every face is declared and its file loads; the one the title uses is in use already.
+  const faces = await page.evaluate(async (title) => {
     await document.fonts.ready;
-    return ['Poppins_400Regular', 'Poppins_700Bold'].map((f) => document.fonts.check(`16px ${f}`));
-  });
-  assert.deepEqual(loaded, [true, true]);
+    const families = ['Poppins_300Light', 'Poppins_400Regular', 'Poppins_500Medium', 'Poppins_600SemiBold', 'Poppins_700Bold', 'Poppins_800ExtraBold'];
+    const loaded = await Promise.all(families.map(async (f) => (await document.fonts.load(`16px ${f}`)).length > 0));
+    return { loaded, titleReady: document.fonts.check(`16px ${title}`) };
+  }, family.split(',')[0].trim());
+  assert.deepEqual(faces, { loaded: [true, true, true, true, true, true], titleReady: true });
 
   // The midnight background fills the window, corners included.
   const corners = await page.evaluate(() => {

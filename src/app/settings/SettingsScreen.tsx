@@ -3,11 +3,11 @@
  * store live, so a change shows here and everywhere else at once. Each section subscribes only to
  * the fields it shows, which keeps typing in a text field from re-rendering the whole page.
  */
-import Constants from 'expo-constants';
 import { useCallback, useRef, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootNavigation, RootScreenProps } from '@/app/navigation';
+import { APP_VERSION, OPENSUBTITLES_CONSUMERS_URL } from '@/app/buildConfig';
+import { useRootNavigation } from '@/app/navigation';
 import { useSettings, type LiveExt } from '@/app/settingsStore';
 import { THEMES, useTheme, type Theme } from '@/app/themes';
 import { LANGS, useT } from '@/i18n';
@@ -17,9 +17,6 @@ import { Focusable, Icon, showAlert } from '@/ui';
 
 import { parentalNeedsUnlock, refreshAccount, verifyOs } from './actions';
 import { Field, Pill, Row, SectionHeading, SwitchRow, styles as base } from './controls';
-import { openSubtitlesConsumersUrl } from './openSubtitlesCheck';
-
-type Nav = RootNavigation;
 
 const LIVE_EXTS: readonly LiveExt[] = ['m3u8', 'ts'];
 const SUB_LANGS = ['fr', 'en', 'es', 'ar', 'pt'] as const;
@@ -50,7 +47,7 @@ function LanguageSection() {
     <>
       <SectionHeading>{`${t('settings.languageSection')} · ${t('settings.appLanguage')}`}</SectionHeading>
       <View style={local.wrap}>
-        <Pill testID="settings-lang-auto" label={`🌐 ${t('settings.auto')}`} selected={lang === ''} idle={colors.surface} onPress={() => setLang('')} />
+        <Pill testID="settings-lang-auto" label={`🌐 ${t('settings.auto')}`} selected={lang === ''} idle={colors.surface} preferredFocus onPress={() => setLang('')} />
         {LANGS.map((l) => (
           <Pill key={l.code} testID={`settings-lang-${l.code}`} label={l.label} selected={lang === l.code} idle={colors.surface} onPress={() => setLang(l.code)} />
         ))}
@@ -59,8 +56,9 @@ function LanguageSection() {
   );
 }
 
-function LibrarySection({ navigation }: { navigation: Nav }) {
+function LibrarySection() {
   const t = useT();
+  const navigation = useRootNavigation();
   return (
     <>
       <SectionHeading>{t('settings.library')}</SectionHeading>
@@ -79,7 +77,8 @@ function ThemeCard({ theme, selected, onPress }: { theme: Theme; selected: boole
       testID={`settings-theme-${theme.key}`}
       accessibilityRole="radio"
       accessibilityLabel={theme.label}
-      accessibilityState={{ selected, checked: selected }}
+      aria-selected={selected}
+      aria-checked={selected}
       onPress={onPress}
       style={[
         local.themeCard,
@@ -95,7 +94,8 @@ function ThemeCard({ theme, selected, onPress }: { theme: Theme; selected: boole
       <Text numberOfLines={1} style={[local.themeLabel, { color: own.text }]}>
         {theme.label}
       </Text>
-      {selected ? <Text style={[local.themeCheck, { color: own.primary }]}>✓</Text> : null}
+      {/* The line is kept on every card so that the grid's cards share one height. */}
+      <Text style={[local.themeCheck, { color: selected ? own.primary : 'transparent' }]}>{selected ? '✓' : ' '}</Text>
     </Focusable>
   );
 }
@@ -156,8 +156,9 @@ function SubscriptionSection() {
   );
 }
 
-function ParentalSection({ navigation }: { navigation: Nav }) {
+function ParentalSection() {
   const t = useT();
+  const navigation = useRootNavigation();
   const { colors } = useTheme();
   const pin = useParental((s) => s.pin);
   const lockAdult = useParental((s) => s.lockAdult);
@@ -210,7 +211,7 @@ function SubtitlesSection() {
 
   const openConsumers = () => {
     // Nothing useful to tell the user when no browser answers.
-    Linking.openURL(openSubtitlesConsumersUrl()).catch(() => undefined);
+    Linking.openURL(OPENSUBTITLES_CONSUMERS_URL).catch(() => undefined);
   };
 
   return (
@@ -247,13 +248,14 @@ function SubtitlesSection() {
   );
 }
 
-function AccountCard({ account, active, navigation }: { account: Account; active: boolean; navigation: Nav }) {
+function AccountCard({ account, active }: { account: Account; active: boolean }) {
   const t = useT();
+  const navigation = useRootNavigation();
   const { colors } = useTheme();
 
   const choose = () => {
-    // Choosing the account already in use keeps its cached lists and account details.
-    if (!active) useAccounts.getState().setActive(account.id);
+    // Choosing an account, even the one in use, starts its lists afresh.
+    useAccounts.getState().setActive(account.id);
     navigation.popToTop();
   };
 
@@ -276,7 +278,7 @@ function AccountCard({ account, active, navigation }: { account: Account; active
 
   return (
     <View style={[base.card, local.account, { backgroundColor: colors.surface, borderColor: active ? colors.primary : colors.border }]}>
-      <Focusable testID={`settings-account-${account.id}`} accessibilityRole="button" accessibilityState={{ selected: active }} onPress={choose} scaleOnFocus={1.02} style={local.accountMain}>
+      <Focusable testID={`settings-account-${account.id}`} accessibilityRole="button" aria-selected={active} onPress={choose} scaleOnFocus={1.02} style={local.accountMain}>
         <Text numberOfLines={1} style={[local.accountName, { color: colors.text }]}>
           {account.name}
         </Text>
@@ -293,15 +295,16 @@ function AccountCard({ account, active, navigation }: { account: Account; active
       >
         <Icon name="edit" size={20} color={colors.text} />
       </Focusable>
-      <Focusable testID={`settings-account-delete-${account.id}`} accessibilityRole="button" accessibilityLabel={`${account.name} ✕`} onPress={remove} style={local.iconButton}>
+      <Focusable testID={`settings-account-delete-${account.id}`} accessibilityRole="button" accessibilityLabel={`${t('common.delete')} — ${account.name}`} onPress={remove} style={local.iconButton}>
         <Icon name="trash" size={20} color={colors.danger} />
       </Focusable>
     </View>
   );
 }
 
-function AccountsSection({ navigation }: { navigation: Nav }) {
+function AccountsSection() {
   const t = useT();
+  const navigation = useRootNavigation();
   const { colors } = useTheme();
   const accounts = useAccounts((s) => s.accounts);
   const activeId = useAccounts((s) => s.activeId);
@@ -309,7 +312,7 @@ function AccountsSection({ navigation }: { navigation: Nav }) {
     <>
       <SectionHeading>{t('settings.accounts')}</SectionHeading>
       {accounts.map((a) => (
-        <AccountCard key={a.id} account={a} active={a.id === activeId} navigation={navigation} />
+        <AccountCard key={a.id} account={a} active={a.id === activeId} />
       ))}
       <Focusable
         testID="settings-add-account"
@@ -325,9 +328,8 @@ function AccountsSection({ navigation }: { navigation: Nav }) {
   );
 }
 
-export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
+export function SettingsScreen() {
   const { colors } = useTheme();
-  const version = Constants.expoConfig?.version || '1.0';
   return (
     <ScrollView
       testID="settings-screen"
@@ -338,15 +340,15 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
     >
       <View style={local.column}>
         <LanguageSection />
-        <LibrarySection navigation={navigation} />
+        <LibrarySection />
         <ThemeSection />
         <PlaybackSection />
         <SubscriptionSection />
-        <ParentalSection navigation={navigation} />
+        <ParentalSection />
         <SubtitlesSection />
-        <AccountsSection navigation={navigation} />
+        <AccountsSection />
         <Text testID="settings-version" style={[local.footer, { color: colors.textMuted }]}>
-          {`Zelvio IPTV • v${version}`}
+          {`Zelvio IPTV • v${APP_VERSION}`}
         </Text>
       </View>
     </ScrollView>

@@ -6,7 +6,7 @@
 import { useSettings } from '@/app/settingsStore';
 import { t } from '@/i18n';
 import { isUnlockedNow, useParental } from '@/parental';
-import { cacheClear, clearM3uCache, getActiveClient, useAccounts } from '@/provider';
+import { cacheClear, getActiveClient, useAccounts } from '@/provider';
 import { showAlert } from '@/ui';
 
 import { checkOpenSubtitles } from './openSubtitlesCheck';
@@ -25,11 +25,8 @@ export async function refreshAccount(): Promise<void> {
   const accounts = useAccounts.getState();
   if (accounts.accounts.length === 0) return;
   try {
-    const client = getActiveClient();
-    // Dropped before the login so that an M3U account downloads its playlist once, during the
-    // login, instead of once now and once more when a list reads it.
-    clearM3uCache();
-    const auth = await client.authenticate();
+    // For a playlist account the login downloads the playlist afresh.
+    const auth = await getActiveClient().authenticate();
     useAccounts.getState().setUserInfo(auth.user_info);
     cacheClear();
     useSettings.getState().setLastRefresh(Date.now());

@@ -33,7 +33,8 @@ export function Row({ testID, label, icon, busy = false, chevron = false, tint, 
     <Focusable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
       disabled={busy}
       onPress={onPress}
       scaleOnFocus={1.02}
@@ -69,7 +70,7 @@ export function SwitchRow({
     <Focusable
       testID={testID}
       accessibilityRole="switch"
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={() => onChange(!value)}
       scaleOnFocus={1.02}
       style={[styles.card, styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}
@@ -87,6 +88,7 @@ export function Pill({
   label,
   selected,
   idle,
+  preferredFocus = false,
   onPress,
 }: {
   testID: string;
@@ -94,6 +96,8 @@ export function Pill({
   selected: boolean;
   /** Background of an unselected pill. */
   idle: string;
+  /** Takes the remote's focus when the screen opens. */
+  preferredFocus?: boolean;
   onPress: () => void;
 }) {
   const { colors } = useTheme();
@@ -101,7 +105,9 @@ export function Pill({
     <Focusable
       testID={testID}
       accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
+      aria-selected={selected}
+      aria-checked={selected}
+      hasTVPreferredFocus={preferredFocus}
       onPress={onPress}
       style={[
         styles.pill,

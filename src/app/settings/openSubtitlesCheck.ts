@@ -4,10 +4,7 @@
  * an Error whose French message can be shown as it is. Nothing here keeps or logs a credential:
  * the key, the user name and the password go into the request and nowhere else.
  */
-import Constants from 'expo-constants';
-
-export const OS_DEFAULT_API_URL = 'https://api.opensubtitles.com/api/v1';
-export const OS_DEFAULT_CONSUMERS_URL = 'https://www.opensubtitles.com/consumers';
+import { OPENSUBTITLES_URL } from '@/app/buildConfig';
 
 /** A stalled service must not leave the verify button spinning for ever. */
 export const OS_CHECK_TIMEOUT_MS = 20000;
@@ -24,22 +21,6 @@ export const OS_MESSAGES = {
 } as const;
 
 const USER_AGENT = 'ZelvioIPTV v1.0';
-
-type Extra = { openSubtitlesUrl?: unknown; openSubtitlesConsumersUrl?: unknown };
-
-function webAddress(value: unknown, fallback: string): string {
-  const text = typeof value === 'string' ? value.trim() : '';
-  return /^https?:\/\/\S+$/i.test(text) ? text.replace(/\/+$/, '') : fallback;
-}
-
-const extra = (): Extra => (Constants.expoConfig?.extra ?? {}) as Extra;
-
-/** Base address of the REST API, a setting of the build. */
-export const openSubtitlesApiUrl = (): string => webAddress(extra().openSubtitlesUrl, OS_DEFAULT_API_URL);
-
-/** The page where a user asks for a free API key. */
-export const openSubtitlesConsumersUrl = (): string =>
-  webAddress(extra().openSubtitlesConsumersUrl, OS_DEFAULT_CONSUMERS_URL);
 
 export interface OsCredentials {
   apiKey: string;
@@ -114,7 +95,7 @@ async function request(url: string, init: RequestInit, timeoutMs: number): Promi
 }
 
 export async function checkOpenSubtitles(creds: OsCredentials, options: OsCheckOptions = {}): Promise<OsCheckResult> {
-  const base = options.baseUrl ?? openSubtitlesApiUrl();
+  const base = options.baseUrl ?? OPENSUBTITLES_URL;
   const timeoutMs = options.timeoutMs ?? OS_CHECK_TIMEOUT_MS;
   const apiKey = creds.apiKey.trim();
   const user = creds.user.trim();
