@@ -1,7 +1,47 @@
+/**
+ * Flows shared by the end-to-end files. Each one drives the app as a user would, with the
+ * same controls and texts, and returns once the screen it leads to is on display.
+ */
 import type { Page } from 'playwright-core';
 
 import type { Stack } from './harness';
 
-export async function signIn(_page: Page, _stack: Stack, _mode: 'xtream' | 'm3u' = 'xtream'): Promise<void> {
-  throw new Error('signIn is not written yet');
+/** Accepts the terms when they are shown; returns once the login screen is up. */
+export async function reachLogin(page: Page): Promise<void> {
+  const accept = page.getByTestId('disclaimer-accept');
+  const login = page.getByTestId('login-connect');
+  // The splash decides after loading the stores: terms on a fresh profile, or login straight away.
+  await accept.or(login).first().waitFor({ timeout: 30_000 });
+  if (await accept.isVisible()) {
+    await accept.click();
+  }
+  await login.waitFor({ timeout: 30_000 });
+}
+
+/** Fills the login form for the demo provider of this file and submits it, from the login screen. */
+export async function fillLogin(page: Page, stack: Stack, mode: 'xtream' | 'm3u' = 'xtream', password?: string): Promise<void> {
+  await page.getByTestId(`login-mode-${mode}`).click();
+  if (mode === 'xtream') {
+    await page.getByTestId('login-server').fill(stack.provider.url);
+    await page.getByTestId('login-username').fill(stack.provider.username);
+    await page.getByTestId('login-password').fill(password ?? stack.provider.password);
+  } else {
+    await page.getByTestId('login-m3u').fill(stack.provider.m3uUrl);
+  }
+  await page.getByTestId('login-connect').click();
+}
+
+/** Waits until the home screen of the main tabs is on display. */
+export async function waitForMain(page: Page, timeout = 30_000): Promise<void> {
+  await page.getByTestId('home').first().waitFor({ timeout });
+}
+
+/**
+ * From a fresh profile: splash, terms accepted, login with the demo provider (Xtream login or
+ * M3U playlist), and back once the home screen ("Main") shows.
+ */
+export async function signIn(page: Page, stack: Stack, mode: 'xtream' | 'm3u' = 'xtream'): Promise<void> {
+  await reachLogin(page);
+  await fillLogin(page, stack, mode);
+  await waitForMain(page);
 }

@@ -32,7 +32,7 @@ function renderApp() {
   );
 }
 
-const routes = () => nav.getRootState().routes.map((r) => r.name);
+const routes = () => nav.getRootState()?.routes.map((r) => r.name) ?? [];
 const tick = (ms: number) =>
   act(() => {
     jest.advanceTimersByTime(ms);

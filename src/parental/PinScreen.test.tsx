@@ -40,7 +40,7 @@ const typeCode = (code: string) => {
 const settle = () => act(() => jest.advanceTimersByTime(PIN_EVAL_DELAY_MS));
 const heading = () => screen.getByTestId('pin-heading').props.children;
 const entered = () => screen.getByTestId('pin-dots').props.accessibilityLabel;
-const routes = () => nav.getRootState().routes.map((r) => r.name);
+const routes = () => nav.getRootState()?.routes.map((r) => r.name) ?? [];
 
 beforeEach(() => {
   jest.useFakeTimers({ now: Date.UTC(2024, 5, 1, 12) });

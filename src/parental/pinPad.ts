@@ -1,7 +1,7 @@
 /** The keypad state of the PIN screen, kept apart from the screen so the rules can be checked alone. */
 import type { TranslationKey } from '@/i18n';
 
-import { PIN_LENGTH } from './parentalStore';
+import { PIN_LENGTH } from './rules';
 
 export type PinKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | 'back';
 

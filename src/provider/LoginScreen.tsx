@@ -81,6 +81,12 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
 
   const update = (patch: Partial<LoginForm>) => setForm((f) => ({ ...f, ...patch }));
 
+  // Opened from the settings screen, the tabs are already below: start the stack anew at "Main"
+  // rather than stacking a second set of tabs over the first.
+  const toMain = useCallback(() => {
+    navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
+  }, [navigation]);
+
   const submit = useCallback(async () => {
     if (busyRef.current) return;
     if (!isLoginComplete(form)) {
@@ -113,13 +119,13 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
       } else {
         store.addAccount(fields);
         store.setUserInfo(auth.user_info);
-        navigation.replace('Main');
+        toMain();
       }
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, [form, editId, navigation, t]);
+  }, [form, editId, navigation, t, toMain]);
 
   const xtream = form.mode === 'xtream';
 
@@ -213,7 +219,7 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
                 <Text style={[styles.linkText, { color: colors.primary }]}>{t('common.cancel')}</Text>
               </Focusable>
             ) : accountCount > 0 ? (
-              <Focusable testID="login-back" accessibilityRole="button" onPress={() => navigation.replace('Main')} style={styles.link}>
+              <Focusable testID="login-back" accessibilityRole="button" onPress={toMain} style={styles.link}>
                 <Text style={[styles.linkText, { color: colors.primary }]}>{t('login.back', { n: accountCount })}</Text>
               </Focusable>
             ) : null}

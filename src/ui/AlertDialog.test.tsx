@@ -5,6 +5,8 @@ import { showAlert as showNativeAlert } from '@/platform/alert';
 import { AlertHost, showAlert } from '@/platform/alert.web';
 import { useAlertQueue } from '@/platform/alertQueue';
 
+import { focusTarget } from './AlertDialog';
+
 jest.mock('@/platform/secureStorage', () => ({ secureStorage: require('@/platform/storage').memoryStorage() }));
 jest.mock('@/platform/haptics', () => ({ lightImpact: jest.fn() }));
 
@@ -82,6 +84,22 @@ describe('in-app alert dialog', () => {
     fireEvent.press(go);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
+});
+
+test.each([
+  ['ArrowRight', false, 0, 3, 1],
+  ['ArrowDown', false, 2, 3, 0],
+  ['ArrowLeft', false, 0, 3, 2],
+  ['ArrowUp', false, 1, 3, 0],
+  ['Tab', false, 2, 3, 0],
+  ['Tab', true, 0, 3, 2],
+  ['Tab', false, -1, 3, 0],
+  ['ArrowLeft', false, -1, 3, 2],
+  ['ArrowRight', false, 0, 1, 0],
+  ['a', false, 0, 3, null],
+  ['Tab', false, -1, 0, null],
+])('%s (shift %p) from button %p of %p moves to %p', (key, shift, current, count, expected) => {
+  expect(focusTarget(key, shift, current, count)).toBe(expected);
 });
 
 describe('device alert', () => {

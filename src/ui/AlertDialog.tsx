@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme, type ThemeColors } from '@/app/themes';
 import { answerAlert, useAlertQueue, type AlertButton, type AlertRequest } from '@/platform/alertQueue';
@@ -12,6 +12,69 @@ function cancelCurrent(): void {
   if (!current) return;
   const cancel = current.buttons.find((b) => b.style === 'cancel');
   if (cancel) answerAlert(current.id, cancel);
+}
+
+/**
+ * Which button a key moves the focus to, wrapping round at both ends: arrows, and Tab /
+ * Shift+Tab, which must not leave the dialog for the page underneath.
+ */
+export function focusTarget(key: string, shift: boolean, current: number, count: number): number | null {
+  if (count === 0) return null;
+  let step = 0;
+  if (key === 'ArrowLeft' || key === 'ArrowUp') step = -1;
+  else if (key === 'ArrowRight' || key === 'ArrowDown') step = 1;
+  else if (key === 'Tab') step = shift ? -1 : 1;
+  if (step === 0) return null;
+  // Nothing focused inside the dialog yet: the first move lands on an end.
+  if (current < 0) return step > 0 ? 0 : count - 1;
+  return (current + step + count) % count;
+}
+
+/**
+ * Browser keys while the dialog is up: Escape answers with cancel, arrows and Tab move between
+ * the buttons (Enter and Space press the focused one, as on any button). The listener runs in the
+ * capture phase and keeps these keys from the screen underneath, which may have listeners of its
+ * own (the PIN pad takes digits and Escape).
+ */
+function useDialogKeys(refs: { current: (View | null)[] }, count: number) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        e.stopPropagation();
+        cancelCurrent();
+        return;
+      }
+      const nodes = refs.current.slice(0, count) as unknown as (HTMLElement | null)[];
+      const target = focusTarget(e.key, e.shiftKey, nodes.indexOf(document.activeElement as HTMLElement), count);
+      if (target !== null) {
+        e.preventDefault();
+        e.stopPropagation();
+        nodes[target]?.focus();
+        return;
+      }
+      // Any other key stays with the dialog: a digit must not reach a keypad behind it.
+      if (e.key !== 'Enter' && e.key !== ' ') e.stopPropagation();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [refs, count]);
+}
+
+/**
+ * In the browser the focus goes back to where it was (say, the button that raised the alert)
+ * once the last waiting alert is answered, so a keyboard user carries on from there. It runs in
+ * the layout phase, before the dialog moves the focus onto its own buttons.
+ */
+function useFocusReturn(active: boolean) {
+  useLayoutEffect(() => {
+    if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const previous = document.activeElement as HTMLElement | null;
+    return () => {
+      if (previous && previous.isConnected && previous !== document.body) previous.focus();
+    };
+  }, [active]);
 }
 
 function buttonLook(button: AlertButton, colors: ThemeColors) {
@@ -35,6 +98,8 @@ function Dialog({ request }: { request: AlertRequest }) {
     const target = refs.current[first];
     if (typeof target?.focus === 'function') target.focus();
   }, [first]);
+
+  useDialogKeys(refs, request.buttons.length);
 
   return (
     <View
@@ -81,6 +146,7 @@ function Dialog({ request }: { request: AlertRequest }) {
  */
 export function AlertDialogHost() {
   const current = useAlertQueue((s) => s.queue[0]);
+  useFocusReturn(current !== undefined);
   if (!current) return null;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={cancelCurrent}>

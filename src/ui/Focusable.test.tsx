@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useSettings } from '@/app/settingsStore';
 import { getTheme } from '@/app/themes';
@@ -13,7 +13,8 @@ jest.mock('@/platform/haptics', () => ({ lightImpact: jest.fn() }));
 
 const focusColor = getTheme('midnight').colors.focus;
 const target = () => screen.getByTestId('target');
-const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) ?? {};
+const flat = (el: { props: { style?: unknown } }): ViewStyle & { width?: unknown } =>
+  (StyleSheet.flatten(el.props.style as StyleProp<ViewStyle>) ?? {}) as ViewStyle;
 
 beforeEach(() => {
   jest.mocked(lightImpact).mockClear();
@@ -58,18 +59,24 @@ describe('Focusable', () => {
     spring.mockRestore();
   });
 
-  test('the focus ring shows while focused and goes at press-out', () => {
+  test('the focus ring and glow show while focused and go at press-out, without touching the layout', () => {
     render(
-      <Focusable testID="target" focusStyle={{ backgroundColor: 'red' }} onPress={() => undefined}>
+      <Focusable testID="target" focusStyle={{ backgroundColor: 'red' }} style={{ borderRadius: 12, padding: 8 }} onPress={() => undefined}>
         <Text>Go</Text>
       </Focusable>,
     );
-    expect(flat(target()).borderWidth).toBeUndefined();
+    const ring = () => screen.queryByTestId('focus-ring');
+    expect(ring()).toBeNull();
     fireEvent(target(), 'focus');
-    expect(flat(target())).toMatchObject({ borderWidth: 2, borderColor: focusColor, shadowColor: focusColor, backgroundColor: 'red' });
-    fireEvent(target(), 'pressOut');
+    expect(flat(ring()!)).toMatchObject({ position: 'absolute', borderWidth: 2, borderColor: focusColor, borderRadius: 12 });
+    expect(flat(target())).toMatchObject({ shadowColor: focusColor, shadowOpacity: 0.6, shadowRadius: 12, elevation: 8, backgroundColor: 'red' });
+    // The target's own box keeps its border and padding, so nothing around it moves.
+    expect(flat(target())).toMatchObject({ padding: 8 });
     expect(flat(target()).borderWidth).toBeUndefined();
+    fireEvent(target(), 'pressOut');
+    expect(ring()).toBeNull();
     expect(flat(target()).backgroundColor).toBeUndefined();
+    expect(flat(target()).shadowColor).toBeUndefined();
   });
 
   test.each([

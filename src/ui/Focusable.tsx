@@ -9,7 +9,7 @@ import {
   type PressableProps,
   type StyleProp,
   type TargetedEvent,
-  type View,
+  View,
   type ViewStyle,
 } from 'react-native';
 
@@ -106,7 +106,6 @@ export function Focusable({
     : undefined;
 
   const { frame, inner } = splitFrame(style);
-  const ring: ViewStyle | null = focused ? { borderWidth: 2, borderColor: colors.focus, ...focusGlow(colors.focus) } : null;
 
   return (
     <Animated.View style={[frame, { transform: [{ scale }] }]}>
@@ -118,10 +117,28 @@ export function Focusable({
         onBlur={handleBlur}
         onPressOut={handlePressOut}
         onPress={handlePress}
-        style={[NO_WEB_OUTLINE, inner, ring, focused ? focusStyle : null]}
+        style={[NO_WEB_OUTLINE, inner, focused ? focusGlow(colors.focus) : null, focused ? focusStyle : null]}
       >
         {children}
+        {focused ? <FocusRing color={colors.focus} radius={inner.borderRadius} /> : null}
       </Pressable>
     </Animated.View>
   );
 }
+
+/**
+ * The 2-point focus border, drawn over the target rather than added to its own border: a border
+ * on a target sized by its content would make it 4 points larger and move everything after it
+ * each time the focus moves along a list.
+ */
+function FocusRing({ color, radius }: { color: string; radius: ViewStyle['borderRadius'] }) {
+  return (
+    <View
+      testID="focus-ring"
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, styles.ring, { borderColor: color, borderRadius: typeof radius === 'number' ? radius : 0 }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ ring: { borderWidth: 2 } });

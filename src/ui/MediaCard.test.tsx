@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useSettings } from '@/app/settingsStore';
 import { lightImpact } from '@/platform/haptics';
@@ -9,7 +9,8 @@ import { MediaCard, type MediaCardProps } from './MediaCard';
 jest.mock('@/platform/secureStorage', () => ({ secureStorage: require('@/platform/storage').memoryStorage() }));
 jest.mock('@/platform/haptics', () => ({ lightImpact: jest.fn() }));
 
-const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) ?? {};
+const flat = (el: { props: { style?: unknown } }): ViewStyle & { width?: unknown } =>
+  (StyleSheet.flatten(el.props.style as StyleProp<ViewStyle>) ?? {}) as ViewStyle;
 
 function renderCard(props: Partial<MediaCardProps> = {}) {
   return render(

@@ -1,0 +1,189 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { fillLogin, reachLogin, signIn, waitForMain } from './flows';
+import { e2eTest } from './harness';
+
+const byId = (page: Page, id: string) => page.getByTestId(id);
+
+/** The text of the open in-app alert, once it is shown. */
+async function alertText(page: Page): Promise<{ title: string; message: string }> {
+  await byId(page, 'alert').waitFor({ timeout: 30_000 });
+  return {
+    title: await byId(page, 'alert-title').innerText(),
+    message: await byId(page, 'alert-message').innerText(),
+  };
+}
+
+/** Types a code on the PIN screen with the on-screen keys. */
+async function tapCode(page: Page, code: string): Promise<void> {
+  for (const d of code) await byId(page, `pin-key-${d}`).click();
+}
+
+const filledDots = (page: Page) => byId(page, 'pin-dots').getAttribute('aria-label');
+
+/** From the home screen to the settings' PIN row, which creates the first PIN. */
+async function openPinCreation(page: Page): Promise<void> {
+  await byId(page, 'home-settings').click();
+  await byId(page, 'settings-pin').click();
+  await byId(page, 'pin-heading').waitFor();
+}
+
+/** Presses Tab until the control with this test id holds the focus, as a keyboard user would. */
+async function tabTo(page: Page, id: string): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate((t) => document.activeElement?.getAttribute('data-testid') === t, id)) return;
+  }
+  throw new Error(`Tab never reached ${id}`);
+}
+
+e2eTest('the first launch works with the keyboard alone', async ({ page, stack }) => {
+  await byId(page, 'disclaimer-accept').waitFor({ timeout: 30_000 });
+  await tabTo(page, 'disclaimer-accept');
+  await page.keyboard.press('Enter');
+  await byId(page, 'login-connect').waitFor();
+  await tabTo(page, 'login-server');
+  await page.keyboard.type(stack.provider.url);
+  await tabTo(page, 'login-username');
+  await page.keyboard.type(stack.provider.username);
+  await tabTo(page, 'login-password');
+  await page.keyboard.type(stack.provider.password);
+  await tabTo(page, 'login-connect');
+  await page.keyboard.press('Enter');
+  await waitForMain(page);
+});
+
+e2eTest('a fresh profile goes from the splash through the terms to the login', async ({ page }) => {
+  await byId(page, 'splash').waitFor({ timeout: 30_000 });
+  await page.getByText('I accept and continue').waitFor({ timeout: 30_000 });
+  assert.ok(await page.getByText('Welcome to Zelvio IPTV').isVisible());
+  assert.ok(await page.getByText('Read the privacy policy').isVisible());
+  await page.getByText('I accept and continue').click();
+  await byId(page, 'login-connect').waitFor();
+  assert.equal(await page.getByText('Xtream login').count(), 1);
+  // No account yet: no way back to the main screen.
+  assert.equal(await byId(page, 'login-back').count(), 0);
+});
+
+e2eTest('an Xtream sign-in with the demo login reaches the main screen, and a reload goes straight back there', async ({ page, stack }) => {
+  await signIn(page, stack, 'xtream');
+  await page.reload();
+  await byId(page, 'splash').waitFor({ timeout: 30_000 });
+  await waitForMain(page);
+  assert.equal(await byId(page, 'disclaimer-accept').count(), 0);
+  assert.equal(await byId(page, 'login-connect').count(), 0);
+});
+
+e2eTest('an M3U sign-in with the demo playlist reaches the main screen', async ({ page, stack }) => {
+  await signIn(page, stack, 'm3u');
+});
+
+e2eTest('a wrong password shows the provider message and saves nothing', async ({ page, stack }) => {
+  await reachLogin(page);
+  await fillLogin(page, stack, 'xtream', 'not-the-password');
+  assert.deepEqual(await alertText(page), { title: 'Login failed', message: 'Identifiants invalides ou serveur injoignable.' });
+  await byId(page, 'alert-button-OK').click();
+  await byId(page, 'alert').waitFor({ state: 'detached' });
+  // What was typed stays for a second try.
+  assert.equal(await byId(page, 'login-password').inputValue(), 'not-the-password');
+
+  // Nothing was stored: after a restart the login is asked for again, without a saved account.
+  await page.reload();
+  await byId(page, 'login-connect').waitFor({ timeout: 30_000 });
+  assert.equal(await byId(page, 'login-back').count(), 0);
+});
+
+e2eTest('missing fields are refused with an alert that the keyboard closes', async ({ page }) => {
+  await reachLogin(page);
+  await byId(page, 'login-server').fill('http://127.0.0.1:9');
+  await byId(page, 'login-connect').click();
+  assert.deepEqual(await alertText(page), { title: 'Required fields', message: 'Enter the server, username and password.' });
+  // The lone button holds the focus and Tab cannot leave the dialog, so Enter answers it.
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await byId(page, 'alert').waitFor({ state: 'detached' });
+  assert.equal(await byId(page, 'login-server').inputValue(), 'http://127.0.0.1:9');
+  // The keyboard carries on from the button that raised the alert.
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'login-connect');
+});
+
+e2eTest('the PIN is created with a confirmation, and a wrong confirmation starts over', async ({ page, stack }) => {
+  await signIn(page, stack);
+  await openPinCreation(page);
+  assert.equal(await byId(page, 'pin-heading').innerText(), 'Create a PIN');
+
+  await tapCode(page, '1234');
+  await page.getByText('Confirm your code').waitFor();
+  await tapCode(page, '9999');
+  await byId(page, 'pin-error').waitFor();
+  assert.equal(await byId(page, 'pin-error').innerText(), 'Wrong code');
+  assert.equal(await byId(page, 'pin-heading').innerText(), 'Create a PIN');
+  assert.equal(await filledDots(page), '0/4');
+
+  await tapCode(page, '0000');
+  await page.getByText('Confirm your code').waitFor();
+  await tapCode(page, '0000');
+  // Saved: the settings now offer to change and to remove it.
+  await byId(page, 'settings-remove-pin').waitFor();
+  assert.equal(await byId(page, 'pin-heading').count(), 0);
+});
+
+e2eTest('the PIN screen answers the keyboard, and a correct PIN opens the adult category', async ({ page, stack }) => {
+  await signIn(page, stack);
+  await openPinCreation(page);
+  await page.keyboard.type('2468');
+  await page.getByText('Confirm your code').waitFor();
+  await page.keyboard.type('2468');
+  await byId(page, 'settings-remove-pin').waitFor();
+
+  // A restart begins locked: the adult category asks for the PIN.
+  await page.reload();
+  await waitForMain(page);
+  await byId(page, 'tab-live').click();
+  await byId(page, 'category-3').click();
+  await byId(page, 'pin-heading').waitFor();
+  assert.equal(await byId(page, 'pin-heading').innerText(), 'PIN required');
+
+  await page.keyboard.type('246');
+  await page.keyboard.press('Backspace');
+  assert.equal(await filledDots(page), '2/4');
+  await page.keyboard.type('57');
+  await byId(page, 'pin-error').waitFor();
+  assert.equal(await filledDots(page), '0/4');
+
+  await page.keyboard.type('2468');
+  await page.getByText('Nuit Rouge').waitFor({ timeout: 30_000 });
+  assert.equal(await byId(page, 'pin-heading').count(), 0);
+});
+
+e2eTest('the alert buttons work with the keyboard: Escape cancels, arrows and Enter choose', async ({ page, stack }) => {
+  await signIn(page, stack);
+  await openPinCreation(page);
+  await page.keyboard.type('1111');
+  await page.getByText('Confirm your code').waitFor();
+  await page.keyboard.type('1111');
+  await byId(page, 'settings-remove-pin').click();
+  await byId(page, 'alert').waitFor();
+  await page.keyboard.press('Escape');
+  await byId(page, 'alert').waitFor({ state: 'detached' });
+  assert.equal(await byId(page, 'settings-remove-pin').count(), 1);
+
+  await byId(page, 'settings-remove-pin').click();
+  await byId(page, 'alert').waitFor();
+  const focusedText = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText ?? '');
+  const confirm = await focusedText();
+  await page.keyboard.press('ArrowLeft');
+  assert.equal(await focusedText(), 'Cancel');
+  await page.keyboard.press('ArrowRight');
+  assert.equal(await focusedText(), confirm);
+  await page.keyboard.press('Tab');
+  assert.equal(await focusedText(), 'Cancel');
+  await page.keyboard.press('Shift+Tab');
+  assert.equal(await focusedText(), confirm);
+  await page.keyboard.press('Enter');
+  await byId(page, 'alert').waitFor({ state: 'detached' });
+  await byId(page, 'settings-remove-pin').waitFor({ state: 'detached' });
+});

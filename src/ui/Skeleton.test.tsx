@@ -1,0 +1,46 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { GridSkeleton, RowSkeleton, Skeleton } from './Skeleton';
+
+jest.mock('@/platform/secureStorage', () => ({ secureStorage: require('@/platform/storage').memoryStorage() }));
+
+const sizes = () =>
+  screen.getAllByTestId('skeleton').map((el) => {
+    const s = StyleSheet.flatten(el.props.style as StyleProp<ViewStyle>);
+    return [s.width, s.height, s.borderRadius];
+  });
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('placeholders', () => {
+  test('the pulse keeps going while the block is shown and ends with it', () => {
+    const { unmount } = render(<Skeleton width={80} height={20} />);
+    act(() => {
+      jest.advanceTimersByTime(4000);
+    });
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    unmount();
+    act(() => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test.each([
+    ['grid cells: the card, then a caption bar of 0.8 of its width', <GridSkeleton key="g" cardW={150} cardH={225} count={2} />, [
+      [150, 225, 14],
+      [120, 11, 5],
+      [150, 225, 14],
+      [120, 11, 5],
+    ]],
+    ['rows: full width, 54 high', <RowSkeleton key="r" count={2} />, [
+      ['100%', 54, 12],
+      ['100%', 54, 12],
+    ]],
+  ])('%s', (_label, element, expected) => {
+    render(element);
+    expect(sizes()).toEqual(expected);
+  });
+});
