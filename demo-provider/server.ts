@@ -332,7 +332,17 @@ class Api {
     }
   }
 
+  /** The catalogue's channels as an M3U playlist; built once per extension. */
   playlist(ext: string): string {
+    let text = this.json.get(`m3u:${ext}`);
+    if (text === undefined) {
+      text = this.makePlaylist(ext);
+      this.json.set(`m3u:${ext}`, text);
+    }
+    return text;
+  }
+
+  private makePlaylist(ext: string): string {
     const lines = ['#EXTM3U'];
     const groups = new Map(this.cat.liveCategories.map((c) => [c.id, c.name]));
     for (const c of this.cat.live) {
@@ -401,6 +411,27 @@ function sendMedia(req: IncomingMessage, res: ServerResponse, type: string, data
     return send(req, res, 416, 'text/plain', '', { ...base, 'Content-Range': `bytes */${size}` });
   }
   return send(req, res, 206, type, data.subarray(start, end + 1), { ...base, 'Content-Range': `bytes ${start}-${end}/${size}` });
+}
+
+/**
+ * The whole file in small pieces over a few seconds ("?slow" on a movie or episode address), so
+ * that tests can watch a download's progress or cut it off mid-way.
+ */
+function sendSlowly(req: IncomingMessage, res: ServerResponse, type: string, data: Buffer) {
+  res.writeHead(200, { ...CORS, 'Content-Type': type, 'Content-Length': String(data.length), 'Cache-Control': 'no-store' });
+  if (req.method === 'HEAD') return res.end();
+  const piece = Math.ceil(data.length / 40);
+  let at = 0;
+  const timer = setInterval(() => {
+    if (res.destroyed || at >= data.length) {
+      clearInterval(timer);
+      if (!res.destroyed) res.end();
+      return;
+    }
+    res.write(data.subarray(at, at + piece));
+    at += piece;
+  }, 150);
+  res.on('close', () => clearInterval(timer));
 }
 
 const decode = (s: string) => {
@@ -515,6 +546,7 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
       const known = kind === 'movie' ? api.hasMovie(Number(id)) : api.hasEpisode(id);
       if (!known) return send(req, res, 404, TYPES.text, 'Not found');
       if (ext === 'm3u8') return send(req, res, 200, TYPES.m3u8, files.vodPlaylist);
+      if (q.has('slow')) return sendSlowly(req, res, TYPES.mp4, files.mp4);
       // Every container extension gets the same MP4; browsers sniff the content.
       return sendMedia(req, res, TYPES.mp4, files.mp4);
     }

@@ -96,7 +96,10 @@ export const createAccountsStore = (storage: KeyValueStorage = secureStorage) =>
         cacheClear();
         set((s) => {
           const accounts = s.accounts.filter((a) => a.id !== id);
-          return s.activeId === id ? { accounts, activeId: accounts[0]?.id ?? null } : { accounts };
+          // Removing the active account changes the active one, whose login has
+          // not been checked yet: keeping the old userInfo would show the removed
+          // account's details for it and skip its authentication.
+          return s.activeId === id ? { accounts, activeId: accounts[0]?.id ?? null, userInfo: null } : { accounts };
         });
       },
       setActive(id) {

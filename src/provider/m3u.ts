@@ -38,39 +38,75 @@ export const M3U_MESSAGES = {
 
 export const DEFAULT_GROUP = 'Autres';
 
-const LOGO = /tvg-logo="([^"]*)"/i;
-const GROUP = /group-title="([^"]*)"/i;
+// Attribute names match without regard to case, which indexOf cannot do; a
+// search for the bare name (no capture, no backtracking) is as cheap as
+// indexOf, and the value is then cut out with indexOf.
+const LOGO_NAME = /tvg-logo="/i;
+const GROUP_NAME = /group-title="/i;
 
 /**
- * Reads "#EXTINF" entries and the address line after each. Lines are cut with
- * indexOf instead of split() so a 100000-channel playlist is not copied into
- * an array of lines first.
+ * Value of the first `name="..."` of a line, or null. When the first
+ * occurrence has no closing quote no later one can have one, so looking at
+ * the first is enough.
  */
-export function parseM3u(input: string): PlaylistEntry[] {
-  const text = input.indexOf('\r') >= 0 ? input.replace(/\r/g, '') : input;
+function attribute(line: string, name: RegExp, nameLength: number): string | null {
+  const at = line.search(name);
+  if (at < 0) return null;
+  const from = at + nameLength;
+  const end = line.indexOf('"', from);
+  return end < 0 ? null : line.slice(from, end);
+}
+
+const WS_MAX = 32;
+
+/** Whether a char code is white space for trimming (ASCII fast path, then the full rule). */
+function isSpace(c: number): boolean {
+  if (c <= WS_MAX) return c === 32 || (c >= 9 && c <= 13);
+  return c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
+}
+
+/**
+ * Reads "#EXTINF" entries and the address line after each. The text is
+ * walked by position: lines are found with indexOf and trimmed by moving
+ * their bounds, and only the parts kept in an entry are cut out, so a
+ * 100000-channel playlist is not copied into an array of lines first.
+ * Carriage returns at line ends fall to the trimming; one inside a line
+ * (rare) is removed from that line alone.
+ */
+export function parseM3u(text: string): PlaylistEntry[] {
   const out: PlaylistEntry[] = [];
   const len = text.length;
   let counter = 1;
   let pending: PlaylistEntry | null = null;
   let pos = 0;
-  while (pos <= len) {
-    let nl = text.indexOf('\n', pos);
-    if (nl < 0) nl = len;
-    const line = text.slice(pos, nl).trim();
-    pos = nl + 1;
-    if (line === '') continue;
-    if (line.charCodeAt(0) === 35 /* # */) {
-      if (line.startsWith('#EXTINF')) {
+  let nextCr = text.indexOf('\r');
+  while (pos < len) {
+    let end = text.indexOf('\n', pos);
+    if (end < 0) end = len;
+    let start = pos;
+    pos = end + 1;
+    while (start < end && isSpace(text.charCodeAt(start))) start++;
+    while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
+    if (start === end) continue;
+    let line: string | null = null;
+    if (nextCr >= 0 && nextCr < start) nextCr = text.indexOf('\r', start);
+    if (nextCr >= 0 && nextCr < end) {
+      if (nextCr >= start) line = text.slice(start, end).replace(/\r/g, '').trim();
+      nextCr = text.indexOf('\r', end);
+    }
+    if (text.charCodeAt(start) === 35 /* # */) {
+      if (line === null ? text.startsWith('#EXTINF', start) : line.startsWith('#EXTINF')) {
+        line ??= text.slice(start, end);
         const comma = line.indexOf(',');
         const name = comma < 0 ? '' : line.slice(comma + 1).trim();
-        const logo = LOGO.exec(line);
-        const group = GROUP.exec(line);
-        const groupName = group ? group[1].trim() : '';
+        const logo = attribute(line, LOGO_NAME, 10);
+        const group = attribute(line, GROUP_NAME, 13);
+        const groupName = group === null ? '' : group.trim();
         pending = {
           id: 0,
           url: '',
           name: name || 'Canal ' + counter,
-          logo: logo ? logo[1] : '',
+          logo: logo ?? '',
           group: groupName || DEFAULT_GROUP,
         };
       }
@@ -78,7 +114,7 @@ export function parseM3u(input: string): PlaylistEntry[] {
     }
     if (pending) {
       pending.id = counter++;
-      pending.url = line;
+      pending.url = line ?? text.slice(start, end);
       out.push(pending);
       pending = null;
     }

@@ -48,14 +48,10 @@ export function asSeasons<E>(value: unknown): Record<string, E[]> {
   const out: Record<string, E[]> = {};
   if (Array.isArray(value)) {
     value.forEach((season, i) => {
-      const list = asList<E>(season);
-      if (list.length) out[String(i)] = list;
+      out[String(i)] = asList<E>(season);
     });
   } else if (isPlainObject(value)) {
-    for (const k in value) {
-      const list = asList<E>(value[k]);
-      if (list.length) out[k] = list;
-    }
+    for (const k in value) out[k] = asList<E>(value[k]);
   }
   return out;
 }

@@ -8,6 +8,7 @@ import type { LiveStream, Series, ShortItem, VodStream } from './types';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 const rating = (v: unknown): number => {
+  if (typeof v === 'number') return v === v && v !== Infinity && v !== -Infinity ? v : 0;
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 };
@@ -22,25 +23,35 @@ export function toShortItems(kind: 'series', records: readonly Series[], withRat
 export function toShortItems(kind: Kind, records: readonly (LiveStream | VodStream | Series)[], withRating?: boolean): ShortItem[];
 export function toShortItems(kind: Kind, records: readonly Record<string, unknown>[], withRating = true): ShortItem[] {
   const n = records.length;
-  const out: ShortItem[] = [];
+  const out: ShortItem[] = new Array(n);
+  // One loop per shape, each building its object literal whole, so every item
+  // of a list shares one layout.
   if (kind === 'live') {
     for (let i = 0; i < n; i++) {
       const r = records[i];
-      out.push({ id: Number(r.stream_id), name: text(r.name), icon: text(r.stream_icon) });
+      out[i] = { id: Number(r.stream_id), name: text(r.name), icon: text(r.stream_icon) };
     }
   } else if (kind === 'movie') {
+    if (withRating) {
+      for (let i = 0; i < n; i++) {
+        const r = records[i];
+        out[i] = { id: Number(r.stream_id), name: text(r.name), icon: text(r.stream_icon), ext: text(r.container_extension), rating: rating(r.rating_5based) };
+      }
+    } else {
+      for (let i = 0; i < n; i++) {
+        const r = records[i];
+        out[i] = { id: Number(r.stream_id), name: text(r.name), icon: text(r.stream_icon), ext: text(r.container_extension) };
+      }
+    }
+  } else if (withRating) {
     for (let i = 0; i < n; i++) {
       const r = records[i];
-      const item: ShortItem = { id: Number(r.stream_id), name: text(r.name), icon: text(r.stream_icon), ext: text(r.container_extension) };
-      if (withRating) item.rating = rating(r.rating_5based);
-      out.push(item);
+      out[i] = { id: Number(r.series_id), name: text(r.name), icon: text(r.cover), rating: rating(r.rating_5based) };
     }
   } else {
     for (let i = 0; i < n; i++) {
       const r = records[i];
-      const item: ShortItem = { id: Number(r.series_id), name: text(r.name), icon: text(r.cover) };
-      if (withRating) item.rating = rating(r.rating_5based);
-      out.push(item);
+      out[i] = { id: Number(r.series_id), name: text(r.name), icon: text(r.cover) };
     }
   }
   return out;

@@ -1,0 +1,92 @@
+/**
+ * Provider list handling at provider scale: reading a 100000-channel playlist
+ * and reducing 50000 movie records to short items.
+ */
+import { parseM3U } from '@iptv/playlist';
+
+import { parseM3u } from '../src/provider/m3u';
+import { toShortItems } from '../src/provider/shortItems';
+import type { VodStream } from '../src/provider/types';
+import { report, time, verdict } from './lib';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const iptvPlaylistParser = require('iptv-playlist-parser') as { parse(text: string): { items: unknown[] } };
+
+const GROUPS = ['Actualités', 'Sports & Événements', 'Cinéma', 'Jeunesse', 'Musique', 'Documentaires', 'Régions', 'International'];
+
+export function makePlaylist(n: number): string {
+  const lines = ['#EXTM3U x-tvg-url="http://epg.example/guide.xml"'];
+  for (let i = 1; i <= n; i++) {
+    const group = GROUPS[i % GROUPS.length];
+    lines.push(
+      `#EXTINF:-1 tvg-id="ch${i}.fr" tvg-name="Chaîne ${i}" tvg-logo="http://img.example/logos/${i}.png" group-title="${group}",Chaîne Numéro ${i} HD`,
+      `http://stream.example:8080/live/user/pass/${i}.ts`,
+    );
+  }
+  return lines.join('\r\n') + '\r\n';
+}
+
+function makeMovies(n: number): VodStream[] {
+  const out: VodStream[] = [];
+  for (let i = 0; i < n; i++) {
+    out.push({
+      num: i + 1,
+      name: `Film ${i}`,
+      stream_type: 'movie',
+      stream_id: 100000 + i,
+      stream_icon: `http://img.example/movies/${i}.jpg`,
+      rating: String((i % 10) + 0.5),
+      rating_5based: (i % 50) / 10,
+      added: String(1700000000 + i),
+      category_id: String(i % 40),
+      container_extension: i % 7 ? 'mp4' : 'mkv',
+      custom_sid: '',
+      direct_source: '',
+    });
+  }
+  return out;
+}
+
+/** The least any reader must do: cut the text into trimmed lines and look at each. */
+function bareLines(text: string): number {
+  let n = 0;
+  for (const line of text.split('\n')) if (line.trim().length) n++;
+  return n;
+}
+
+export default async function run(): Promise<void> {
+  const text = makePlaylist(100000);
+  const ours = time(() => parseM3u(text), { minMs: 1500 });
+  const bare = time(() => bareLines(text), { minMs: 1500 });
+  const iptv = time(() => parseM3U(text), { minMs: 1500 });
+  const parser = time(() => iptvPlaylistParser.parse(text), { minMs: 1500 });
+  console.log(`  playlist of 100000 entries, ${(text.length / 1e6).toFixed(1)} MB`);
+  report('bare line split', bare);
+  const rBare = report('parseM3u', ours, 'bare line split', bare) ?? Infinity;
+  report('@iptv/playlist parseM3U', iptv, 'parseM3u', ours);
+  report('iptv-playlist-parser parse', parser, 'parseM3u', ours);
+  verdict('parseM3u within 3x of the bare line split', rBare <= 3);
+  verdict('parseM3u faster than @iptv/playlist', ours < iptv);
+  verdict('parseM3u faster than iptv-playlist-parser', ours < parser);
+
+  const movies = makeMovies(50000);
+  const plain = time(() => movies.map((m) => m.stream_id), { minMs: 800 });
+  const naive = time(
+    () =>
+      movies.map((m) => ({
+        id: Number(m.stream_id),
+        name: String(m.name ?? ''),
+        icon: String(m.stream_icon ?? ''),
+        ext: String(m.container_extension ?? ''),
+        rating: Number(m.rating_5based) || 0,
+      })),
+    { minMs: 800 },
+  );
+  const short = time(() => toShortItems('movie', movies), { minMs: 800 });
+  const search = time(() => toShortItems('movie', movies, false), { minMs: 800 });
+  report('50000 movies: map to ids', plain);
+  report('50000 movies: plain map to the same items', naive, 'map to ids', plain);
+  report('50000 movies: short items with rating', short, 'map to ids', plain);
+  report('50000 movies: short items with rating', short, 'plain map to the same items', naive);
+  report('50000 movies: short items for search', search, 'map to ids', plain);
+}

@@ -1,0 +1,231 @@
+import { cachedPlaylist, clearM3uCache, loadPlaylist, M3uClient, parseM3u } from './m3u';
+import type { ProviderClient } from './types';
+
+const pick = (text: string) => parseM3u(text).map(({ id, name, logo, group, url }) => [id, name, logo, group, url]);
+
+describe('parseM3u', () => {
+  it('reads names, logos, groups and addresses', () => {
+    const text = [
+      '#EXTM3U x-tvg-url="http://epg"',
+      '#EXTINF:-1 tvg-id="a" tvg-logo="http://l/1.png" group-title="Sports",Sport Direct HD',
+      'http://s/1.ts',
+      '#EXTINF:-1 TVG-LOGO="http://l/2.png" Group-Title="  Actualités  ",  Météo, Régions  ',
+      'http://s/2.m3u8',
+    ].join('\n');
+    expect(pick(text)).toEqual([
+      [1, 'Sport Direct HD', 'http://l/1.png', 'Sports', 'http://s/1.ts'],
+      [2, 'Météo, Régions', 'http://l/2.png', 'Actualités', 'http://s/2.m3u8'],
+    ]);
+  });
+
+  it.each<[string, string, unknown[][]]>([
+    ['Windows line ends', '#EXTM3U\r\n#EXTINF:-1 group-title="G",One\r\nhttp://a\r\n', [[1, 'One', '', 'G', 'http://a']]],
+    ['a carriage return inside a line', '#EXTINF:-1,On\re\nhttp://a\r\n', [[1, 'One', '', 'Autres', 'http://a']]],
+    ['a carriage return inside a line after Windows line ends', '#EXTM3U\r\n#EXTINF:-1 group-title="G\r1",On\re\r\nhttp://a', [[1, 'One', '', 'G1', 'http://a']]],
+    ['nothing after the comma and no attributes', '#EXTINF:-1,\nhttp://a', [[1, 'Canal 1', '', 'Autres', 'http://a']]],
+    ['no comma at all', '#EXTINF:-1 tvg-logo="x"\nhttp://a', [[1, 'Canal 1', 'x', 'Autres', 'http://a']]],
+    ['the fallback name counts entries, not lines', '#EXTINF:-1,A\nhttp://a\n#EXTINF:-1,\nhttp://b', [[1, 'A', '', 'Autres', 'http://a'], [2, 'Canal 2', '', 'Autres', 'http://b']]],
+    ['a comma inside an attribute starts the name there', '#EXTINF:-1 group-title="News, Local",Chan\nhttp://a', [[1, 'Local",Chan', '', 'News, Local', 'http://a']]],
+    ['an empty or blank group', '#EXTINF:-1 group-title="  ",X\nhttp://a', [[1, 'X', '', 'Autres', 'http://a']]],
+    ['an unterminated attribute value', '#EXTINF:-1 tvg-logo="http://x,Y\nhttp://a', [[1, 'Y', '', 'Autres', 'http://a']]],
+    ['the first of two logos', '#EXTINF:-1 tvg-logo="1" tvg-logo="2",Y\nhttp://a', [[1, 'Y', '1', 'Autres', 'http://a']]],
+    ['two EXTINF lines in a row', '#EXTINF:-1,First\n#EXTINF:-1,Second\nhttp://a', [[1, 'Second', '', 'Autres', 'http://a']]],
+    ['other tags between EXTINF and address', '#EXTINF:-1,A\n#EXTVLCOPT:http-user-agent=x\n\n   \n  http://a  ', [[1, 'A', '', 'Autres', 'http://a']]],
+    ['an address without EXTINF', 'http://lost\n#EXTINF:-1,A\nhttp://a\nhttp://extra', [[1, 'A', '', 'Autres', 'http://a']]],
+    ['a byte-order mark, tabs and no-break spaces around lines', '\uFEFF#EXTM3U\n\t#EXTINF:-1,A\u00a0\n\thttp://a\t', [[1, 'A', '', 'Autres', 'http://a']]],
+    ['a lower-case extinf tag, which is not one', '#extinf:-1,A\nhttp://a', []],
+    ['an empty text', '', []],
+  ])('%s', (_, text, expected) => {
+    expect(pick(text)).toEqual(expected);
+  });
+});
+
+/** Stub fetch serving one text per address; `gate` holds answers back until released. */
+function serve(bodies: Record<string, string | number>) {
+  const calls: string[] = [];
+  let release: () => void = () => undefined;
+  let gate: Promise<void> | null = null;
+  global.fetch = jest.fn(async (url: string) => {
+    calls.push(url);
+    if (gate) await gate;
+    const body = bodies[url];
+    if (typeof body === 'number') return { ok: false, status: body, text: async () => '' };
+    return { ok: true, status: 200, text: async () => body };
+  }) as unknown as typeof fetch;
+  return {
+    calls,
+    hold() {
+      gate = new Promise((r) => (release = r));
+    },
+    release() {
+      gate = null;
+      release();
+    },
+  };
+}
+
+const playlist = (...entries: [name: string, group: string][]) =>
+  '#EXTM3U\n' + entries.map(([name, group], i) => `#EXTINF:-1 group-title="${group}",${name}\nhttp://s/${i + 1}.ts`).join('\n');
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('loadPlaylist', () => {
+  beforeEach(() => clearM3uCache());
+
+  it('shares a running download and then serves the cache', async () => {
+    const net = serve({ 'http://p/a.m3u': playlist(['A', 'G']) });
+    net.hold();
+    const first = loadPlaylist('http://p/a.m3u');
+    const second = loadPlaylist('http://p/a.m3u');
+    net.release();
+    expect(await first).toBe(await second);
+    expect(await loadPlaylist('http://p/a.m3u')).toBe(await first);
+    expect(net.calls).toHaveLength(1);
+  });
+
+  it('downloads again when forced, beside a running download, and keeps the last finished list', async () => {
+    const bodies: Record<string, string> = { 'http://p/f.m3u': playlist(['Old', 'G']) };
+    const net = serve(bodies);
+    net.hold();
+    const normal = loadPlaylist('http://p/f.m3u');
+    bodies['http://p/f.m3u'] = playlist(['New', 'G']);
+    const forced = loadPlaylist('http://p/f.m3u', true);
+    net.release();
+    await Promise.all([normal, forced]);
+    expect(net.calls).toHaveLength(2);
+    expect(cachedPlaylist('http://p/f.m3u')?.[0].name).toBe('New');
+    // Both finished, so a normal load is served from the cache.
+    await loadPlaylist('http://p/f.m3u');
+    expect(net.calls).toHaveLength(2);
+  });
+
+  it.each<[string, string | number, string]>([
+    ['a status outside 2xx', 404, 'Playlist: HTTP 404'],
+    ['addresses without EXTINF lines', 'http://a\nhttp://b\n', 'Playlist vide ou format invalide.'],
+    ['an HTML page', '<html><body>Not here</body></html>', 'Playlist vide ou format invalide.'],
+  ])('fails on %s and keeps the list it had', async (_, body, message) => {
+    const bodies: Record<string, string | number> = { 'http://p/e.m3u': playlist(['Kept', 'G']) };
+    serve(bodies);
+    await loadPlaylist('http://p/e.m3u');
+    bodies['http://p/e.m3u'] = body;
+    await expect(loadPlaylist('http://p/e.m3u', true)).rejects.toThrow(message);
+    expect(cachedPlaylist('http://p/e.m3u')?.[0].name).toBe('Kept');
+  });
+
+  it('does not cache a failure: the next load asks again', async () => {
+    const bodies: Record<string, string | number> = { 'http://p/r.m3u': 500 };
+    const net = serve(bodies);
+    await expect(loadPlaylist('http://p/r.m3u')).rejects.toThrow('Playlist: HTTP 500');
+    bodies['http://p/r.m3u'] = playlist(['Back', 'G']);
+    await expect(loadPlaylist('http://p/r.m3u')).resolves.toHaveLength(1);
+    expect(net.calls).toHaveLength(2);
+  });
+
+  it('passes a network failure through with its own message', async () => {
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+    await expect(loadPlaylist('http://p/n.m3u')).rejects.toThrow('Network request failed');
+  });
+
+  describe('time-out', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('aborts after 30000 ms', async () => {
+      global.fetch = jest.fn(
+        (_u: string, init: { signal: AbortSignal }) =>
+          new Promise((_, reject) => init.signal.addEventListener('abort', () => reject(new Error('Aborted')))),
+      ) as unknown as typeof fetch;
+      let message = '';
+      const done = loadPlaylist('http://p/t.m3u').catch((e: Error) => (message = e.message));
+      await jest.advanceTimersByTimeAsync(29999);
+      expect(message).toBe('');
+      await jest.advanceTimersByTimeAsync(1);
+      await done;
+      expect(message).toBe('Délai dépassé — playlist injoignable.');
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
+});
+
+describe('M3uClient', () => {
+  const URL_ = 'http://p/client.m3u';
+  const TEXT = playlist(['S1', 'Sports'], ['N1', 'News'], ['S2', 'Sports'], ['X', '']);
+
+  beforeEach(() => clearM3uCache());
+
+  it('answers like a live-only Xtream server', async () => {
+    serve({ [URL_]: TEXT });
+    const c: ProviderClient = new M3uClient(URL_);
+    expect(await c.getLiveCategories()).toEqual([
+      { category_id: 'g0', category_name: 'Sports', parent_id: 0 },
+      { category_id: 'g1', category_name: 'News', parent_id: 0 },
+      { category_id: 'g2', category_name: 'Autres', parent_id: 0 },
+    ]);
+    const names = async (cat?: string) => (await c.getLiveStreams(cat)).map((s) => s.name);
+    expect(await names('g1')).toEqual(['N1']);
+    expect(await names('g0')).toEqual(['S1', 'S2']);
+    expect(await names('g9')).toEqual(['S1', 'N1', 'S2', 'X']);
+    expect(await names()).toEqual(['S1', 'N1', 'S2', 'X']);
+    expect(await names('')).toEqual(['S1', 'N1', 'S2', 'X']);
+    expect((await c.getLiveStreams('g1'))[0]).toEqual({
+      num: 2,
+      name: 'N1',
+      stream_id: 2,
+      stream_icon: '',
+      epg_channel_id: null,
+      category_id: '',
+      tv_archive: 0,
+      tv_archive_duration: 0,
+    });
+    for (const empty of [c.getVodCategories(), c.getVodStreams(), c.getSeriesCategories(), c.getSeries(), c.getShortEpg(1), c.getFullEpg(1)]) {
+      await expect(empty).resolves.toEqual([]);
+    }
+    await expect(c.getVodInfo(1)).rejects.toThrow('Indisponible en M3U.');
+    await expect(c.getSeriesInfo(1)).rejects.toThrow('Indisponible en M3U.');
+    expect([c.movieUrl(1, 'mp4'), c.seriesUrl(1, 'mp4'), c.timeshiftUrl(1, 0, 30)]).toEqual(['', '', '']);
+  });
+
+  it('gives live addresses only once the playlist is in, by entry id, ignoring the extension', async () => {
+    const net = serve({ [URL_]: TEXT });
+    net.hold();
+    const c: ProviderClient = new M3uClient(URL_);
+    expect(c.liveUrl(1, 'ts')).toBe('');
+    net.release();
+    await tick();
+    await tick();
+    expect(c.liveUrl(3, 'ts')).toBe('http://s/3.ts');
+    expect(c.liveUrl('2')).toBe('http://s/2.ts');
+    expect(c.liveUrl(99)).toBe('');
+    // The background download made by the constructor was the only one.
+    await c.getLiveCategories();
+    expect(net.calls).toHaveLength(1);
+  });
+
+  it('ignores a failed background download and tries again on the next operation', async () => {
+    const bodies: Record<string, string | number> = { [URL_]: 502 };
+    const net = serve(bodies);
+    const c = new M3uClient(URL_);
+    await tick();
+    bodies[URL_] = TEXT;
+    await expect(c.getLiveStreams()).resolves.toHaveLength(4);
+    expect(net.calls).toHaveLength(2);
+  });
+
+  it('authenticate downloads afresh and describes the playlist', async () => {
+    const bodies: Record<string, string> = { [URL_]: TEXT };
+    const net = serve(bodies);
+    const c = new M3uClient(URL_);
+    await c.getLiveStreams();
+    bodies[URL_] = playlist(['Only', 'G']);
+    const auth = await c.authenticate();
+    expect(net.calls).toHaveLength(2);
+    expect(auth).toEqual({
+      user_info: { auth: 1, username: 'M3U', status: 'Active', exp_date: null, is_trial: '0', active_cons: '0', max_connections: '1', created_at: '' },
+      server_info: { url: URL_, port: '', https_port: '', server_protocol: '', timezone: '' },
+      channels: 1,
+    });
+    expect((await c.getLiveStreams()).map((s) => s.name)).toEqual(['Only']);
+  });
+});
