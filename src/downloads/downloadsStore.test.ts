@@ -20,6 +20,7 @@ const flush = async () => {
 
 interface FakeTransfer {
   url: string;
+  folder: string;
   name: string;
   progress(p: TransferProgress): void;
   finish(result: TransferResult | null): void;
@@ -27,19 +28,19 @@ interface FakeTransfer {
   cancelled: boolean;
 }
 
-/** A file service whose transfers the test ends by hand; files are names in a set. */
+/** A file service whose transfers the test ends by hand; files are "folder/name" paths in a set. */
 function fakeFiles() {
   const stored = new Set<string>();
   const transfers: FakeTransfer[] = [];
   const service: DownloadFileService = {
     ensureDirectory: jest.fn(async () => undefined),
-    deleteNamed: async (name) => {
-      stored.delete(name);
+    deleteNamed: async (folder, name) => {
+      stored.delete(`${folder}/${name}`);
     },
     deleteUri: jest.fn(async (uri: string) => {
       stored.delete(uri.replace('file:///dl/', ''));
     }),
-    createTransfer(url, name, onProgress) {
+    createTransfer(url, folder, name, onProgress) {
       let settle!: (r: TransferResult | null) => void;
       let reject!: (e: Error) => void;
       const done = new Promise<TransferResult | null>((res, rej) => {
@@ -48,10 +49,11 @@ function fakeFiles() {
       });
       const t: FakeTransfer = {
         url,
+        folder,
         name,
         progress: onProgress,
         finish: (r) => {
-          if (r) stored.add(name);
+          if (r) stored.add(`${folder}/${name}`);
           settle(r);
         },
         fail: () => reject(new Error('network')),
@@ -73,7 +75,7 @@ function fakeFiles() {
 }
 
 const movie: DownloadTitle = { accountId: 'a1', kind: 'movie', id: 1001, name: "L'Été Éternel", icon: 'p.png', containerExtension: 'mp4' };
-const done = (name: string, size: number): TransferResult => ({ uri: `file:///dl/${name}`, size });
+const done = (path: string, size: number): TransferResult => ({ uri: `file:///dl/${path}`, size });
 
 async function setup(initial: Record<string, string> = {}) {
   const storage = memoryStorage(initial);
@@ -120,7 +122,7 @@ describe('a transfer', () => {
     expect(record()).toMatchObject({ status: 'downloading', progress: 0, sizeBytes: 0, localUri: null, createdAt: 1_000_000 });
     await flush();
     const [t] = files.transfers;
-    expect(t).toMatchObject({ url: 'http://x/movie/u/p/1001.mp4', name: 'movie-1001.mp4' });
+    expect(t).toMatchObject({ url: 'http://x/movie/u/p/1001.mp4', folder: 'a1', name: 'movie-1001.mp4' });
 
     t.progress({ bytesWritten: 100, totalBytes: 1000 }); // the first one always counts
     expect(record()).toMatchObject({ progress: 0.1, sizeBytes: 100 });
@@ -131,9 +133,9 @@ describe('a transfer', () => {
     t.progress({ bytesWritten: 600, totalBytes: 1000 });
     expect(record()).toMatchObject({ progress: 0.6, sizeBytes: 600 });
 
-    t.finish(done('movie-1001.mp4', 1000));
+    t.finish(done('a1/movie-1001.mp4', 1000));
     await ending;
-    expect(record()).toMatchObject({ status: 'done', progress: 1, sizeBytes: 1000, localUri: 'file:///dl/movie-1001.mp4' });
+    expect(record()).toMatchObject({ status: 'done', progress: 1, sizeBytes: 1000, localUri: 'file:///dl/a1/movie-1001.mp4' });
     await flush();
     expect(saved()[0]).toMatchObject({ key: 'a1:movie:1001', status: 'done' });
   });
@@ -144,7 +146,7 @@ describe('a transfer', () => {
     await flush();
     files.transfers[0].progress({ bytesWritten: 5000, totalBytes: -1 });
     expect(record()).toMatchObject({ progress: 0, sizeBytes: 5000 });
-    files.transfers[0].finish(done('movie-1001.mp4', 0));
+    files.transfers[0].finish(done('a1/movie-1001.mp4', 0));
     await ending;
     expect(record()).toMatchObject({ status: 'done', progress: 1, sizeBytes: 0 });
   });
@@ -180,7 +182,7 @@ describe('starting a title again', () => {
     const first = store.getState().start(movie, 'http://x/1.mp4');
     await flush();
     if (finishFirst) {
-      files.transfers[0].finish(done('movie-1001.mp4', 10));
+      files.transfers[0].finish(done('a1/movie-1001.mp4', 10));
       await first;
     }
     const before = record();
@@ -229,9 +231,9 @@ describe('remove', () => {
     expect(record()).toMatchObject({ status: 'downloading', progress: 0 });
     files.transfers[1].progress({ bytesWritten: 200, totalBytes: 1000 });
     expect(record()?.progress).toBe(0.2);
-    files.transfers[1].finish(done('movie-1001.mp4', 1000));
+    files.transfers[1].finish(done('a1/movie-1001.mp4', 1000));
     await fresh;
-    expect(record()).toMatchObject({ status: 'done', localUri: 'file:///dl/movie-1001.mp4' });
+    expect(record()).toMatchObject({ status: 'done', localUri: 'file:///dl/a1/movie-1001.mp4' });
   });
 
   test('while the folder is being prepared stops the transfer before it begins', async () => {
@@ -250,15 +252,33 @@ describe('remove', () => {
     const { store, files } = await setup();
     const ending = store.getState().start(movie, 'http://x/1.mp4');
     await flush();
-    files.transfers[0].finish(done('movie-1001.mp4', 10));
+    files.transfers[0].finish(done('a1/movie-1001.mp4', 10));
     await ending;
-    expect(files.stored.has('movie-1001.mp4')).toBe(true);
+    expect(files.stored.has('a1/movie-1001.mp4')).toBe(true);
     store.getState().remove('a1:movie:1001');
     await flush();
-    expect(files.service.deleteUri).toHaveBeenCalledWith('file:///dl/movie-1001.mp4');
+    expect(files.service.deleteUri).toHaveBeenCalledWith('file:///dl/a1/movie-1001.mp4');
     expect(files.stored.size).toBe(0);
     expect(store.getState().items).toEqual([]);
   });
+});
+
+test('two accounts of one provider keep their own file of the same movie', async () => {
+  const { store, files } = await setup();
+  const first = store.getState().start(movie, 'http://x/1.mp4');
+  await flush();
+  files.transfers[0].finish(done('a1/movie-1001.mp4', 10));
+  await first;
+  const second = store.getState().start({ ...movie, accountId: 'a2' }, 'http://y/1.mp4');
+  await flush();
+  expect(files.transfers[1]).toMatchObject({ folder: 'a2', name: 'movie-1001.mp4' });
+  files.transfers[1].finish(done('a2/movie-1001.mp4', 10));
+  await second;
+  expect([...files.stored].sort()).toEqual(['a1/movie-1001.mp4', 'a2/movie-1001.mp4']);
+  store.getState().remove('a1:movie:1001');
+  await flush();
+  expect([...files.stored]).toEqual(['a2/movie-1001.mp4']);
+  expect(store.getState().items.map((r) => [r.key, r.localUri])).toEqual([['a2:movie:1001', 'file:///dl/a2/movie-1001.mp4']]);
 });
 
 test('at start a record left downloading becomes failed and is written back; unusable records are dropped', async () => {

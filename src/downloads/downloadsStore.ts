@@ -59,6 +59,12 @@ export function localFileName(kind: string, id: number | string, containerExtens
   return `${kind}-${idPart}.${ext}`;
 }
 
+/**
+ * Sub-folder of an account's files. Two accounts of one provider share their ids, so the files of
+ * each account are kept apart; only letters, digits, "-" and "_" reach the file system.
+ */
+export const accountFolder = (accountId: string): string => accountId.replace(/[^A-Za-z0-9_-]/g, '') || 'none';
+
 /** "12 MB" / "1.5 GB"; empty for an unknown size. */
 export function formatSize(bytes: number | null | undefined): string {
   if (!bytes || !Number.isFinite(bytes) || bytes <= 0) return '';
@@ -151,6 +157,7 @@ export function createDownloadsStore(storage: KeyValueStorage = plainStorage, fi
           if ((existing && existing.status !== 'error') || running.has(key)) return;
 
           const name = localFileName(title.kind, title.id, title.containerExtension);
+          const folder = accountFolder(title.accountId);
           const record: DownloadRecord = {
             accountId: title.accountId,
             kind: title.kind,
@@ -175,13 +182,13 @@ export function createDownloadsStore(storage: KeyValueStorage = plainStorage, fi
 
           try {
             if (!address) throw new Error(INTERRUPTED);
-            await files.ensureDirectory();
+            await files.ensureDirectory(folder);
             if (!current()) return;
-            await files.deleteNamed(name);
+            await files.deleteNamed(folder, name);
             if (!current()) return;
 
             let lastAccepted: number | null = null;
-            const task = files.createTransfer(address, name, ({ bytesWritten, totalBytes }) => {
+            const task = files.createTransfer(address, folder, name, ({ bytesWritten, totalBytes }) => {
               const now = Date.now();
               if (lastAccepted !== null && now - lastAccepted < PROGRESS_THROTTLE_MS) return;
               lastAccepted = now;

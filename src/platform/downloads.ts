@@ -7,6 +7,9 @@
  * A transfer writes to a private ".part" file of its own and only renames it to the final name
  * once it has finished, so a failed, cancelled or interrupted transfer never leaves a half file
  * under a real name, and a restarted title can never write into its cancelled predecessor's file.
+ *
+ * Files live in one sub-folder per provider account: two accounts of the same provider share
+ * their ids, and without it one account's download would replace the other's file.
  */
 import { Directory, File, Paths } from 'expo-file-system';
 
@@ -32,13 +35,13 @@ export interface FileTransfer {
 }
 
 export interface DownloadFileService {
-  /** Creates the downloads folder (with its parents) when it is missing. */
-  ensureDirectory(): Promise<void>;
-  /** Deletes the file of that name in the downloads folder, if there is one. */
-  deleteNamed(name: string): Promise<void>;
+  /** Creates the account's folder under the downloads folder (with its parents) when it is missing. */
+  ensureDirectory(folder: string): Promise<void>;
+  /** Deletes the file of that name in the account's folder, if there is one. */
+  deleteNamed(folder: string, name: string): Promise<void>;
   /** Deletes a finished file by its address, if it exists. */
   deleteUri(uri: string): Promise<void>;
-  createTransfer(url: string, name: string, onProgress: (p: TransferProgress) => void): FileTransfer;
+  createTransfer(url: string, folder: string, name: string, onProgress: (p: TransferProgress) => void): FileTransfer;
   /** Removes ".part" leftovers of transfers that no longer run (a process that ended mid-way). */
   sweepPartials(): Promise<void>;
   /** An address the video player can open for a finished file. */
@@ -51,7 +54,8 @@ export const PART_SUFFIX = '.part';
 /** True for addresses of downloaded files, which must never be handed to a cast receiver or another app. */
 export const isLocalMediaUrl = (url: string): boolean => /^(file|blob|opfs):/i.test(url);
 
-const folder = () => new Directory(Paths.document, DOWNLOADS_FOLDER);
+const root = () => new Directory(Paths.document, DOWNLOADS_FOLDER);
+const folderOf = (sub: string) => new Directory(Paths.document, DOWNLOADS_FOLDER, sub);
 const activeParts = new Set<string>();
 let sequence = 0;
 
@@ -66,13 +70,13 @@ function quietDelete(file: File): void {
 }
 
 export const downloadFiles: DownloadFileService = {
-  async ensureDirectory() {
-    const dir = folder();
+  async ensureDirectory(sub) {
+    const dir = folderOf(sub);
     if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
   },
 
-  async deleteNamed(name) {
-    const file = new File(folder(), name);
+  async deleteNamed(sub, name) {
+    const file = new File(folderOf(sub), name);
     if (file.exists) file.delete();
   },
 
@@ -81,9 +85,9 @@ export const downloadFiles: DownloadFileService = {
     if (file.exists) file.delete();
   },
 
-  createTransfer(url, name, onProgress) {
+  createTransfer(url, sub, name, onProgress) {
     const partName = partNameFor(name);
-    const part = new File(folder(), partName);
+    const part = new File(folderOf(sub), partName);
     let cancelled = false;
     const task = File.createDownloadTask(url, part, {
       onProgress: ({ bytesWritten, totalBytes }) => onProgress({ bytesWritten, totalBytes }),
@@ -98,7 +102,7 @@ export const downloadFiles: DownloadFileService = {
             quietDelete(part);
             return null;
           }
-          const target = new File(folder(), name);
+          const target = new File(folderOf(sub), name);
           if (target.exists) target.delete();
           await done.move(target);
           const file = new File(target.uri);
@@ -128,11 +132,16 @@ export const downloadFiles: DownloadFileService = {
   },
 
   async sweepPartials() {
-    const dir = folder();
+    const dir = root();
     if (!dir.exists) return;
-    for (const entry of dir.list()) {
-      if (entry instanceof File && entry.name.endsWith(PART_SUFFIX) && !activeParts.has(entry.name)) quietDelete(entry);
-    }
+    const sweep = (entries: (File | Directory)[]) => {
+      for (const entry of entries) {
+        if (entry instanceof File && entry.name.endsWith(PART_SUFFIX) && !activeParts.has(entry.name)) quietDelete(entry);
+      }
+    };
+    const top = dir.list();
+    sweep(top);
+    for (const entry of top) if (entry instanceof Directory) sweep(entry.list());
   },
 
   async playableUrl(uri) {

@@ -4,7 +4,8 @@
  * ".part" file, so memory stays flat whatever the size of the film, and progress comes from the
  * stream reader. The finished file is renamed to its real name; a cancelled or failed transfer
  * deletes its ".part" file. Players cannot open the stored file by path, so `playableUrl` turns
- * it into an object URL (one per file for the whole run, revoked when the file is deleted).
+ * it into an object URL (one per file for the whole run, revoked when the file is deleted). As on
+ * devices, each provider account has its own sub-folder.
  */
 import type { DownloadFileService, FileTransfer, TransferProgress, TransferResult } from './downloads';
 
@@ -13,8 +14,9 @@ export type { DownloadFileService, FileTransfer, TransferProgress, TransferResul
 export const DOWNLOADS_FOLDER = 'downloads';
 export const PART_SUFFIX = '.part';
 
-/** Address form of a stored file: the folder and the name, under a scheme of our own. */
+/** Address form of a stored file: the folders and the name, under a scheme of our own. */
 const PREFIX = `opfs:/${DOWNLOADS_FOLDER}/`;
+const addressOf = (sub: string, name: string) => `${PREFIX}${sub}/${name}`;
 
 export const isLocalMediaUrl = (url: string): boolean => /^(file|blob|opfs):/i.test(url);
 
@@ -26,36 +28,46 @@ export const partNameFor = (name: string) => `.${name}.${Date.now().toString(36)
 
 /** Handles that newer browsers have and the DOM typings do not list yet. */
 type MovableHandle = FileSystemFileHandle & { move?: (name: string) => Promise<void> };
-type ListableDir = FileSystemDirectoryHandle & { keys?: () => AsyncIterable<string> };
+type ListableDir = FileSystemDirectoryHandle & { entries?: () => AsyncIterable<[string, FileSystemHandle]> };
 
-async function folder(create: boolean): Promise<FileSystemDirectoryHandle> {
+async function downloadsRoot(create: boolean): Promise<FileSystemDirectoryHandle> {
   const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
   if (!storage?.getDirectory) throw new Error('Stockage de fichiers indisponible');
   const root = await storage.getDirectory();
   return root.getDirectoryHandle(DOWNLOADS_FOLDER, { create });
 }
 
-async function removeQuietly(name: string): Promise<void> {
+async function folder(sub: string, create: boolean): Promise<FileSystemDirectoryHandle> {
+  return (await downloadsRoot(create)).getDirectoryHandle(sub, { create });
+}
+
+async function removeQuietly(sub: string, name: string): Promise<void> {
   try {
-    await (await folder(false)).removeEntry(name);
+    await (await folder(sub, false)).removeEntry(name);
   } catch {
     // Already gone, or the folder does not exist yet.
   }
 }
 
-const nameOf = (uri: string): string | null => (uri.startsWith(PREFIX) ? uri.slice(PREFIX.length) : null);
+/** The folder and name of a stored file's address; none for any other address. */
+function placeOf(uri: string): { sub: string; name: string } | null {
+  if (!uri.startsWith(PREFIX)) return null;
+  const parts = uri.slice(PREFIX.length).split('/');
+  return parts.length === 2 && parts.every((p) => p !== '' && p !== '.' && p !== '..') ? { sub: parts[0], name: parts[1] } : null;
+}
 
-function forget(name: string): void {
-  const url = objectUrls.get(name);
+function forget(sub: string, name: string): void {
+  const key = `${sub}/${name}`;
+  const url = objectUrls.get(key);
   if (url) {
-    objectUrls.delete(name);
+    objectUrls.delete(key);
     URL.revokeObjectURL(url);
   }
 }
 
 /** Gives the finished ".part" file its real name, replacing any file of that name. */
-async function commit(dir: FileSystemDirectoryHandle, part: MovableHandle, partName: string, name: string): Promise<void> {
-  forget(name);
+async function commit(dir: FileSystemDirectoryHandle, sub: string, part: MovableHandle, partName: string, name: string): Promise<void> {
+  forget(sub, name);
   await dir.removeEntry(name).catch(() => undefined);
   if (typeof part.move === 'function') {
     await part.move(name);
@@ -69,23 +81,23 @@ async function commit(dir: FileSystemDirectoryHandle, part: MovableHandle, partN
 }
 
 export const downloadFiles: DownloadFileService = {
-  async ensureDirectory() {
-    await folder(true);
+  async ensureDirectory(sub) {
+    await folder(sub, true);
   },
 
-  async deleteNamed(name) {
-    forget(name);
-    await removeQuietly(name);
+  async deleteNamed(sub, name) {
+    forget(sub, name);
+    await removeQuietly(sub, name);
   },
 
   async deleteUri(uri) {
-    const name = nameOf(uri);
-    if (!name) return;
-    forget(name);
-    await removeQuietly(name);
+    const place = placeOf(uri);
+    if (!place) return;
+    forget(place.sub, place.name);
+    await removeQuietly(place.sub, place.name);
   },
 
-  createTransfer(url: string, name: string, onProgress: (p: TransferProgress) => void): FileTransfer {
+  createTransfer(url: string, sub: string, name: string, onProgress: (p: TransferProgress) => void): FileTransfer {
     const controller = new AbortController();
     const partName = partNameFor(name);
     return {
@@ -97,7 +109,7 @@ export const downloadFiles: DownloadFileService = {
           const res = await fetch(url, { signal: controller.signal });
           if (!res.ok || !res.body) throw new Error(`HTTP ${res.status}`);
           const total = Number(res.headers.get('content-length')) || 0;
-          const dir = await folder(true);
+          const dir = await folder(sub, true);
           const part = await dir.getFileHandle(partName, { create: true });
           writable = await part.createWritable();
           const reader = res.body.getReader();
@@ -113,11 +125,11 @@ export const downloadFiles: DownloadFileService = {
           writable = null;
           await closing.close();
           if (controller.signal.aborted) throw new DOMException('cancelled', 'AbortError');
-          await commit(dir, part, partName, name);
-          return { uri: PREFIX + name, size: written };
+          await commit(dir, sub, part, partName, name);
+          return { uri: addressOf(sub, name), size: written };
         } catch (e) {
           if (writable) await writable.abort().catch(() => undefined);
-          await removeQuietly(partName);
+          await removeQuietly(sub, partName);
           if (controller.signal.aborted) return null;
           throw e;
         } finally {
@@ -131,28 +143,33 @@ export const downloadFiles: DownloadFileService = {
   },
 
   async sweepPartials() {
-    let dir: ListableDir;
+    let root: ListableDir;
     try {
-      dir = await folder(false);
+      root = await downloadsRoot(false);
     } catch {
       return;
     }
-    if (typeof dir.keys !== 'function') return;
-    const stale: string[] = [];
-    for await (const entry of dir.keys()) {
-      if (entry.endsWith(PART_SUFFIX) && !activeParts.has(entry)) stale.push(entry);
-    }
-    await Promise.all(stale.map((n) => dir.removeEntry(n).catch(() => undefined)));
+    if (typeof root.entries !== 'function') return;
+    const sweep = async (dir: ListableDir) => {
+      const stale: string[] = [];
+      for await (const [name, handle] of dir.entries!()) {
+        if (handle.kind === 'file' && name.endsWith(PART_SUFFIX) && !activeParts.has(name)) stale.push(name);
+        else if (handle.kind === 'directory' && dir === root) await sweep(handle as ListableDir);
+      }
+      await Promise.all(stale.map((n) => dir.removeEntry(n).catch(() => undefined)));
+    };
+    await sweep(root);
   },
 
   async playableUrl(uri) {
-    const name = nameOf(uri);
-    if (!name) return uri;
-    const known = objectUrls.get(name);
+    const place = placeOf(uri);
+    if (!place) return uri;
+    const key = `${place.sub}/${place.name}`;
+    const known = objectUrls.get(key);
     if (known) return known;
-    const file = await (await (await folder(false)).getFileHandle(name)).getFile();
+    const file = await (await (await folder(place.sub, false)).getFileHandle(place.name)).getFile();
     const url = URL.createObjectURL(file);
-    objectUrls.set(name, url);
+    objectUrls.set(key, url);
     return url;
   },
 };

@@ -92,14 +92,24 @@ export function decideEnd(params: PlayerParams, autoplayNext: boolean): EndDecis
 
 export const MASK = '••••••';
 
+const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** What stands around a whole part of an address: a path segment, a query value, a user-info field. */
+const BOUNDARY = '[/?&=#:@\\s]';
+
 /**
- * Hides a secret wherever it occurs in a text, in its plain and its percent-encoded form, plus
- * any password given in a query string (playlist addresses often carry one of their own).
+ * Hides a secret wherever it stands as a whole part of an address (path segment, query value), in
+ * its plain and its percent-encoded form, plus any password given in a query string (playlist
+ * addresses often carry one of their own). Only whole parts are masked: masking every bare
+ * occurrence of a short password would garble the address and, by where the marks fall, give the
+ * password away.
  */
 export function maskSecret(text: string, secret: string | null | undefined): string {
   let out = text;
   if (secret) {
-    for (const form of new Set([secret, encodeURIComponent(secret)])) out = out.split(form).join(MASK);
+    for (const form of new Set([secret, encodeURIComponent(secret)])) {
+      out = out.replace(new RegExp(`(^|${BOUNDARY})${escapeRegExp(form)}(?=${BOUNDARY}|$)`, 'g'), `$1${MASK}`);
+    }
   }
   return out.replace(/([?&](?:password|pass|pwd)=)[^&#\s]*/gi, `$1${MASK}`);
 }
@@ -156,7 +166,8 @@ const FITS: readonly VideoFit[] = ['contain', 'cover', 'fill'];
 
 export const nextFit = (fit: VideoFit): VideoFit => FITS[(FITS.indexOf(fit) + 1) % FITS.length];
 
-export const isLocalFile = (url: string) => url.toLowerCase().startsWith('file');
+// Downloaded files: "file" addresses on devices, object ("blob:") addresses in the browser.
+export const isLocalFile = (url: string) => /^(file|blob:)/i.test(url);
 
 export type TopButton = 'guide' | 'subtitles' | 'audio' | 'aspect' | 'external' | 'speed' | 'moon' | 'lock' | 'cast';
 

@@ -12,11 +12,13 @@ export interface ActionButtonProps {
   /** Icon and label colour of an outlined button; the text colour by default. */
   tint?: string;
   disabled?: boolean;
+  /** Takes the remote's focus when the screen opens on a TV. */
+  preferredFocus?: boolean;
   testID?: string;
 }
 
 /** The buttons of the detail screens: filled with the artwork colour, or outlined on the surface. */
-export function ActionButton({ icon, label, onPress, fill, tint, disabled, testID }: ActionButtonProps) {
+export function ActionButton({ icon, label, onPress, fill, tint, disabled, preferredFocus, testID }: ActionButtonProps) {
   const { colors } = useTheme();
   const color = fill ? '#FFFFFF' : (tint ?? colors.text);
   return (
@@ -26,6 +28,7 @@ export function ActionButton({ icon, label, onPress, fill, tint, disabled, testI
       accessibilityLabel={label}
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
+      hasTVPreferredFocus={preferredFocus}
       onPress={onPress}
       style={[
         styles.button,

@@ -12,6 +12,7 @@ import { ErrorBox, Loading, showAlert, type IconName } from '@/ui';
 import { ActionButton } from './ActionButton';
 import { useArtworkColor } from './artworkColor';
 import { CastCards } from './CastCards';
+import { YOUTUBE_URL } from './config';
 import { DetailHeader } from './DetailHeader';
 import { useLibrary } from './libraryStore';
 import { useActiveAccountId, useMounted, useTransparentHeader } from './screenHooks';
@@ -71,7 +72,7 @@ export function MovieDetailScreen({ route, navigation }: RootScreenProps<'MovieD
     }
   }, [accountId, vodId, extension, name, poster, t]);
 
-  const trailer = trailerAddress(info?.youtube_trailer);
+  const trailer = trailerAddress(info?.youtube_trailer, YOUTUBE_URL);
   const openTrailer = useCallback(() => {
     if (!trailer) return;
     Linking.openURL(trailer).catch(() => undefined);
@@ -95,6 +96,7 @@ export function MovieDetailScreen({ route, navigation }: RootScreenProps<'MovieD
             icon="play"
             label={t('movie.resume', { pct: resumePercent(saved) })}
             fill={artwork}
+            preferredFocus
             onPress={() => play(saved?.positionSec ?? 0)}
           />
         ) : null}
@@ -103,6 +105,7 @@ export function MovieDetailScreen({ route, navigation }: RootScreenProps<'MovieD
           icon="play"
           label={resumable ? t('movie.fromStart') : t('movie.play')}
           fill={resumable ? null : artwork}
+          preferredFocus={!resumable}
           onPress={() => play(0)}
         />
         <ActionButton

@@ -1,5 +1,6 @@
+import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigation';
 import { useTheme } from '@/app/themes';
@@ -103,8 +104,8 @@ export function SeriesDetailScreen({ route, navigation }: RootScreenProps<'Serie
   const plot = textOf(info?.plot).trim();
   const hasCast = !!textOf(info?.cast).trim();
 
-  return (
-    <ScrollView testID="series-detail" style={{ backgroundColor: colors.bg }} contentContainerStyle={styles.page}>
+  const header = (
+    <>
       <DetailHeader poster={poster} title={name} subtitle={textOf(info?.genre)} tags={detailTags(info?.rating, info?.releaseDate)} />
       <View style={styles.block}>
         <View style={styles.favRow}>
@@ -113,6 +114,7 @@ export function SeriesDetailScreen({ route, navigation }: RootScreenProps<'Serie
             icon={favorite ? 'favorite-filled' : 'favorite'}
             label={favorite ? t('movie.favorite') : t('series.addFavorite')}
             tint={favorite ? colors.primary : colors.text}
+            preferredFocus
             onPress={() => toggleFavorite(seriesEntry)}
           />
         </View>
@@ -144,24 +146,38 @@ export function SeriesDetailScreen({ route, navigation }: RootScreenProps<'Serie
           </View>
         ) : null}
       </View>
-      {episodes.length === 0 ? (
-        <View style={styles.empty}>
-          <EmptyState text={t('series.noEpisodes')} />
-        </View>
-      ) : (
-        <View style={styles.episodes}>
-          {episodes.map((ep, i) => (
-            <EpisodeRow key={String(ep.id)} episode={ep} index={i} ctx={ctx} onPlay={playEpisode} onDownload={downloadEpisode} />
-          ))}
-        </View>
-      )}
-      {hasCast ? (
-        <View style={styles.castBlock}>
-          <Text style={[styles.heading, { color: colors.text }]}>{t('movie.cast')}</Text>
-          <CastCards cast={info?.cast} />
-        </View>
-      ) : null}
-    </ScrollView>
+      <View style={styles.listTop} />
+    </>
+  );
+
+  // Seasons of long-running shows hold hundreds of episodes: the page is one lazy list whose rows
+  // are built as they scroll into view, with the header above and the cast below.
+  return (
+    <View testID="series-detail" style={[styles.screen, { backgroundColor: colors.bg }]}>
+      <FlashList
+        // Another season is another list: start it at its own first row, not a recycled layout.
+        key={season ?? ''}
+        data={episodes}
+        keyExtractor={(ep) => String(ep.id)}
+        extraData={ctx}
+        renderItem={({ item, index }) => <EpisodeRow episode={item} index={index} ctx={ctx} onPlay={playEpisode} onDownload={downloadEpisode} />}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <EmptyState text={t('series.noEpisodes')} />
+          </View>
+        }
+        ListFooterComponent={
+          hasCast ? (
+            <View style={styles.castBlock}>
+              <Text style={[styles.heading, { color: colors.text }]}>{t('movie.cast')}</Text>
+              <CastCards cast={info?.cast} />
+            </View>
+          ) : null
+        }
+        contentContainerStyle={styles.page}
+      />
+    </View>
   );
 }
 
@@ -227,8 +243,9 @@ const styles = StyleSheet.create({
   chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18 },
   chipText: { fontSize: 13, fontWeight: '600' },
   empty: { minHeight: 160 },
-  episodes: { paddingHorizontal: 16, marginTop: 14, gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 6, borderRadius: 12 },
+  screen: { flex: 1 },
+  listTop: { height: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 6, marginHorizontal: 16, marginBottom: 10, borderRadius: 12 },
   rowTexts: { flex: 1, gap: 3 },
   rowTitle: { fontSize: 14, fontWeight: '600' },
   rowMeta: { fontSize: 12 },

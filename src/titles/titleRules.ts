@@ -1,9 +1,11 @@
-/** Pure rules of the movie and series detail screens, kept apart so they can be tested without rendering. */
+/**
+ * Pure rules of the movie and series detail screens, kept apart so they can be tested without
+ * rendering and measured in plain Node (nothing here may import from react-native).
+ */
 import type { DownloadRecord, DownloadTitle } from '@/downloads/downloadsStore';
 import { isPlainObject } from '@/platform/persist';
 import type { Episode, ProviderClient } from '@/provider/types';
 
-import { YOUTUBE_URL } from './config';
 import type { LibraryEntry, PlayItem } from './types';
 
 /** A provider text field as shown: texts and numbers as they are, anything else as nothing. */
@@ -37,7 +39,7 @@ export const resumePercent = (p: Progress): number => Math.min(99, rawPercent(p)
 export const episodePercent = (p: Progress): number => rawPercent(p);
 
 /** The address a trailer opens: a full http(s) address as it is, otherwise a YouTube id's watch page. */
-export function trailerAddress(trailer: unknown, youtubeBase: string = YOUTUBE_URL): string | null {
+export function trailerAddress(trailer: unknown, youtubeBase: string): string | null {
   if (typeof trailer !== 'string') return null;
   const value = trailer.trim();
   if (!value) return null;

@@ -1,0 +1,61 @@
+/** Flows of the title and download end-to-end files: reaching a title and watching the player. */
+import type { Page } from 'playwright-core';
+
+export const byId = (page: Page, id: string) => page.getByTestId(id);
+
+/** A button's label: its last line of text (the icon glyph comes first). */
+export const label = async (page: Page, id: string) => (await byId(page, id).innerText()).split('\n').pop()!.trim();
+
+/** Cast photographs come from TVmaze: answer "nobody found" so the rows show initials, offline. */
+export async function noPhotos(page: Page): Promise<void> {
+  await page.route('**/search/people**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
+}
+
+/** From the home screen through the Movies tab and the "Action" category to a movie's detail. */
+export async function openMovie(page: Page, id = 1001): Promise<void> {
+  await byId(page, 'home-tile-movie').click();
+  await byId(page, 'category-10').click();
+  await byId(page, `card-${id}`).click();
+  await byId(page, 'movie-detail').waitFor({ timeout: 30_000 });
+}
+
+/** Waits until the player's video has played past `sec` seconds. */
+export async function playedPast(page: Page, sec: number): Promise<void> {
+  await page.waitForFunction(
+    (s) => {
+      const v = document.querySelector('video');
+      return !!v && v.currentTime > s;
+    },
+    sec,
+    { timeout: 30_000 },
+  );
+}
+
+/** Paths ("account/name") of the files in the browser's stored "downloads" folder. */
+export function storedFiles(page: Page): Promise<string[]> {
+  // A plain loop over a stack: helper functions inside the page would be renamed by the build.
+  return page.evaluate(async () => {
+    type Dir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+    const paths: string[] = [];
+    let top: Dir;
+    try {
+      top = (await (await navigator.storage.getDirectory()).getDirectoryHandle('downloads')) as Dir;
+    } catch {
+      return paths;
+    }
+    const stack: [Dir, string][] = [[top, '']];
+    while (stack.length) {
+      const [dir, prefix] = stack.pop()!;
+      for await (const [name, handle] of dir.entries()) {
+        if (handle.kind === 'directory') stack.push([handle as Dir, `${prefix}${name}/`]);
+        else paths.push(prefix + name);
+      }
+    }
+    return paths.sort();
+  });
+}
+
+/** Waits until the stored "downloads" folder holds no file at all. */
+export async function noStoredFiles(page: Page): Promise<void> {
+  for (let i = 0; i < 50 && (await storedFiles(page)).length > 0; i++) await page.waitForTimeout(100);
+}

@@ -1,0 +1,94 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { useAccounts } from '@/provider';
+
+import { DownloadsScreen } from './DownloadsScreen';
+import { useDownloads, type DownloadRecord } from './downloadsStore';
+
+jest.mock('@/platform/secureStorage', () => ({ secureStorage: require('@/platform/storage').memoryStorage() }));
+jest.mock('@/platform/downloads', () => ({
+  downloadFiles: { playableUrl: async (uri: string) => `blob:${uri}`, sweepPartials: async () => undefined },
+}));
+
+const account = { id: 'A', createdAt: 0, type: 'xtream' as const, name: 'Demo', host: 'http://h', username: 'u', password: 'p' };
+const remove = jest.fn();
+
+const record = (key: string, fields: Partial<DownloadRecord>): DownloadRecord => {
+  const [accountId, kind, id] = key.split(':');
+  return { accountId, kind: kind as 'movie', id, name: `Title ${id}`, icon: '', key, localUri: null, status: 'downloading', progress: 0, sizeBytes: 0, createdAt: 0, ...fields };
+};
+
+const open = async (items: DownloadRecord[]) => {
+  useDownloads.setState({ items, hydrated: true, remove });
+  const navigation = { navigate: jest.fn(), isFocused: () => true };
+  render(<DownloadsScreen route={{ key: 'd', name: 'Downloads' }} navigation={navigation as never} />);
+  await act(async () => {});
+  return navigation;
+};
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  useAccounts.setState({ accounts: [account], activeId: 'A', userInfo: null });
+});
+
+test("lists the active account's downloads, newest first, with their status lines", async () => {
+  await open([
+    record('A:movie:1', { status: 'done', localUri: 'opfs:/downloads/movie-1.mp4', sizeBytes: 700 * 1048576 }),
+    record('B:movie:9', { status: 'done' }),
+    record('A:series:20011', { kind: 'series', progress: 0.426, seriesId: 2001 }),
+    record('A:movie:2', { status: 'error', progress: 0.3 }),
+    record('A:movie:3', { status: 'done', localUri: 'opfs:/downloads/movie-3.mp4', sizeBytes: 0 }),
+  ]);
+  expect(screen.getAllByTestId('download-status').map((n) => n.props.children)).toEqual([
+    'Downloaded • 700 MB',
+    'Downloading… 43%',
+    'Failed — delete then retry',
+    'Downloaded • ',
+  ]);
+  expect(screen.queryByText('Title 9')).toBeNull();
+});
+
+test('without downloads of this account shows the empty panel', async () => {
+  await open([record('B:movie:9', { status: 'done' })]);
+  expect(screen.getByText(/^No downloads\./)).toBeTruthy();
+});
+
+test('a finished download plays its stored file from the start, with its library entry', async () => {
+  const navigation = await open([
+    record('A:series:20011', { kind: 'series', status: 'done', localUri: 'opfs:/downloads/series-20011.mp4', seriesId: 2001, containerExtension: 'mp4' }),
+  ]);
+  fireEvent.press(screen.getByTestId('download-row-A:series:20011'));
+  await act(async () => {});
+  expect(navigation.navigate).toHaveBeenCalledWith('Player', {
+    title: 'Title 20011',
+    url: 'blob:opfs:/downloads/series-20011.mp4',
+    kind: 'series',
+    ref: { kind: 'series', id: '20011', name: 'Title 20011', icon: '', accountId: 'A', seriesId: 2001, containerExtension: 'mp4' },
+  });
+});
+
+test.each([
+  ['a failed row', 'download-row-A:movie:2'],
+  ['a running row', 'download-row-A:movie:4'],
+  ['the delete button of a finished row', 'download-delete-A:movie:1'],
+])('%s asks before deleting; only Delete removes it', async (_label, target) => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  const navigation = await open([
+    record('A:movie:1', { status: 'done', localUri: 'opfs:/downloads/movie-1.mp4' }),
+    record('A:movie:2', { status: 'error' }),
+    record('A:movie:4', { status: 'downloading' }),
+  ]);
+  fireEvent.press(screen.getByTestId(target));
+  await act(async () => {});
+  expect(navigation.navigate).not.toHaveBeenCalled();
+  const [title, message, buttons] = alert.mock.calls[0];
+  const key = target.replace(/^download-(row|delete)-/, '');
+  expect([title, message]).toEqual(['Delete download?', `Title ${key.split(':')[2]}`]);
+  const [cancel, confirm] = buttons!;
+  expect([cancel.text, confirm.text, confirm.style]).toEqual(['Cancel', 'Delete', 'destructive']);
+  cancel.onPress?.();
+  expect(remove).not.toHaveBeenCalled();
+  confirm.onPress?.();
+  expect(remove).toHaveBeenCalledWith(key);
+});
