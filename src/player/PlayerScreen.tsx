@@ -1,5 +1,257 @@
-import { Scaffold } from '@/app/Scaffold';
+/**
+ * Full-screen playback. The screen owns one video player and one playback session for its whole
+ * life; everything that changes often (position, gesture feedback, the live clock) lives in
+ * signals that a few small components watch, so the screen itself renders only when something
+ * the user sees as a whole changes (controls shown or hidden, a sheet, the lock).
+ */
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-export function PlayerScreen() {
-  return <Scaffold />;
+import type { RootScreenProps } from '@/app/navigation';
+import { useSettings } from '@/app/settingsStore';
+import { useTheme } from '@/app/themes';
+import { useT } from '@/i18n';
+import { brightness } from '@/platform/brightness';
+import { useVideoPlayer, VideoSurface, type VideoFit } from '@/platform/video';
+import { decodeBase64, getActiveAccount, getActiveClient } from '@/provider';
+import { useLibrary } from '@/titles/libraryStore';
+import { Focusable, Icon, showAlert, type IconName } from '@/ui';
+
+import { BOTTOM_BAR_HEIGHT, Controls, type TopBarAction } from './Controls';
+import { createPlayerEngine } from './engine';
+import { GestureBox } from './GestureBox';
+import { GestureLayer } from './GestureLayer';
+import { Hints } from './Hints';
+import { LiveBox } from './LiveBox';
+import { OptionSheet } from './OptionSheet';
+import { HINTS_MS, LIVE_CLOCK_MS, nextFit, nowNextOf, shouldShowHints, topBarButtons, type NowNext, type TopButton } from './rules';
+import { SeekFlash } from './SeekFlash';
+import type { OptionSheet as Sheet } from './sheets';
+import { useSignal } from './signal';
+import { useBrowserKeys } from './useBrowserKeys';
+
+const ICONS: Record<TopButton, IconName> = {
+  guide: 'guide',
+  subtitles: 'subtitles',
+  audio: 'audio',
+  aspect: 'aspect',
+  external: 'external',
+  speed: 'speed',
+  moon: 'moon',
+  lock: 'lock',
+  cast: 'cast',
+};
+
+const hasId = (id: unknown) => id !== undefined && id !== null && id !== '';
+
+export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
+  const params = route.params;
+  const url = params.url ?? '';
+  const live = params.kind === 'live';
+  const t = useT();
+  const { colors } = useTheme();
+  const { width } = useWindowDimensions();
+  const player = useVideoPlayer(url, { live });
+
+  const [fit, setFit] = useState<VideoFit>('contain');
+  const [locked, setLocked] = useState(false);
+  const [sheet, setSheet] = useState<Sheet | null>(null);
+  // Decided once, when the screen opens.
+  const [hintsAtOpen] = useState(() => shouldShowHints(useSettings.getState().playerHints, Platform.isTV));
+  const [hints, setHints] = useState(hintsAtOpen);
+  const [programme, setProgramme] = useState<NowNext | null>(null);
+  const playRef = useRef<View>(null);
+  const rootRef = useRef<View>(null);
+
+  const leave = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  // One set of engines per player: built once, torn down together when the screen closes.
+  const engine = useMemo(
+    () =>
+      createPlayerEngine(
+        player,
+        params,
+        {
+          recordProgress: (entry) => useLibrary.getState().recordProgress(entry),
+          autoplayNext: () => useSettings.getState().autoplayNext,
+          replaceWith: (next) => navigation.replace('Player', next),
+          leave,
+          showError: (text) => showAlert(t('player.error'), text),
+          password: () => getActiveAccount()?.password,
+        },
+        brightness,
+      ),
+    // The route's values are fixed for the life of the screen; the player is the one real input.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [player],
+  );
+  const { controls, session, sleep, gestures, clock } = engine;
+
+  useEffect(() => {
+    engine.width.set(width);
+  }, [engine, width]);
+
+  const visible = useSignal(controls.visible);
+  const sleepChoice = useSignal(sleep.choice);
+
+  // Playback, timers and clean-up on leaving.
+  useEffect(() => {
+    engine.open();
+    return () => engine.close();
+  }, [engine]);
+
+  // A screen opened over the player (the channel's guide) silences it until the player is back.
+  useEffect(() => {
+    let resume = false;
+    const offBlur = navigation.addListener('blur', () => {
+      resume = player.playing;
+      if (resume) session.pause();
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (resume) session.play();
+      resume = false;
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, player, session]);
+
+  // An M3U channel has no address until its playlist has loaded: nothing to play yet.
+  useEffect(() => {
+    if (!url) showAlert(t('player.error'), t('common.loading'), [{ text: 'OK', onPress: leave }]);
+    // Once per opening; the address never changes within a screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The brightness is given back as it was found, whatever the gestures did meanwhile.
+  useEffect(() => {
+    let restore: (() => Promise<void>) | null = null;
+    let open = true;
+    brightness.capture().then(
+      (fn) => {
+        if (open) restore = fn;
+      },
+      () => undefined,
+    );
+    return () => {
+      open = false;
+      restore?.().catch(() => undefined);
+    };
+  }, []);
+
+  // First-use hints, on the first openings on a touch device only.
+  useEffect(() => {
+    if (!hintsAtOpen) return;
+    const { playerHints, setPlayerHints } = useSettings.getState();
+    setPlayerHints(playerHints + 1);
+    const timer = setTimeout(() => setHints(false), HINTS_MS);
+    return () => clearTimeout(timer);
+  }, [hintsAtOpen]);
+
+  // Now and next of a live channel, asked once; the clock moves its progress bar.
+  const liveId = live && hasId(params.ref?.id) ? Number(params.ref?.id) : null;
+  useEffect(() => {
+    if (liveId === null) return;
+    let open = true;
+    try {
+      getActiveClient()
+        .getShortEpg(liveId, 3)
+        .then(
+          (listings) => {
+            if (open) setProgramme(nowNextOf(listings, decodeBase64));
+          },
+          () => undefined,
+        );
+    } catch {
+      // No active account: no programme box.
+    }
+    const tick = setInterval(() => clock.set(Date.now()), LIVE_CLOCK_MS);
+    return () => {
+      open = false;
+      clearInterval(tick);
+    };
+  }, [liveId, clock]);
+
+  const openSheet = useCallback((s: Sheet) => setSheet(s), []);
+  const closeSheet = useCallback(() => setSheet(null), []);
+
+  const actions = useMemo<TopBarAction[]>(() => {
+    const run: Partial<Record<TopButton, () => void>> = {
+      guide: () => navigation.navigate('Guide', { streamId: Number(params.ref?.id), channelName: params.title, icon: params.ref?.icon }),
+      audio: () => openSheet(engine.audioSheet(t)),
+      aspect: () => setFit(nextFit),
+      speed: () => openSheet(engine.speedSheet(t)),
+      moon: () => openSheet(engine.sleepSheet(t)),
+      lock: () => setLocked(true),
+      // Subtitles, external players and casting have no working implementation on this build:
+      // their buttons stay hidden rather than offer something that does nothing.
+    };
+    return topBarButtons(params, false).flatMap((key) => {
+      const onPress = run[key];
+      if (!onPress) return [];
+      return [{ key, icon: ICONS[key], onPress, tint: key === 'moon' && sleepChoice !== null ? colors.primary : undefined }];
+    });
+  }, [params, navigation, openSheet, t, engine, sleepChoice, colors.primary]);
+
+  const hasNext = (params.queue?.length ?? 0) > 0;
+  const onNext = useMemo(() => (hasNext ? () => session.playNext() : undefined), [hasNext, session]);
+
+  useBrowserKeys({ rootRef, playRef, controls, visible, sheet, closeSheet, leave, isFocused: () => navigation.isFocused() });
+
+  const overlay = visible && !locked;
+  const showLiveBox = overlay && live && !!programme?.current;
+  const veil = brightness.useVeil();
+  const overlayView = overlay ? (
+    <Controls title={params.title} live={live} session={session} actions={actions} onNext={onNext} playRef={playRef} />
+  ) : null;
+
+  return (
+    <View ref={rootRef} testID="player" style={styles.root}>
+      <StatusBar hidden />
+      <VideoSurface player={player} fit={fit} testID="player-video" />
+      {veil > 0 ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${veil})` }]} /> : null}
+
+      {locked ? null : Platform.isTV ? (
+        <>
+          <Pressable
+            testID="player-tv-target"
+            style={StyleSheet.absoluteFill}
+            hasTVPreferredFocus={!visible}
+            onPress={() => controls.show()}
+            accessibilityLabel={params.title}
+          />
+          {overlayView}
+        </>
+      ) : (
+        <GestureLayer gestures={gestures}>{overlayView}</GestureLayer>
+      )}
+
+      {locked ? (
+        <View style={styles.pillRow} pointerEvents="box-none">
+          <Focusable testID="player-unlock" accessibilityRole="button" hasTVPreferredFocus onPress={() => setLocked(false)} style={styles.pill}>
+            <Icon name="lock" size={16} />
+            <Text style={styles.pillText}>{t('player.unlock')}</Text>
+          </Focusable>
+        </View>
+      ) : null}
+
+      <OptionSheet sheet={sheet} onClose={closeSheet} />
+      {showLiveBox && programme ? <LiveBox programme={programme} clock={clock} bottom={BOTTOM_BAR_HEIGHT / 2} /> : null}
+      {hints ? <Hints onDismiss={() => setHints(false)} /> : null}
+      <SeekFlash flash={gestures.flash} />
+      <GestureBox feedback={gestures.feedback} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  // Double taps seek; they must not select the texts of the overlay in the browser.
+  root: { flex: 1, backgroundColor: '#000000', overflow: 'hidden', userSelect: 'none' },
+  pillRow: { position: 'absolute', top: 16, left: 0, right: 0, alignItems: 'center' },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.6)' },
+  pillText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+});

@@ -111,6 +111,9 @@ describe('masking the password', () => {
     ['percent-encoded', 'http://h/movie/me/p%40ss/1.mp4', 'p@ss', `http://h/movie/me/${MASK}/1.mp4`],
     ['in a query even without an account password', 'http://h/get.php?username=me&password=abc&x=1', '', `http://h/get.php?username=me&password=${MASK}&x=1`],
     ['nothing to hide', 'http://h/movie/1.mp4', '', 'http://h/movie/1.mp4'],
+    ['a short password only where it is a whole segment', 'http://h/movie/u/p/1001.mp4', 'p', `http://h/movie/u/${MASK}/1001.mp4`],
+    ['a password that is part of a longer word stays out of it', 'http://demo/live/demo2/demo/1.ts', 'demo', `http://${MASK}/live/demo2/${MASK}/1.ts`],
+    ['characters that mean something to a pattern', 'http://h/live/u/a.b+c/1.ts', 'a.b+c', `http://h/live/u/${MASK}/1.ts`],
   ])('%s', (_name, text, secret, expected) => expect(maskSecret(text, secret)).toBe(expected));
 
   it('masks the player message as well as the address, separated by a blank line', () => {

@@ -42,6 +42,11 @@ export class PlaybackSession {
     this.start = new StartGate(params.startPositionSec, params.kind === 'live');
   }
 
+  /** The seek bar is being dragged: the controls must not hide under the finger. */
+  get isDragging(): boolean {
+    return this.dragging;
+  }
+
   get live(): boolean {
     return this.params.kind === 'live';
   }
@@ -70,6 +75,11 @@ export class PlaybackSession {
     // Shown at once; the player's own event confirms it a moment later.
     this.playing.set(!wasPlaying);
     this.host.showControls();
+  }
+
+  play(): void {
+    this.player.play();
+    this.playing.set(true);
   }
 
   pause(): void {

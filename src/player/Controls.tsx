@@ -1,0 +1,158 @@
+/**
+ * The controls overlay: top bar (title and menu buttons), the centre play/pause and ±10 s buttons,
+ * the bottom bar with the seek bar and the next-episode button. Only the buttons and bars take
+ * touches; the rest of the picture is left to the touch layer beneath.
+ */
+import { LinearGradient } from 'expo-linear-gradient';
+import type { Ref } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTheme } from '@/app/themes';
+import { useT } from '@/i18n';
+import { Focusable, Icon, type IconName } from '@/ui';
+
+import { SEEK_STEP_SEC, type TopButton } from './rules';
+import { SeekBar, TimeText } from './SeekBar';
+import type { PlaybackSession } from './session';
+import { useSignal, useSignalSelect } from './signal';
+
+export interface TopBarAction {
+  key: TopButton;
+  icon: IconName;
+  onPress: () => void;
+  /** Tint of the glyph; white when absent. */
+  tint?: string;
+}
+
+export interface ControlsProps {
+  title: string;
+  live: boolean;
+  session: PlaybackSession;
+  actions: readonly TopBarAction[];
+  /** Present while a next episode is queued. */
+  onNext?: () => void;
+  playRef?: Ref<View>;
+}
+
+/** Height the bottom bar takes, so that boxes shown above it can keep clear. */
+export const BOTTOM_BAR_HEIGHT = 64;
+
+function RoundButton({ icon, onPress, testID, tint, size = 44, glyph = 22, ref, preferred }: {
+  icon: IconName;
+  /** Takes the remote's focus when it appears (TV). */
+  preferred?: boolean;
+  onPress: () => void;
+  testID: string;
+  tint?: string;
+  size?: number;
+  glyph?: number;
+  ref?: Ref<View>;
+}) {
+  return (
+    <Focusable
+      ref={ref}
+      testID={testID}
+      hasTVPreferredFocus={preferred}
+      accessibilityRole="button"
+      accessibilityLabel={icon}
+      onPress={onPress}
+      style={[styles.round, { width: size, height: size, borderRadius: size / 2 }]}
+    >
+      <Icon name={icon} size={glyph} color={tint ?? '#FFFFFF'} />
+    </Focusable>
+  );
+}
+
+function PlayPause({ session, playRef }: { session: PlaybackSession; playRef?: Ref<View> }) {
+  const playing = useSignal(session.playing);
+  return (
+    <RoundButton
+      ref={playRef}
+      preferred
+      testID="player-play"
+      icon={playing ? 'pause' : 'play'}
+      onPress={() => session.togglePlay()}
+      size={72}
+      glyph={36}
+    />
+  );
+}
+
+const hasDuration = (d: number) => d > 0;
+
+function BottomBar({ session, color }: { session: PlaybackSession; color: string }) {
+  // Only the change between "known" and "unknown" re-renders here; the figures update below.
+  const known = useSignalSelect(session.duration, hasDuration);
+  if (!known) return null;
+  return (
+    <View style={styles.bottomBar}>
+      <TimeText testID="player-position" value={session.position} />
+      <SeekBar session={session} color={color} />
+      <TimeText testID="player-duration" value={session.duration} />
+    </View>
+  );
+}
+
+export function Controls({ title, live, session, actions, onNext, playRef }: ControlsProps) {
+  const t = useT();
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const sides = { paddingLeft: Math.max(16, insets.left), paddingRight: Math.max(16, insets.right) };
+
+  return (
+    <View testID="player-controls" style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <LinearGradient pointerEvents="none" colors={['rgba(0,0,0,0.65)', 'transparent']} style={styles.topShade} />
+      <LinearGradient pointerEvents="none" colors={['transparent', 'rgba(0,0,0,0.7)']} style={styles.bottomShade} />
+
+      <View style={[styles.topBar, sides, { paddingTop: Math.max(12, insets.top) }]} pointerEvents="box-none">
+        <Text testID="player-title" numberOfLines={1} style={styles.title}>
+          {title}
+        </Text>
+        <View style={styles.buttons} pointerEvents="box-none">
+          {actions.map((a) => (
+            <RoundButton key={a.key} testID={`player-btn-${a.key}`} icon={a.icon} tint={a.tint} onPress={a.onPress} />
+          ))}
+        </View>
+      </View>
+
+      <View style={styles.centre} pointerEvents="box-none">
+        {live ? null : <RoundButton testID="player-rewind" icon="rewind" onPress={() => session.seekBy(-SEEK_STEP_SEC)} size={56} glyph={26} />}
+        <PlayPause session={session} playRef={playRef} />
+        {live ? null : <RoundButton testID="player-forward" icon="forward" onPress={() => session.seekBy(SEEK_STEP_SEC)} size={56} glyph={26} />}
+      </View>
+
+      <View style={[styles.bottom, sides, { paddingBottom: Math.max(8, insets.bottom) }]} pointerEvents="box-none">
+        {onNext ? (
+          <View style={styles.nextRow} pointerEvents="box-none">
+            <Focusable
+              testID="player-next"
+              accessibilityRole="button"
+              onPress={onNext}
+              style={[styles.next, { backgroundColor: colors.primary }]}
+            >
+              <Icon name="next" size={18} color={colors.primaryText} />
+              <Text style={[styles.nextText, { color: colors.primaryText }]}>{t('player.nextEp')}</Text>
+            </Focusable>
+          </View>
+        ) : null}
+        {live ? null : <BottomBar session={session} color={colors.primary} />}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  topShade: { position: 'absolute', left: 0, right: 0, top: 0, height: 130 },
+  bottomShade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 160 },
+  topBar: { position: 'absolute', left: 0, right: 0, top: 0, flexDirection: 'row', alignItems: 'center' },
+  title: { flexGrow: 1, flexShrink: 1, minWidth: 0, color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginRight: 12 },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 0 },
+  round: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.35)', borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(255,255,255,0.18)' },
+  centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 40 },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  nextRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 8 },
+  next: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 10, borderRadius: 22 },
+  nextText: { fontSize: 14, fontWeight: '700' },
+  bottomBar: { flexDirection: 'row', alignItems: 'center', height: BOTTOM_BAR_HEIGHT },
+});

@@ -1,0 +1,54 @@
+/** Now and next of a live channel, near the bottom edge; it takes no touches. */
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '@/app/themes';
+import { useT } from '@/i18n';
+
+import { liveProgress, type NowNext } from './rules';
+import { useSignal, type Signal } from './signal';
+
+const LIVE_RED = '#EF4444';
+
+function Progress({ programme, clock, color }: { programme: NowNext; clock: Signal<number>; color: string }) {
+  const now = useSignal(clock);
+  const p = liveProgress(now, programme.startTs, programme.stopTs);
+  if (!(p > 0)) return null;
+  return (
+    <View style={styles.track}>
+      <View testID="player-live-progress" style={[styles.filled, { width: `${p * 100}%`, backgroundColor: color }]} />
+    </View>
+  );
+}
+
+export function LiveBox({ programme, clock, bottom }: { programme: NowNext; clock: Signal<number>; bottom: number }) {
+  const t = useT();
+  const { colors } = useTheme();
+  return (
+    <View testID="player-livebox" pointerEvents="none" style={[styles.box, { bottom }]}>
+      <View style={styles.badge}>
+        <View style={styles.dot} />
+        <Text style={styles.badgeText}>{t('player.live')}</Text>
+      </View>
+      <Text testID="player-live-now" numberOfLines={1} style={styles.now}>
+        {programme.current}
+      </Text>
+      <Progress programme={programme} clock={clock} color={colors.primary} />
+      {programme.next ? (
+        <Text testID="player-live-next" numberOfLines={1} style={styles.next}>
+          {`${t('player.upNext')} · ${programme.next}`}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { position: 'absolute', left: 24, right: 24, maxWidth: 560, padding: 12, borderRadius: 12, backgroundColor: 'rgba(0,0,0,0.55)' },
+  badge: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: LIVE_RED, marginRight: 6 },
+  badgeText: { color: LIVE_RED, fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  now: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  track: { height: 3, borderRadius: 2, marginTop: 8, backgroundColor: 'rgba(255,255,255,0.25)', overflow: 'hidden' },
+  filled: { height: 3 },
+  next: { color: 'rgba(255,255,255,0.75)', fontSize: 13, marginTop: 6 },
+});

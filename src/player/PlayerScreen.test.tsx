@@ -1,0 +1,292 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootScreenProps } from '@/app/navigation';
+import { useSettings } from '@/app/settingsStore';
+import type { VideoEvent, VideoEventMap } from '@/platform/video';
+import { useAccounts } from '@/provider';
+import { useLibrary } from '@/titles/libraryStore';
+import type { LibraryEntry, PlayItem } from '@/titles/types';
+
+import { PlayerScreen } from './PlayerScreen';
+import type { PlayerParams } from './rules';
+
+jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
+jest.mock('@/platform/secureStorage', () => ({ secureStorage: require('@/platform/storage').memoryStorage() }));
+
+/** The one player of the screen under test, driven by hand. */
+const mockVideo = {
+  listeners: new Map<string, Set<(p: unknown) => void>>(),
+  playing: true,
+  currentTime: 0,
+  duration: 0,
+  volume: 1,
+  playbackRate: 1,
+  audioTracks: [],
+  audioTrack: null,
+  subtitleTracks: [],
+  subtitleTrack: null,
+  play: jest.fn(() => {
+    mockVideo.playing = true;
+  }),
+  pause: jest.fn(() => {
+    mockVideo.playing = false;
+  }),
+  addListener(event: string, fn: (p: unknown) => void) {
+    const set = mockVideo.listeners.get(event) ?? new Set();
+    mockVideo.listeners.set(event, set);
+    set.add(fn);
+    return { remove: () => set.delete(fn) };
+  },
+};
+const mockSurface = { fit: '' };
+jest.mock('@/platform/video', () => ({
+  useVideoPlayer: () => mockVideo,
+  VideoSurface: ({ fit }: { fit: string }) => {
+    mockSurface.fit = fit;
+    return null;
+  },
+}));
+
+const mockLight = { level: 0.4, set: jest.fn() };
+jest.mock('@/platform/brightness', () => ({
+  brightness: {
+    get: async () => mockLight.level,
+    set: async (v: number) => mockLight.set(v),
+    capture: async () => {
+      const saved = mockLight.level;
+      return async () => mockLight.set(saved);
+    },
+    useVeil: () => 0,
+  },
+}));
+
+const mockEpg = jest.fn();
+jest.mock('@/provider', () => ({ ...jest.requireActual('@/provider'), getActiveClient: () => ({ getShortEpg: mockEpg }) }));
+
+const fire = <E extends VideoEvent>(event: E, payload: VideoEventMap[E]) =>
+  act(() => {
+    for (const fn of mockVideo.listeners.get(event) ?? []) fn(payload);
+  });
+
+const navEvents = new Map<string, () => void>();
+const nav = {
+  addListener: (event: string, fn: () => void) => {
+    navEvents.set(event, fn);
+    return () => navEvents.delete(event);
+  },
+  navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn(), canGoBack: () => true, isFocused: () => true };
+const movie: LibraryEntry = { kind: 'movie', id: 1001, name: 'Film', icon: '', accountId: 'A' };
+const channel: LibraryEntry = { kind: 'live', id: 101, name: 'Info', icon: 'http://h/logo.png', accountId: 'A' };
+const episode = (n: number): PlayItem => ({ title: `Ep ${n}`, url: `http://h/series/u/p/${n}.mp4`, ref: { ...movie, kind: 'series', id: n } });
+const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
+
+function open(params: Partial<PlayerParams> = {}) {
+  const props = {
+    route: { key: 'p', name: 'Player', params: { title: 'Film', url: 'http://h/movie/u/p/1001.mp4', kind: 'movie', ref: movie, ...params } },
+    navigation: nav,
+  } as unknown as RootScreenProps<'Player'>;
+  return render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 1280, height: 720 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <PlayerScreen {...props} />
+    </SafeAreaProvider>,
+  );
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  mockVideo.listeners.clear();
+  Object.assign(mockVideo, { playing: true, currentTime: 0, duration: 0 });
+  mockEpg.mockResolvedValue([]);
+  useSettings.setState({ playerHints: 2, autoplayNext: true });
+  useAccounts.setState({ accounts: [{ id: 'A', createdAt: 0, type: 'xtream', name: 'D', host: 'http://h', username: 'u', password: 'p' }], activeId: 'A' });
+  useLibrary.setState({ history: [], favorites: [] });
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('top bar', () => {
+  test.each([
+    ['a live channel', { kind: 'live' as const, ref: channel }, ['guide', 'audio', 'aspect', 'moon', 'lock'], ['subtitles', 'speed', 'external', 'cast']],
+    ['a movie', {}, ['audio', 'aspect', 'speed', 'moon', 'lock'], ['guide', 'subtitles', 'external', 'cast']],
+  ])('%s offers only working buttons', (_name, params, shown, hidden) => {
+    open(params);
+    for (const key of shown) expect(screen.getByTestId(`player-btn-${key}`)).toBeTruthy();
+    for (const key of hidden) expect(screen.queryByTestId(`player-btn-${key}`)).toBeNull();
+  });
+
+  it('opens the guide of the channel, silent until the player is back', () => {
+    open({ kind: 'live', title: 'Info', ref: channel });
+    fireEvent.press(screen.getByTestId('player-btn-guide'));
+    expect(nav.navigate).toHaveBeenCalledWith('Guide', { streamId: 101, channelName: 'Info', icon: 'http://h/logo.png' });
+    act(() => navEvents.get('blur')?.());
+    expect(mockVideo.pause).toHaveBeenCalled();
+    act(() => navEvents.get('focus')?.());
+    expect(mockVideo.play).toHaveBeenCalled();
+  });
+});
+
+describe('controls', () => {
+  it('hide after 4 s while playing, stay while paused', () => {
+    open();
+    act(() => jest.advanceTimersByTime(3900));
+    expect(screen.getByTestId('player-controls')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.queryByTestId('player-controls')).toBeNull();
+
+    act(() => jest.advanceTimersByTime(300)); // a single tap on the picture toggles after 280 ms
+    const touch = screen.getByTestId('player-touch');
+    const at = { nativeEvent: { pageX: 600, pageY: 300 } };
+    fireEvent(touch, 'startShouldSetResponderCapture', at);
+    fireEvent(touch, 'responderGrant', at);
+    fireEvent(touch, 'responderRelease', at);
+    act(() => jest.advanceTimersByTime(300));
+    fireEvent.press(screen.getByTestId('player-play'));
+    expect(mockVideo.pause).toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.getByTestId('player-controls')).toBeTruthy();
+  });
+
+  it('the sleep timer pauses at its end and brings the controls back', () => {
+    open();
+    fireEvent.press(screen.getByTestId('player-btn-moon'));
+    fireEvent.press(screen.getByTestId('player-sheet-option-15'));
+    act(() => jest.advanceTimersByTime(14 * 60 * 1000));
+    expect(screen.queryByTestId('player-controls')).toBeNull();
+    expect(mockVideo.pause).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(60 * 1000));
+    expect(mockVideo.pause).toHaveBeenCalled();
+    expect(screen.getByTestId('player-controls')).toBeTruthy();
+  });
+
+  it('the aspect button cycles the picture fit', () => {
+    open();
+    const fits = [mockSurface.fit];
+    for (let i = 0; i < 3; i++) {
+      fireEvent.press(screen.getByTestId('player-btn-aspect'));
+      fits.push(mockSurface.fit);
+    }
+    expect(fits).toEqual(['contain', 'cover', 'fill', 'contain']);
+  });
+
+  it('lock hides everything but the unlock pill, which brings them back', () => {
+    open();
+    fireEvent.press(screen.getByTestId('player-btn-lock'));
+    expect(screen.queryByTestId('player-controls')).toBeNull();
+    expect(screen.queryByTestId('player-touch')).toBeNull();
+    fireEvent.press(screen.getByTestId('player-unlock'));
+    expect(screen.getByTestId('player-controls')).toBeTruthy();
+  });
+
+  it('the bottom bar appears once the duration is known and follows the time updates', () => {
+    open();
+    expect(screen.queryByTestId('player-seekbar')).toBeNull();
+    mockVideo.duration = 3907;
+    fire('timeUpdate', { currentTime: 307.4 });
+    expect(screen.getByTestId('player-position')).toHaveTextContent('5:07');
+    expect(screen.getByTestId('player-duration')).toHaveTextContent('1:05:07');
+  });
+
+  it('dragging the seek bar shows the target, ignores time updates meanwhile and seeks on release', () => {
+    open();
+    mockVideo.duration = 200;
+    fire('timeUpdate', { currentTime: 10 });
+    const bar = screen.getByTestId('player-seekbar');
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 1000, height: 32 } } });
+    fireEvent(bar, 'responderGrant', { nativeEvent: { pageX: 350, locationX: 250 } });
+    expect(screen.getByTestId('player-position')).toHaveTextContent('0:50');
+    fireEvent(bar, 'responderMove', { nativeEvent: { pageX: 1500, locationX: 0 } });
+    // A long drag keeps the controls, and so the bar, under the finger.
+    act(() => jest.advanceTimersByTime(5000));
+    fire('timeUpdate', { currentTime: 11 });
+    expect(screen.getByTestId('player-position')).toHaveTextContent('3:20');
+    fireEvent(bar, 'responderMove', { nativeEvent: { pageX: 600, locationX: 0 } });
+    expect(mockVideo.currentTime).toBe(0); // no seek until the release
+    fireEvent(bar, 'responderRelease', { nativeEvent: { pageX: 600, locationX: 0 } });
+    expect(mockVideo.currentTime).toBe(100);
+  });
+});
+
+describe('next episode', () => {
+  it('the button plays the head of the queue in place of this screen, from its start', () => {
+    open({ kind: 'series', startPositionSec: 60, queue: [episode(2), episode(3)] });
+    fireEvent.press(screen.getByTestId('player-next'));
+    expect(nav.replace).toHaveBeenCalledWith('Player', { title: 'Ep 2', url: episode(2).url, kind: 'series', ref: episode(2).ref, queue: [episode(3)] });
+  });
+
+  it('is not offered without a queue', () => {
+    open({ kind: 'series' });
+    expect(screen.queryByTestId('player-next')).toBeNull();
+  });
+});
+
+describe('alerts', () => {
+  it('an empty address says so and goes back on OK', () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    open({ kind: 'live', url: '', ref: channel });
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message]).toEqual(['Error', 'Loading…']);
+    buttons?.[0].onPress?.();
+    expect(nav.goBack).toHaveBeenCalled();
+  });
+
+  it('a playback error hides the account password', () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    open({ url: 'http://h/movie/u/p/1001.mp4' });
+    fire('statusChange', { status: 'error', error: { message: 'HTTP 404' } });
+    expect(alert.mock.calls[0][1]).toBe('HTTP 404\n\nhttp://h/movie/u/••••••/1001.mp4');
+  });
+});
+
+describe('live programme', () => {
+  it('shows the decoded now and next and asks the guide once', async () => {
+    const now = Date.now() / 1000;
+    mockEpg.mockResolvedValue([
+      { title: b64('Météo'), start_timestamp: String(Math.floor(now - 600)), stop_timestamp: String(Math.floor(now + 600)) },
+      { title: b64('Journal de 20 h') },
+    ]);
+    open({ kind: 'live', ref: channel });
+    await act(async () => {});
+    expect(mockEpg).toHaveBeenCalledWith(101, 3);
+    expect(screen.getByTestId('player-live-now')).toHaveTextContent('Météo');
+    expect(screen.getByTestId('player-live-next')).toHaveTextContent('Up next · Journal de 20 h');
+    expect(screen.getByTestId('player-live-progress')).toBeTruthy();
+  });
+
+  it('shows no box when the guide has nothing', async () => {
+    open({ kind: 'live', ref: channel });
+    await act(async () => {});
+    expect(screen.queryByTestId('player-livebox')).toBeNull();
+  });
+});
+
+describe('hints', () => {
+  test.each([
+    [0, true, 1],
+    [1, true, 2],
+    [2, false, 2],
+  ])('with the counter at %p: shown %p, counter then %p', (count, shown, after) => {
+    useSettings.setState({ playerHints: count });
+    open();
+    expect(!!screen.queryByTestId('player-hints')).toBe(shown);
+    expect(useSettings.getState().playerHints).toBe(after);
+    act(() => jest.advanceTimersByTime(6000));
+    expect(screen.queryByTestId('player-hints')).toBeNull();
+  });
+});
+
+it('leaving pauses, cancels the sleep timer and gives the brightness back', async () => {
+  const view = open();
+  await act(async () => {});
+  fireEvent.press(screen.getByTestId('player-btn-moon'));
+  fireEvent.press(screen.getByTestId('player-sheet-option-15'));
+  view.unmount();
+  await act(async () => {});
+  expect(mockVideo.pause).toHaveBeenCalledTimes(1);
+  expect(mockLight.set).toHaveBeenCalledWith(0.4);
+  mockVideo.pause.mockClear();
+  act(() => jest.advanceTimersByTime(15 * 60 * 1000));
+  expect(mockVideo.pause).not.toHaveBeenCalled();
+});

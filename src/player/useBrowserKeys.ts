@@ -1,0 +1,92 @@
+/** Keyboard control of the player in the browser, where there is no remote and no focus engine. */
+import { useEffect, useRef, type RefObject } from 'react';
+import { Platform, type View } from 'react-native';
+
+import { useAlertQueue } from '@/platform/alertQueue';
+
+import { nearestInDirection, playerKeyOf } from './remoteFocus';
+import type { OptionSheet as Sheet } from './sheets';
+import type { ControlsVisibility } from './timers';
+
+export interface BrowserKeys {
+  rootRef: RefObject<View | null>;
+  playRef: RefObject<View | null>;
+  controls: ControlsVisibility;
+  visible: boolean;
+  sheet: Sheet | null;
+  closeSheet: () => void;
+  leave: () => void;
+  /** A screen opened over the player (the guide) has the keys to itself. */
+  isFocused: () => boolean;
+}
+
+/**
+ * The browser stands in for the remote: Escape or Backspace go back (closing an open sheet first),
+ * Enter or Space bring the controls back, arrow keys move between the controls. Devices have the
+ * platform's own focus engine and back key for this.
+ */
+export function useBrowserKeys(keys: BrowserKeys) {
+  const latest = useRef(keys);
+  useEffect(() => {
+    latest.current = keys;
+  });
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const focusPlay = () => requestAnimationFrame(() => (latest.current.playRef.current as unknown as HTMLElement | null)?.focus?.());
+    const onKey = (e: KeyboardEvent) => {
+      if (e.ctrlKey || e.metaKey || e.altKey) return;
+      // An alert on display answers its own keys.
+      if (useAlertQueue.getState().queue.length > 0) return;
+      const target = e.target as HTMLElement | null;
+      if (target && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA' || target.isContentEditable)) return;
+      const key = playerKeyOf(e.key);
+      if (!key || !latest.current.isFocused()) return;
+      const { rootRef, controls, visible, sheet, closeSheet, leave } = latest.current;
+      const root = rootRef.current as unknown as HTMLElement | null;
+      if (!root) return;
+      if (key.type === 'back') {
+        e.preventDefault();
+        if (sheet) closeSheet();
+        else leave();
+        return;
+      }
+      const active = document.activeElement as HTMLElement | null;
+      const inside = !!active && active !== root && root.contains(active);
+      if (!visible && !sheet) {
+        // The first press only brings the controls back, focused on play/pause.
+        e.preventDefault();
+        controls.show();
+        focusPlay();
+        return;
+      }
+      controls.show();
+      if (key.type === 'ok') {
+        if (!inside) {
+          e.preventDefault();
+          focusPlay();
+        }
+        // A focused control answers Enter and Space by itself.
+        return;
+      }
+      e.preventDefault();
+      const scope = (sheet ? root.querySelector('[data-testid="player-sheet"]') : root) ?? root;
+      const candidates = Array.from(scope.querySelectorAll<HTMLElement>('[tabindex="0"]')).filter(
+        (el) => el !== active && el.getAttribute('data-testid') !== 'player-sheet-dismiss' && el.getClientRects().length > 0,
+      );
+      if (!inside || !active) {
+        (candidates[0] ?? null)?.focus();
+        if (!sheet) focusPlay();
+        return;
+      }
+      const rectOf = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.left, y: r.top, width: r.width, height: r.height };
+      };
+      const i = nearestInDirection(rectOf(active), candidates.map(rectOf), key.direction);
+      if (i >= 0) candidates[i].focus();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+}
