@@ -57,6 +57,9 @@ export function CategoryListScreen({ route }: { route: { params?: { kind?: Kind 
   const pin = useParental((s) => s.pin);
   const lockAdult = useParental((s) => s.lockAdult);
   const unlockedAt = useParental((s) => s.unlockedAt);
+  // Until the stored PIN has been read it is unknown whether one is set: adult
+  // rows stay closed meanwhile, or a quick tap at start-up would skip the lock.
+  const parentalReady = useParental((s) => s.hydrated);
   useRelockTick(unlockedAt);
 
   const loader = useCallback(() => loadCategories(kind), [kind]);
@@ -78,8 +81,14 @@ export function CategoryListScreen({ route }: { route: { params?: { kind?: Kind 
   const open = useCallback(
     (c: Category) => {
       const params = { kind, categoryId: String(c.category_id), categoryName: c.category_name };
+      if (params.categoryId === '') {
+        nav.navigate('ContentList', params);
+        return;
+      }
+      const parental = useParental.getState();
+      if (!parental.hydrated && parental.isAdultCategory(c.category_name)) return;
       // Checked again at press time: the unlock may have run out since the row was drawn.
-      if (params.categoryId !== '' && useParental.getState().adultLocked(c.category_name)) {
+      if (parental.adultLocked(c.category_name)) {
         nav.navigate('PinLock', { intent: 'unlock', next: { name: 'ContentList', params } });
       } else {
         nav.navigate('ContentList', params);
@@ -92,9 +101,9 @@ export function CategoryListScreen({ route }: { route: { params?: { kind?: Kind 
   const rows = useMemo<Row[]>(() => {
     if (shown.length === 0) return [];
     const all: Category = { category_id: '', category_name: t('cat.showAll'), parent_id: 0 };
-    const closed = lockAdult && !!pin && !unlocked;
+    const closed = !parentalReady || (lockAdult && !!pin && !unlocked);
     return [{ category: all, locked: false }, ...shown.map((c) => ({ category: c, locked: closed && isAdultCategory(c.category_name) }))];
-  }, [shown, t, lockAdult, pin, unlocked]);
+  }, [shown, t, lockAdult, pin, unlocked, parentalReady]);
 
   if (error) return <ErrorBox message={error} onRetry={refresh} />;
   if (loading && !data) {

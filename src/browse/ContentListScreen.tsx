@@ -123,6 +123,7 @@ export function ContentListScreen({ route, navigation }: RootScreenProps<'Conten
           onPress={press}
           onLongPress={kind === 'live' ? longPress : undefined}
           header={header}
+          scrollResetKey={filter.trim().toLowerCase()}
         />
       )}
     </View>

@@ -68,6 +68,7 @@ export function SearchScreen() {
         showRating={false}
         onPress={press}
         bottomInset={bottomInset}
+        scrollResetKey={`${kind}:${query.trim().toLowerCase()}`}
       />
     );
   }

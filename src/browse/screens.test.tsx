@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState, type ReactElement } from 'react';
 
 import { useSettings } from '@/app/settingsStore';
 import { useParental } from '@/parental';
@@ -12,9 +13,11 @@ import { ContentListScreen } from './ContentListScreen';
 import { SearchScreen } from './SearchScreen';
 
 jest.mock('@/platform/secureStorage', () => ({ secureStorage: require('@/platform/storage').memoryStorage() }));
-jest.mock('@shopify/flash-list', () => {
-  const actual = jest.requireActual('@shopify/flash-list');
-  return { ...actual, FlashList: actual.RecyclerView };
+// The list measures its own size before it builds any cell; give it a phone-sized window.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => jest.fn(() => ({ x: 0, y: 0, width, height }));
+  return { ...actual, measureParentSize: box(400, 900), measureFirstChildLayout: box(400, 900), measureItemLayout: box(100, 100) };
 });
 
 const mockNav = { navigate: jest.fn(), setOptions: jest.fn() };
@@ -37,7 +40,7 @@ beforeEach(() => {
   for (const k of Object.keys(mockClient)) delete mockClient[k as keyof ProviderClient];
   useAccounts.setState({ accounts: [account], activeId: 'A', userInfo: null });
   useCategoryPrefs.setState({ prefs: {} });
-  useParental.setState({ pin: null, lockAdult: true, unlockedAt: null });
+  useParental.setState({ pin: null, lockAdult: true, unlockedAt: null, hydrated: true });
   useLibrary.setState({ history: [], favorites: [] });
   useSettings.setState({ liveExt: 'ts' });
 });
@@ -82,7 +85,7 @@ describe('category list', () => {
     ['open without a PIN', { pin: null }, false],
     ['open with the lock off', { pin: '1234', lockAdult: false }, false],
     ['open right after an unlock', { pin: '1234', unlockedAt: Date.now() }, false],
-  ])('an adult category is %s', async (_label, parental, locked) => {
+  ])('an adult category is %s', async (_label, parental: Partial<ReturnType<typeof useParental.getState>>, locked) => {
     useParental.setState(parental);
     await renderList([cat('3', 'XXX Adultes'), cat('1', 'News')]);
     expect(screen.queryAllByTestId('category-locked')).toHaveLength(locked ? 1 : 0);
@@ -91,6 +94,18 @@ describe('category list', () => {
     if (locked) expect(mockNav.navigate).toHaveBeenLastCalledWith('PinLock', { intent: 'unlock', next: { name: 'ContentList', params } });
     else expect(mockNav.navigate).toHaveBeenLastCalledWith('ContentList', params);
   });
+});
+
+test('before the stored PIN is read, an adult category shows closed and a press does nothing', async () => {
+  useParental.setState({ hydrated: false });
+  mockClient.getLiveCategories = jest.fn(async () => [cat('3', 'XXX Adultes'), cat('1', 'News')]);
+  render(<CategoryListScreen route={{ params: { kind: 'live' } }} />);
+  await flush();
+  expect(screen.queryAllByTestId('category-locked')).toHaveLength(1);
+  fireEvent.press(screen.getByTestId('category-3'));
+  expect(mockNav.navigate).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByTestId('category-1'));
+  expect(mockNav.navigate).toHaveBeenCalledWith('ContentList', { kind: 'live', categoryId: '1', categoryName: 'News' });
 });
 
 describe('content list', () => {
@@ -132,6 +147,69 @@ describe('content list', () => {
 
     fireEvent.changeText(screen.getByTestId('content-filter'), 'meteo');
     expect(screen.getByText('No results.')).toBeTruthy();
+  });
+});
+
+describe('content list of movies', () => {
+  const movies = Array.from({ length: 8 }, (_, i) => ({
+    stream_id: 1001 + i,
+    name: `Film ${i + 1}`,
+    stream_icon: `p${i + 1}.png`,
+    rating_5based: 4,
+    container_extension: 'mkv',
+  }));
+
+  /** The screen with the header's right-hand buttons drawn beside it, as the stack would. */
+  async function renderMovies() {
+    const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
+    function Host() {
+      const [header, setHeader] = useState<{ right?: () => ReactElement }>({});
+      navigation.setOptions.mockImplementation((o: { headerRight?: () => ReactElement }) => setHeader({ right: o.headerRight }));
+      const route = { key: 'k', name: 'ContentList' as const, params: { kind: 'movie' as const, categoryId: '10', categoryName: 'Action' } };
+      return (
+        <>
+          {header.right?.()}
+          <ContentListScreen navigation={navigation as never} route={route} />
+        </>
+      );
+    }
+    render(<Host />);
+    await flush();
+    return navigation;
+  }
+
+  test('the banner shows the first six and opens the detail like a card; a filter hides it', async () => {
+    mockClient.getVodStreams = jest.fn(async () => movies);
+    const navigation = await renderMovies();
+    expect(screen.getAllByTestId('hero-dot').length + 1).toBe(6);
+    fireEvent.press(screen.getByTestId('hero-press'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('MovieDetail', { vodId: 1001, name: 'Film 1', cover: 'p1.png', containerExtension: 'mkv' });
+    fireEvent.press(screen.getByTestId('card-1008'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('MovieDetail', { vodId: 1008, name: 'Film 8', cover: 'p8.png', containerExtension: 'mkv' });
+    // Movies have no long-press action.
+    fireEvent(screen.getByTestId('card-1008'), 'longPress');
+    expect(navigation.navigate).toHaveBeenCalledTimes(2);
+
+    fireEvent.changeText(screen.getByTestId('content-filter'), 'film 8');
+    expect(screen.queryByTestId('hero')).toBeNull();
+    expect(screen.getByTestId('card-1008')).toBeTruthy();
+  });
+
+  test('a failed refresh shows the error box, and its Retry brings the list back', async () => {
+    mockClient.getVodStreams = jest.fn(async () => movies.slice(0, 2));
+    await renderMovies();
+    expect(screen.queryByTestId('header-refresh-busy')).toBeNull();
+    mockClient.getVodStreams.mockRejectedValueOnce(new Error('Délai dépassé — serveur injoignable.'));
+    fireEvent.press(screen.getByTestId('header-refresh'));
+    await flush();
+    expect(screen.getByText('⚠️ Délai dépassé — serveur injoignable.')).toBeTruthy();
+    expect(screen.queryByTestId('card-1001')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('error-retry'));
+    await flush();
+    expect(screen.getByTestId('card-1002')).toBeTruthy();
+    expect(mockClient.getVodStreams).toHaveBeenCalledTimes(3);
+    expect(mockClient.getVodStreams).toHaveBeenLastCalledWith('10');
   });
 });
 

@@ -1,0 +1,175 @@
+/**
+ * Browsing the catalogue in the browser: category lists, the channel grid with
+ * its filter and the watch history, the adult lock behind the PIN, search, the
+ * home rows, and a very large catalogue.
+ */
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { signIn } from './flows';
+import { e2eTest } from './harness';
+
+interface StoredEntry {
+  kind: string;
+  id: number | string;
+  name: string;
+}
+
+/** The library document as the app last wrote it to the browser's storage. */
+async function storedHistory(page: Page): Promise<StoredEntry[]> {
+  const raw = await page.evaluate(() => window.localStorage.getItem('zlv-library'));
+  if (!raw) return [];
+  const doc = JSON.parse(raw) as { state?: { history?: StoredEntry[] }; history?: StoredEntry[] };
+  return doc.state?.history ?? doc.history ?? [];
+}
+
+async function enterPin(page: Page, pin: string): Promise<void> {
+  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
+}
+
+const goBack = (page: Page) => page.getByLabel(/back/i).filter({ visible: true }).first().click();
+
+/** Title cards of the grid (not the rating chips and bars inside them). */
+const CARDS = '[data-testid="content-grid"] [data-testid^="card-"]:not([data-testid^="card-rating"]):not([data-testid^="card-progress"])';
+
+e2eTest('a channel from a live category opens the player and tops the watch history', async ({ page, stack }) => {
+  await signIn(page, stack);
+  await page.getByTestId('tab-live').click();
+  await page.getByTestId('category-1').click();
+  await page.getByTestId('card-102').waitFor();
+  assert.equal(await page.getByTestId('card-201').count(), 0, 'a sports channel in the news category');
+
+  await page.getByTestId('card-102').click();
+  await page.getByTestId('player-controls').or(page.getByTestId('player-hints')).first().waitFor();
+  await page.waitForFunction(() => (window.localStorage.getItem('zlv-library') ?? '').includes('Météo Première'));
+  const [top] = await storedHistory(page);
+  assert.deepEqual({ kind: top.kind, id: top.id, name: top.name }, { kind: 'live', id: 102, name: 'Météo Première' });
+});
+
+e2eTest('an adult category asks for the PIN, then opens, and back returns to the categories', async ({ page, stack }) => {
+  await signIn(page, stack);
+  // A PIN is created from the settings; creating one also opens the lock, so
+  // the page is reloaded to start locked again.
+  await page.getByTestId('home-settings').click();
+  await page.getByTestId('settings-pin').click();
+  await enterPin(page, '2468');
+  await page.getByText('Confirm your code').waitFor();
+  await enterPin(page, '2468');
+  await page.getByTestId('settings-remove-pin').waitFor();
+  await page.reload();
+  await page.getByTestId('home').waitFor({ timeout: 30_000 });
+
+  await page.getByTestId('tab-live').click();
+  await page.getByTestId('category-3').waitFor();
+  assert.equal(await page.getByTestId('category-locked').count(), 1);
+  await page.getByTestId('category-3').click();
+  await page.getByText('PIN required').waitFor();
+  await enterPin(page, '2468');
+  await page.getByTestId('card-301').waitFor();
+  assert.equal(await page.getByText('PIN required').count(), 0);
+
+  await goBack(page);
+  await page.getByTestId('category-1').waitFor();
+  assert.equal(await page.getByTestId('content-filter').count(), 0);
+  // The lock stays open for a while: the row is drawn without its lock.
+  assert.equal(await page.getByTestId('category-locked').count(), 0);
+});
+
+e2eTest('the filter narrows the channel grid and says when nothing matches', async ({ page, stack }) => {
+  await signIn(page, stack);
+  await page.getByTestId('tab-live').click();
+  await page.getByTestId('category-all').click();
+  await page.getByTestId('card-301').waitFor();
+  const filter = page.getByTestId('content-filter');
+  await filter.fill('  SPORT ');
+  await page.getByTestId('card-101').waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('card-201').count(), 1);
+  assert.equal(await page.getByTestId('live-hint').count(), 0);
+  await filter.fill('zzz');
+  await page.getByText('No results.').waitFor();
+  await filter.fill('');
+  await page.getByTestId('live-hint').waitFor();
+  await page.getByTestId('card-101').waitFor();
+});
+
+e2eTest('search finds a movie from two letters and keeps the query across kinds', async ({ page, stack }) => {
+  await signIn(page, stack);
+  await page.getByTestId('tab-search').click();
+  const input = page.getByTestId('search-input');
+  await page.getByTestId('search-kind-movie').click();
+  await input.fill('n');
+  await page.getByText('Type at least 2 letters.').waitFor();
+  await input.fill('no');
+  await page.getByTestId('card-1002').waitFor();
+  assert.equal(await page.getByTestId('card-1001').count(), 0);
+
+  await page.getByTestId('search-kind-series').click();
+  assert.equal(await input.inputValue(), 'no');
+  await page.getByText('No results.').waitFor();
+  await input.fill('ly');
+  await page.getByTestId('card-2001').waitFor();
+  await page.getByTestId('search-kind-movie').click();
+  await input.fill('CAF');
+  await page.getByTestId('card-1002').click();
+  await page.getByTestId('movie-detail').waitFor();
+});
+
+e2eTest('home shows a movie under continue watching once it has been played', async ({ page, stack }) => {
+  await signIn(page, stack);
+  assert.equal(await page.getByTestId('home-continue').count(), 0);
+  await page.getByTestId('tab-movies').click();
+  await page.getByTestId('category-10').click();
+  await page.getByTestId('card-1001').first().click();
+  await page.getByTestId('movie-play').click();
+  // The player records the position once it has moved on by a few seconds.
+  await page.waitForFunction(() => /"history":\[\{"kind":"movie"/.test(window.localStorage.getItem('zlv-library') ?? ''), undefined, { timeout: 30_000 });
+  // Back on the home screen after a restart: the history was stored.
+  await page.reload();
+  const row = page.getByTestId('home-continue');
+  await row.waitFor();
+  await row.getByText("L'Été Éternel").first().waitFor();
+});
+
+e2eTest(
+  'a large catalogue opens its "Show all" list without building every card',
+  async ({ page, stack }) => {
+    await signIn(page, stack);
+    await page.getByTestId('tab-movies').click();
+    await page.getByTestId('category-all').waitFor({ timeout: 30_000 });
+    const started = Date.now();
+    await page.getByTestId('category-all').click();
+    await page.locator(CARDS).first().waitFor({ timeout: 60_000 });
+    const firstCardsMs = Date.now() - started;
+    const built = await page.locator(CARDS).count();
+    console.log(`large "Show all" (50000 movies): first cards after ${firstCardsMs} ms, ${built} cards built`);
+    assert.ok(built < 200, `${built} cards built for one screen`);
+
+    // The page keeps answering: scroll far down, then filter.
+    const grid = page.getByTestId('content-grid');
+    await grid.hover();
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(500);
+    const afterScroll = await page.locator(CARDS).count();
+    console.log(`${afterScroll} cards built after a fast scroll far down`);
+    // Cells scrolled past are recycled, not kept: a fast fling must not pile them up.
+    assert.ok(afterScroll < 200, `${afterScroll} cards built after scrolling`);
+    // Each keystroke, timed inside the page from the input event to the next frame.
+    const keystrokesMs = await page.evaluate(async (word) => {
+      const input = document.querySelector('[data-testid="content-filter"]') as HTMLInputElement;
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const times: number[] = [];
+      for (let i = 1; i <= word.length; i++) {
+        const t0 = performance.now();
+        setValue.call(input, word.slice(0, i));
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        times.push(Math.round(performance.now() - t0));
+      }
+      return times;
+    }, 'tempête');
+    console.log(`filter keystrokes over 50000 names, input to next frame: ${keystrokesMs.join(', ')} ms`);
+    await page.locator(CARDS).filter({ hasText: 'Tempête' }).first().waitFor();
+  },
+  { large: true, timeout: 180_000 },
+);
