@@ -1,7 +1,8 @@
 /**
  * The video player and its picture, behind one small interface so that the player screen never
  * sees which engine plays: expo-video on devices, a <video> element with hls.js / mpegts.js in the
- * browser (video.web.tsx). Both files export the same names with the types declared here.
+ * browser (video.web.tsx over webVideo.ts). Both files export the same names with the types declared
+ * here.
  */
 import { useVideoPlayer as useExpoVideoPlayer, VideoView, type VideoPlayer as ExpoPlayer } from 'expo-video';
 import { useMemo, type ReactElement } from 'react';
@@ -46,6 +47,7 @@ export interface VideoPlayer {
   readonly duration: number;
   /** The player's own volume, 0 to 1. */
   volume: number;
+  muted: boolean;
   playbackRate: number;
   readonly audioTracks: readonly MediaTrack[];
   audioTrack: MediaTrack | null;
@@ -56,7 +58,7 @@ export interface VideoPlayer {
 }
 
 export interface VideoOptions {
-  /** A live channel: the browser engines then favour low latency over seeking. */
+  /** A live channel: the duration reads 0, and the browser engines favour low latency over seeking. */
   live?: boolean;
 }
 
@@ -92,7 +94,10 @@ function attempt(fn: () => void): void {
 }
 
 class NativeVideo implements VideoPlayer {
-  constructor(readonly raw: ExpoPlayer) {}
+  constructor(
+    readonly raw: ExpoPlayer,
+    private readonly live = false,
+  ) {}
 
   play() {
     attempt(() => this.raw.play());
@@ -112,6 +117,8 @@ class NativeVideo implements VideoPlayer {
     });
   }
   get duration() {
+    // A live stream reports the length of its window, which is no length to seek in.
+    if (this.live || this.raw.isLive) return 0;
     const d = this.raw.duration;
     return Number.isFinite(d) && d > 0 ? d : 0;
   }
@@ -121,6 +128,14 @@ class NativeVideo implements VideoPlayer {
   set volume(v: number) {
     attempt(() => {
       this.raw.volume = v;
+    });
+  }
+  get muted() {
+    return this.raw.muted;
+  }
+  set muted(v: boolean) {
+    attempt(() => {
+      this.raw.muted = v;
     });
   }
   get playbackRate() {
@@ -159,14 +174,15 @@ class NativeVideo implements VideoPlayer {
   }
 }
 
-export const useVideoPlayer: UseVideoPlayer = (url) => {
+export const useVideoPlayer: UseVideoPlayer = (url, options) => {
+  const live = !!options?.live;
   const source = url ? { uri: url, contentType: addressPath(url).endsWith('.m3u8') ? ('hls' as const) : ('auto' as const) } : null;
   // expo-video releases the player itself when the screen unmounts.
   const raw = useExpoVideoPlayer(source, (p) => {
     p.timeUpdateEventInterval = 0.5;
     if (source) p.play();
   });
-  return useMemo(() => new NativeVideo(raw), [raw]);
+  return useMemo(() => new NativeVideo(raw, live), [raw, live]);
 };
 
 export const VideoSurface: VideoSurfaceComponent = ({ player, fit, style, testID }) => {
