@@ -20,6 +20,7 @@ import { SeriesDetailScreen } from '@/titles/SeriesDetailScreen';
 import { HeaderTitle } from '@/ui';
 
 import { DisclaimerScreen } from './DisclaimerScreen';
+import { FONTS } from './fonts';
 import type { RootStackParamList } from './navigation';
 import { SettingsScreen } from './settings/SettingsScreen';
 import { SplashScreen } from './SplashScreen';
@@ -47,7 +48,9 @@ export function RootNavigator() {
         screenOptions={{
           headerStyle: { backgroundColor: colors.surface },
           headerTintColor: colors.text,
-          headerTitleStyle: { fontWeight: '700' },
+          // The bold face itself: native headers draw with an animated text that
+          // the global typeface rule does not reach.
+          headerTitleStyle: { fontFamily: FONTS.bold, fontWeight: 'normal' },
           contentStyle: { backgroundColor: colors.bg },
         }}
       >

@@ -133,6 +133,10 @@ function documentStorage<D extends object>(opts: Omit<PersistedStoreOptions<D, o
   const allFields = (opts.persisted ?? (Object.keys(opts.defaults) as (keyof D)[])).filter((f) => !splitFields.has(f));
   const last = new Map<string, string>();
   let chain: Promise<void> = Promise.resolve();
+  // Until both documents have been read, the state is only the defaults (plus
+  // whatever an early action set, which the merge drops anyway): writing it
+  // would overwrite stored data that is still being read.
+  let loaded = false;
 
   const write = (storage: KeyValueStorage, name: string, value: Partial<D>) => {
     const text = JSON.stringify(value);
@@ -148,9 +152,11 @@ function documentStorage<D extends object>(opts: Omit<PersistedStoreOptions<D, o
       const merged: Record<string, unknown> = {};
       if (isPlainObject(main)) for (const f of allFields) if ((f as string) in main) merged[f as string] = main[f as string];
       if (isPlainObject(second)) for (const f of splitFields) if ((f as string) in second) merged[f as string] = second[f as string];
+      loaded = true;
       return { state: merged as Partial<D>, version: 0 };
     },
     async setItem(_name: string, value: StorageValue<Partial<D>>) {
+      if (!loaded) return;
       const state = value.state as D;
       write(opts.storage, opts.name, pick(state, allFields));
       if (opts.split) write(opts.split.storage, opts.split.name, pick(state, [...splitFields]));

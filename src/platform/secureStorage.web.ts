@@ -52,8 +52,17 @@ function masterKey(): Promise<CryptoKey> {
       const existing = await tx<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(MASTER));
       if (existing) return existing;
       const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await tx(KEYS, 'readwrite', (s) => s.put(key, MASTER));
-      return key;
+      // Two tabs of a fresh profile can both get here. `add` refuses to replace
+      // a key another tab stored meanwhile (a replaced key would leave that
+      // tab's documents undecryptable), and the loser adopts the winner's key.
+      try {
+        await tx(KEYS, 'readwrite', (s) => s.add(key, MASTER));
+        return key;
+      } catch (e) {
+        const winner = await tx<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(MASTER));
+        if (winner) return winner;
+        throw e;
+      }
     })();
     keyPromise.catch(() => {
       keyPromise = null;
