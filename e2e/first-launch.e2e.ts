@@ -187,3 +187,64 @@ e2eTest('the alert buttons work with the keyboard: Escape cancels, arrows and En
   await byId(page, 'alert').waitFor({ state: 'detached' });
   await byId(page, 'settings-remove-pin').waitFor({ state: 'detached' });
 });
+
+const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+e2eTest('Enter walks down the login fields and the last one signs in', async ({ page, stack }) => {
+  await reachLogin(page);
+  await byId(page, 'login-name').click();
+  await page.keyboard.press('Enter');
+  assert.equal(await focusedId(page), 'login-server');
+  await page.keyboard.type(stack.provider.url);
+  await page.keyboard.press('Enter');
+  assert.equal(await focusedId(page), 'login-username');
+  await page.keyboard.type(stack.provider.username);
+  await page.keyboard.press('Enter');
+  assert.equal(await focusedId(page), 'login-password');
+  await page.keyboard.type(stack.provider.password);
+  await page.keyboard.press('Enter');
+  await waitForMain(page);
+});
+
+e2eTest('on a TV-sized window the whole PIN pad is in view and the arrow keys walk it', async ({ page, stack }) => {
+  await page.setViewportSize({ width: 960, height: 540 });
+  await signIn(page, stack);
+  await openPinCreation(page);
+  for (const id of ['pin-heading', 'pin-dots', 'pin-key-1', 'pin-key-back', 'pin-key-0', 'pin-cancel']) {
+    const box = await byId(page, id).boundingBox();
+    assert.ok(box && box.y >= 0 && box.y + box.height <= 540 && box.x >= 0 && box.x + box.width <= 960, `${id} is out of view`);
+  }
+
+  // Nothing focused yet: the first arrow lands on 5, as a remote's first focus would.
+  const walk: [string, string][] = [
+    ['ArrowUp', 'pin-key-5'],
+    ['ArrowUp', 'pin-key-2'],
+    ['ArrowRight', 'pin-key-3'],
+    ['ArrowRight', 'pin-key-3'],
+    ['ArrowDown', 'pin-key-6'],
+    ['ArrowDown', 'pin-key-9'],
+    ['ArrowDown', 'pin-key-back'],
+    ['ArrowLeft', 'pin-key-0'],
+    ['ArrowDown', 'pin-cancel'],
+    ['ArrowUp', 'pin-key-0'],
+  ];
+  for (const [key, id] of walk) {
+    await page.keyboard.press(key);
+    assert.equal(await focusedId(page), id, `after ${key}`);
+  }
+  await page.keyboard.press('Enter');
+  assert.equal(await filledDots(page), '1/4');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await byId(page, 'pin-heading').waitFor({ state: 'detached' });
+  await byId(page, 'settings-pin').waitFor();
+});
+
+e2eTest('Escape dismisses a plain notice and the keyboard carries on from where it was', async ({ page }) => {
+  await reachLogin(page);
+  await byId(page, 'login-connect').click();
+  assert.equal((await alertText(page)).title, 'Required fields');
+  await page.keyboard.press('Escape');
+  await byId(page, 'alert').waitFor({ state: 'detached' });
+  assert.equal(await focusedId(page), 'login-connect');
+});

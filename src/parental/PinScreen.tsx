@@ -3,8 +3,8 @@
  * category opens. It works with touch, with the browser's keyboard and with a TV remote.
  */
 import { StackActions } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useReducer, useRef, useState, type Ref } from 'react';
+import { Animated, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '@/app/navigation';
@@ -15,12 +15,16 @@ import { Focusable } from '@/ui';
 import { PIN_LENGTH, useParental } from './parentalStore';
 import {
   PAD_ROWS,
+  padDirectionOfKey,
+  padNeighbour,
   PIN_PAD_START,
   pinCommandForKey,
   pinHeadingKey,
   pinModeOf,
   pinPadReducer,
   type KeyboardCommand,
+  type PadDirection,
+  type PadStop,
   type PinKey,
 } from './pinPad';
 
@@ -30,6 +34,11 @@ export const PIN_EVAL_DELAY_MS = 120;
 const SHAKE_STEPS = [10, -10, 6, 0];
 const SHAKE_STEP_MS = 50;
 const KEY_SIZE = 74;
+/**
+ * Below this window height the stacked layout no longer fits (landscape phones, and TVs, whose
+ * windows are about 540 points high): the pad then stands beside the texts instead of below them.
+ */
+const STACKED_MIN_HEIGHT = 660;
 
 export function PinScreen({ navigation, route }: RootScreenProps<'PinLock'>) {
   const { colors } = useTheme();
@@ -40,6 +49,13 @@ export function PinScreen({ navigation, route }: RootScreenProps<'PinLock'>) {
   const [shakeX] = useState(() => new Animated.Value(0));
   // Set once the screen is on its way out, so that nothing closes it a second time.
   const closed = useRef(false);
+  // The pad's controls by place, for the arrow keys of the browser.
+  const [stops] = useState(() => new Map<PadStop, View | null>());
+  const win = useWindowDimensions();
+  const sideBySide = win.height < STACKED_MIN_HEIGHT && win.width > win.height;
+  const stopRef = (stop: PadStop) => (node: View | null) => {
+    stops.set(stop, node);
+  };
 
   useEffect(() => () => shakeX.stopAnimation(), [shakeX]);
 
@@ -110,71 +126,92 @@ export function PinScreen({ navigation, route }: RootScreenProps<'PinLock'>) {
     [close],
   );
 
-  useBrowserKeys(command);
+  // Arrow keys walk the pad as a remote would; with nothing focused yet they start on 5, the key
+  // a TV gives the first focus to.
+  const move = useCallback((from: PadStop | null, direction: PadDirection) => {
+    const to = from ? padNeighbour(from, direction) : '5';
+    const node = to ? (stops.get(to) as unknown as { focus?: () => void } | null | undefined) : null;
+    node?.focus?.();
+  }, [stops]);
+
+  useBrowserKeys(command, move);
 
   const heading = t(pinHeadingKey(intent, state.first));
   const subtitle = t(mode === 'setting' ? 'pin.subtitleSet' : 'pin.subtitleVerify');
 
+  const cancel = (
+    <Focusable ref={stopRef('cancel')} testID="pin-cancel" onPress={close} style={styles.cancel} accessibilityRole="button">
+      <Text style={[styles.cancelText, { color: colors.primary }]}>{t('common.cancel')}</Text>
+    </Focusable>
+  );
+
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: colors.bg }]}>
-      <View style={styles.column}>
-        <View style={[styles.badge, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-          <Text style={styles.badgeText}>{mode === 'setting' ? '🔐' : '🔒'}</Text>
-        </View>
-        <Text testID="pin-heading" style={[styles.heading, { color: colors.text }]}>
-          {heading}
-        </Text>
-        <Text style={[styles.subtitle, { color: colors.textMuted }]}>{subtitle}</Text>
-
-        <Animated.View
-          testID="pin-dots"
-          accessibilityLabel={`${state.digits.length}/${PIN_LENGTH}`}
-          style={[styles.dots, { transform: [{ translateX: shakeX }] }]}
-        >
-          {Array.from({ length: PIN_LENGTH }, (_, i) => (
-            <View
-              key={i}
-              style={[
-                styles.dot,
-                { borderColor: colors.primary },
-                i < state.digits.length ? { backgroundColor: colors.primary } : null,
-              ]}
-            />
-          ))}
-        </Animated.View>
-
-        <View style={styles.errorSlot}>
-          {state.error ? (
-            <Text testID="pin-error" style={[styles.error, { color: colors.danger }]}>
-              {t('pin.incorrect')}
-            </Text>
-          ) : null}
-        </View>
-
-        <View style={styles.pad}>
-          {PAD_ROWS.map((row, r) => (
-            <View key={r} style={styles.padRow}>
-              {row.map((key, c) =>
-                key ? <PadKey key={key} pinKey={key} onPress={command} /> : <View key={`gap${c}`} style={styles.keySlot} />,
-              )}
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={sideBySide ? styles.sideBySide : styles.stacked}>
+          <View style={styles.info}>
+            <View style={[styles.badge, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+              <Text style={styles.badgeText}>{mode === 'setting' ? '🔐' : '🔒'}</Text>
             </View>
-          ))}
-        </View>
+            <Text testID="pin-heading" style={[styles.heading, { color: colors.text }]}>
+              {heading}
+            </Text>
+            <Text style={[styles.subtitle, { color: colors.textMuted }]}>{subtitle}</Text>
 
-        <Focusable testID="pin-cancel" onPress={close} style={styles.cancel} accessibilityRole="button">
-          <Text style={[styles.cancelText, { color: colors.primary }]}>{t('common.cancel')}</Text>
-        </Focusable>
-      </View>
+            <Animated.View
+              testID="pin-dots"
+              accessibilityLabel={`${state.digits.length}/${PIN_LENGTH}`}
+              style={[styles.dots, { transform: [{ translateX: shakeX }] }]}
+            >
+              {Array.from({ length: PIN_LENGTH }, (_, i) => (
+                <View
+                  key={i}
+                  style={[
+                    styles.dot,
+                    { borderColor: colors.primary },
+                    i < state.digits.length ? { backgroundColor: colors.primary } : null,
+                  ]}
+                />
+              ))}
+            </Animated.View>
+
+            <View style={styles.errorSlot}>
+              {state.error ? (
+                <Text testID="pin-error" style={[styles.error, { color: colors.danger }]}>
+                  {t('pin.incorrect')}
+                </Text>
+              ) : null}
+            </View>
+            {sideBySide ? cancel : null}
+          </View>
+
+          <View style={[styles.pad, sideBySide ? styles.padTight : null]}>
+            {PAD_ROWS.map((row, r) => (
+              <View key={r} style={styles.padRow}>
+                {row.map((key, c) =>
+                  key ? (
+                    <PadKey key={key} ref={stopRef(key)} pinKey={key} onPress={command} />
+                  ) : (
+                    <View key={`gap${c}`} style={styles.keySlot} />
+                  ),
+                )}
+              </View>
+            ))}
+            {sideBySide ? null : cancel}
+          </View>
+        </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
-function PadKey({ pinKey, onPress }: { pinKey: PinKey; onPress: (key: PinKey) => void }) {
+function PadKey({ pinKey, onPress, ref }: { pinKey: PinKey; onPress: (key: PinKey) => void; ref?: Ref<View> }) {
   const { colors } = useTheme();
   const [pressed, setPressed] = useState(false);
   const isBack = pinKey === 'back';
   return (
     <Focusable
+      ref={ref}
       testID={`pin-key-${pinKey}`}
       accessibilityRole="button"
       accessibilityLabel={isBack ? '⌫' : pinKey}
@@ -198,11 +235,11 @@ function PadKey({ pinKey, onPress }: { pinKey: PinKey; onPress: (key: PinKey) =>
  * In the browser the pad also answers the physical keyboard. Keys typed into a text field
  * elsewhere on the page stay with that field.
  */
-function useBrowserKeys(command: (cmd: KeyboardCommand) => void) {
-  const latest = useRef(command);
+function useBrowserKeys(command: (cmd: KeyboardCommand) => void, move: (from: PadStop | null, direction: PadDirection) => void) {
+  const latest = useRef({ command, move });
   useEffect(() => {
-    latest.current = command;
-  }, [command]);
+    latest.current = { command, move };
+  }, [command, move]);
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -210,19 +247,36 @@ function useBrowserKeys(command: (cmd: KeyboardCommand) => void) {
       if (e.ctrlKey || e.metaKey || e.altKey) return;
       const target = e.target as HTMLElement | null;
       if (target && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA' || target.isContentEditable)) return;
+      const direction = padDirectionOfKey(e.key);
+      if (direction) {
+        e.preventDefault();
+        latest.current.move(focusedStop(), direction);
+        return;
+      }
       const cmd = pinCommandForKey(e.key);
       if (!cmd) return;
       e.preventDefault();
-      latest.current(cmd);
+      latest.current.command(cmd);
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, []);
 }
 
+/** The pad key or Cancel button that holds the browser's focus, if any. */
+function focusedStop(): PadStop | null {
+  const id = (document.activeElement as HTMLElement | null)?.getAttribute?.('data-testid') ?? '';
+  if (id === 'pin-cancel') return 'cancel';
+  const key = /^pin-key-(\d|back)$/.exec(id)?.[1];
+  return (key as PinKey | undefined) ?? null;
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 16 },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 16 },
+  stacked: { alignItems: 'center' },
+  sideBySide: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 56 },
+  info: { alignItems: 'center', maxWidth: 340 },
   badge: {
     width: 72,
     height: 72,
@@ -239,8 +293,9 @@ const styles = StyleSheet.create({
   dot: { width: 16, height: 16, borderRadius: 8, borderWidth: 2 },
   errorSlot: { height: 28, justifyContent: 'center', marginTop: 8 },
   error: { fontSize: 14, fontWeight: '600' },
-  pad: { gap: 14, marginTop: 8 },
+  pad: { gap: 14, marginTop: 8, alignItems: 'center' },
   padRow: { flexDirection: 'row', gap: 22 },
+  padTight: { gap: 10 },
   keySlot: { width: KEY_SIZE, height: KEY_SIZE },
   key: { width: KEY_SIZE, height: KEY_SIZE, borderRadius: KEY_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
   keyText: { fontSize: 26, fontWeight: '500' },

@@ -1,4 +1,4 @@
-import { pinCommandForKey, pinHeadingKey, pinPadReducer, type PinPadState } from './pinPad';
+import { padNeighbour, pinCommandForKey, pinHeadingKey, pinPadReducer, type PinPadState } from './pinPad';
 
 test.each([
   ['7', '7'],
@@ -32,4 +32,23 @@ test('erasing keeps the error line, a digit clears it', () => {
   const one = pinPadReducer(wrong, { type: 'key', key: '5' });
   expect(one).toEqual({ digits: '5', first: null, error: false });
   expect(pinPadReducer({ ...one, error: true }, { type: 'key', key: 'back' })).toEqual({ digits: '', first: null, error: true });
+});
+
+test.each([
+  ['5', 'up', '2'],
+  ['5', 'left', '4'],
+  ['5', 'right', '6'],
+  ['8', 'down', '0'],
+  ['1', 'up', null],
+  ['3', 'right', null],
+  // The empty place left of 0 is stepped over, or is a dead end.
+  ['back', 'left', '0'],
+  ['0', 'left', null],
+  ['7', 'down', 'cancel'],
+  ['0', 'down', 'cancel'],
+  ['back', 'down', 'cancel'],
+  ['cancel', 'up', '0'],
+  ['cancel', 'left', null],
+] as const)('arrow from %p going %p lands on %p', (from, direction, to) => {
+  expect(padNeighbour(from, direction)).toBe(to);
 });

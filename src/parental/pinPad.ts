@@ -68,3 +68,31 @@ export function pinCommandForKey(key: string): KeyboardCommand | null {
   if (key === 'Escape') return 'cancel';
   return null;
 }
+
+/** A place the focus can stand on the PIN screen: a key of the pad or the Cancel button. */
+export type PadStop = PinKey | 'cancel';
+
+export type PadDirection = 'up' | 'down' | 'left' | 'right';
+
+const ARROWS: Record<string, PadDirection> = { ArrowUp: 'up', ArrowDown: 'down', ArrowLeft: 'left', ArrowRight: 'right' };
+
+export const padDirectionOfKey = (key: string): PadDirection | null => ARROWS[key] ?? null;
+
+/**
+ * Where an arrow key moves the focus from `from`, as a remote's directional keys would on the
+ * pad: along the rows and columns, over the empty place, down from the bottom row to Cancel and
+ * back up to 0. Null when nothing lies that way.
+ */
+export function padNeighbour(from: PadStop, direction: PadDirection): PadStop | null {
+  if (from === 'cancel') return direction === 'up' ? '0' : null;
+  const row = PAD_ROWS.findIndex((r) => r.includes(from));
+  const col = PAD_ROWS[row].indexOf(from);
+  const dr = direction === 'up' ? -1 : direction === 'down' ? 1 : 0;
+  const dc = direction === 'left' ? -1 : direction === 'right' ? 1 : 0;
+  for (let r = row + dr, c = col + dc; ; r += dr, c += dc) {
+    if (r >= PAD_ROWS.length) return 'cancel';
+    if (r < 0 || c < 0 || c >= PAD_ROWS[r].length) return null;
+    const key = PAD_ROWS[r][c];
+    if (key) return key;
+  }
+}

@@ -1,15 +1,18 @@
 import { Alert } from 'react-native';
 
-import type { AlertButton } from './alertQueue';
+import { escapeAnswer, type AlertButton } from './alertQueue';
 
 export type { AlertButton } from './alertQueue';
 
-/** Devices draw their own dialogs; the back key answers with the cancel button when there is one. */
+/**
+ * Devices draw their own dialogs; the back key answers with the cancel button when there is one,
+ * and dismisses a plain notice.
+ */
 export function showAlert(title: string, message?: string, buttons?: readonly AlertButton[]): void {
-  const cancel = buttons?.find((b) => b.style === 'cancel');
+  const answer = escapeAnswer(buttons);
   Alert.alert(title, message, buttons ? [...buttons] : undefined, {
-    cancelable: cancel !== undefined,
-    onDismiss: cancel?.onPress,
+    cancelable: answer !== null,
+    onDismiss: answer?.onPress,
   });
 }
 

@@ -22,6 +22,18 @@ export interface AlertRequest {
 /** Label of the lone button of an alert that was given none. Same in every language, like devices. */
 export const DEFAULT_ALERT_BUTTON: AlertButton = { text: 'OK' };
 
+/**
+ * What Escape (or a device's back key) answers an alert with: its cancel button; for an alert that
+ * only informs (no button does anything) its first button, so it can be dismissed like any
+ * notice; otherwise nothing, since leaving would be a choice the user never made.
+ */
+export function escapeAnswer(buttons: readonly AlertButton[] | undefined): AlertButton | null {
+  const list = buttons && buttons.length > 0 ? buttons : [DEFAULT_ALERT_BUTTON];
+  const cancel = list.find((b) => b.style === 'cancel');
+  if (cancel) return cancel;
+  return list.every((b) => !b.onPress) ? list[0] : null;
+}
+
 interface AlertQueueState {
   queue: readonly AlertRequest[];
   push(title: string, message?: string, buttons?: readonly AlertButton[]): void;

@@ -2,7 +2,7 @@
  * Adds a provider account, or edits one (`editId`). The login is checked with the provider before
  * anything is saved, so a wrong password never ends up in the account list.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -71,6 +71,10 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
   // The press guard must not wait for a re-render: a second press in the same frame is refused.
   const busyRef = useRef(false);
   const mounted = useRef(true);
+  // Enter (the keyboard's "next" key) walks down the fields; the last one signs in.
+  const addressField = useRef<TextInput>(null);
+  const usernameField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -165,33 +169,45 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
               })}
             </View>
 
-            <Field testID="login-name" value={form.name} onChangeText={(name) => update({ name })} placeholder={t('login.name')} />
+            <Field
+              testID="login-name"
+              value={form.name}
+              onChangeText={(name) => update({ name })}
+              placeholder={t('login.name')}
+              onSubmitEditing={() => addressField.current?.focus()}
+            />
             <Field
               // One value for both modes, so switching keeps what was typed; the test id says which it is.
+              ref={addressField}
               testID={xtream ? 'login-server' : 'login-m3u'}
               value={form.address}
               onChangeText={(address) => update({ address })}
               placeholder={t(xtream ? 'login.server' : 'login.m3uUrl')}
               keyboardType="url"
               inputMode="url"
-              onSubmitEditing={xtream ? undefined : submit}
+              last={!xtream}
+              onSubmitEditing={xtream ? () => usernameField.current?.focus() : submit}
             />
             {xtream ? (
               <>
                 <Field
+                  ref={usernameField}
                   testID="login-username"
                   value={form.username}
                   onChangeText={(username) => update({ username })}
                   placeholder={t('login.username')}
                   autoComplete="username"
+                  onSubmitEditing={() => passwordField.current?.focus()}
                 />
                 <Field
+                  ref={passwordField}
                   testID="login-password"
                   value={form.password}
                   onChangeText={(password) => update({ password })}
                   placeholder={t('login.password')}
                   secureTextEntry
                   autoComplete="password"
+                  last
                   onSubmitEditing={submit}
                 />
               </>
@@ -230,13 +246,18 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
   );
 }
 
-/** A text field with the same visible focus as the press targets around it. */
-function Field(props: TextInputProps & { testID: string }) {
+/**
+ * A text field with the same visible focus as the press targets around it. All but the `last`
+ * field keep the keyboard open on Enter, so that the focus can move on to the next one.
+ */
+function Field(props: TextInputProps & { testID: string; last?: boolean; ref?: Ref<TextInput> }) {
   const { colors } = useTheme();
   const [focused, setFocused] = useState(false);
-  const { onFocus, onBlur, style, ...rest } = props;
+  const { onFocus, onBlur, style, last = false, ...rest } = props;
   return (
     <TextInput
+      returnKeyType={last ? 'go' : 'next'}
+      submitBehavior={last ? 'blurAndSubmit' : 'submit'}
       {...rest}
       autoCapitalize="none"
       autoCorrect={false}

@@ -76,6 +76,15 @@ describe('in-app alert dialog', () => {
     expect(actions.map((a) => a.onPress.mock.calls.length)).toEqual(closes ? [0, 1] : [0]);
   });
 
+  test.each([
+    ['no buttons at all', undefined],
+    ['buttons that do nothing', [{ text: 'Fine' }, { text: 'Sure' }]],
+  ])('Escape dismisses a plain notice with %s', (_label, buttons) => {
+    alertNow('Notice', undefined, buttons);
+    escape();
+    expect(title()).toBeNull();
+  });
+
   test('an answer given twice to the same alert runs once', () => {
     const onPress = jest.fn();
     alertNow('Once', undefined, [{ text: 'Go', onPress }, { text: 'No', style: 'cancel' }]);
@@ -110,7 +119,10 @@ describe('device alert', () => {
     showNativeAlert('Plain');
     expect(spy.mock.calls[0].slice(0, 3)).toEqual(['T', 'M', [expect.objectContaining({ text: 'No' }), { text: 'Yes' }]]);
     expect(spy.mock.calls[0][3]).toEqual({ cancelable: true, onDismiss: cancel });
-    expect(spy.mock.calls[1][3]).toEqual({ cancelable: false, onDismiss: undefined });
+    // A plain notice is dismissed by the back key; a lone button that acts is not answered by it.
+    expect(spy.mock.calls[1][3]).toEqual({ cancelable: true, onDismiss: undefined });
+    showNativeAlert('Go on?', undefined, [{ text: 'Go', onPress: jest.fn() }]);
+    expect(spy.mock.calls[2][3]).toEqual({ cancelable: false, onDismiss: undefined });
     spy.mockRestore();
   });
 });

@@ -2,16 +2,16 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme, type ThemeColors } from '@/app/themes';
-import { answerAlert, useAlertQueue, type AlertButton, type AlertRequest } from '@/platform/alertQueue';
+import { answerAlert, escapeAnswer, useAlertQueue, type AlertButton, type AlertRequest } from '@/platform/alertQueue';
 
 import { Focusable } from './Focusable';
 
-/** Escape (or the back gesture) answers with the cancel button; without one it does nothing. */
+/** Escape (or the back gesture) answers with the cancel button, or dismisses a plain notice. */
 function cancelCurrent(): void {
   const current = useAlertQueue.getState().queue[0];
   if (!current) return;
-  const cancel = current.buttons.find((b) => b.style === 'cancel');
-  if (cancel) answerAlert(current.id, cancel);
+  const answer = escapeAnswer(current.buttons);
+  if (answer) answerAlert(current.id, answer);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { GridSkeleton, RowSkeleton, Skeleton } from './Skeleton';
+import { GridSkeleton, gridFillers, RowSkeleton, Skeleton } from './Skeleton';
 
 jest.mock('@/platform/secureStorage', () => ({ secureStorage: require('@/platform/storage').memoryStorage() }));
 
@@ -43,4 +43,15 @@ describe('placeholders', () => {
     render(element);
     expect(sizes()).toEqual(expected);
   });
+});
+
+test.each([
+  // width, card width, cells, empty cells that complete the last row
+  [800, 150, 12, 3],
+  [800, 150, 10, 0],
+  [800, 150, 1, 4],
+  [100, 150, 3, 0],
+  [0, 150, 12, 0],
+])('a %p wide grid of %p wide cards with %p cells is completed by %p empty ones', (width, cardW, count, fillers) => {
+  expect(gridFillers(width, cardW, count)).toBe(fillers);
 });

@@ -44,15 +44,30 @@ export interface GridSkeletonProps {
   count?: number;
 }
 
+/**
+ * Empty cells that complete the last row, so that a short last row keeps to the columns above it
+ * instead of being spread to both edges. `width` is that of the grid, once measured.
+ */
+export function gridFillers(width: number, cardW: number, count: number): number {
+  if (!(width > 0) || !(cardW > 0) || count <= 0) return 0;
+  const columns = Math.max(1, Math.floor(width / cardW));
+  return (columns - (count % columns)) % columns;
+}
+
 /** Takes the exact card size of the grid it stands in for, so the wrap matches the real grid. */
 export function GridSkeleton({ cardW, cardH, count = 12 }: GridSkeletonProps) {
+  const [width, setWidth] = useState(0);
+  const fillers = gridFillers(width, cardW, count);
   return (
-    <View style={styles.grid}>
+    <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       {Array.from({ length: count }, (_, i) => (
         <View key={i} style={{ width: cardW }}>
           <Skeleton width={cardW} height={cardH} radius={14} />
           <Skeleton width={Math.round(cardW * 0.8)} height={11} radius={5} style={styles.caption} />
         </View>
+      ))}
+      {Array.from({ length: fillers }, (_, i) => (
+        <View key={`filler${i}`} style={{ width: cardW }} />
       ))}
     </View>
   );
