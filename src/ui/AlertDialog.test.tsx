@@ -5,7 +5,7 @@ import { showAlert as showNativeAlert } from '@/platform/alert';
 import { AlertHost, showAlert } from '@/platform/alert.web';
 import { useAlertQueue } from '@/platform/alertQueue';
 
-import { focusTarget } from './AlertDialog';
+import { focusTarget, initialFocus } from './AlertDialog';
 
 jest.mock('@/platform/secureStorage', () => ({ secureStorage: require('@/platform/storage').memoryStorage() }));
 jest.mock('@/platform/haptics', () => ({ lightImpact: jest.fn() }));
@@ -124,5 +124,20 @@ describe('device alert', () => {
     showNativeAlert('Go on?', undefined, [{ text: 'Go', onPress: jest.fn() }]);
     expect(spy.mock.calls[2][3]).toEqual({ cancelable: false, onDismiss: undefined });
     spy.mockRestore();
+  });
+});
+
+describe('initial focus', () => {
+  const cancel = { text: 'Cancel', style: 'cancel' as const };
+  const ok = { text: 'OK' };
+  const del = { text: 'Delete', style: 'destructive' as const };
+  test.each([
+    ['cancel then a plain answer: the answer', [cancel, ok], 1],
+    ['a destructive answer: cancel, wherever it stands', [del, cancel], 1],
+    ['cancel, plain, destructive: cancel', [cancel, ok, del], 0],
+    ['destructive with no cancel: the first answer', [del, ok], 0],
+    ['a single cancel button', [cancel], 0],
+  ])('%s', (_name, buttons, expected) => {
+    expect(initialFocus(buttons)).toBe(expected);
   });
 });

@@ -88,13 +88,23 @@ function buttonLook(button: AlertButton, colors: ThemeColors) {
   }
 }
 
+/**
+ * The button that takes the focus when a dialog opens. Keyboard and remote users land on the
+ * answer most likely wanted, except when a button destroys something: then an OK pressed out of
+ * habit must not delete, so cancel takes the focus when there is one.
+ */
+export function initialFocus(buttons: readonly AlertButton[]): number {
+  const cancel = buttons.findIndex((b) => b.style === 'cancel');
+  if (cancel >= 0 && buttons.some((b) => b.style === 'destructive')) return cancel;
+  return Math.max(0, buttons.findIndex((b) => b.style !== 'cancel'));
+}
+
 function Dialog({ request }: { request: AlertRequest }) {
   const { colors } = useTheme();
   const refs = useRef<(View | null)[]>([]);
-  const first = Math.max(0, request.buttons.findIndex((b) => b.style !== 'cancel'));
+  const first = initialFocus(request.buttons);
 
   useEffect(() => {
-    // Keyboard and remote users land on the answer most likely wanted, never on cancel first.
     const target = refs.current[first];
     if (typeof target?.focus === 'function') target.focus();
   }, [first]);
