@@ -111,7 +111,7 @@ export function HomeScreen() {
     >
       <View>
         {hero.length ? (
-          <HeroBanner items={hero} height={bannerH} />
+          <HeroBanner items={hero} height={bannerH} dotsTop={top + 10 + 40 + 10} />
         ) : (
           <LinearGradient
             testID="home-welcome"

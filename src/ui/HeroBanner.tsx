@@ -21,6 +21,8 @@ export interface HeroItem {
 export interface HeroBannerProps {
   items: readonly HeroItem[];
   height?: number;
+  /** Distance of the position dots from the banner's top, for screens that lay a bar over it. */
+  dotsTop?: number;
 }
 
 export const HERO_ROTATE_MS = 5000;
@@ -30,7 +32,7 @@ const FADE_MS = 350;
  * Featured titles, one at a time, moving on every few seconds. The index is taken modulo the
  * current length, so a list that shrinks between two turns never points past its end.
  */
-export function HeroBanner({ items, height = 220 }: HeroBannerProps) {
+export function HeroBanner({ items, height = 220, dotsTop = 12 }: HeroBannerProps) {
   const { colors } = useTheme();
   const t = useT();
   const [index, setIndex] = useState(0);
@@ -110,7 +112,7 @@ export function HeroBanner({ items, height = 220 }: HeroBannerProps) {
       </Pressable>
       {focused ? <View pointerEvents="none" style={[styles.ring, { borderColor: colors.focus }]} /> : null}
       {count > 1 ? (
-        <View testID="hero-dots" pointerEvents="none" style={styles.dots}>
+        <View testID="hero-dots" pointerEvents="none" style={[styles.dots, { top: dotsTop }]}>
           {items.map((it, i) => (
             <View
               key={`${it.id}-${i}`}
