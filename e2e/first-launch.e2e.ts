@@ -174,15 +174,18 @@ e2eTest('the alert buttons work with the keyboard: Escape cancels, arrows and En
   await byId(page, 'settings-remove-pin').click();
   await byId(page, 'alert').waitFor();
   const focusedText = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText ?? '');
-  const confirm = await focusedText();
-  await page.keyboard.press('ArrowLeft');
+  // Removing the PIN destroys something: the dialog opens on Cancel, so Enter out of habit keeps it.
   assert.equal(await focusedText(), 'Cancel');
   await page.keyboard.press('ArrowRight');
-  assert.equal(await focusedText(), confirm);
-  await page.keyboard.press('Tab');
+  const confirm = await focusedText();
+  assert.notEqual(confirm, 'Cancel');
+  await page.keyboard.press('ArrowLeft');
   assert.equal(await focusedText(), 'Cancel');
-  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
   assert.equal(await focusedText(), confirm);
+  await page.keyboard.press('Shift+Tab');
+  assert.equal(await focusedText(), 'Cancel');
+  await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
   await byId(page, 'alert').waitFor({ state: 'detached' });
   await byId(page, 'settings-remove-pin').waitFor({ state: 'detached' });
