@@ -21,6 +21,8 @@ export const de: Translations = {
   'player.copyLink': 'Stream-Link kopieren',
   'player.linkCopied': 'Link kopiert',
   'player.linkCopiedMsg': 'Füge ihn in einen Player deiner Wahl ein.',
+  'player.copyFailed': 'Der Link konnte nicht kopiert werden.',
+  'player.openInTab': 'In neuem Tab öffnen',
   'player.cast': 'Streamen',
   'player.casting': 'Übertragung gestartet',
   'player.castingMsg': 'Die Wiedergabe läuft auf deinem Fernseher weiter.',

@@ -19,6 +19,8 @@ export const en = {
   'player.copyLink': 'Copy stream link',
   'player.linkCopied': 'Link copied',
   'player.linkCopiedMsg': 'Paste it into the player of your choice.',
+  'player.copyFailed': 'The link could not be copied.',
+  'player.openInTab': 'Open in a new tab',
   'player.cast': 'Cast',
   'player.casting': 'Casting started',
   'player.castingMsg': 'Playback continues on your TV.',

@@ -21,6 +21,8 @@ export const es: Translations = {
   'player.copyLink': 'Copiar enlace del stream',
   'player.linkCopied': 'Enlace copiado',
   'player.linkCopiedMsg': 'Pégalo en el reproductor que prefieras.',
+  'player.copyFailed': 'No se ha podido copiar el enlace.',
+  'player.openInTab': 'Abrir en una pestaña nueva',
   'player.cast': 'Enviar',
   'player.casting': 'Transmisión iniciada',
   'player.castingMsg': 'La reproducción continúa en tu TV.',

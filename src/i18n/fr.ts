@@ -21,6 +21,8 @@ export const fr: Translations = {
   'player.copyLink': 'Copier le lien du flux',
   'player.linkCopied': 'Lien copié',
   'player.linkCopiedMsg': 'Colle-le dans le lecteur de ton choix.',
+  'player.copyFailed': 'Le lien n’a pas pu être copié.',
+  'player.openInTab': 'Ouvrir dans un nouvel onglet',
   'player.cast': 'Caster',
   'player.casting': 'Diffusion lancée',
   'player.castingMsg': 'La lecture continue sur ta TV.',

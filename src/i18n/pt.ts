@@ -21,6 +21,8 @@ export const pt: Translations = {
   'player.copyLink': 'Copiar ligação do stream',
   'player.linkCopied': 'Ligação copiada',
   'player.linkCopiedMsg': 'Cola-a no leitor que preferires.',
+  'player.copyFailed': 'Não foi possível copiar a ligação.',
+  'player.openInTab': 'Abrir num novo separador',
   'player.cast': 'Transmitir',
   'player.casting': 'Transmissão iniciada',
   'player.castingMsg': 'A reprodução continua na tua TV.',

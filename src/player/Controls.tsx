@@ -4,7 +4,7 @@
  * touches; the rest of the picture is left to the touch layer beneath.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import type { Ref } from 'react';
+import { Fragment, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,6 +23,10 @@ export interface TopBarAction {
   onPress: () => void;
   /** Tint of the glyph; white when absent. */
   tint?: string;
+  /** Text beside the glyph, for buttons whose glyph alone would not say enough. */
+  label?: string;
+  /** Drawn right after the button (the platform's own cast button follows ours). */
+  after?: ReactNode;
 }
 
 export interface ControlsProps {
@@ -111,7 +115,17 @@ export function Controls({ title, live, session, actions, onNext, playRef }: Con
         </Text>
         <View style={styles.buttons} pointerEvents="box-none">
           {actions.map((a) => (
-            <RoundButton key={a.key} testID={`player-btn-${a.key}`} icon={a.icon} tint={a.tint} onPress={a.onPress} />
+            <Fragment key={a.key}>
+              {a.label ? (
+                <Focusable testID={`player-btn-${a.key}`} accessibilityRole="button" onPress={a.onPress} style={styles.labelled}>
+                  <Icon name={a.icon} size={20} color={a.tint ?? '#FFFFFF'} />
+                  <Text style={styles.labelText}>{a.label}</Text>
+                </Focusable>
+              ) : (
+                <RoundButton testID={`player-btn-${a.key}`} icon={a.icon} tint={a.tint} onPress={a.onPress} />
+              )}
+              {a.after}
+            </Fragment>
           ))}
         </View>
       </View>
@@ -148,6 +162,8 @@ const styles = StyleSheet.create({
   topBar: { position: 'absolute', left: 0, right: 0, top: 0, flexDirection: 'row', alignItems: 'center' },
   title: { flexGrow: 1, flexShrink: 1, minWidth: 0, color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginRight: 12 },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 0 },
+  labelled: { flexDirection: 'row', alignItems: 'center', gap: 6, height: 44, paddingHorizontal: 14, borderRadius: 22, backgroundColor: 'rgba(0,0,0,0.35)', borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(255,255,255,0.18)' },
+  labelText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
   round: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.35)', borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(255,255,255,0.18)' },
   centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 40 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },

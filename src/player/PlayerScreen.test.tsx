@@ -109,8 +109,8 @@ afterEach(() => jest.useRealTimers());
 
 describe('top bar', () => {
   test.each([
-    ['a live channel', { kind: 'live' as const, ref: channel }, ['guide', 'audio', 'aspect', 'moon', 'lock'], ['subtitles', 'speed', 'external', 'cast']],
-    ['a movie', {}, ['audio', 'aspect', 'speed', 'moon', 'lock'], ['guide', 'subtitles', 'external', 'cast']],
+    ['a live channel', { kind: 'live' as const, ref: channel }, ['guide', 'audio', 'aspect', 'external', 'moon', 'lock'], ['subtitles', 'speed', 'cast']],
+    ['a movie', {}, ['audio', 'aspect', 'external', 'speed', 'moon', 'lock'], ['guide', 'subtitles', 'cast']],
   ])('%s offers only working buttons', (_name, params, shown, hidden) => {
     open(params);
     for (const key of shown) expect(screen.getByTestId(`player-btn-${key}`)).toBeTruthy();

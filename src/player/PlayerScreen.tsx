@@ -20,6 +20,7 @@ import { Focusable, Icon, showAlert, type IconName } from '@/ui';
 
 import { BOTTOM_BAR_HEIGHT, Controls, type TopBarAction } from './Controls';
 import { createPlayerEngine } from './engine';
+import { castAvailable, CastButton, usePlayerHandoff } from './handoff';
 import { GestureBox } from './GestureBox';
 import { GestureLayer } from './GestureLayer';
 import { Hints } from './Hints';
@@ -179,6 +180,8 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
   const openSheet = useCallback((s: Sheet) => setSheet(s), []);
   const closeSheet = useCallback(() => setSheet(null), []);
 
+  const handoff = usePlayerHandoff(params, session, openSheet);
+
   const actions = useMemo<TopBarAction[]>(() => {
     const run: Partial<Record<TopButton, () => void>> = {
       guide: () => navigation.navigate('Guide', { streamId: Number(params.ref?.id), channelName: params.title, icon: params.ref?.icon }),
@@ -187,15 +190,19 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
       speed: () => openSheet(engine.speedSheet(t)),
       moon: () => openSheet(engine.sleepSheet(t)),
       lock: () => setLocked(true),
-      // Subtitles, external players and casting have no working implementation on this build:
-      // their buttons stay hidden rather than offer something that does nothing.
+      external: handoff.openExternalMenu,
+      cast: handoff.onCast,
+      // Subtitles have no working implementation on this build: their button stays hidden rather
+      // than offer something that does nothing.
     };
-    return topBarButtons(params, false).flatMap((key) => {
+    return topBarButtons(params, castAvailable).flatMap((key): TopBarAction[] => {
       const onPress = run[key];
       if (!onPress) return [];
-      return [{ key, icon: ICONS[key], onPress, tint: key === 'moon' && sleepChoice !== null ? colors.primary : undefined }];
+      const tint = key === 'moon' && sleepChoice !== null ? colors.primary : undefined;
+      if (key === 'cast') return [{ key, icon: ICONS[key], onPress, label: t('player.cast'), after: <CastButton tintColor="#FFFFFF" size={26} /> }];
+      return [{ key, icon: ICONS[key], onPress, tint }];
     });
-  }, [params, navigation, openSheet, t, engine, sleepChoice, colors.primary]);
+  }, [params, navigation, openSheet, t, engine, sleepChoice, colors.primary, handoff]);
 
   const hasNext = (params.queue?.length ?? 0) > 0;
   const onNext = useMemo(() => (hasNext ? () => session.playNext() : undefined), [hasNext, session]);

@@ -1,0 +1,13 @@
+import { castCapability } from '@/platform/cast';
+
+export interface CastButtonProps {
+  tintColor?: string;
+  size?: number;
+}
+
+/** The platform's cast button (device picker); nothing at all where the app cannot cast. */
+export function CastButton({ tintColor = '#FFFFFF', size = 28 }: CastButtonProps) {
+  if (!castCapability.available) return null;
+  const { Button } = castCapability.sender;
+  return <Button tintColor={tintColor} size={size} />;
+}

@@ -1,0 +1,25 @@
+import { useMemo } from 'react';
+
+import { useT } from '@/i18n';
+import { externalPlayer } from '@/platform/externalPlayer';
+import { showAlert } from '@/ui';
+
+import type { PlayerParams } from '../rules';
+import type { OptionSheet } from '../sheets';
+
+import { onCast } from './cast';
+import { createHandoff, externalSheet } from './external';
+
+/** The player's two hand-off actions: the external-player sheet and the cast button. */
+export function usePlayerHandoff(params: PlayerParams, playback: { pause(): void }, openSheet: (sheet: OptionSheet) => void) {
+  const t = useT();
+  return useMemo(() => {
+    const handoff = createHandoff(externalPlayer, t, showAlert);
+    return {
+      openExternalMenu: () => openSheet(externalSheet(t, params.url ?? '', handoff, externalPlayer)),
+      onCast: () => {
+        void onCast({ params, pause: () => playback.pause(), t, alert: showAlert });
+      },
+    };
+  }, [params, playback, openSheet, t]);
+}
