@@ -83,3 +83,31 @@ e2eTest('a download cut off by a reload shows as failed on the next start and le
   await openMovie(page);
   assert.equal(await label(page, 'movie-download'), 'Download');
 });
+
+e2eTest('a downloaded episode plays from its stored file while the others still stream', async ({ page, stack }) => {
+  await noPhotos(page);
+  await signIn(page, stack);
+  await byId(page, 'home-tile-series').click();
+  await byId(page, 'category-20').click();
+  await byId(page, 'card-2001').click();
+  await byId(page, 'series-detail').waitFor({ timeout: 30_000 });
+
+  await byId(page, 'episode-download-20012').click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="episode-download-20012"]')?.getAttribute('aria-label') === 'Downloaded', null, {
+    timeout: 30_000,
+  });
+  const files = await storedFiles(page);
+  assert.equal(files.length, 1);
+  assert.match(files[0], /^[A-Za-z0-9_-]+\/series-20012\.mp4$/);
+
+  const playedFrom = async (id: string) => {
+    await byId(page, `episode-${id}`).click();
+    await byId(page, 'player').waitFor({ timeout: 30_000 });
+    const src = await page.locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc || v.src);
+    await page.keyboard.press('Escape');
+    await byId(page, 'series-detail').waitFor({ timeout: 30_000 });
+    return src;
+  };
+  assert.match(await playedFrom('20012'), /^blob:/);
+  assert.match(await playedFrom('20013'), /^https?:.*\/series\//);
+});

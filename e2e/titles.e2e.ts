@@ -59,9 +59,14 @@ e2eTest('a series lists its seasons and episodes, and an episode plays with the 
   assert.equal(await byId(page, 'detail-title').innerText(), 'Les Mystères de Lyon');
   assert.deepEqual(await page.getByText(/^Season \d+$/).allInnerTexts(), ['Season 1', 'Season 2']);
   for (const id of ['20011', '20012', '20013']) assert.ok(await byId(page, `episode-${id}`).isVisible());
-  await byId(page, 'season-2').click();
+  // Chosen from the keyboard: the chip keeps the focus while the list below changes season.
+  await byId(page, 'season-2').focus();
+  await page.keyboard.press('Enter');
   await byId(page, 'episode-20021').waitFor();
   assert.equal(await byId(page, 'episode-20011').count(), 0);
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'season-2');
+  await page.keyboard.press('Tab');
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'episode-20021');
   await page.screenshot({ path: '/tmp/titles-series.png' });
 
   await byId(page, 'episode-20022').click();

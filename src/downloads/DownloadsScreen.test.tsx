@@ -49,8 +49,11 @@ test("lists the active account's downloads, newest first, with their status line
   expect(screen.queryByText('Title 9')).toBeNull();
 });
 
-test('without downloads of this account shows the empty panel', async () => {
+test('without downloads of this account shows the empty panel, but only once the stored list is read', async () => {
   await open([record('B:movie:9', { status: 'done' })]);
+  await act(async () => useDownloads.setState({ hydrated: false }));
+  expect(screen.queryByText(/^No downloads\./)).toBeNull();
+  await act(async () => useDownloads.setState({ hydrated: true }));
   expect(screen.getByText(/^No downloads\./)).toBeTruthy();
 });
 

@@ -7,7 +7,7 @@ import { useT } from '@/i18n';
 import { downloadFiles } from '@/platform/downloads';
 import { activeAccountOf, useAccounts } from '@/provider';
 import type { LibraryEntry } from '@/titles/types';
-import { EmptyState, Focusable, Icon, Poster, showAlert } from '@/ui';
+import { EmptyState, Focusable, Icon, Loading, Poster, showAlert } from '@/ui';
 
 import { formatSize, useDownloads, type DownloadRecord } from './downloadsStore';
 
@@ -29,6 +29,7 @@ export function DownloadsScreen({ navigation }: RootScreenProps<'Downloads'>) {
   const { colors } = useTheme();
   const accountId = useAccounts((s) => activeAccountOf(s)?.id ?? 'none');
   const items = useDownloads((s) => s.items);
+  const hydrated = useDownloads((s) => s.hydrated);
   const rows = useMemo(() => items.filter((r) => r.accountId === accountId), [items, accountId]);
 
   const confirmDelete = useCallback(
@@ -55,6 +56,9 @@ export function DownloadsScreen({ navigation }: RootScreenProps<'Downloads'>) {
     },
     [confirmDelete, navigation],
   );
+
+  // Until the stored list is read, "No downloads." would be a false statement for a moment.
+  if (!hydrated) return <Loading />;
 
   if (rows.length === 0) {
     return (
@@ -117,7 +121,8 @@ const DownloadRow = memo(function DownloadRow({ record, onOpen, onDelete }: RowP
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 16, gap: 10 },
+  // On wide windows a row across the whole screen puts the delete button far from its title.
+  list: { padding: 16, gap: 10, width: '100%', maxWidth: 1100, alignSelf: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 14 },
   texts: { flex: 1, gap: 4 },
   name: { fontSize: 15, fontWeight: '600' },

@@ -32,7 +32,8 @@ export function ActionButton({ icon, label, onPress, fill, tint, disabled, prefe
       onPress={onPress}
       style={[
         styles.button,
-        fill ? { backgroundColor: fill } : { backgroundColor: colors.surface, borderColor: colors.border, borderWidth: 1 },
+        // Filled buttons get a border of their own colour so both kinds have the same height in a row.
+        fill ? { backgroundColor: fill, borderColor: fill, borderWidth: 1 } : { backgroundColor: colors.surface, borderColor: colors.border, borderWidth: 1 },
       ]}
     >
       <Icon name={icon} size={18} color={color} />

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '@/app/navigation';
 import { useTheme } from '@/app/themes';
 import { useDownloads, type DownloadRecord } from '@/downloads/downloadsStore';
-import { useT } from '@/i18n';
+import { useT, type TFunction } from '@/i18n';
 import { downloadFiles, isLocalMediaUrl } from '@/platform/downloads';
 import { errorMessage, getActiveClient, useAsync, type Episode } from '@/provider';
 import { EmptyState, ErrorBox, Focusable, Icon, Loading, Poster, showAlert } from '@/ui';
@@ -64,8 +64,9 @@ export function SeriesDetailScreen({ route, navigation }: RootScreenProps<'Serie
   const playEpisode = useCallback(
     async (index: number) => {
       try {
-        const downloads = useDownloads.getState();
-        const items = playList(episodes, index, ctx, getActiveClient(), (id) => downloads.get(accountId, 'series', id));
+        // Indexed once: a long season asks for the record of every later episode.
+        const records = new Map(useDownloads.getState().items.map((r) => [r.key, r]));
+        const items = playList(episodes, index, ctx, getActiveClient(), (id) => records.get(entryKey({ accountId, kind: 'series', id })));
         if (!items) return;
         // Downloaded files need an address the player can open (an object URL in the browser).
         const resolve = (url: string) => (isLocalMediaUrl(url) ? downloadFiles.playableUrl(url).catch(() => url) : Promise.resolve(url));
@@ -155,8 +156,8 @@ export function SeriesDetailScreen({ route, navigation }: RootScreenProps<'Serie
   return (
     <View testID="series-detail" style={[styles.screen, { backgroundColor: colors.bg }]}>
       <FlashList
-        // Another season is another list: start it at its own first row, not a recycled layout.
-        key={season ?? ''}
+        // One list for every season: remounting it on a season change would rebuild the header
+        // too, dropping the keyboard focus from the chip just pressed and the scroll position.
         data={episodes}
         keyExtractor={(ep) => String(ep.id)}
         extraData={ctx}
@@ -192,6 +193,7 @@ interface EpisodeRowProps {
 /** One episode; it watches only its own history entry and download record, so a running download redraws one row. */
 const EpisodeRow = memo(function EpisodeRow({ episode, index, ctx, onPlay, onDownload }: EpisodeRowProps) {
   const { colors } = useTheme();
+  const t = useT();
   const key = entryKey(episodeEntry(episode, ctx));
   const percent = useLibrary((s) => episodePercent(s.history.find((h) => entryKey(h) === key)));
   const record = useDownloads((s) => s.items.find((r) => r.key === key));
@@ -216,6 +218,8 @@ const EpisodeRow = memo(function EpisodeRow({ episode, index, ctx, onPlay, onDow
       <Focusable
         testID={`episode-download-${episode.id}`}
         accessibilityRole="button"
+        // The button shows only an icon (or a percentage): say what it stands for.
+        accessibilityLabel={downloadLabel(record, t)}
         disabled={!!record || !downloadsReady}
         onPress={() => onDownload(episode)}
         style={styles.dlButton}
@@ -226,6 +230,12 @@ const EpisodeRow = memo(function EpisodeRow({ episode, index, ctx, onPlay, onDow
     </Focusable>
   );
 });
+
+function downloadLabel(record: DownloadRecord | undefined, t: TFunction): string {
+  if (!record) return t('movie.download');
+  if (record.status === 'downloading') return `${Math.round(record.progress * 100)}%`;
+  return record.status === 'done' ? t('movie.downloaded') : t('movie.failed');
+}
 
 function DownloadMark({ record, muted, primary }: { record: DownloadRecord | undefined; muted: string; primary: string }) {
   if (!record) return <Icon name="download" size={22} color={muted} />;
