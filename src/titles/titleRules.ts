@@ -38,13 +38,16 @@ export const resumePercent = (p: Progress): number => Math.min(99, rawPercent(p)
 /** An episode's bar; not capped, the bar itself stops at full. */
 export const episodePercent = (p: Progress): number => rawPercent(p);
 
-/** The address a trailer opens: a full http(s) address as it is, otherwise a YouTube id's watch page. */
+/**
+ * The address a trailer opens: a full http(s) address as it is, otherwise a YouTube id's watch
+ * page. The id comes from the provider, so it is encoded: it can only ever be the `v` value.
+ */
 export function trailerAddress(trailer: unknown, youtubeBase: string): string | null {
   if (typeof trailer !== 'string') return null;
   const value = trailer.trim();
   if (!value) return null;
   if (/^https?:/.test(value)) return value;
-  return `${youtubeBase}/watch?v=${value}`;
+  return `${youtubeBase}/watch?v=${encodeURIComponent(value)}`;
 }
 
 /** Extension of the movie's stream: the route's, else the provider's, else "mp4". */
