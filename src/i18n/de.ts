@@ -185,6 +185,10 @@ export const de: Translations = {
   'manage.hint': 'Halte ≡ gedrückt und zieh zum Umsortieren · 👁 blendet die Kategorie aus. Wird automatisch gespeichert.',
   'manage.reset': 'Zurücksetzen',
   'manage.none': 'Keine Kategorie.',
+  'manage.moveUp': 'Nach oben',
+  'manage.moveDown': 'Nach unten',
+  'manage.hide': 'Kategorie ausblenden',
+  'manage.show': 'Kategorie einblenden',
 
   'guide.title': 'TV-Guide',
   'guide.live': 'Live',

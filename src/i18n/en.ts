@@ -183,6 +183,10 @@ export const en = {
   'manage.hint': 'Hold ≡ and drag to reorder · 👁 hides the category. Auto-saved.',
   'manage.reset': 'Reset',
   'manage.none': 'No category.',
+  'manage.moveUp': 'Move up',
+  'manage.moveDown': 'Move down',
+  'manage.hide': 'Hide category',
+  'manage.show': 'Show category',
 
   'guide.title': 'TV Guide',
   'guide.live': 'Live',

@@ -185,6 +185,10 @@ export const es: Translations = {
   'manage.hint': 'Mantén ≡ y arrastra para reordenar · 👁 oculta la categoría. Se guarda automáticamente.',
   'manage.reset': 'Restablecer',
   'manage.none': 'Ninguna categoría.',
+  'manage.moveUp': 'Subir',
+  'manage.moveDown': 'Bajar',
+  'manage.hide': 'Ocultar la categoría',
+  'manage.show': 'Mostrar la categoría',
 
   'guide.title': 'Guía TV',
   'guide.live': 'En vivo',

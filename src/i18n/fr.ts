@@ -185,6 +185,10 @@ export const fr: Translations = {
   'manage.hint': 'Maintiens ≡ et fais glisser pour réordonner · 👁 masque la catégorie. Enregistré automatiquement.',
   'manage.reset': 'Réinitialiser',
   'manage.none': 'Aucune catégorie.',
+  'manage.moveUp': 'Monter',
+  'manage.moveDown': 'Descendre',
+  'manage.hide': 'Masquer la catégorie',
+  'manage.show': 'Afficher la catégorie',
 
   'guide.title': 'Guide TV',
   'guide.live': 'Direct',

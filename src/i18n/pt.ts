@@ -185,6 +185,10 @@ export const pt: Translations = {
   'manage.hint': 'Mantém ≡ premido e arrasta para reordenar · 👁 oculta a categoria. Guardado automaticamente.',
   'manage.reset': 'Repor',
   'manage.none': 'Nenhuma categoria.',
+  'manage.moveUp': 'Mover para cima',
+  'manage.moveDown': 'Mover para baixo',
+  'manage.hide': 'Ocultar a categoria',
+  'manage.show': 'Mostrar a categoria',
 
   'guide.title': 'Guia TV',
   'guide.live': 'Ao vivo',
