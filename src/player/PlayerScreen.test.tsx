@@ -110,7 +110,7 @@ afterEach(() => jest.useRealTimers());
 describe('top bar', () => {
   test.each([
     ['a live channel', { kind: 'live' as const, ref: channel }, ['guide', 'audio', 'aspect', 'external', 'moon', 'lock'], ['subtitles', 'speed', 'cast']],
-    ['a movie', {}, ['audio', 'aspect', 'external', 'speed', 'moon', 'lock'], ['guide', 'subtitles', 'cast']],
+    ['a movie', {}, ['subtitles', 'audio', 'aspect', 'external', 'speed', 'moon', 'lock'], ['guide', 'cast']],
   ])('%s offers only working buttons', (_name, params, shown, hidden) => {
     open(params);
     for (const key of shown) expect(screen.getByTestId(`player-btn-${key}`)).toBeTruthy();

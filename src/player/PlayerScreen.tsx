@@ -11,7 +11,7 @@ import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 import type { RootScreenProps } from '@/app/navigation';
 import { useSettings } from '@/app/settingsStore';
 import { useTheme } from '@/app/themes';
-import { useT } from '@/i18n';
+import { t as translate, useT } from '@/i18n';
 import { brightness } from '@/platform/brightness';
 import { useVideoPlayer, VideoSurface, type VideoFit } from '@/platform/video';
 import { decodeBase64, getActiveAccount, getActiveClient } from '@/provider';
@@ -30,6 +30,7 @@ import { HINTS_MS, LIVE_CLOCK_MS, nextFit, nowNextOf, shouldShowHints, topBarBut
 import { SeekFlash } from './SeekFlash';
 import type { OptionSheet as Sheet } from './sheets';
 import { useSignal } from './signal';
+import { pickSubtitleFile, SearchDialog, SearchProgress, SubtitleController, SubtitleText, SyncPill } from './subtitles';
 import { useBrowserKeys } from './useBrowserKeys';
 
 const ICONS: Record<TopButton, IconName> = {
@@ -180,6 +181,26 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
   const openSheet = useCallback((s: Sheet) => setSheet(s), []);
   const closeSheet = useCallback(() => setSheet(null), []);
 
+  // The screen's subtitles: their tick and any late search result end with the screen.
+  const subs = useMemo(
+    () =>
+      new SubtitleController(player, params.title ?? '', {
+        // Read at the moment each text is needed, so a late alert is in the current language.
+        t: translate,
+        settings: () => useSettings.getState(),
+        openSheet,
+        alert: (title, message) => showAlert(title, message),
+        pickFile: pickSubtitleFile,
+      }),
+    // Same as the engine: one per player, the route's values being fixed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [player],
+  );
+  useEffect(() => {
+    subs.revive();
+    return () => subs.dispose();
+  }, [subs]);
+
   const handoff = usePlayerHandoff(params, session, openSheet);
 
   const actions = useMemo<TopBarAction[]>(() => {
@@ -192,8 +213,7 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
       lock: () => setLocked(true),
       external: handoff.openExternalMenu,
       cast: handoff.onCast,
-      // Subtitles have no working implementation on this build: their button stays hidden rather
-      // than offer something that does nothing.
+      subtitles: () => subs.open(),
     };
     return topBarButtons(params, castAvailable).flatMap((key): TopBarAction[] => {
       const onPress = run[key];
@@ -202,12 +222,13 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
       if (key === 'cast') return [{ key, icon: ICONS[key], onPress, label: t('player.cast'), after: <CastButton tintColor="#FFFFFF" size={26} /> }];
       return [{ key, icon: ICONS[key], onPress, tint }];
     });
-  }, [params, navigation, openSheet, t, engine, sleepChoice, colors.primary, handoff]);
+  }, [params, navigation, openSheet, t, engine, sleepChoice, colors.primary, handoff, subs]);
 
   const hasNext = (params.queue?.length ?? 0) > 0;
   const onNext = useMemo(() => (hasNext ? () => session.playNext() : undefined), [hasNext, session]);
 
-  useBrowserKeys({ rootRef, playRef, controls, visible, sheet, closeSheet, leave, isFocused: () => navigation.isFocused() });
+  const dismissHints = useCallback(() => setHints(false), []);
+  useBrowserKeys({ rootRef, playRef, controls, visible, sheet, closeSheet, leave, isFocused: () => navigation.isFocused(), locked, hints, dismissHints });
 
   const overlay = visible && !locked;
   const showLiveBox = overlay && live && !!programme?.current;
@@ -246,11 +267,15 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
         </View>
       ) : null}
 
+      {overlay && !live ? <SyncPill subs={subs} /> : null}
       <OptionSheet sheet={sheet} onClose={closeSheet} />
       {showLiveBox && programme ? <LiveBox programme={programme} clock={clock} bottom={BOTTOM_BAR_HEIGHT / 2} /> : null}
-      {hints ? <Hints onDismiss={() => setHints(false)} /> : null}
+      <SubtitleText subs={subs} controlsVisible={visible} locked={locked} />
+      {hints ? <Hints onDismiss={dismissHints} /> : null}
       <SeekFlash flash={gestures.flash} />
       <GestureBox feedback={gestures.feedback} />
+      <SearchDialog subs={subs} />
+      <SearchProgress subs={subs} />
     </View>
   );
 }

@@ -9,6 +9,7 @@ import { getTheme } from '@/app/themes';
 import { useParental } from '@/parental';
 import { cacheClear, cacheHas, cacheSet, useAccounts } from '@/provider';
 import { showAlert, type AlertButton } from '@/platform/alert';
+import * as openSubtitles from '@/player/subtitles/openSubtitles';
 
 import { SettingsScreen } from './SettingsScreen';
 
@@ -196,6 +197,18 @@ describe('OpenSubtitles credentials', () => {
     fireEvent.changeText(screen.getByTestId('settings-os-pass'), 'new');
     fireEvent.changeText(screen.getByTestId('settings-os-user'), 'toi');
     expect(useSettings.getState()).toMatchObject({ osPass: 'new', osUser: 'toi' });
+  });
+
+  test('editing the OpenSubtitles user or password forgets the login token', () => {
+    const clear = jest.spyOn(openSubtitles, 'clearOsToken');
+    renderSettings();
+    fireEvent.changeText(screen.getByTestId('settings-os-user'), 'toi');
+    expect(clear).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(screen.getByTestId('settings-os-pass'), 'autre');
+    expect(clear).toHaveBeenCalledTimes(2);
+    fireEvent.changeText(screen.getByTestId('settings-os-key'), 'KEY2');
+    expect(clear).toHaveBeenCalledTimes(2);
+    clear.mockRestore();
   });
 
   test('the preferred subtitle language is one of five pills', () => {

@@ -12,6 +12,7 @@ import { useSettings, type LiveExt } from '@/app/settingsStore';
 import { THEMES, useTheme, type Theme } from '@/app/themes';
 import { LANGS, useT } from '@/i18n';
 import { useParental } from '@/parental';
+import { clearOsToken } from '@/player/subtitles/openSubtitles';
 import { useAccounts, type Account } from '@/provider';
 import { Focusable, Icon, showAlert } from '@/ui';
 
@@ -223,10 +224,23 @@ function SubtitlesSection() {
       <Field
         testID="settings-os-user"
         value={osUser}
-        onChangeText={setOsUser}
+        onChangeText={(v) => {
+          // A token belongs to the account it was obtained for.
+          clearOsToken();
+          setOsUser(v);
+        }}
         placeholder={`${t('settings.osAccount')} — ${t('login.username')}`}
       />
-      <Field testID="settings-os-pass" value={osPass} onChangeText={setOsPass} placeholder={t('login.password')} secureTextEntry />
+      <Field
+        testID="settings-os-pass"
+        value={osPass}
+        onChangeText={(v) => {
+          clearOsToken();
+          setOsPass(v);
+        }}
+        placeholder={t('login.password')}
+        secureTextEntry
+      />
       <Row testID="settings-os-verify" icon="check" label={t('settings.verify')} tint={colors.primary} busy={busy} onPress={run} />
       <Row testID="settings-os-get-key" icon="external" label={t('settings.getKey')} chevron onPress={openConsumers} />
       <View style={[base.card, base.row, local.wrapRow, { backgroundColor: colors.surface, borderColor: colors.border }]}>
