@@ -232,3 +232,33 @@ e2eTest('the keyboard works as a remote: OK shows the controls, arrows move, Esc
   await page.getByTestId('movie-detail').waitFor();
   assert.equal(await page.getByTestId('player').count(), 0);
 });
+
+e2eTest('keyboard focus follows the sheets and the lock instead of falling back to the page', async ({ page, stack }) => {
+  await openMovieDetail(page, stack);
+  await page.getByTestId('movie-play').click();
+  await page.getByTestId('player').waitFor();
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+  const focusOn = (id: string) => page.waitForFunction((want) => document.activeElement?.getAttribute('data-testid') === want, id);
+  // A key puts the first-use hints away, as a tap does, and lands on play/pause.
+  await page.keyboard.press('Enter');
+  await focusOn('player-play');
+  assert.equal(await page.getByTestId('player-hints').count(), 0);
+  // Paused, so that the short clip does not end (and close the player) halfway through.
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => (document.querySelector('[data-testid="player-video"]') as HTMLVideoElement | null)?.paused === true);
+  await page.keyboard.press('ArrowUp');
+  for (let i = 0; i < 10 && (await focused()) !== 'player-btn-moon'; i++) await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await focusOn('player-sheet-option-off');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await focusOn('player-btn-moon');
+  assert.equal(await page.getByTestId('player-sheet').count(), 0);
+  await page.keyboard.press('ArrowRight');
+  assert.equal(await focused(), 'player-btn-lock');
+  await page.keyboard.press('Enter');
+  await focusOn('player-unlock');
+  await page.keyboard.press('Enter');
+  await focusOn('player-btn-lock');
+  assert.equal(await page.getByTestId('player-unlock').count(), 0);
+});

@@ -57,6 +57,7 @@ class FakeElement extends EventTarget {
   volume = 1;
   muted = false;
   playbackRate = 1;
+  defaultPlaybackRate = 1;
   paused = true;
   ended = false;
   error: { code: number } | null = null;
@@ -229,6 +230,14 @@ describe('events and values', () => {
     player.volume = -0.2;
     player.playbackRate = 0;
     expect([el.volume, el.playbackRate]).toEqual([0, 1.5]);
+  });
+
+  it('keeps the chosen speed when the element reloads its source (HLS error recovery)', async () => {
+    const { player, el } = await mount('http://h/movie/1.m3u8');
+    player.playbackRate = 1.5;
+    // What the element does on every new source.
+    el.playbackRate = el.defaultPlaybackRate;
+    expect(el.playbackRate).toBe(1.5);
   });
 
   it('lists and switches the HLS audio tracks', async () => {

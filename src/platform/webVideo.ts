@@ -230,7 +230,7 @@ export class WebVideo implements VideoPlayer {
     this.engine = engine;
     el.volume = this.wantVolume;
     el.muted = this.wantMuted;
-    el.playbackRate = this.wantRate;
+    this.applyRate(el);
     this.detachDom = this.listenToElement(el);
     this.setStatus('loading');
     this.ticker = setInterval(() => this.tick(), TICK_MS);
@@ -489,7 +489,16 @@ export class WebVideo implements VideoPlayer {
   set playbackRate(v: number) {
     if (!(v > 0) || !Number.isFinite(v)) return;
     this.wantRate = v;
-    if (this.el) this.el.playbackRate = v;
+    if (this.el) this.applyRate(this.el);
+  }
+
+  /**
+   * Every new source (hls.js recovering from a media error, a second engine) makes the element
+   * fall back to its default rate: the default is kept at the chosen speed so that it survives.
+   */
+  private applyRate(el: HTMLVideoElement): void {
+    el.defaultPlaybackRate = this.wantRate;
+    el.playbackRate = this.wantRate;
   }
 
   get audioTracks(): readonly MediaTrack[] {

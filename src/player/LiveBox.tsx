@@ -1,5 +1,6 @@
 /** Now and next of a live channel, near the bottom edge; it takes no touches. */
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/app/themes';
 import { useT } from '@/i18n';
@@ -23,8 +24,10 @@ function Progress({ programme, clock, color }: { programme: NowNext; clock: Sign
 export function LiveBox({ programme, clock, bottom }: { programme: NowNext; clock: Signal<number>; bottom: number }) {
   const t = useT();
   const { colors } = useTheme();
+  // Kept clear of a notch or rounded corners, like the controls' bars.
+  const insets = useSafeAreaInsets();
   return (
-    <View testID="player-livebox" pointerEvents="none" style={[styles.box, { bottom }]}>
+    <View testID="player-livebox" pointerEvents="none" style={[styles.box, { bottom: bottom + insets.bottom, left: Math.max(24, insets.left), right: Math.max(24, insets.right) }]}>
       <View style={styles.badge}>
         <View style={styles.dot} />
         <Text style={styles.badgeText}>{t('player.live')}</Text>
@@ -43,7 +46,7 @@ export function LiveBox({ programme, clock, bottom }: { programme: NowNext; cloc
 }
 
 const styles = StyleSheet.create({
-  box: { position: 'absolute', left: 24, right: 24, maxWidth: 560, padding: 12, borderRadius: 12, backgroundColor: 'rgba(0,0,0,0.55)' },
+  box: { position: 'absolute', maxWidth: 560, padding: 12, borderRadius: 12, backgroundColor: 'rgba(0,0,0,0.55)' },
   badge: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: LIVE_RED, marginRight: 6 },
   badgeText: { color: LIVE_RED, fontSize: 12, fontWeight: '800', letterSpacing: 1 },

@@ -12,8 +12,8 @@
  *
  * The sheet dims the whole screen (black at 45 %) and rises from the bottom as a blurred dark
  * panel tinted with the theme's surface colour. The current choice shows in the primary colour,
- * extra-bold, with a check mark, and takes the focus when the sheet opens (remote control and
- * keyboard), so a press of OK confirms it and the arrow keys move from there.
+ * extra-bold, with a check mark, and takes the focus when the sheet opens (remote control, and
+ * keyboard in the browser), so a press of OK confirms it and the arrow keys move from there.
  *
  * Test ids: "player-sheet" (the whole sheet), "player-sheet-dismiss" (outside the panel),
  * "player-sheet-option-<key>" (each row), "player-sheet-active" (the label of a current row).
@@ -27,6 +27,7 @@ import { Focusable, Icon } from '@/ui';
 import { NATIVE_DRIVER } from '@/ui/motion';
 
 import type { OptionSheet as Sheet } from './sheets';
+import { isKeyboardInUse } from './useBrowserKeys';
 
 export interface OptionSheetProps {
   sheet: Sheet | null;
@@ -76,8 +77,11 @@ function SheetPanel({ sheet, onClose }: { sheet: Sheet; onClose: () => void }) {
       latestClose.current();
     };
     document.addEventListener('keydown', onKey);
-    // The browser has no preferred focus of its own: the current row is focused by hand.
-    const frame = requestAnimationFrame(() => (focusRow.current as unknown as HTMLElement | null)?.focus?.());
+    // The browser has no preferred focus of its own: the current row is focused by hand, for the
+    // keyboard only (a focus ring under the finger or the mouse would only look like a second mark).
+    const frame = requestAnimationFrame(() => {
+      if (isKeyboardInUse()) (focusRow.current as unknown as HTMLElement | null)?.focus?.();
+    });
     return () => {
       back.remove();
       document.removeEventListener('keydown', onKey);

@@ -71,7 +71,11 @@ export function shouldRecord(kind: Kind, hasRef: boolean, position: number, last
 }
 
 export function progressEntry(ref: LibraryEntry, position: number, duration: number): LibraryEntry {
-  return { ...ref, positionSec: position, durationSec: Number.isFinite(duration) && duration > 0 ? duration : 0 };
+  // Copied, then completed: V8 is many times slower with a spread followed by further fields.
+  const entry: LibraryEntry = Object.assign({}, ref);
+  entry.positionSec = position;
+  entry.durationSec = Number.isFinite(duration) && duration > 0 ? duration : 0;
+  return entry;
 }
 
 /** The "Player" route that plays the head of the queue; null when the queue is empty. */

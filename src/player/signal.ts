@@ -14,17 +14,23 @@ export interface Signal<T> {
 export function createSignal<T>(initial: T): Signal<T> {
   let value = initial;
   const listeners = new Set<() => void>();
+  // Listeners are called from a copy, so that one that (un)subscribes meanwhile changes nothing
+  // for this round; the copy is kept until the set changes, as values change far more often.
+  let snapshot: (() => void)[] | null = null;
   return {
     get: () => value,
     set(next) {
       if (Object.is(next, value)) return;
       value = next;
-      for (const l of [...listeners]) l();
+      snapshot ??= [...listeners];
+      for (const l of snapshot) l();
     },
     subscribe(listener) {
       listeners.add(listener);
+      snapshot = null;
       return () => {
         listeners.delete(listener);
+        snapshot = null;
       };
     },
   };

@@ -18,7 +18,17 @@ export interface BrowserKeys {
   leave: () => void;
   /** A screen opened over the player (the guide) has the keys to itself. */
   isFocused: () => boolean;
+  /** The screen is locked: only the unlock pill answers. */
+  locked: boolean;
+  /** The first-use hints are over the picture; a key puts them away like a tap does. */
+  hints: boolean;
+  dismissHints: () => void;
 }
+
+/** Whether the user is driving the page from the keyboard (not the mouse or touch) just now. */
+let keyboardInUse = false;
+
+export const isKeyboardInUse = () => keyboardInUse;
 
 /**
  * The browser stands in for the remote: Escape or Backspace go back (closing an open sheet first),
@@ -31,10 +41,56 @@ export function useBrowserKeys(keys: BrowserKeys) {
     latest.current = keys;
   });
 
+  // A keyboard user never loses the focus to the page: a closed sheet gives it back to the button
+  // that opened it, locking puts it on the unlock pill and unlocking on the lock button.
+  const opener = useRef<HTMLElement | null>(null);
+  const { sheet, locked } = keys;
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const focusPlay = () => requestAnimationFrame(() => (latest.current.playRef.current as unknown as HTMLElement | null)?.focus?.());
+    // Sheets that replace one another keep the first opener.
+    if (sheet) {
+      opener.current ??= document.activeElement as HTMLElement | null;
+      return;
+    }
+    const el = opener.current;
+    opener.current = null;
+    if (!el || !keyboardInUse) return;
+    const frame = requestAnimationFrame(() => {
+      if (el.isConnected) el.focus();
+      else (latest.current.playRef.current as unknown as HTMLElement | null)?.focus?.();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [sheet]);
+
+  const wasLocked = useRef(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const unlocked = wasLocked.current && !locked;
+    wasLocked.current = locked;
+    if (!keyboardInUse || (!locked && !unlocked)) return;
+    const frame = requestAnimationFrame(() => {
+      const root = latest.current.rootRef.current as unknown as HTMLElement | null;
+      const target = root?.querySelector<HTMLElement>(`[data-testid="${locked ? 'player-unlock' : 'player-btn-lock'}"]`);
+      (target ?? (latest.current.playRef.current as unknown as HTMLElement | null))?.focus?.();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [locked]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    // Play/pause, or the unlock pill while the screen is locked.
+    const focusPlay = () =>
+      requestAnimationFrame(() => {
+        const { locked, rootRef, playRef } = latest.current;
+        const root = rootRef.current as unknown as HTMLElement | null;
+        const el = locked ? root?.querySelector<HTMLElement>('[data-testid="player-unlock"]') : (playRef.current as unknown as HTMLElement | null);
+        el?.focus?.();
+      });
+    const onPointer = () => {
+      keyboardInUse = false;
+    };
     const onKey = (e: KeyboardEvent) => {
+      keyboardInUse = true;
       if (e.ctrlKey || e.metaKey || e.altKey) return;
       // An alert on display answers its own keys.
       if (useAlertQueue.getState().queue.length > 0) return;
@@ -42,7 +98,7 @@ export function useBrowserKeys(keys: BrowserKeys) {
       if (target && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA' || target.isContentEditable)) return;
       const key = playerKeyOf(e.key);
       if (!key || !latest.current.isFocused()) return;
-      const { rootRef, controls, visible, sheet, closeSheet, leave } = latest.current;
+      const { rootRef, controls, visible, sheet, closeSheet, leave, locked, hints, dismissHints } = latest.current;
       const root = rootRef.current as unknown as HTMLElement | null;
       if (!root) return;
       if (key.type === 'back') {
@@ -51,9 +107,17 @@ export function useBrowserKeys(keys: BrowserKeys) {
         else leave();
         return;
       }
+      if (hints) {
+        e.preventDefault();
+        dismissHints();
+        controls.show();
+        focusPlay();
+        return;
+      }
       const active = document.activeElement as HTMLElement | null;
       const inside = !!active && active !== root && root.contains(active);
-      if (!visible && !sheet) {
+      // Locked, the controls stay out of sight whatever their state: keys go to the unlock pill.
+      if (!visible && !sheet && !locked) {
         // The first press only brings the controls back, focused on play/pause.
         e.preventDefault();
         controls.show();
@@ -87,6 +151,10 @@ export function useBrowserKeys(keys: BrowserKeys) {
       if (i >= 0) candidates[i].focus();
     };
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    document.addEventListener('pointerdown', onPointer, true);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('pointerdown', onPointer, true);
+    };
   }, []);
 }
