@@ -161,6 +161,17 @@ describe('controls', () => {
     expect(screen.getByTestId('player-controls')).toBeTruthy();
   });
 
+  it('a sleep timer that runs out while the guide is open keeps the player paused on return', () => {
+    open({ kind: 'live', title: 'Info', ref: channel });
+    fireEvent.press(screen.getByTestId('player-btn-moon'));
+    fireEvent.press(screen.getByTestId('player-sheet-option-15'));
+    act(() => navEvents.get('blur')?.());
+    act(() => jest.advanceTimersByTime(15 * 60 * 1000));
+    mockVideo.play.mockClear();
+    act(() => navEvents.get('focus')?.());
+    expect(mockVideo.play).not.toHaveBeenCalled();
+  });
+
   it('the aspect button cycles the picture fit', () => {
     open();
     const fits = [mockSurface.fit];

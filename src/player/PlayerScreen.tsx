@@ -116,11 +116,16 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
       if (resume) session.play();
       resume = false;
     });
+    // The sleep timer running out meanwhile has the last word: coming back does not wake the player.
+    const offSleep = sleep.choice.subscribe(() => {
+      if (sleep.choice.get() === null) resume = false;
+    });
     return () => {
       offBlur();
       offFocus();
+      offSleep();
     };
-  }, [navigation, player, session]);
+  }, [navigation, player, session, sleep]);
 
   // An M3U channel has no address until its playlist has loaded: nothing to play yet.
   useEffect(() => {
