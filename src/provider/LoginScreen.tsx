@@ -2,7 +2,7 @@
  * Adds a provider account, or edits one (`editId`). The login is checked with the provider before
  * anything is saved, so a wrong password never ends up in the account list.
  */
-import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -12,14 +12,13 @@ import {
   Text,
   TextInput,
   View,
-  type TextInputProps,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '@/app/navigation';
 import { useTheme } from '@/app/themes';
 import { useT } from '@/i18n';
-import { Focusable, Logo, showAlert } from '@/ui';
+import { Focusable, Logo, TextField, showAlert, type TextFieldProps } from '@/ui';
 
 import { useAccounts } from './accounts';
 import {
@@ -250,40 +249,16 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
  * A text field with the same visible focus as the press targets around it. All but the `last`
  * field keep the keyboard open on Enter, so that the focus can move on to the next one.
  */
-function Field(props: TextInputProps & { testID: string; last?: boolean; ref?: Ref<TextInput> }) {
-  const { colors } = useTheme();
-  const [focused, setFocused] = useState(false);
-  const { onFocus, onBlur, style, last = false, ...rest } = props;
+function Field({ last = false, style, ...props }: TextFieldProps & { last?: boolean }) {
   return (
-    <TextInput
+    <TextField
       returnKeyType={last ? 'go' : 'next'}
       submitBehavior={last ? 'blurAndSubmit' : 'submit'}
-      {...rest}
-      autoCapitalize="none"
-      autoCorrect={false}
-      spellCheck={false}
-      placeholderTextColor={colors.textMuted}
-      onFocus={(e) => {
-        setFocused(true);
-        onFocus?.(e);
-      }}
-      onBlur={(e) => {
-        setFocused(false);
-        onBlur?.(e);
-      }}
-      style={[
-        styles.input,
-        { backgroundColor: colors.surface, color: colors.text, borderColor: focused ? colors.focus : colors.border },
-        focused ? styles.inputFocused : null,
-        Platform.OS === 'web' ? webNoOutline : null,
-        style,
-      ]}
+      {...props}
+      style={[styles.field, style]}
     />
   );
 }
-
-// The browser's own focus outline would sit on top of the themed border.
-const webNoOutline = { outlineWidth: 0 } as object;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
@@ -295,8 +270,7 @@ const styles = StyleSheet.create({
   modes: { flexDirection: 'row', gap: 10, marginBottom: 16 },
   mode: { flex: 1, borderWidth: 1, borderRadius: 12, paddingVertical: 11, alignItems: 'center' },
   modeText: { fontSize: 14, fontWeight: '600' },
-  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15, marginBottom: 12 },
-  inputFocused: { borderWidth: 2, paddingHorizontal: 13, paddingVertical: 11 },
+  field: { marginBottom: 12 },
   connect: { marginTop: 8, borderRadius: 14, paddingVertical: 15, alignItems: 'center', justifyContent: 'center', minHeight: 52 },
   connectText: { fontSize: 16, fontWeight: '700' },
   link: { alignSelf: 'center', marginTop: 18, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 10 },

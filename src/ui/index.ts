@@ -19,3 +19,4 @@ export { Carousel, SEE_ALL_LABEL, type CarouselProps } from './Carousel';
 export { HeroBanner, HERO_ROTATE_MS, type HeroItem, type HeroBannerProps } from './HeroBanner';
 export { withAlpha } from './motion';
 export { showAlert, AlertHost, type AlertButton } from '@/platform/alert';
+export { TextField, type TextFieldProps } from './TextField';

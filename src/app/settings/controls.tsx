@@ -1,9 +1,9 @@
 /** The building blocks of the settings page: headings, row cards, pills, switches and text fields. */
-import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/app/themes';
-import { Focusable, Icon, type IconName } from '@/ui';
+import { Focusable, Icon, TextField, type IconName, type TextFieldProps } from '@/ui';
 
 export function SectionHeading({ children }: { children: ReactNode }) {
   const { colors } = useTheme();
@@ -121,40 +121,10 @@ export function Pill({
   );
 }
 
-/** A text field with the same visible focus as the press targets around it. */
-export function Field(props: TextInputProps & { testID: string }) {
-  const { colors } = useTheme();
-  const [focused, setFocused] = useState(false);
-  const { onFocus, onBlur, style, ...rest } = props;
-  return (
-    <TextInput
-      {...rest}
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete="off"
-      spellCheck={false}
-      placeholderTextColor={colors.textMuted}
-      onFocus={(e) => {
-        setFocused(true);
-        onFocus?.(e);
-      }}
-      onBlur={(e) => {
-        setFocused(false);
-        onBlur?.(e);
-      }}
-      style={[
-        styles.input,
-        { backgroundColor: colors.surface, color: colors.text, borderColor: focused ? colors.focus : colors.border },
-        focused ? styles.inputFocused : null,
-        Platform.OS === 'web' ? webNoOutline : null,
-        style,
-      ]}
-    />
-  );
+/** A settings text field: nothing typed here is offered for auto-fill. */
+export function Field(props: TextFieldProps) {
+  return <TextField autoComplete="off" {...props} style={[styles.field, props.style]} />;
 }
-
-// The browser's own focus outline would sit on top of the themed border.
-const webNoOutline = { outlineWidth: 0 } as object;
 
 export const styles = StyleSheet.create({
   heading: { fontSize: 12, fontWeight: '800', letterSpacing: 1.2, marginTop: 26, marginBottom: 10 },
@@ -167,6 +137,5 @@ export const styles = StyleSheet.create({
   thumbOn: { alignSelf: 'flex-end' },
   pill: { paddingHorizontal: 16, paddingVertical: 9, borderRadius: 999, borderWidth: 1 },
   pillText: { fontSize: 14, fontWeight: '600' },
-  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15, marginBottom: 10 },
-  inputFocused: { borderWidth: 2, paddingHorizontal: 13, paddingVertical: 11 },
+  field: { marginBottom: 10 },
 });
