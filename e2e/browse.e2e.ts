@@ -131,6 +131,49 @@ e2eTest('home shows a movie under continue watching once it has been played', as
   await row.getByText("L'Été Éternel").first().waitFor();
 });
 
+e2eTest('keyboard focus walks the tab in view, never the hidden ones, and Enter opens a category', async ({ page, stack }) => {
+  await signIn(page, stack);
+  // Down from the shortcut tiles goes to the next row of cards, not to the tab bar floating over it.
+  await page.getByTestId('home-recent').waitFor();
+  await page.getByTestId('home-tile-movie').focus();
+  await page.keyboard.press('ArrowDown');
+  assert.ok(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="home-recent"]')), 'focus left the recently added row');
+
+  await page.getByTestId('tab-live').click();
+  await page.locator('[data-testid="category-1"]:not([aria-hidden="true"] *)').waitFor();
+  const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+  const reached: string[] = [];
+  for (let i = 0; i < 12 && !reached.includes('category-1'); i++) {
+    await page.keyboard.press('Tab');
+    reached.push(await focusedId());
+  }
+  // The home screen stays in the page below the Live tab; its buttons must not take focus.
+  assert.deepEqual(reached.filter((id) => /^(home|hero)-/.test(id)), [], reached.join(' '));
+  assert.equal(reached.at(-1), 'category-1', reached.join(' '));
+  // The arrows move between rows as a remote's would.
+  await page.keyboard.press('ArrowDown');
+  assert.equal(await focusedId(), 'category-2');
+  await page.keyboard.press('ArrowUp');
+  assert.equal(await focusedId(), 'category-1');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('card-101').waitFor();
+  assert.equal(await page.getByTestId('content-filter').getAttribute('placeholder'), 'Filter in Actualités…');
+
+  // From the filter down into the grid, along the row, and back up; left and right inside the field stay there.
+  await page.getByTestId('content-filter').focus();
+  await page.keyboard.type('o');
+  await page.keyboard.press('ArrowLeft');
+  assert.equal(await focusedId(), 'content-filter');
+  await page.keyboard.press('ArrowDown');
+  assert.match(await focusedId(), /^card-10[12]$/);
+  await page.keyboard.press('ArrowLeft');
+  assert.equal(await focusedId(), 'card-101');
+  await page.keyboard.press('ArrowRight');
+  assert.equal(await focusedId(), 'card-102');
+  await page.keyboard.press('ArrowUp');
+  assert.equal(await focusedId(), 'content-filter');
+});
+
 e2eTest(
   'a large catalogue opens its "Show all" list without building every card',
   async ({ page, stack }) => {
@@ -170,6 +213,25 @@ e2eTest(
     }, 'tempête');
     console.log(`filter keystrokes over 50000 names, input to next frame: ${keystrokesMs.join(', ')} ms`);
     await page.locator(CARDS).filter({ hasText: 'Tempête' }).first().waitFor();
+    // Filtered far down, the matches are shown from their first row, at the
+    // top of the grid, and the cards in view get their pictures.
+    await page.waitForFunction(
+      (selector) => {
+        const grid = document.querySelector('[data-testid="content-grid"]')!.getBoundingClientRect();
+        const inView = Array.from(document.querySelectorAll(selector))
+          .map((el) => ({ rect: el.getBoundingClientRect(), text: el.textContent ?? '', img: el.querySelector('img') }))
+          .filter(({ rect }) => rect.bottom > grid.top && rect.top < grid.bottom);
+        const top = Math.min(...inView.map(({ rect }) => rect.top));
+        return (
+          inView.length > 0 &&
+          top - grid.top < 40 &&
+          inView.every(({ text }) => text.includes('Tempête')) &&
+          inView.every(({ img }) => img !== null && img.complete && img.naturalWidth > 0)
+        );
+      },
+      CARDS,
+      { timeout: 15_000 },
+    );
   },
   { large: true, timeout: 180_000 },
 );

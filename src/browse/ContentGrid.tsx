@@ -4,8 +4,8 @@
  * Windows wider than the largest grid width get the same cards, from the left.
  */
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { memo, useCallback, useLayoutEffect, useRef, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { ShortItem } from '@/provider/types';
 import { MediaCard } from '@/ui';
@@ -28,6 +28,56 @@ export interface ContentGridProps {
 
 const HALF = GRID_GAP / 2;
 const RECYCLE_ROWS = 6;
+/**
+ * A cell handed an entry by a new list (a keystroke of the filter) waits this
+ * long before asking for its picture. A keystroke replaces most cells; while
+ * the user types on, those pictures would be fetched, decoded and painted
+ * only to be replaced again. Cells recycled by a scroll ask at once, so that
+ * posters are ready by the time the cell comes into view.
+ */
+export const IMAGE_SETTLE_MS = 150;
+
+/** Counts the lists a grid has been given; cells compare it to tell a new list from a scroll. */
+export class ListChanges {
+  private count = 0;
+  get version(): number {
+    return this.count;
+  }
+  bump(): void {
+    this.count += 1;
+  }
+}
+
+const ListChangesContext = createContext<ListChanges | null>(null);
+
+const cellKeys = new WeakMap<ShortItem, string>();
+let nextCellKey = 0;
+
+/**
+ * A key that follows the entry itself, not its position: an entry that stays
+ * among the matches of the next keystroke keeps its cell (and its loaded
+ * picture) even though its index changed. Providers may repeat an id, so the
+ * key is per entry object rather than per id.
+ */
+export function cellKey(item: ShortItem): string {
+  let key = cellKeys.get(item);
+  if (key === undefined) {
+    key = `${item.id}:${nextCellKey++}`;
+    cellKeys.set(item, key);
+  }
+  return key;
+}
+
+/**
+ * Whether a new filter's matches are better shown by a fresh list than by
+ * scrolling back. A little below the top, a scroll back is cheap. Far down,
+ * the list would first build cells and load pictures for the new matches at
+ * the old offset, only to drop them a frame later at the top: a fresh list
+ * starting at the top does half the work.
+ */
+export function farFromTop(offset: number, viewHeight: number): boolean {
+  return offset > Math.max(viewHeight, 1);
+}
 
 export function ContentGrid({
   items,
@@ -43,11 +93,38 @@ export function ContentGrid({
 }: ContentGridProps) {
   const { columns, cardW, cardH } = geometry;
   const list = useRef<FlashListRef<ShortItem>>(null);
+  // Only whether the list sits more than a screen down is kept in state, so a
+  // scroll re-renders this component when it crosses that line, not per event.
+  // The view height comes from layout, not from the scroll event, whose
+  // measurement getters would make the browser lay the page out on each event.
+  const [far, setFar] = useState(false);
+  const viewHeight = useRef(0);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    viewHeight.current = e.nativeEvent.layout.height;
+  }, []);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setFar(farFromTop(e.nativeEvent.contentOffset.y, viewHeight.current));
+  }, []);
   // Matches of a new filter start at the top; left far down a long list they
-  // would sit above the view, out of sight.
+  // would sit above the view, out of sight. The choice is made while
+  // rendering, so that a far-down list is replaced before it does any work
+  // for the new matches.
+  const [reset, setReset] = useState({ key: scrollResetKey, generation: 0 });
+  if (reset.key !== scrollResetKey) {
+    setReset({ key: scrollResetKey, generation: reset.generation + (far ? 1 : 0) });
+    if (far) setFar(false);
+  }
   useLayoutEffect(() => {
     list.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [scrollResetKey]);
+  }, [reset]);
+  const [changes] = useState(() => new ListChanges());
+  // Layout effects of the grid run before the passive effects of its cells,
+  // so the cells of this commit already see the new count.
+  useLayoutEffect(() => changes.bump(), [items, changes]);
+  const contentStyle = useMemo(
+    () => ({ paddingHorizontal: HALF, paddingTop: GRID_GAP, paddingBottom: GRID_GAP + bottomInset }),
+    [bottomInset],
+  );
   const renderItem = useCallback(
     ({ item }: { item: ShortItem }) => (
       <GridCell item={item} cardW={cardW} cardH={cardH} showRating={showRating} onPress={onPress} onLongPress={onLongPress} />
@@ -56,24 +133,27 @@ export function ContentGrid({
   );
 
   return (
-    <View testID={testID} style={[styles.frame, { width: Math.min(windowWidth, MAX_GRID_WIDTH) }]}>
-      <FlashList
-        ref={list}
-        // A new column count needs a fresh layout, not a recycled one.
-        key={columns}
-        data={items}
-        numColumns={columns}
-        // Off-screen cells stay mounted in the recycle pool, which a fast fling
-        // grows to hundreds; every later layout pass (each keystroke of the
-        // filter) then pays for all of them. A few rows of spares are enough.
-        maxItemsInRecyclePool={columns * RECYCLE_ROWS}
-        renderItem={renderItem}
-        extraData={geometry}
-        keyExtractor={(item, i) => `${item.id}:${i}`}
-        ListHeaderComponent={header ? <View style={styles.header}>{header}</View> : null}
-        contentContainerStyle={{ paddingHorizontal: HALF, paddingTop: GRID_GAP, paddingBottom: GRID_GAP + bottomInset }}
-      />
-    </View>
+    <ListChangesContext.Provider value={changes}>
+      <View testID={testID} onLayout={onLayout} style={[styles.frame, { width: Math.min(windowWidth, MAX_GRID_WIDTH) }]}>
+        <FlashList
+          ref={list}
+          // A new column count needs a fresh layout, not a recycled one.
+          key={`${columns}:${reset.generation}`}
+          data={items}
+          numColumns={columns}
+          // Off-screen cells stay mounted in the recycle pool, which a fast fling
+          // grows to hundreds; every later layout pass (each keystroke of the
+          // filter) then pays for all of them. A few rows of spares are enough.
+          maxItemsInRecyclePool={columns * RECYCLE_ROWS}
+          renderItem={renderItem}
+          extraData={geometry}
+          keyExtractor={cellKey}
+          onScroll={onScroll}
+          ListHeaderComponent={header ? <View style={styles.header}>{header}</View> : null}
+          contentContainerStyle={contentStyle}
+        />
+      </View>
+    </ListChangesContext.Provider>
   );
 }
 
@@ -92,12 +172,13 @@ interface GridCellProps {
  * the list keeps in its pool.
  */
 const GridCell = memo(function GridCell({ item, cardW, cardH, showRating, onPress, onLongPress }: GridCellProps) {
+  const image = useSettledImage(item.icon, useContext(ListChangesContext));
   return (
     <View style={styles.cell}>
       <MediaCard
         testID={`card-${item.id}`}
         title={item.name}
-        image={item.icon}
+        image={image}
         width={cardW}
         height={cardH}
         rating={showRating ? item.rating : undefined}
@@ -107,6 +188,27 @@ const GridCell = memo(function GridCell({ item, cardW, cardH, showRating, onPres
     </View>
   );
 });
+
+/**
+ * The picture a cell shows. A new cell, or one handed its entry by a new
+ * list, shows it once the entry has stayed for IMAGE_SETTLE_MS; a cell
+ * recycled by a scroll of the same list shows it at once. Until then the card
+ * shows no picture rather than the previous entry's.
+ */
+export function useSettledImage(uri: string, changes: ListChanges | null): string {
+  const [settled, setSettled] = useState('');
+  // The list count this cell saw last; -1 for a cell not yet shown.
+  const seen = useRef(-1);
+  useEffect(() => {
+    const version = changes?.version ?? 0;
+    const fromNewList = seen.current !== version;
+    seen.current = version;
+    if (settled === uri) return;
+    const timer = setTimeout(() => setSettled(uri), fromNewList ? IMAGE_SETTLE_MS : 0);
+    return () => clearTimeout(timer);
+  }, [uri, settled, changes]);
+  return settled === uri ? uri : '';
+}
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },

@@ -1,0 +1,88 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import type { ShortItem } from '@/provider/types';
+
+import { cellKey, farFromTop, IMAGE_SETTLE_MS, ListChanges, useSettledImage } from './ContentGrid';
+
+const entry = (id: number, name = `Film ${id}`): ShortItem => ({ id, name, icon: `${id}.png` });
+
+describe('cellKey', () => {
+  it('follows the entry whatever its index, and keeps repeated provider ids apart', () => {
+    const a = entry(7);
+    const twin = entry(7);
+    const before = [entry(1), a, twin].map(cellKey);
+    // The same entries, later and filtered: each keeps its key.
+    const after = [twin, a].map(cellKey);
+    expect(after).toEqual([before[2], before[1]]);
+    expect(new Set(before).size).toBe(3);
+  });
+});
+
+describe('farFromTop', () => {
+  it.each([
+    [0, 800, false],
+    [300, 800, false],
+    [800, 800, false],
+    [801, 800, true],
+    [40_000, 800, true],
+    // Before the first layout the view height is unknown.
+    [2, 0, true],
+  ])('offset %d in a view of %d: %s', (offset, height, expected) => {
+    expect(farFromTop(offset, height)).toBe(expected);
+  });
+});
+
+describe('useSettledImage', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const mount = (changes: ListChanges, uri = 'a.png') =>
+    renderHook(({ uri: u }: { uri: string }) => useSettledImage(u, changes), { initialProps: { uri } });
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  it('asks for the pictures of a new list only once its entries have stayed, never for the ones passed over', () => {
+    const changes = new ListChanges();
+    const { result, rerender } = mount(changes);
+    const seen: string[] = [result.current];
+    const step = (ms: number) => {
+      wait(ms);
+      seen.push(result.current);
+    };
+    step(IMAGE_SETTLE_MS);
+    // Typed on: two new lists in quick succession hand the cell two entries.
+    changes.bump();
+    rerender({ uri: 'b.png' });
+    seen.push(result.current);
+    step(IMAGE_SETTLE_MS / 2);
+    changes.bump();
+    rerender({ uri: 'c.png' });
+    step(IMAGE_SETTLE_MS - 1);
+    step(1);
+    expect(seen).toEqual(['', 'a.png', '', '', '', 'c.png']);
+  });
+
+  it.each([
+    ['a new list', IMAGE_SETTLE_MS, true],
+    ['a scroll of the same list', 0, false],
+  ])('a cell handed another entry by %s shows its picture after %d ms', (_, delay, newList) => {
+    const changes = new ListChanges();
+    const { result, rerender } = mount(changes);
+    wait(IMAGE_SETTLE_MS);
+    if (newList) changes.bump();
+    rerender({ uri: 'b.png' });
+    // Never the previous entry's picture under the new title.
+    expect(result.current).toBe('');
+    if (delay > 0) {
+      wait(delay - 1);
+      expect(result.current).toBe('');
+    }
+    wait(1);
+    expect(result.current).toBe('b.png');
+  });
+
+  it('shows no picture for an entry without one', () => {
+    const { result } = mount(new ListChanges(), '');
+    wait(IMAGE_SETTLE_MS);
+    expect(result.current).toBe('');
+  });
+});
