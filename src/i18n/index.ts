@@ -3,7 +3,7 @@
  * otherwise the device language is used, and English stands in for everything else.
  */
 import { getLocales } from 'expo-localization';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { useSettings } from '@/app/settingsStore';
 
@@ -104,6 +104,7 @@ export function t(key: string, params?: TranslateParams): string {
  */
 export function useT(): TFunction {
   const setting = useSettings((s) => s.lang);
-  const lang = resolveLang(setting);
+  // Reading the device's locale list is not free, and screens with long lists render often.
+  const lang = useMemo(() => resolveLang(setting), [setting]);
   return useCallback<TFunction>((key, params) => translate(lang, key, params), [lang]);
 }
