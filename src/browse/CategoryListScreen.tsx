@@ -14,7 +14,7 @@ import { EmptyState, ErrorBox, Focusable, Icon, RowSkeleton } from '@/ui';
 
 import { applyCategoryPrefs, prefKey, useCategoryPrefs } from './categoryPrefs';
 import { HeaderButtons, HeaderIconButton, RefreshButton } from './HeaderButtons';
-import { useAccountId, useTabBarInset } from './hooks';
+import { useAccountId, useScreenFocused, useTabBarInset } from './hooks';
 
 export const categoriesKey = (accountId: string, kind: Kind) => `cat:${accountId}:${kind}`;
 
@@ -65,16 +65,20 @@ export function CategoryListScreen({ route }: { route: { params?: { kind?: Kind 
   const loader = useCallback(() => loadCategories(kind), [kind]);
   const { data, loading, refreshing, error, refresh } = useCachedAsync<Category[]>(categoriesKey(accountId, kind), loader);
 
+  // A hidden tab stays in the page in the browser; its header buttons are
+  // left out meanwhile so keyboard focus does not reach them.
+  const focused = useScreenFocused();
   useLayoutEffect(() => {
     tabNav.setOptions({
-      headerRight: () => (
-        <HeaderButtons>
-          <HeaderIconButton icon="manage" testID="categories-manage" label={t('cat.manage')} onPress={() => nav.navigate('ManageCategories', { kind })} />
-          <RefreshButton refreshing={refreshing} onPress={refresh} />
-        </HeaderButtons>
-      ),
+      headerRight: () =>
+        focused ? (
+          <HeaderButtons>
+            <HeaderIconButton icon="manage" testID="categories-manage" label={t('cat.manage')} onPress={() => nav.navigate('ManageCategories', { kind })} />
+            <RefreshButton refreshing={refreshing} onPress={refresh} />
+          </HeaderButtons>
+        ) : null,
     });
-  }, [tabNav, nav, kind, refreshing, refresh, t]);
+  }, [tabNav, nav, kind, refreshing, refresh, t, focused]);
 
   const shown = useMemo(() => applyCategoryPrefs(Array.isArray(data) ? data : [], pref), [data, pref]);
 
@@ -106,7 +110,9 @@ export function CategoryListScreen({ route }: { route: { params?: { kind?: Kind 
   }, [shown, t, lockAdult, pin, unlocked, parentalReady]);
 
   if (error) return <ErrorBox message={error} onRetry={refresh} />;
-  if (loading && !data) {
+  // A Retry after a failed first load runs as a refresh with nothing to show
+  // yet: it gets the placeholder too, not a false "no category".
+  if ((loading || refreshing) && !data) {
     return (
       <View style={styles.skeleton}>
         <RowSkeleton />

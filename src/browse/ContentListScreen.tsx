@@ -11,6 +11,7 @@ import type { ShortItem } from '@/provider/types';
 import { useLibrary } from '@/titles/libraryStore';
 import { EmptyState, ErrorBox, GridSkeleton, HeroBanner, Icon, type HeroItem } from '@/ui';
 
+import { useArrowFocus } from './arrowFocus';
 import { ContentGrid } from './ContentGrid';
 import { HeaderButtons, HeaderIconButton, RefreshButton } from './HeaderButtons';
 import { useAccountId } from './hooks';
@@ -35,6 +36,7 @@ export function ContentListScreen({ route, navigation }: RootScreenProps<'Conten
   const { width } = useWindowDimensions();
   const accountId = useAccountId();
   const [filter, setFilter] = useState('');
+  useArrowFocus();
 
   const loader = useCallback(() => loadList(kind, categoryId), [kind, categoryId]);
   const { data, loading, refreshing, error, refresh } = useCachedAsync<ShortItem[]>(listKey(accountId, kind, categoryId), loader);
@@ -91,7 +93,9 @@ export function ContentListScreen({ route, navigation }: RootScreenProps<'Conten
   }
 
   if (error) return <ErrorBox message={error} onRetry={refresh} />;
-  if (loading && !data) {
+  // A Retry after a failed first load has nothing to show yet: placeholder,
+  // not a false "No results.".
+  if ((loading || refreshing) && !data) {
     return (
       <View testID="content-skeleton" style={[styles.skeleton, { width: Math.min(width, MAX_GRID_WIDTH) }]}>
         <GridSkeleton cardW={geometry.cardW} cardH={geometry.cardH} />

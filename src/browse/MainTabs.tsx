@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { BlurView } from 'expo-blur';
-import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { MainTabParamList } from '@/app/navigation';
 import { useTheme } from '@/app/themes';
@@ -10,6 +10,8 @@ import { HeaderTitle, Icon, withAlpha, type IconName } from '@/ui';
 
 import { CategoryListScreen } from './CategoryListScreen';
 import { HomeScreen } from './HomeScreen';
+import { useArrowFocus } from './arrowFocus';
+import { useScreenFocused } from './hooks';
 import { SearchScreen } from './SearchScreen';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -24,6 +26,32 @@ function TabBarBackground() {
     </BlurView>
   );
 }
+
+/**
+ * In the browser the tabs that are not shown stay in the page, only layered
+ * below the shown one, so their buttons would still take keyboard focus: Tab
+ * would walk through the hidden home screen before reaching the list in view.
+ * Marking the hidden scene inert takes it out of the focus order and of the
+ * accessibility tree until it is shown again (also while a stack screen
+ * covers the tabs).
+ */
+function TabScene({ children }: { children: ReactNode }) {
+  const focused = useScreenFocused();
+  useArrowFocus();
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ref.current as unknown as { inert?: boolean } | null;
+    if (node) node.inert = !focused;
+  }, [focused]);
+  return (
+    <View ref={ref} style={styles.scene}>
+      {children}
+    </View>
+  );
+}
+
+const sceneLayout = ({ children }: { children: ReactNode }) => <TabScene>{children}</TabScene>;
 
 function tabIcon(name: IconName) {
   return function TabIcon({ color, size }: { color: string; size: number }) {
@@ -47,6 +75,7 @@ export function MainTabs() {
 
   return (
     <Tab.Navigator
+      screenLayout={sceneLayout}
       screenOptions={{
         headerStyle: { backgroundColor: colors.surface },
         headerTintColor: colors.text,
@@ -103,3 +132,7 @@ export function MainTabs() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  scene: { flex: 1 },
+});

@@ -74,9 +74,14 @@ describe('category list', () => {
   test('a failed load shows the message and Retry asks again', async () => {
     await renderList(new Error('Délai dépassé — serveur injoignable.'));
     expect(screen.getByText('⚠️ Délai dépassé — serveur injoignable.')).toBeTruthy();
-    mockClient.getLiveCategories!.mockResolvedValueOnce([cat('1', 'News')]);
+    let answer: (v: Category[]) => void = () => undefined;
+    mockClient.getLiveCategories!.mockReturnValueOnce(new Promise((r) => (answer = r)));
     fireEvent.press(screen.getByTestId('error-retry'));
     await flush();
+    // Nothing is known yet: a placeholder, not "no category".
+    expect(screen.getAllByTestId('skeleton').length).toBeGreaterThan(0);
+    expect(screen.queryByText('No category available.')).toBeNull();
+    await act(async () => answer([cat('1', 'News')]));
     expect(screen.getByText('News')).toBeTruthy();
   });
 
@@ -195,6 +200,21 @@ describe('content list of movies', () => {
     expect(screen.getByTestId('card-1008')).toBeTruthy();
   });
 
+  test('Retry after a failed first load shows the placeholder until the list arrives', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    mockClient.getVodStreams = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('Erreur réseau'))
+      .mockReturnValueOnce(new Promise((r) => (answer = r)));
+    await renderMovies();
+    fireEvent.press(screen.getByTestId('error-retry'));
+    await flush();
+    expect(screen.getByTestId('content-skeleton')).toBeTruthy();
+    expect(screen.queryByText('No results.')).toBeNull();
+    await act(async () => answer(movies.slice(0, 1)));
+    expect(screen.getAllByTestId('card-1001').length).toBeGreaterThan(0);
+  });
+
   test('a failed refresh shows the error box, and its Retry brings the list back', async () => {
     mockClient.getVodStreams = jest.fn(async () => movies.slice(0, 2));
     await renderMovies();
@@ -243,6 +263,28 @@ describe('search', () => {
     expect(useLibrary.getState().history).toEqual([]);
     expect(mockNav.navigate).toHaveBeenCalledWith('Player', expect.objectContaining({ url: 'live-url', kind: 'live' }));
     expect(mockClient.getLiveStreams).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed list shows only "No results." and is asked for again when its kind is picked again', async () => {
+    mockClient.getLiveStreams = jest.fn(async () => [{ stream_id: 101, name: 'Info Continue', stream_icon: '' }]);
+    mockClient.getVodStreams = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('Délai dépassé — serveur injoignable.'))
+      .mockResolvedValue([{ stream_id: 1, name: 'Inside', stream_icon: '' }]);
+    render(<SearchScreen />);
+    await flush();
+    fireEvent.changeText(screen.getByTestId('search-input'), 'in');
+    fireEvent.press(screen.getByTestId('search-kind-movie'));
+    await flush();
+    expect(screen.getByText('No results.')).toBeTruthy();
+    expect(screen.queryByText(/Délai/)).toBeNull();
+
+    fireEvent.press(screen.getByTestId('search-kind-live'));
+    await flush();
+    fireEvent.press(screen.getByTestId('search-kind-movie'));
+    await flush();
+    expect(screen.getByTestId('card-1')).toBeTruthy();
+    expect(mockClient.getVodStreams).toHaveBeenCalledTimes(2);
   });
 
   test('a query of two spaces counts as typed but finds nothing', async () => {

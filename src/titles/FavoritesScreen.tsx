@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useRootNavigation, type RootNavigation } from '@/app/navigation';
 import { useSettings } from '@/app/settingsStore';
+import { useArrowFocus } from '@/browse/arrowFocus';
 import { gridGeometry, GRID_GAP, MAX_GRID_WIDTH } from '@/browse/items';
 import { clientOrAlert } from '@/browse/openItem';
 import { useT } from '@/i18n';
@@ -29,6 +30,7 @@ export function FavoritesScreen() {
   const t = useT();
   const nav = useRootNavigation();
   const { width } = useWindowDimensions();
+  useArrowFocus();
   const accountId = useAccounts((s) => activeAccountOf(s)?.id ?? 'none');
   const all = useLibrary((s) => s.favorites);
   const favorites = useMemo(() => all.filter((e) => e.accountId === accountId), [all, accountId]);

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootNavigation, RootScreenProps } from '@/app/navigation';
 import { useSettings } from '@/app/settingsStore';
 import { useTheme } from '@/app/themes';
+import { useArrowFocus } from '@/browse/arrowFocus';
 import { openMedia } from '@/browse/home';
 import { clientOrAlert } from '@/browse/openItem';
 import { useT } from '@/i18n';
@@ -35,6 +36,7 @@ export function playHistoryEntry(nav: Pick<RootNavigation, 'navigate'>, e: Libra
 export function HistoryScreen({ navigation }: RootScreenProps<'History'>) {
   const t = useT();
   const { colors } = useTheme();
+  useArrowFocus();
   const accountId = useAccounts((s) => activeAccountOf(s)?.id ?? 'none');
   const all = useLibrary((s) => s.history);
   const history = useMemo(() => all.filter((e) => e.accountId === accountId), [all, accountId]);
