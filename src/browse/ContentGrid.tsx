@@ -121,10 +121,14 @@ export function ContentGrid({
   // Layout effects of the grid run before the passive effects of its cells,
   // so the cells of this commit already see the new count.
   useLayoutEffect(() => changes.bump(), [items, changes]);
+  // Past the widest grid the cards keep their size and stand from the left: the room beyond is
+  // padding of the list, which the header (the banner) takes back so that it spans the window.
+  const beyond = Math.max(0, windowWidth - MAX_GRID_WIDTH);
   const contentStyle = useMemo(
-    () => ({ paddingHorizontal: HALF, paddingTop: GRID_GAP, paddingBottom: GRID_GAP + bottomInset }),
-    [bottomInset],
+    () => ({ paddingLeft: HALF, paddingRight: HALF + beyond, paddingTop: GRID_GAP, paddingBottom: GRID_GAP + bottomInset }),
+    [bottomInset, beyond],
   );
+  const headerStyle = useMemo(() => [styles.header, { marginRight: -(HALF + beyond) }], [beyond]);
   const renderItem = useCallback(
     ({ item }: { item: ShortItem }) => (
       <GridCell item={item} cardW={cardW} cardH={cardH} showRating={showRating} onPress={onPress} onLongPress={onLongPress} />
@@ -134,7 +138,7 @@ export function ContentGrid({
 
   return (
     <ListChangesContext.Provider value={changes}>
-      <View testID={testID} onLayout={onLayout} style={[styles.frame, { width: Math.min(windowWidth, MAX_GRID_WIDTH) }]}>
+      <View testID={testID} onLayout={onLayout} style={styles.frame}>
         <FlashList
           ref={list}
           // A new column count needs a fresh layout, not a recycled one.
@@ -149,7 +153,7 @@ export function ContentGrid({
           extraData={geometry}
           keyExtractor={cellKey}
           onScroll={onScroll}
-          ListHeaderComponent={header ? <View style={styles.header}>{header}</View> : null}
+          ListHeaderComponent={header ? <View style={headerStyle}>{header}</View> : null}
           contentContainerStyle={contentStyle}
         />
       </View>
