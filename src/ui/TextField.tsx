@@ -41,7 +41,7 @@ export function TextField(props: TextFieldProps) {
 }
 
 // The browser's own focus outline would sit on top of the themed border.
-const webNoOutline = { outlineWidth: 0 } as object;
+const webNoOutline = { outlineWidth: 0, outlineStyle: 'none' } as object;
 
 const styles = StyleSheet.create({
   input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },

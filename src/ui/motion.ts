@@ -23,7 +23,8 @@ export function springTo(value: Animated.Value, toValue: number, feel: SpringFee
  * react-native-web renders press targets as focusable elements and the browser then draws its own
  * focus outline around them; our ring replaces it, so the outline is switched off there.
  */
-export const NO_WEB_OUTLINE: ViewStyle = Platform.OS === 'web' ? { outlineWidth: 0 } : {};
+// Chromium draws its own ring for `outline-style: auto` whatever the width, so the style goes too.
+export const NO_WEB_OUTLINE: ViewStyle = Platform.OS === 'web' ? ({ outlineWidth: 0, outlineStyle: 'none' } as unknown as ViewStyle) : {};
 
 /** The glow that goes with a focus border, in the theme's focus colour. */
 export function focusGlow(color: string): ViewStyle {
