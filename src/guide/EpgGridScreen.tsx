@@ -1,5 +1,170 @@
-import { Scaffold } from '@/app/Scaffold';
+import { FlashList } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-export function EpgGridScreen() {
-  return <Scaffold />;
+import type { RootNavigation, RootScreenProps } from '@/app/navigation';
+import { useSettings } from '@/app/settingsStore';
+import { useTheme } from '@/app/themes';
+import { clientOrAlert } from '@/browse/openItem';
+import { useT } from '@/i18n';
+import { activeAccountOf, getActiveClient, toShortItems, useAccounts, useCachedAsync } from '@/provider';
+import type { ShortItem } from '@/provider/types';
+import { EmptyState, ErrorBox, Focusable, Icon, Poster, RowSkeleton } from '@/ui';
+
+import { ensureNowNext, memoKey, PENDING, progressNow, readNowNext, subscribeNowNext } from './nowNext';
+
+/** Same key and items as the live content list, so either screen fills the cache for the other. */
+export const channelListKey = (accountId: string, categoryId: string) => `list:${accountId}:live:${categoryId}`;
+
+export async function loadChannels(categoryId: string): Promise<ShortItem[]> {
+  const streams = await getActiveClient().getLiveStreams(categoryId || undefined);
+  return toShortItems('live', streams, false);
 }
+
+const LOGO = 52;
+/** Screens of rows built on each side of the visible one. */
+const DRAW_SCREENS = 3;
+
+export function EpgGridScreen({ route, navigation }: RootScreenProps<'EpgGrid'>) {
+  const { categoryId, categoryName } = route.params;
+  const t = useT();
+  const { colors } = useTheme();
+  const { height } = useWindowDimensions();
+  const accountId = useAccounts((s) => activeAccountOf(s)?.id ?? 'none');
+
+  const loader = useCallback(() => loadChannels(categoryId), [categoryId]);
+  const { data, loading, error, refresh } = useCachedAsync<ShortItem[]>(channelListKey(accountId, categoryId), loader);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: `${t('guide.title')} · ${categoryName}` });
+  }, [navigation, t, categoryName]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: ShortItem }) => <ChannelRow item={item} accountId={accountId} navigation={navigation} />,
+    [accountId, navigation],
+  );
+
+  if (error) return <ErrorBox message={error} onRetry={refresh} />;
+  if (loading && !data) {
+    return (
+      <View testID="epg-skeleton" style={styles.skeleton}>
+        <RowSkeleton />
+      </View>
+    );
+  }
+  const channels = Array.isArray(data) ? data : [];
+  if (channels.length === 0) return <EmptyState icon="guide" text={t('content.noResult')} />;
+
+  return (
+    <View testID="epg-grid" style={[styles.screen, { backgroundColor: colors.bg }]}>
+      <FlashList
+        data={channels}
+        renderItem={renderItem}
+        keyExtractor={(item, i) => `${item.id}:${i}`}
+        // Only rows near the view are built, and each built row asks for its guide.
+        drawDistance={height * DRAW_SCREENS}
+        contentContainerStyle={styles.content}
+      />
+    </View>
+  );
+}
+
+/** The row's now/next: the memo's value, asking the provider the first time the channel is seen. */
+function useNowNext(accountId: string, channelId: number) {
+  const key = memoKey(accountId, channelId);
+  const value = useSyncExternalStore(
+    useCallback((listener: () => void) => subscribeNowNext(key, listener), [key]),
+    () => readNowNext(key),
+  );
+  useEffect(() => {
+    ensureNowNext(key, () => getActiveClient().getShortEpg(channelId, 2));
+  }, [key, channelId]);
+  return value;
+}
+
+interface ChannelRowProps {
+  item: ShortItem;
+  accountId: string;
+  navigation: Pick<RootNavigation, 'navigate'>;
+}
+
+export const ChannelRow = memo(function ChannelRow({ item, accountId, navigation }: ChannelRowProps) {
+  const { colors } = useTheme();
+  const value = useNowNext(accountId, item.id);
+
+  const play = () => {
+    const client = clientOrAlert(getActiveClient);
+    if (!client) return;
+    navigation.navigate('Player', {
+      title: item.name,
+      url: client.liveUrl(item.id, useSettings.getState().liveExt),
+      kind: 'live',
+      ref: { kind: 'live', id: item.id, name: item.name, icon: item.icon, accountId },
+    });
+  };
+  const openGuide = () => navigation.navigate('Guide', { streamId: item.id, channelName: item.name, icon: item.icon });
+
+  let detail;
+  if (value === PENDING) {
+    detail = <Text style={[styles.muted, { color: colors.textMuted }]}>…</Text>;
+  } else if (value && value.now) {
+    // Read when the row is drawn; no timer moves the bar.
+    const progress = progressNow(value);
+    detail = (
+      <>
+        <Text testID={`epg-now-${item.id}`} numberOfLines={1} style={[styles.muted, { color: colors.textMuted }]}>
+          {value.now}
+        </Text>
+        {progress > 0 ? (
+          <View testID={`epg-progress-${item.id}`} style={[styles.track, { backgroundColor: colors.surfaceAlt }]}>
+            <View style={[styles.fill, { width: `${progress * 100}%`, backgroundColor: colors.primary }]} />
+          </View>
+        ) : null}
+        {value.next ? (
+          <Text testID={`epg-next-${item.id}`} numberOfLines={1} style={[styles.next, { color: colors.textMuted }]}>
+            {`→ ${value.next}`}
+          </Text>
+        ) : null}
+      </>
+    );
+  } else {
+    detail = (
+      <Text testID={`epg-none-${item.id}`} style={[styles.muted, styles.faint, { color: colors.textMuted }]}>
+        —
+      </Text>
+    );
+  }
+
+  return (
+    <View testID={`epg-row-${item.id}`} style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <Focusable testID={`epg-play-${item.id}`} accessibilityRole="button" accessibilityLabel={item.name} onPress={play} scaleOnFocus={1.02} style={styles.main}>
+        <Poster uri={item.icon} width={LOGO} height={LOGO} radius={10} />
+        <View style={styles.body}>
+          <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
+            {item.name}
+          </Text>
+          {detail}
+        </View>
+      </Focusable>
+      <Focusable testID={`epg-guide-${item.id}`} accessibilityRole="button" onPress={openGuide} style={styles.guideButton}>
+        <Icon name="guide" size={22} color={colors.primary} />
+      </Focusable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  skeleton: { padding: 12 },
+  content: { padding: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 8, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 12 },
+  body: { flex: 1, minWidth: 0, gap: 3 },
+  name: { fontSize: 15, fontWeight: '700' },
+  muted: { fontSize: 13 },
+  faint: { opacity: 0.5 },
+  next: { fontSize: 12 },
+  track: { height: 3, borderRadius: 2, overflow: 'hidden', marginVertical: 2 },
+  fill: { height: 3, borderRadius: 2 },
+  guideButton: { padding: 14, borderRadius: 12 },
+});

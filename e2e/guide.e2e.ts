@@ -1,0 +1,230 @@
+/**
+ * The channel guide and the EPG grid in the browser: the guide opened by a
+ * long press on a channel with its decoded programmes by day, live playback
+ * and the catch-up replay of a past programme, then the now/next grid of a
+ * category opened from the content list header.
+ */
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { smallCatalogue } from '../demo-provider/catalogue';
+import { channelListings, shortListings } from '../demo-provider/epg';
+import { decodeBase64 } from '../src/provider/base64';
+import { timeshiftStart } from '../src/provider/xtream';
+import { dayLabel } from '../src/guide/guideRules';
+
+import { signIn } from './flows';
+import { e2eTest } from './harness';
+
+const channel = (id: number) => smallCatalogue().live.find((c) => c.id === id)!;
+
+const goBack = (page: Page) => page.getByLabel(/back/i).filter({ visible: true }).first().click();
+
+/** Escape leaves the player, as the remote's back key does. */
+async function leavePlayer(page: Page) {
+  await page.keyboard.press('Escape');
+  await page.getByTestId('player').waitFor({ state: 'detached' });
+}
+
+async function openCategory(page: Page, categoryId: string, firstCard: string) {
+  await page.getByTestId('tab-live').click();
+  await page.getByTestId(`category-${categoryId}`).click();
+  await page.getByTestId(firstCard).waitFor();
+}
+
+/** Holds the pointer on a card long enough for a long press. */
+async function longPress(page: Page, testId: string) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+/** The day headings in list order, read while scrolling the lazily built list from top to bottom. */
+async function headingsSeen(page: Page): Promise<string[]> {
+  const list = page.getByTestId('guide-list');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -100_000);
+  const seen: { y: number; label: string }[] = [];
+  let lastScroll = -1;
+  for (let step = 0; step < 60; step++) {
+    const found = await page.locator('[data-testid="guide-day"]').evaluateAll((els) =>
+      els.map((el) => {
+        // Position inside the scrolled content, which stays the same while scrolling.
+        let scroller: HTMLElement | null = el.parentElement;
+        while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+        return { y: el.getBoundingClientRect().top + (scroller?.scrollTop ?? 0), label: (el as HTMLElement).innerText, scroll: scroller?.scrollTop ?? 0 };
+      }),
+    );
+    for (const f of found) if (!seen.some((s) => Math.abs(s.y - f.y) < 2)) seen.push({ y: f.y, label: f.label });
+    const scroll = found[0]?.scroll ?? lastScroll + 1;
+    if (found.length && scroll === lastScroll) break;
+    lastScroll = scroll;
+    await page.mouse.wheel(0, 500);
+    await page.waitForTimeout(120);
+  }
+  return seen.sort((a, b) => a.y - b.y).map((s) => s.label);
+}
+
+/** A heading wherever the day changes from one programme to the next. */
+function expectedHeadings(listings: { start_timestamp: string }[]): string[] {
+  const out: string[] = [];
+  for (const l of listings) {
+    const label = dayLabel(Number(l.start_timestamp));
+    if (out[out.length - 1] !== label) out.push(label);
+  }
+  return out;
+}
+
+/** Addresses the page asks for from now on (hls.js plays through blob addresses, so the element's own src says little). */
+function requestLog(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (r) => urls.push(r.url()));
+  return urls;
+}
+
+async function waitForRequest(urls: string[], test: (url: string) => boolean, what: string) {
+  for (let i = 0; i < 100 && !urls.some(test); i++) await new Promise((r) => setTimeout(r, 100));
+  assert.ok(urls.some(test), `no request for ${what}`);
+}
+
+e2eTest('a long press opens the guide: decoded titles by day, live, and the replay of a past programme', async ({ page, stack }) => {
+  await signIn(page, stack);
+  const requests = requestLog(page);
+  await openCategory(page, '1', 'card-101');
+  await longPress(page, 'card-101');
+
+  await page.getByTestId('guide-list').waitFor();
+  assert.equal(await page.getByTestId('player').count(), 0, 'the long press also played the channel');
+  await page.getByText('Info Continue').filter({ visible: true }).first().waitFor();
+
+  // The list opens at the programme on air, with its day heading.
+  const nowSec = Date.now() / 1000;
+  const listings = channelListings(channel(101), nowSec);
+  const onAir = listings.find((l) => l.now_playing === 1)!;
+  const before = listings[listings.indexOf(onAir) - 1];
+  const live = page.getByTestId(`guide-entry-${onAir.id}`);
+  await live.waitFor();
+  assert.match(await live.innerText(), new RegExp(decodeBase64(onAir.title).replace(/[()?]/g, '.')));
+  assert.equal(await live.getByTestId('guide-live-dot').count(), 1);
+  // Titles arrive Base64-encoded; none shows undecoded.
+  assert.equal(await page.getByText(onAir.title, { exact: true }).count(), 0);
+
+  await page.getByTestId('guide-live').click();
+  await page.getByTestId('player').waitFor();
+  assert.equal(await page.getByTestId('player-title').innerText(), 'Info Continue');
+  await waitForRequest(requests, (u) => u.endsWith('/live/demo/demo/101.m3u8'), 'the live stream');
+  await leavePlayer(page);
+
+  await page.getByTestId(`guide-replay-${before.id}`).click();
+  await page.getByTestId('player').waitFor();
+  assert.equal(await page.getByTestId('player-title').innerText(), `${decodeBase64(before.title)} (Replay)`);
+  const start = timeshiftStart(Number(before.start_timestamp));
+  await waitForRequest(requests, (u) => u.endsWith(`/timeshift/demo/demo/30/${start}/101.ts`), 'the catch-up recording');
+  // Played as a movie: a seek bar and no live programme box.
+  await page.getByTestId('player-seekbar').waitFor();
+  assert.equal(await page.getByTestId('player-livebox').count(), 0);
+
+  // A heading before the first programme and wherever the day changes (the
+  // listing spans midnight).
+  await leavePlayer(page);
+  assert.deepEqual(await headingsSeen(page), expectedHeadings(listings));
+});
+
+e2eTest('a channel without an archive offers no replay, and the keyboard reaches Live', async ({ page, stack }) => {
+  await signIn(page, stack);
+  await openCategory(page, '1', 'card-102');
+  await longPress(page, 'card-102');
+  await page.getByTestId('guide-live').waitFor();
+  assert.equal(await page.locator('[data-testid^="guide-replay-"]').count(), 0);
+
+  // Every programme takes the focus in turn; OK on the one on air plays it.
+  const onAir = `guide-entry-${channelListings(channel(102), Date.now() / 1000).find((l) => l.now_playing === 1)!.id}`;
+  const walked: string[] = [];
+  for (let i = 0; i < 20 && walked[walked.length - 1] !== onAir; i++) {
+    await page.keyboard.press('Tab');
+    walked.push(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? ''));
+  }
+  assert.equal(walked[walked.length - 1], onAir, walked.join(', '));
+  assert.ok(walked.filter((id) => id.startsWith('guide-entry-')).length > 1, 'only the programme on air takes the focus');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('player').waitFor();
+  assert.equal(await page.getByTestId('player-title').innerText(), 'Météo Première');
+});
+
+e2eTest('the EPG grid from the content list header shows now and next of each channel', async ({ page, stack }) => {
+  await signIn(page, stack);
+  await openCategory(page, '1', 'card-101');
+  await page.getByTestId('content-epg-grid').click();
+  await page.getByText('TV Guide · Actualités').first().waitFor();
+
+  const nowSec = Date.now() / 1000;
+  for (const id of [101, 102]) {
+    const [now, next] = shortListings(channel(id), nowSec, 2);
+    await page.getByTestId(`epg-now-${id}`).waitFor();
+    assert.equal(await page.getByTestId(`epg-now-${id}`).innerText(), decodeBase64(now.title));
+    assert.equal(await page.getByTestId(`epg-next-${id}`).innerText(), `→ ${decodeBase64(next.title)}`);
+    await page.getByTestId(`epg-progress-${id}`).waitFor();
+  }
+
+  await page.getByTestId('epg-guide-102').click();
+  await page.getByTestId('guide-live').waitFor();
+  await page.getByText('Météo Première').filter({ visible: true }).first().waitFor();
+  await goBack(page);
+
+  await page.getByTestId('epg-play-101').click();
+  await page.getByTestId('player').waitFor();
+  assert.equal(await page.getByTestId('player-title').innerText(), 'Info Continue');
+});
+
+e2eTest('an M3U playlist has no guide: the grid shows the dash and the guide its empty panel', async ({ page, stack }) => {
+  await signIn(page, stack, 'm3u');
+  await page.getByTestId('tab-live').click();
+  await page.getByTestId('category-all').click();
+  await page.getByTestId('content-epg-grid').click();
+  await page.getByTestId('epg-grid').waitFor();
+  const rows = page.locator('[data-testid^="epg-row-"]');
+  await rows.first().waitFor();
+  const first = (await rows.first().getAttribute('data-testid'))!.slice('epg-row-'.length);
+  await page.getByTestId(`epg-none-${first}`).waitFor();
+  assert.equal(await page.locator('[data-testid^="epg-now-"]').count(), 0);
+
+  await page.getByTestId(`epg-guide-${first}`).click();
+  await page.getByText('No program available for this channel.').waitFor();
+});
+
+e2eTest(
+  'the grid of a very large category asks guides only for the rows built, and never twice',
+  async ({ page, stack }) => {
+    await signIn(page, stack);
+    const requests = requestLog(page);
+    await page.getByTestId('tab-live').click();
+    await page.getByTestId('category-all').click();
+    await page.getByTestId('content-epg-grid').click();
+    await page.getByTestId('epg-now-101').waitFor({ timeout: 60_000 });
+    const asked = () => requests.filter((u) => u.includes('action=get_short_epg')).map((u) => new URL(u).searchParams.get('stream_id'));
+
+    const list = (await page.getByTestId('epg-grid').boundingBox())!;
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    for (let i = 0; i < 6; i++) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(150);
+    }
+    await page.waitForTimeout(500);
+    const scrolled = asked();
+    assert.ok(scrolled.includes('100050'), 'scrolling built no further rows');
+    await page.mouse.wheel(0, -100_000);
+    await page.getByTestId('epg-now-101').waitFor();
+    await page.waitForTimeout(500);
+    const back = asked();
+
+    assert.ok(scrolled.length > 20 && scrolled.length < 400, `${scrolled.length} guide requests for 30000 channels`);
+    // The top rows were built twice, on opening and after scrolling back: one request each.
+    assert.deepEqual(back.filter((id, i) => back.indexOf(id) !== i), [], 'channels asked twice');
+  },
+  { large: true, timeout: 180_000 },
+);
+
