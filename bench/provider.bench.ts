@@ -14,16 +14,19 @@ const iptvPlaylistParser = require('iptv-playlist-parser') as { parse(text: stri
 
 const GROUPS = ['Actualités', 'Sports & Événements', 'Cinéma', 'Jeunesse', 'Musique', 'Documentaires', 'Régions', 'International'];
 
-export function makePlaylist(n: number): string {
+export function makePlaylist(n: number, { accents = true, crlf = true } = {}): string {
   const lines = ['#EXTM3U x-tvg-url="http://epg.example/guide.xml"'];
   for (let i = 1; i <= n; i++) {
     const group = GROUPS[i % GROUPS.length];
     lines.push(
-      `#EXTINF:-1 tvg-id="ch${i}.fr" tvg-name="Chaîne ${i}" tvg-logo="http://img.example/logos/${i}.png" group-title="${group}",Chaîne Numéro ${i} HD`,
+      accents
+        ? `#EXTINF:-1 tvg-id="ch${i}.fr" tvg-name="Chaîne ${i}" tvg-logo="http://img.example/logos/${i}.png" group-title="${group}",Chaîne Numéro ${i} HD`
+        : `#EXTINF:-1 tvg-id="ch${i}.fr" tvg-name="Chaine ${i}" tvg-logo="http://img.example/logos/${i}.png" group-title="News",Chaine Numero ${i} HD`,
       `http://stream.example:8080/live/user/pass/${i}.ts`,
     );
   }
-  return lines.join('\r\n') + '\r\n';
+  const eol = crlf ? '\r\n' : '\n';
+  return lines.join(eol) + eol;
 }
 
 function makeMovies(n: number): VodStream[] {
@@ -68,6 +71,16 @@ export default async function run(): Promise<void> {
   verdict('parseM3u within 3x of the bare line split', rBare <= 3);
   verdict('parseM3u faster than @iptv/playlist', ours < iptv);
   verdict('parseM3u faster than iptv-playlist-parser', ours < parser);
+
+  // Plain and accented texts are held by the engine in different string widths; a parser tuned
+  // on one must not fall off its fast path on the other.
+  const plainLf = makePlaylist(100000, { accents: false, crlf: false });
+  const accentedLf = makePlaylist(100000, { crlf: false });
+  const plainMs = time(() => parseM3u(plainLf), { minMs: 800 });
+  const mixedMs = time(() => parseM3u(accentedLf), { minMs: 800 });
+  report('parseM3u, plain playlist with LF line ends', plainMs);
+  const rMixed = report('parseM3u, accented playlist right after', mixedMs, 'plain', plainMs) ?? Infinity;
+  verdict('accented text parses within 3x of plain text', rMixed <= 3);
 
   const movies = makeMovies(50000);
   const plain = time(() => movies.map((m) => m.stream_id), { minMs: 800 });

@@ -38,21 +38,22 @@ export const M3U_MESSAGES = {
 
 export const DEFAULT_GROUP = 'Autres';
 
-// Attribute names match without regard to case, which indexOf cannot do; a
-// search for the bare name (no capture, no backtracking) is as cheap as
-// indexOf, and the value is then cut out with indexOf.
-const LOGO_NAME = /tvg-logo="/i;
-const GROUP_NAME = /group-title="/i;
+// Attribute names match without regard to case. Nearly every playlist writes them in lower
+// case, which indexOf finds fastest; only a line without that form is searched again with a
+// case-blind pattern (no capture, no backtracking), and the value is then cut out with indexOf.
+const LOGO = { name: 'tvg-logo="', pattern: /tvg-logo="/i };
+const GROUP = { name: 'group-title="', pattern: /group-title="/i };
 
 /**
  * Value of the first `name="..."` of a line, or null. When the first
  * occurrence has no closing quote no later one can have one, so looking at
  * the first is enough.
  */
-function attribute(line: string, name: RegExp, nameLength: number): string | null {
-  const at = line.search(name);
+function attribute(line: string, attr: { name: string; pattern: RegExp }): string | null {
+  let at = line.indexOf(attr.name);
+  if (at < 0) at = line.search(attr.pattern);
   if (at < 0) return null;
-  const from = at + nameLength;
+  const from = at + attr.name.length;
   const end = line.indexOf('"', from);
   return end < 0 ? null : line.slice(from, end);
 }
@@ -66,20 +67,28 @@ function isSpace(c: number): boolean {
 }
 
 /**
+ * Carriage returns, whether they end lines (playlists written on Windows) or stray inside one,
+ * never belong to a value: dropping them all first gives what trimming each line would. Kept out
+ * of the walk below on purpose: a second `indexOf` pattern in that loop made V8 fall off its fast
+ * path, and parsing turned quadratic once it had seen texts of both string widths.
+ */
+function withoutCarriageReturns(text: string): string {
+  return text.indexOf('\r') < 0 ? text : text.replace(/\r/g, '');
+}
+
+/**
  * Reads "#EXTINF" entries and the address line after each. The text is
  * walked by position: lines are found with indexOf and trimmed by moving
  * their bounds, and only the parts kept in an entry are cut out, so a
  * 100000-channel playlist is not copied into an array of lines first.
- * Carriage returns at line ends fall to the trimming; one inside a line
- * (rare) is removed from that line alone.
  */
-export function parseM3u(text: string): PlaylistEntry[] {
+export function parseM3u(input: string): PlaylistEntry[] {
+  const text = withoutCarriageReturns(input);
   const out: PlaylistEntry[] = [];
   const len = text.length;
   let counter = 1;
   let pending: PlaylistEntry | null = null;
   let pos = 0;
-  let nextCr = text.indexOf('\r');
   while (pos < len) {
     let end = text.indexOf('\n', pos);
     if (end < 0) end = len;
@@ -88,19 +97,13 @@ export function parseM3u(text: string): PlaylistEntry[] {
     while (start < end && isSpace(text.charCodeAt(start))) start++;
     while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
     if (start === end) continue;
-    let line: string | null = null;
-    if (nextCr >= 0 && nextCr < start) nextCr = text.indexOf('\r', start);
-    if (nextCr >= 0 && nextCr < end) {
-      if (nextCr >= start) line = text.slice(start, end).replace(/\r/g, '').trim();
-      nextCr = text.indexOf('\r', end);
-    }
     if (text.charCodeAt(start) === 35 /* # */) {
-      if (line === null ? text.startsWith('#EXTINF', start) : line.startsWith('#EXTINF')) {
-        line ??= text.slice(start, end);
+      if (text.startsWith('#EXTINF', start)) {
+        const line = text.slice(start, end);
         const comma = line.indexOf(',');
         const name = comma < 0 ? '' : line.slice(comma + 1).trim();
-        const logo = attribute(line, LOGO_NAME, 10);
-        const group = attribute(line, GROUP_NAME, 13);
+        const logo = attribute(line, LOGO);
+        const group = attribute(line, GROUP);
         const groupName = group === null ? '' : group.trim();
         pending = {
           id: 0,
@@ -114,7 +117,7 @@ export function parseM3u(text: string): PlaylistEntry[] {
     }
     if (pending) {
       pending.id = counter++;
-      pending.url = line ?? text.slice(start, end);
+      pending.url = text.slice(start, end);
       out.push(pending);
       pending = null;
     }
