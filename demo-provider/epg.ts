@@ -5,9 +5,11 @@
  */
 import type { LiveChannel } from './catalogue';
 
+// Neighbouring titles of a channel always include an accented one, so whatever the hour, the
+// programme now and next on air show that Base64 titles decode to real UTF-8.
 const TITLES: Record<string, string[]> = {
-  '1': ['Le Journal', 'Météo des Régions', 'Débat de l\'Après-midi', 'Édition Spéciale', 'Économie & Marchés', 'Revue de Presse'],
-  '2': ['Ligue des Champions', 'Tour de France — Étape', 'Magazine du Rugby', 'Tennis : Roland-Garros', 'Résumé des Matchs'],
+  '1': ['Le Journal', 'Météo des Régions', 'Débat de l\'Après-midi', 'Édition Spéciale', 'Économie & Marchés', 'Revue de Presse Étrangère'],
+  '2': ['Ligue des Champions', 'Tour de France — Étape', 'Magazine du Rugby', 'Tennis : Roland-Garros — Rétro', 'Résumé des Matchs'],
   '3': ['Programme Réservé', 'Nuit Câline', 'Interdit aux Mineurs'],
 };
 const DEFAULT_TITLES = ['Émission du Jour', 'Documentaire Nature', 'Série Policière', 'Cinéma de Minuit', 'Musique en Fête', 'Jeu : Qui Gagne ?'];

@@ -75,7 +75,7 @@ describe('XtreamClient against the demo provider', () => {
       "Débat de l'Après-midi",
       'Le Journal',
       'Météo des Régions',
-      'Revue de Presse',
+      'Revue de Presse Étrangère',
       'Économie & Marchés',
       'Édition Spéciale',
     ]);
