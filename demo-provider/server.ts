@@ -201,10 +201,14 @@ class Api {
   }
 
   showRecord(s: Show, i: number) {
+    const { name, ...details } = this.showInfo(s);
+    return { num: i + 1, name, series_id: s.id, ...details };
+  }
+
+  /** Fields shared by a series list entry and the series info block. */
+  private showInfo(s: Show) {
     return {
-      num: i + 1,
       name: s.name,
-      series_id: s.id,
       cover: this.img('series', s.id),
       plot: s.plot ?? '',
       cast: s.cast ?? '',
@@ -274,22 +278,7 @@ class Api {
     }
     return {
       seasons: Object.keys(s.seasons).map((n) => ({ season_number: Number(n), name: `Saison ${n}`, episode_count: s.seasons[Number(n)].length, cover: this.img('series', s.id) })),
-      info: {
-        name: s.name,
-        cover: this.img('series', s.id),
-        plot: s.plot ?? '',
-        cast: s.cast ?? '',
-        director: s.director ?? '',
-        genre: s.genre ?? '',
-        releaseDate: s.releaseDate ?? '',
-        last_modified: String(s.added),
-        rating: String(s.rating * 2),
-        rating_5based: s.rating,
-        backdrop_path: [],
-        youtube_trailer: '',
-        episode_run_time: '42',
-        category_id: s.categoryId,
-      },
+      info: this.showInfo(s),
       episodes,
     };
   }

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { signIn } from './flows';
+import { goBack, signIn, tapPin, waitForMain } from './flows';
 import { e2eTest } from './harness';
 
 interface StoredEntry {
@@ -23,12 +23,6 @@ async function storedHistory(page: Page): Promise<StoredEntry[]> {
   const doc = JSON.parse(raw) as { state?: { history?: StoredEntry[] }; history?: StoredEntry[] };
   return doc.state?.history ?? doc.history ?? [];
 }
-
-async function enterPin(page: Page, pin: string): Promise<void> {
-  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
-}
-
-const goBack = (page: Page) => page.getByLabel(/back/i).filter({ visible: true }).first().click();
 
 /** Title cards of the grid (not the rating chips and bars inside them). */
 const CARDS = '[data-testid="content-grid"] [data-testid^="card-"]:not([data-testid^="card-rating"]):not([data-testid^="card-progress"])';
@@ -53,19 +47,19 @@ e2eTest('an adult category asks for the PIN, then opens, and back returns to the
   // the page is reloaded to start locked again.
   await page.getByTestId('home-settings').click();
   await page.getByTestId('settings-pin').click();
-  await enterPin(page, '2468');
+  await tapPin(page, '2468');
   await page.getByText('Confirm your code').waitFor();
-  await enterPin(page, '2468');
+  await tapPin(page, '2468');
   await page.getByTestId('settings-remove-pin').waitFor();
   await page.reload();
-  await page.getByTestId('home').waitFor({ timeout: 30_000 });
+  await waitForMain(page);
 
   await page.getByTestId('tab-live').click();
   await page.getByTestId('category-3').waitFor();
   assert.equal(await page.getByTestId('category-locked').count(), 1);
   await page.getByTestId('category-3').click();
   await page.getByText('PIN required').waitFor();
-  await enterPin(page, '2468');
+  await tapPin(page, '2468');
   await page.getByTestId('card-301').waitFor();
   assert.equal(await page.getByText('PIN required').count(), 0);
 

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { signIn, waitForMain } from './flows';
+import { byId, signIn, waitForMain } from './flows';
 import { e2eTest } from './harness';
-import { byId, label, noPhotos, noStoredFiles, openMovie, playedPast, storedFiles } from './titleFlows';
+import { label, noPhotos, noStoredFiles, openMovie, openSeries, playedPast, storedFiles } from './titleFlows';
 
 /** Serves the movie's file slowly (over a few seconds), so progress can be watched or cut off. */
 async function slowMovies(page: Page): Promise<void> {
@@ -87,10 +87,7 @@ e2eTest('a download cut off by a reload shows as failed on the next start and le
 e2eTest('a downloaded episode plays from its stored file while the others still stream', async ({ page, stack }) => {
   await noPhotos(page);
   await signIn(page, stack);
-  await byId(page, 'home-tile-series').click();
-  await byId(page, 'category-20').click();
-  await byId(page, 'card-2001').click();
-  await byId(page, 'series-detail').waitFor({ timeout: 30_000 });
+  await openSeries(page);
 
   await byId(page, 'episode-download-20012').click();
   await page.waitForFunction(() => document.querySelector('[data-testid="episode-download-20012"]')?.getAttribute('aria-label') === 'Downloaded', null, {

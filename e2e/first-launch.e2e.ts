@@ -2,10 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { fillLogin, reachLogin, signIn, waitForMain } from './flows';
+import { byId, fillLogin, reachLogin, signIn, tapPin, waitForMain } from './flows';
 import { e2eTest } from './harness';
-
-const byId = (page: Page, id: string) => page.getByTestId(id);
 
 /** The text of the open in-app alert, once it is shown. */
 async function alertText(page: Page): Promise<{ title: string; message: string }> {
@@ -14,11 +12,6 @@ async function alertText(page: Page): Promise<{ title: string; message: string }
     title: await byId(page, 'alert-title').innerText(),
     message: await byId(page, 'alert-message').innerText(),
   };
-}
-
-/** Types a code on the PIN screen with the on-screen keys. */
-async function tapCode(page: Page, code: string): Promise<void> {
-  for (const d of code) await byId(page, `pin-key-${d}`).click();
 }
 
 const filledDots = (page: Page) => byId(page, 'pin-dots').getAttribute('aria-label');
@@ -115,17 +108,17 @@ e2eTest('the PIN is created with a confirmation, and a wrong confirmation starts
   await openPinCreation(page);
   assert.equal(await byId(page, 'pin-heading').innerText(), 'Create a PIN');
 
-  await tapCode(page, '1234');
+  await tapPin(page, '1234');
   await page.getByText('Confirm your code').waitFor();
-  await tapCode(page, '9999');
+  await tapPin(page, '9999');
   await byId(page, 'pin-error').waitFor();
   assert.equal(await byId(page, 'pin-error').innerText(), 'Wrong code');
   assert.equal(await byId(page, 'pin-heading').innerText(), 'Create a PIN');
   assert.equal(await filledDots(page), '0/4');
 
-  await tapCode(page, '0000');
+  await tapPin(page, '0000');
   await page.getByText('Confirm your code').waitFor();
-  await tapCode(page, '0000');
+  await tapPin(page, '0000');
   // Saved: the settings now offer to change and to remove it.
   await byId(page, 'settings-remove-pin').waitFor();
   assert.equal(await byId(page, 'pin-heading').count(), 0);

@@ -45,3 +45,13 @@ export async function signIn(page: Page, stack: Stack, mode: 'xtream' | 'm3u' = 
   await fillLogin(page, stack, mode);
   await waitForMain(page);
 }
+
+export const byId = (page: Page, id: string) => page.getByTestId(id);
+
+/** The back button of the screen in view (screens below stay in the page, hidden). */
+export const goBack = (page: Page) => page.getByLabel(/back/i).filter({ visible: true }).first().click();
+
+/** Types a code on the PIN screen with its on-screen keys. */
+export async function tapPin(page: Page, code: string): Promise<void> {
+  for (const digit of code) await byId(page, `pin-key-${digit}`).click();
+}

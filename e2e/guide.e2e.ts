@@ -14,12 +14,10 @@ import { decodeBase64 } from '../src/provider/base64';
 import { timeshiftStart } from '../src/provider/xtream';
 import { dayLabel } from '../src/guide/guideRules';
 
-import { signIn } from './flows';
+import { goBack, signIn } from './flows';
 import { e2eTest } from './harness';
 
 const channel = (id: number) => smallCatalogue().live.find((c) => c.id === id)!;
-
-const goBack = (page: Page) => page.getByLabel(/back/i).filter({ visible: true }).first().click();
 
 /** Escape leaves the player, as the remote's back key does. */
 async function leavePlayer(page: Page) {

@@ -7,10 +7,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { signIn } from './flows';
+import { goBack, signIn, waitForMain } from './flows';
 import { e2eTest } from './harness';
-
-const goBack = (page: Page) => page.getByLabel(/back/i).filter({ visible: true }).first().click();
 
 /** Ids of the rows whose test id starts with `prefix`, top to bottom as drawn. */
 async function drawnOrder(page: Page, prefix: string): Promise<string[]> {
@@ -24,6 +22,9 @@ async function drawnOrder(page: Page, prefix: string): Promise<string[]> {
 }
 
 const categoryOrder = (page: Page) => drawnOrder(page, 'category-').then((ids) => ids.filter((id) => id !== 'locked'));
+
+/** Waits until the category preferences were written with an order. */
+const orderSaved = (page: Page) => page.waitForFunction(() => (window.localStorage.getItem('zlv-category-prefs') ?? '').includes('"order"'));
 
 async function openManage(page: Page, tab: 'live' | 'movies' = 'live'): Promise<void> {
   await page.getByTestId(`tab-${tab}`).click();
@@ -51,7 +52,7 @@ e2eTest('a category dragged above another keeps that place on the category list'
 
   // "Sports & Événements" from the second place to the first, with the mouse on its handle.
   await dragHandle(page, '2', -70);
-  await page.waitForFunction(() => (window.localStorage.getItem('zlv-category-prefs') ?? '').includes('"order"'));
+  await orderSaved(page);
   assert.deepEqual(await drawnOrder(page, 'manage-row-'), ['2', '1', '3']);
 
   await goBack(page);
@@ -60,7 +61,7 @@ e2eTest('a category dragged above another keeps that place on the category list'
 
   // The order outlives a reload.
   await page.reload();
-  await page.getByTestId('home').waitFor({ timeout: 30_000 });
+  await waitForMain(page);
   await page.getByTestId('tab-live').click();
   await page.getByTestId('category-2').waitFor();
   assert.deepEqual(await categoryOrder(page), ['all', '2', '1', '3']);
@@ -78,7 +79,7 @@ e2eTest('a finger drag on a touch screen reorders as the mouse does', async ({ p
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 14 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForFunction(() => (window.localStorage.getItem('zlv-category-prefs') ?? '').includes('"order"'));
+  await orderSaved(page);
   assert.deepEqual(await drawnOrder(page, 'manage-row-'), ['3', '1', '2']);
 });
 
@@ -105,7 +106,7 @@ e2eTest('the keyboard moves a row without dragging, and Reset brings the provide
   await openManage(page);
   await page.getByTestId('manage-down-1').focus();
   await page.keyboard.press('Enter');
-  await page.waitForFunction(() => (window.localStorage.getItem('zlv-category-prefs') ?? '').includes('"order"'));
+  await orderSaved(page);
   assert.deepEqual(await drawnOrder(page, 'manage-row-'), ['2', '1', '3']);
   await page.getByTestId('manage-eye-3').click();
 
@@ -130,7 +131,7 @@ e2eTest(
     await dragHandle(page, first, area.y + area.height - 40 - (handle.y + handle.height / 2), { release: false });
     await page.waitForTimeout(3_000);
     await page.mouse.up();
-    await page.waitForFunction(() => (window.localStorage.getItem('zlv-category-prefs') ?? '').includes('"order"'));
+    await orderSaved(page);
     const saved = await page.evaluate(() => {
       const doc = JSON.parse(window.localStorage.getItem('zlv-category-prefs') ?? '{}') as { prefs?: Record<string, { order: string[] }> };
       return Object.entries(doc.prefs ?? {}).find(([key]) => key.endsWith(':movie'))?.[1].order ?? [];

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { signIn } from './flows';
+import { signIn, tapPin } from './flows';
 import { e2eTest } from './harness';
 
 const SHOTS = process.env.E2E_SHOTS;
@@ -21,10 +21,6 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 const checked = (page: Page, testID: string) => page.getByTestId(testID).getAttribute('aria-checked');
-
-async function typePin(page: Page, code: string): Promise<void> {
-  for (const digit of code) await page.getByTestId(`pin-key-${digit}`).click();
-}
 
 e2eTest('theme and language chosen in settings recolour and re-translate the app, and survive a reload', async ({ page, stack }) => {
   await signIn(page, stack);
@@ -56,9 +52,9 @@ e2eTest('a PIN set from settings must be entered again after a reload before it 
 
   await page.getByTestId('settings-pin').click();
   await page.getByText('Create a PIN').waitFor();
-  await typePin(page, '2468');
+  await tapPin(page, '2468');
   await page.getByText('Confirm your code').waitFor();
-  await typePin(page, '2468');
+  await tapPin(page, '2468');
   await page.getByTestId('pin-heading').waitFor({ state: 'detached' });
   await page.getByText('Change PIN code').waitFor();
   await page.getByTestId('settings-remove-pin').waitFor();
@@ -69,7 +65,7 @@ e2eTest('a PIN set from settings must be entered again after a reload before it 
   await openSettings(page);
   await page.getByTestId('settings-remove-pin').click();
   await page.getByText('PIN required').waitFor();
-  await typePin(page, '2468');
+  await tapPin(page, '2468');
   await page.getByTestId('pin-heading').waitFor({ state: 'detached' });
   assert.equal(await page.getByTestId('alert').count(), 0);
 

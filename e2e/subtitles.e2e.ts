@@ -8,14 +8,13 @@ import { join } from 'node:path';
 
 import type { Page, Route } from 'playwright-core';
 
-import { signIn } from './flows';
+import { byId, signIn } from './flows';
 import { e2eTest } from './harness';
 
 const SAMPLE = join(__dirname, '..', 'src', 'player', 'subtitles', 'fixtures', 'sample.srt');
 const OS_API = 'https://api.opensubtitles.com/api/v1';
 const OS_FILE = 'https://dl.opensubtitles.test/file/8841.srt';
 
-const byId = (page: Page, id: string) => page.getByTestId(id);
 const visible = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
 
 async function openMovie(page: Page) {

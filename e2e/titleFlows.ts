@@ -1,7 +1,7 @@
 /** Flows of the title and download end-to-end files: reaching a title and watching the player. */
 import type { Page } from 'playwright-core';
 
-export const byId = (page: Page, id: string) => page.getByTestId(id);
+import { byId } from './flows';
 
 /** A button's label: its last line of text (the icon glyph comes first). */
 export const label = async (page: Page, id: string) => (await byId(page, id).innerText()).split('\n').pop()!.trim();
@@ -17,6 +17,14 @@ export async function openMovie(page: Page, id = 1001): Promise<void> {
   await byId(page, 'category-10').click();
   await byId(page, `card-${id}`).click();
   await byId(page, 'movie-detail').waitFor({ timeout: 30_000 });
+}
+
+/** From the home screen through the Series tile and its category to "Les Mystères de Lyon". */
+export async function openSeries(page: Page): Promise<void> {
+  await byId(page, 'home-tile-series').click();
+  await byId(page, 'category-20').click();
+  await byId(page, 'card-2001').click();
+  await byId(page, 'series-detail').waitFor({ timeout: 30_000 });
 }
 
 /** Waits until the player's video has played past `sec` seconds. */

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 
-import { signIn, waitForMain } from './flows';
+import { byId, signIn, waitForMain } from './flows';
 import { e2eTest } from './harness';
-import { byId, label, noPhotos, openMovie, playedPast } from './titleFlows';
+import { label, noPhotos, openMovie, openSeries, playedPast } from './titleFlows';
 
 e2eTest('a movie shows its facts and cast, plays, becomes a favourite and then offers resume', async ({ page, stack }) => {
   await noPhotos(page);
@@ -51,10 +51,7 @@ e2eTest('a trailer opens the watch page in a new tab', async ({ page, stack }) =
 e2eTest('a series lists its seasons and episodes, and an episode plays with the next one queued', async ({ page, stack }) => {
   await noPhotos(page);
   await signIn(page, stack);
-  await byId(page, 'home-tile-series').click();
-  await byId(page, 'category-20').click();
-  await byId(page, 'card-2001').click();
-  await byId(page, 'series-detail').waitFor({ timeout: 30_000 });
+  await openSeries(page);
 
   assert.equal(await byId(page, 'detail-title').innerText(), 'Les Mystères de Lyon');
   assert.deepEqual(await page.getByText(/^Season \d+$/).allInnerTexts(), ['Season 1', 'Season 2']);

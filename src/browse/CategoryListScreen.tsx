@@ -90,7 +90,7 @@ export function CategoryListScreen({ route }: { route: { params?: { kind?: Kind 
         return;
       }
       const parental = useParental.getState();
-      if (!parental.hydrated && parental.isAdultCategory(c.category_name)) return;
+      if (!parental.hydrated && isAdultCategory(c.category_name)) return;
       // Checked again at press time: the unlock may have run out since the row was drawn.
       if (parental.adultLocked(c.category_name)) {
         nav.navigate('PinLock', { intent: 'unlock', next: { name: 'ContentList', params } });

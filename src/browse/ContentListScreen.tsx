@@ -20,12 +20,15 @@ import { openShortItem } from './openItem';
 
 export const listKey = (accountId: string, kind: Kind, categoryId: string) => `list:${accountId}:${kind}:${categoryId}`;
 
-/** One category (or every entry of the kind for the empty id), reduced before it is cached. */
-export async function loadList(kind: Kind, categoryId: string): Promise<ShortItem[]> {
+/**
+ * One category (or every entry of the kind for the empty id), reduced before
+ * it is cached; search, which shows no ratings, leaves them out.
+ */
+export async function loadList(kind: Kind, categoryId: string, withRating = true): Promise<ShortItem[]> {
   const client = getActiveClient();
   const category = categoryId || undefined;
-  if (kind === 'movie') return toShortItems('movie', await client.getVodStreams(category), true);
-  if (kind === 'series') return toShortItems('series', await client.getSeries(category), true);
+  if (kind === 'movie') return toShortItems('movie', await client.getVodStreams(category), withRating);
+  if (kind === 'series') return toShortItems('series', await client.getSeries(category), withRating);
   return toShortItems('live', await client.getLiveStreams(category), false);
 }
 

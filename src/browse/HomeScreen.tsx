@@ -32,6 +32,10 @@ const TILES: { tab: TileTab; kind: MainTabParamList[TileTab]['kind']; icon: Icon
 
 const entryKeyOf = (e: LibraryEntry) => `${e.kind}:${e.id}`;
 
+/** The account's saved movies and series for a home row. */
+const rowOf = (list: readonly LibraryEntry[], accountId: string) =>
+  list.filter((e) => e.accountId === accountId && e.kind !== 'live').slice(0, ROW_LIMIT);
+
 /**
  * Background sign-in of the active account when its account information is
  * missing. A failure changes nothing on screen.
@@ -80,14 +84,8 @@ export function HomeScreen() {
   // The movie list can be huge: this runs once per arrival, not per redraw.
   const recent = useMemo(() => recentlyAdded(Array.isArray(movies) ? movies : []), [movies]);
   const newSeries = useMemo(() => (Array.isArray(series) ? series.slice(0, RECENT_LIMIT) : []), [series]);
-  const continueWatching = useMemo(
-    () => history.filter((e) => e.accountId === accountId && e.kind !== 'live').slice(0, ROW_LIMIT),
-    [history, accountId],
-  );
-  const myFavorites = useMemo(
-    () => favorites.filter((e) => e.accountId === accountId && e.kind !== 'live').slice(0, ROW_LIMIT),
-    [favorites, accountId],
-  );
+  const continueWatching = useMemo(() => rowOf(history, accountId), [history, accountId]);
+  const myFavorites = useMemo(() => rowOf(favorites, accountId), [favorites, accountId]);
 
   const openEntry = useCallback((e: LibraryEntry, resume: boolean) => openMedia(nav, e, resume), [nav]);
   const hero = useMemo(

@@ -6,6 +6,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import type { MainTabParamList } from '@/app/navigation';
 import { useTheme } from '@/app/themes';
 import { useT, type TranslationKey } from '@/i18n';
+import type { Kind } from '@/provider/kinds';
 import { HeaderTitle, Icon, withAlpha, type IconName } from '@/ui';
 
 import { CategoryListScreen } from './CategoryListScreen';
@@ -16,7 +17,7 @@ import { SearchScreen } from './SearchScreen';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-export const TAB_BAR_HEIGHT = 68;
+const TAB_BAR_HEIGHT = 68;
 
 function TabBarBackground() {
   const { colors } = useTheme();
@@ -62,6 +63,13 @@ function tabIcon(name: IconName) {
 // Made once: a component made during render would be re-mounted on every redraw.
 const ICONS = { home: tabIcon('home'), live: tabIcon('live'), movie: tabIcon('movie'), series: tabIcon('series'), search: tabIcon('search') };
 
+// The three category tabs differ only in these.
+const CATEGORY_TABS = [
+  { name: 'TabLive', kind: 'live', title: 'tabs.liveShort', testID: 'tab-live' },
+  { name: 'TabMovies', kind: 'movie', title: 'tabs.movies', testID: 'tab-movies' },
+  { name: 'TabSeries', kind: 'series', title: 'tabs.series', testID: 'tab-series' },
+] as const satisfies readonly { name: keyof MainTabParamList; kind: Kind; title: TranslationKey; testID: string }[];
+
 export function MainTabs() {
   const t = useT();
   const { colors } = useTheme();
@@ -101,24 +109,15 @@ export function MainTabs() {
         component={HomeScreen}
         options={{ headerShown: false, title: t('tabs.home'), tabBarIcon: ICONS.home, tabBarButtonTestID: 'tab-home' }}
       />
-      <Tab.Screen
-        name="TabLive"
-        component={CategoryListScreen}
-        initialParams={{ kind: 'live' }}
-        options={{ title: t('tabs.liveShort'), headerTitle: headers.live, tabBarIcon: ICONS.live, tabBarButtonTestID: 'tab-live' }}
-      />
-      <Tab.Screen
-        name="TabMovies"
-        component={CategoryListScreen}
-        initialParams={{ kind: 'movie' }}
-        options={{ title: t('tabs.movies'), headerTitle: headers.movie, tabBarIcon: ICONS.movie, tabBarButtonTestID: 'tab-movies' }}
-      />
-      <Tab.Screen
-        name="TabSeries"
-        component={CategoryListScreen}
-        initialParams={{ kind: 'series' }}
-        options={{ title: t('tabs.series'), headerTitle: headers.series, tabBarIcon: ICONS.series, tabBarButtonTestID: 'tab-series' }}
-      />
+      {CATEGORY_TABS.map(({ name, kind, title, testID }) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={CategoryListScreen}
+          initialParams={{ kind }}
+          options={{ title: t(title), headerTitle: headers[kind], tabBarIcon: ICONS[kind], tabBarButtonTestID: testID }}
+        />
+      ))}
       <Tab.Screen
         name="TabSearch"
         component={SearchScreen}

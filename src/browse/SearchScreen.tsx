@@ -5,24 +5,20 @@ import { useRootNavigation } from '@/app/navigation';
 import { useSettings } from '@/app/settingsStore';
 import { useTheme } from '@/app/themes';
 import { useT, type TranslationKey } from '@/i18n';
-import { getActiveClient, toShortItems, useCachedAsync } from '@/provider';
+import { useCachedAsync } from '@/provider';
 import type { Kind } from '@/provider/kinds';
 import type { ShortItem } from '@/provider/types';
 import { EmptyState, Focusable, Icon, Loading, type IconName } from '@/ui';
 
 import { ContentGrid } from './ContentGrid';
+import { loadList } from './ContentListScreen';
 import { useAccountId, useTabBarInset } from './hooks';
 import { buildNameIndex, gridGeometry, SEARCH_MIN_CHARS, searchByName } from './items';
 import { openShortItem } from './openItem';
 
 export const searchKey = (accountId: string, kind: Kind) => `searchall:${accountId}:${kind}`;
 
-export async function loadSearchList(kind: Kind): Promise<ShortItem[]> {
-  const client = getActiveClient();
-  if (kind === 'movie') return toShortItems('movie', await client.getVodStreams(), false);
-  if (kind === 'series') return toShortItems('series', await client.getSeries(), false);
-  return toShortItems('live', await client.getLiveStreams(), false);
-}
+const loadSearchList = (kind: Kind) => loadList(kind, '', false);
 
 const KIND_BUTTONS: { kind: Kind; icon: IconName; label: TranslationKey }[] = [
   { kind: 'live', icon: 'live', label: 'tabs.liveShort' },

@@ -8,7 +8,7 @@
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { directionOfKey, nearestInDirection, type Direction, type Rect } from '@/player/remoteFocus';
+import { directionOfKey, nearestInDirection, rectOf, type Direction } from '@/ui/keyFocus';
 
 import { useScreenFocused } from './hooks';
 
@@ -20,11 +20,6 @@ function usable(el: HTMLElement): boolean {
   if ((el as HTMLButtonElement).disabled) return false;
   return el.getClientRects().length > 0;
 }
-
-const rectOf = (el: Element): Rect => {
-  const r = el.getBoundingClientRect();
-  return { x: r.left, y: r.top, width: r.width, height: r.height };
-};
 
 const isTextField = (el: Element | null) => !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA');
 

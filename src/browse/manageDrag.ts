@@ -110,7 +110,6 @@ export class ReorderDrag {
   private start: number | null = null;
   private target: number | null = null;
   private travel = 0;
-  private lastY = 0;
   private scrollAtStart = 0;
   private areaTop = 0;
   private areaHeight = 0;
@@ -154,7 +153,6 @@ export class ReorderDrag {
   move(dy: number, y: number): void {
     if (!this.active) return;
     this.travel = dy;
-    this.lastY = y;
     this.follow();
     this.steer(autoScrollDirection(y, this.areaTop, this.areaHeight));
   }
@@ -180,11 +178,6 @@ export class ReorderDrag {
     this.stopTimer();
     this.start = null;
     this.target = null;
-  }
-
-  /** Last finger position, for tests and for the screen's overlay. */
-  get fingerY(): number {
-    return this.lastY;
   }
 
   private follow(): void {

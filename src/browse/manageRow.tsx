@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useTheme } from '@/app/themes';
 import { useT } from '@/i18n';
@@ -136,13 +136,13 @@ export const ManageRow = memo(function ManageRow({ id, name, index, count, hidde
 });
 
 /** The lifted copy of the dragged row, drawn above the list; it takes no touches. */
-export function LiftedRow({ name, hidden, style }: { name: string; hidden: boolean; style?: StyleProp<ViewStyle> }) {
+export function LiftedRow({ name, hidden }: { name: string; hidden: boolean }) {
   const { colors } = useTheme();
   return (
     <View
       testID="manage-lifted"
       pointerEvents="none"
-      style={[styles.row, styles.shadow, { backgroundColor: colors.surfaceAlt, borderColor: colors.primary }, hidden && styles.hiddenRow, style]}
+      style={[styles.row, styles.shadow, { backgroundColor: colors.surfaceAlt, borderColor: colors.primary }, hidden && styles.hiddenRow]}
     >
       <View style={styles.handle}>
         <Icon name="drag" size={24} color={colors.primary} />

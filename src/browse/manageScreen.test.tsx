@@ -4,30 +4,18 @@ import { StyleSheet } from 'react-native';
 
 import { useParental } from '@/parental';
 import { cacheClear, useAccounts } from '@/provider';
-import type { Category, ProviderClient } from '@/provider/types';
+import type { Category } from '@/provider/types';
 
 import { useCategoryPrefs } from './categoryPrefs';
 import { CategoryListScreen } from './CategoryListScreen';
 import { ManageCategoriesScreen } from './ManageCategoriesScreen';
+import { account, mockClient, mockNav, resetMockClient } from './screenTestSetup';
 
 jest.mock('@/platform/secureStorage', () => ({ secureStorage: require('@/platform/storage').memoryStorage() }));
-// The list measures its own size before it builds any cell; give it a phone-sized window.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = (width: number, height: number) => jest.fn(() => ({ x: 0, y: 0, width, height }));
-  return { ...actual, measureParentSize: box(400, 900), measureFirstChildLayout: box(400, 900), measureItemLayout: box(400, 64) };
-});
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => require('./screenTestSetup').measuredLayout(400, 64));
+jest.mock('@react-navigation/native', () => require('./screenTestSetup').navigationModule());
+jest.mock('@/provider', () => require('./screenTestSetup').providerModule());
 
-const mockNav = { navigate: jest.fn(), setOptions: jest.fn() };
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNav,
-}));
-
-const mockClient: Partial<Record<keyof ProviderClient, jest.Mock>> = {};
-jest.mock('@/provider', () => ({ ...jest.requireActual('@/provider'), getActiveClient: () => mockClient }));
-
-const account = { id: 'A', createdAt: 0, type: 'xtream' as const, name: 'Demo', host: 'http://h', username: 'u', password: 'p' };
 const cat = (id: string, name: string): Category => ({ category_id: id, category_name: name });
 const CATS = [cat('1', 'News'), cat('2', 'Sport'), cat('3', 'Kids')];
 
@@ -67,7 +55,7 @@ function headerRight(): ReactElement {
 beforeEach(() => {
   cacheClear();
   jest.clearAllMocks();
-  for (const k of Object.keys(mockClient)) delete mockClient[k as keyof ProviderClient];
+  resetMockClient();
   useAccounts.setState({ accounts: [account], activeId: 'A', userInfo: null });
   useCategoryPrefs.setState({ prefs: {}, hydrated: true });
   useParental.setState({ pin: null, lockAdult: true, unlockedAt: null, hydrated: true });

@@ -4,7 +4,7 @@
  * into the category preferences. Free of React Native so that it runs in
  * plain Node; the screen hands it the list and the measuring view.
  */
-import type { CategoryLike, CategoryPref } from './categoryPrefs';
+import type { CategoryLike, CategoryPref, CategoryPrefsActions } from './categoryPrefs';
 import { orderedAll } from './categoryPrefs';
 import { moveItem, ReorderDrag, ROW_PITCH, toggleHidden, type Timers } from './manageDrag';
 
@@ -20,12 +20,7 @@ export interface ManageView<C extends CategoryLike> {
 }
 
 /** The preference store operations the screen uses. */
-export interface PrefStore {
-  get(key: string): CategoryPref | undefined;
-  setOrder(key: string, order: string[]): void;
-  setHidden(key: string, hidden: string[]): void;
-  reset(key: string): void;
-}
+export type PrefStore = CategoryPrefsActions;
 
 export interface ScrollableList {
   scrollToOffset(params: { offset: number; animated?: boolean }): void;
@@ -59,7 +54,7 @@ export class ManageSession<C extends CategoryLike> {
   private area: MeasurableArea | null = null;
   private areaBox = { top: 0, height: 0 };
   private grabY = 0;
-  readonly drag: ReorderDrag;
+  private readonly drag: ReorderDrag;
 
   constructor(
     initial: ManageView<C>,

@@ -40,6 +40,16 @@ export function openShortItem(nav: Pick<RootNavigation, 'navigate'>, kind: Kind,
   const ref: LibraryEntry = { kind: 'live', id: item.id, name: item.name, icon: item.icon, accountId: opts.accountId };
   // Recorded before anything can fail, so the channel tops the history even if it does not play.
   opts.record?.(ref);
-  const client = clientOrAlert(opts.getClient ?? getActiveClient);
-  if (client) nav.navigate('Player', { title: item.name, url: client.liveUrl(item.id, opts.liveExt), kind: 'live', ref });
+  playChannel(nav, ref, opts.liveExt, opts.getClient);
+}
+
+/** Plays a channel at once from the provider. */
+export function playChannel(
+  nav: Pick<RootNavigation, 'navigate'>,
+  ref: LibraryEntry,
+  liveExt: string,
+  getClient: () => Pick<ProviderClient, 'liveUrl'> = getActiveClient,
+): void {
+  const client = clientOrAlert(getClient);
+  if (client) nav.navigate('Player', { title: ref.name, url: client.liveUrl(Number(ref.id), liveExt), kind: 'live', ref });
 }

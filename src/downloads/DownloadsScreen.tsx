@@ -3,13 +3,14 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigation';
 import { useTheme } from '@/app/themes';
+import { useAccountId } from '@/browse/hooks';
 import { useT } from '@/i18n';
 import { downloadFiles } from '@/platform/downloads';
-import { activeAccountOf, useAccounts } from '@/provider';
+import { ProgressTrack } from '@/ui/ProgressTrack';
 import type { LibraryEntry } from '@/titles/types';
 import { EmptyState, Focusable, Icon, Loading, Poster, showAlert } from '@/ui';
 
-import { formatSize, useDownloads, type DownloadRecord } from './downloadsStore';
+import { formatSize, recordsOf, useDownloads, type DownloadRecord } from './downloadsStore';
 
 /** The library entry the player records progress under for a downloaded title. */
 export function entryOfRecord(r: DownloadRecord): LibraryEntry {
@@ -27,10 +28,10 @@ export function entryOfRecord(r: DownloadRecord): LibraryEntry {
 export function DownloadsScreen({ navigation }: RootScreenProps<'Downloads'>) {
   const t = useT();
   const { colors } = useTheme();
-  const accountId = useAccounts((s) => activeAccountOf(s)?.id ?? 'none');
+  const accountId = useAccountId();
   const items = useDownloads((s) => s.items);
   const hydrated = useDownloads((s) => s.hydrated);
-  const rows = useMemo(() => items.filter((r) => r.accountId === accountId), [items, accountId]);
+  const rows = useMemo(() => recordsOf(items, accountId), [items, accountId]);
 
   const confirmDelete = useCallback(
     (r: DownloadRecord) => {
@@ -107,9 +108,7 @@ const DownloadRow = memo(function DownloadRow({ record, onOpen, onDelete }: RowP
           {status.text}
         </Text>
         {record.status === 'downloading' ? (
-          <View style={[styles.track, { backgroundColor: colors.surfaceAlt }]}>
-            <View style={[styles.bar, { width: `${Math.min(100, Math.max(0, pct))}%`, backgroundColor: colors.primary }]} />
-          </View>
+          <ProgressTrack percent={pct} height={4} style={styles.track} />
         ) : null}
       </View>
       <Focusable testID={`download-delete-${record.key}`} accessibilityRole="button" accessibilityLabel={t('common.delete')} onPress={() => onDelete(record)} style={styles.trash}>
@@ -127,7 +126,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 4 },
   name: { fontSize: 15, fontWeight: '600' },
   status: { fontSize: 12 },
-  track: { height: 4, borderRadius: 2, overflow: 'hidden', marginTop: 4 },
-  bar: { height: 4 },
+  track: { marginTop: 4 },
   trash: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
 });

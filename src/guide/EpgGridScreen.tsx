@@ -5,10 +5,12 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { RootNavigation, RootScreenProps } from '@/app/navigation';
 import { useSettings } from '@/app/settingsStore';
 import { useTheme } from '@/app/themes';
+import { useAccountId } from '@/browse/hooks';
 import { clientOrAlert } from '@/browse/openItem';
 import { useT } from '@/i18n';
-import { activeAccountOf, getActiveClient, toShortItems, useAccounts, useCachedAsync } from '@/provider';
+import { getActiveClient, toShortItems, useCachedAsync } from '@/provider';
 import type { ShortItem } from '@/provider/types';
+import { ProgressTrack } from '@/ui/ProgressTrack';
 import { EmptyState, ErrorBox, Focusable, Icon, Poster, RowSkeleton } from '@/ui';
 
 import { ensureNowNext, memoKey, PENDING, progressNow, readNowNext, subscribeNowNext } from './nowNext';
@@ -30,7 +32,7 @@ export function EpgGridScreen({ route, navigation }: RootScreenProps<'EpgGrid'>)
   const t = useT();
   const { colors } = useTheme();
   const { height } = useWindowDimensions();
-  const accountId = useAccounts((s) => activeAccountOf(s)?.id ?? 'none');
+  const accountId = useAccountId();
 
   const loader = useCallback(() => loadChannels(categoryId), [categoryId]);
   const { data, loading, error, refresh } = useCachedAsync<ShortItem[]>(channelListKey(accountId, categoryId), loader);
@@ -116,9 +118,7 @@ export const ChannelRow = memo(function ChannelRow({ item, accountId, navigation
           {value.now}
         </Text>
         {progress > 0 ? (
-          <View testID={`epg-progress-${item.id}`} style={[styles.track, { backgroundColor: colors.surfaceAlt }]}>
-            <View style={[styles.fill, { width: `${progress * 100}%`, backgroundColor: colors.primary }]} />
-          </View>
+          <ProgressTrack testID={`epg-progress-${item.id}`} percent={progress * 100} height={3} style={styles.track} fillStyle={styles.fill} />
         ) : null}
         {value.next ? (
           <Text testID={`epg-next-${item.id}`} numberOfLines={1} style={[styles.next, { color: colors.textMuted }]}>
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
   muted: { fontSize: 13 },
   faint: { opacity: 0.5 },
   next: { fontSize: 12 },
-  track: { height: 3, borderRadius: 2, overflow: 'hidden', marginVertical: 2 },
-  fill: { height: 3, borderRadius: 2 },
+  track: { marginVertical: 2 },
+  fill: { borderRadius: 2 },
   guideButton: { padding: 14, borderRadius: 12 },
 });

@@ -6,9 +6,10 @@ import type { RootScreenProps } from '@/app/navigation';
 import { useSettings } from '@/app/settingsStore';
 import { useTheme } from '@/app/themes';
 import { RefreshButton } from '@/browse/HeaderButtons';
+import { useAccountId } from '@/browse/hooks';
 import { clientOrAlert } from '@/browse/openItem';
 import { useT } from '@/i18n';
-import { activeAccountOf, getActiveClient, useAccounts, useCachedAsync } from '@/provider';
+import { getActiveClient, useCachedAsync } from '@/provider';
 import type { EpgListing } from '@/provider/types';
 import { EmptyState, ErrorBox, Focusable, HeaderTitle, Icon, Loading } from '@/ui';
 
@@ -35,7 +36,7 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
   const { streamId, channelName, icon } = route.params;
   const t = useT();
   const { colors } = useTheme();
-  const accountId = useAccounts((s) => activeAccountOf(s)?.id ?? 'none');
+  const accountId = useAccountId();
 
   const loader = useCallback(() => getActiveClient().getFullEpg(streamId), [streamId]);
   const { data, loading, refreshing, error, refresh } = useCachedAsync<EpgListing[]>(epgKey(accountId, streamId), loader);

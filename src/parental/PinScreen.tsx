@@ -11,6 +11,7 @@ import type { RootScreenProps } from '@/app/navigation';
 import { useTheme } from '@/app/themes';
 import { useT } from '@/i18n';
 import { Focusable } from '@/ui';
+import { NATIVE_DRIVER } from '@/ui/motion';
 
 import { PIN_LENGTH, useParental } from './parentalStore';
 import {
@@ -70,7 +71,7 @@ export function PinScreen({ navigation, route }: RootScreenProps<'PinLock'>) {
     shakeX.setValue(0);
     Animated.sequence(
       SHAKE_STEPS.map((toValue) =>
-        Animated.timing(shakeX, { toValue, duration: SHAKE_STEP_MS, useNativeDriver: Platform.OS !== 'web' }),
+        Animated.timing(shakeX, { toValue, duration: SHAKE_STEP_MS, useNativeDriver: NATIVE_DRIVER }),
       ),
     ).start();
   }, [shakeX]);
@@ -126,9 +127,12 @@ export function PinScreen({ navigation, route }: RootScreenProps<'PinLock'>) {
     [close],
   );
 
-  // Arrow keys walk the pad as a remote would; with nothing focused yet they start on 5, the key
-  // a TV gives the first focus to.
-  const move = useCallback((from: PadStop | null, direction: PadDirection) => {
+  // Arrow keys walk the pad as a remote would, from the pad key or Cancel button that holds the
+  // browser's focus; with nothing focused yet they start on 5, the key a TV gives the first focus to.
+  const move = useCallback((direction: PadDirection) => {
+    const active = document.activeElement;
+    let from: PadStop | null = null;
+    for (const [stop, node] of stops) if (node && (node as unknown) === active) from = stop;
     const to = from ? padNeighbour(from, direction) : '5';
     const node = to ? (stops.get(to) as unknown as { focus?: () => void } | null | undefined) : null;
     node?.focus?.();
@@ -235,7 +239,7 @@ function PadKey({ pinKey, onPress, ref }: { pinKey: PinKey; onPress: (key: PinKe
  * In the browser the pad also answers the physical keyboard. Keys typed into a text field
  * elsewhere on the page stay with that field.
  */
-function useBrowserKeys(command: (cmd: KeyboardCommand) => void, move: (from: PadStop | null, direction: PadDirection) => void) {
+function useBrowserKeys(command: (cmd: KeyboardCommand) => void, move: (direction: PadDirection) => void) {
   const latest = useRef({ command, move });
   useEffect(() => {
     latest.current = { command, move };
@@ -250,7 +254,7 @@ function useBrowserKeys(command: (cmd: KeyboardCommand) => void, move: (from: Pa
       const direction = padDirectionOfKey(e.key);
       if (direction) {
         e.preventDefault();
-        latest.current.move(focusedStop(), direction);
+        latest.current.move(direction);
         return;
       }
       const cmd = pinCommandForKey(e.key);
@@ -261,14 +265,6 @@ function useBrowserKeys(command: (cmd: KeyboardCommand) => void, move: (from: Pa
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, []);
-}
-
-/** The pad key or Cancel button that holds the browser's focus, if any. */
-function focusedStop(): PadStop | null {
-  const id = (document.activeElement as HTMLElement | null)?.getAttribute?.('data-testid') ?? '';
-  if (id === 'pin-cancel') return 'cancel';
-  const key = /^pin-key-(\d|back)$/.exec(id)?.[1];
-  return (key as PinKey | undefined) ?? null;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,6 @@
 /** The keypad state of the PIN screen, kept apart from the screen so the rules can be checked alone. */
 import type { TranslationKey } from '@/i18n';
+import { directionOfKey, type Direction } from '@/ui/keyFocus';
 
 import { PIN_LENGTH } from './rules';
 
@@ -72,11 +73,9 @@ export function pinCommandForKey(key: string): KeyboardCommand | null {
 /** A place the focus can stand on the PIN screen: a key of the pad or the Cancel button. */
 export type PadStop = PinKey | 'cancel';
 
-export type PadDirection = 'up' | 'down' | 'left' | 'right';
+export type PadDirection = Direction;
 
-const ARROWS: Record<string, PadDirection> = { ArrowUp: 'up', ArrowDown: 'down', ArrowLeft: 'left', ArrowRight: 'right' };
-
-export const padDirectionOfKey = (key: string): PadDirection | null => ARROWS[key] ?? null;
+export const padDirectionOfKey = directionOfKey;
 
 /**
  * Where an arrow key moves the focus from `from`, as a remote's directional keys would on the

@@ -1,4 +1,6 @@
-import { nearestInDirection, playerKeyOf, type Direction, type Rect } from './remoteFocus';
+import { nearestInDirection, type Direction, type Rect } from '@/ui/keyFocus';
+
+import { playerKeyOf } from './remoteFocus';
 
 // The player's layout in miniature: a row of top buttons, the centre trio, the seek bar below.
 const box = (x: number, y: number, width = 40, height = 40): Rect => ({ x, y, width, height });

@@ -3,8 +3,9 @@ import { useEffect, useRef, type RefObject } from 'react';
 import { Platform, type View } from 'react-native';
 
 import { useAlertQueue } from '@/platform/alertQueue';
+import { nearestInDirection, rectOf } from '@/ui/keyFocus';
 
-import { nearestInDirection, playerKeyOf } from './remoteFocus';
+import { playerKeyOf } from './remoteFocus';
 import type { OptionSheet as Sheet } from './sheets';
 import type { ControlsVisibility } from './timers';
 
@@ -143,10 +144,6 @@ export function useBrowserKeys(keys: BrowserKeys) {
         if (!sheet) focusPlay();
         return;
       }
-      const rectOf = (el: Element) => {
-        const r = el.getBoundingClientRect();
-        return { x: r.left, y: r.top, width: r.width, height: r.height };
-      };
       const i = nearestInDirection(rectOf(active), candidates.map(rectOf), key.direction);
       if (i >= 0) candidates[i].focus();
     };

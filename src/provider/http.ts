@@ -12,7 +12,7 @@ export interface FetchTextMessages {
 }
 
 /** Whatever was thrown, as an Error that keeps the original message. */
-export function asError(e: unknown): Error {
+function asError(e: unknown): Error {
   if (e instanceof Error) return e;
   return new Error(typeof e === 'string' ? e : '');
 }

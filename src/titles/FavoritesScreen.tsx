@@ -6,9 +6,10 @@ import { useRootNavigation, type RootNavigation } from '@/app/navigation';
 import { useSettings } from '@/app/settingsStore';
 import { useArrowFocus } from '@/browse/arrowFocus';
 import { gridGeometry, GRID_GAP, MAX_GRID_WIDTH } from '@/browse/items';
-import { clientOrAlert } from '@/browse/openItem';
+import { useAccountId } from '@/browse/hooks';
+import { playChannel } from '@/browse/openItem';
 import { useT } from '@/i18n';
-import { activeAccountOf, getActiveClient, useAccounts } from '@/provider';
+import { getActiveClient } from '@/provider';
 import { EmptyState, MediaCard } from '@/ui';
 
 import { useLibrary } from './libraryStore';
@@ -21,8 +22,7 @@ export function openFavorite(nav: Pick<RootNavigation, 'navigate'>, e: LibraryEn
   } else if (e.kind === 'series') {
     nav.navigate('SeriesDetail', { seriesId: Number(e.id), name: e.name, cover: e.icon });
   } else {
-    const client = clientOrAlert(getClient);
-    if (client) nav.navigate('Player', { title: e.name, url: client.liveUrl(Number(e.id), liveExt), kind: 'live', ref: e });
+    playChannel(nav, e, liveExt, getClient);
   }
 }
 
@@ -31,7 +31,7 @@ export function FavoritesScreen() {
   const nav = useRootNavigation();
   const { width } = useWindowDimensions();
   useArrowFocus();
-  const accountId = useAccounts((s) => activeAccountOf(s)?.id ?? 'none');
+  const accountId = useAccountId();
   const all = useLibrary((s) => s.favorites);
   const favorites = useMemo(() => all.filter((e) => e.accountId === accountId), [all, accountId]);
   const { columns, cardW } = gridGeometry('movie', width);

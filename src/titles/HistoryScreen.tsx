@@ -7,11 +7,12 @@ import { useSettings } from '@/app/settingsStore';
 import { useTheme } from '@/app/themes';
 import { useArrowFocus } from '@/browse/arrowFocus';
 import { openMedia } from '@/browse/home';
-import { clientOrAlert } from '@/browse/openItem';
+import { useAccountId } from '@/browse/hooks';
+import { playChannel } from '@/browse/openItem';
 import { useT } from '@/i18n';
-import { activeAccountOf, getActiveClient, useAccounts } from '@/provider';
+import { getActiveClient } from '@/provider';
 import type { ProviderClient } from '@/provider/types';
-import { EmptyState, Focusable, Icon, Poster, showAlert } from '@/ui';
+import { EmptyState, Focusable, Icon, Poster, ProgressTrack, showAlert } from '@/ui';
 
 import { useLibrary } from './libraryStore';
 import type { LibraryEntry } from './types';
@@ -29,15 +30,14 @@ export function playHistoryEntry(nav: Pick<RootNavigation, 'navigate'>, e: Libra
     openMedia(nav, e, true, getClient);
     return;
   }
-  const client = clientOrAlert(getClient);
-  if (client) nav.navigate('Player', { title: e.name, url: client.liveUrl(Number(e.id), liveExt), kind: 'live', ref: e });
+  playChannel(nav, e, liveExt, getClient);
 }
 
 export function HistoryScreen({ navigation }: RootScreenProps<'History'>) {
   const t = useT();
   const { colors } = useTheme();
   useArrowFocus();
-  const accountId = useAccounts((s) => activeAccountOf(s)?.id ?? 'none');
+  const accountId = useAccountId();
   const all = useLibrary((s) => s.history);
   const history = useMemo(() => all.filter((e) => e.accountId === accountId), [all, accountId]);
   const hasEntries = history.length > 0;
@@ -78,9 +78,7 @@ export function HistoryScreen({ navigation }: RootScreenProps<'History'>) {
             </Text>
             <Text style={[styles.status, { color: colors.textMuted }]}>{status}</Text>
             {!live && pct > 0 ? (
-              <View style={[styles.track, { backgroundColor: colors.surfaceAlt }]}>
-                <View style={[styles.fill, { width: `${Math.min(100, pct)}%`, backgroundColor: colors.primary }]} />
-              </View>
+              <ProgressTrack percent={pct} height={4} style={styles.track} fillStyle={styles.fill} />
             ) : null}
           </View>
           <Icon name="play-circle" size={28} color={colors.primary} />
@@ -118,6 +116,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, gap: 4 },
   name: { fontSize: 15, fontWeight: '600' },
   status: { fontSize: 13 },
-  track: { height: 4, borderRadius: 2, overflow: 'hidden', marginTop: 2 },
-  fill: { height: 4, borderRadius: 2 },
+  track: { marginTop: 2 },
+  fill: { borderRadius: 2 },
 });

@@ -3,6 +3,7 @@ import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigation';
 import { useTheme } from '@/app/themes';
+import { useAccountId } from '@/browse/hooks';
 import { useDownloads, type DownloadRecord } from '@/downloads/downloadsStore';
 import { useT, type TFunction } from '@/i18n';
 import { downloadFiles } from '@/platform/downloads';
@@ -15,7 +16,7 @@ import { CastCards } from './CastCards';
 import { YOUTUBE_URL } from './config';
 import { DetailHeader } from './DetailHeader';
 import { useLibrary } from './libraryStore';
-import { useActiveAccountId, useMounted, useTransparentHeader } from './screenHooks';
+import { useMounted, useTransparentHeader } from './screenHooks';
 import { detailTags, localFileOf, movieExtension, resumePercent, textOf, trailerAddress } from './titleRules';
 import { entryKey, type LibraryEntry } from './types';
 
@@ -26,7 +27,7 @@ export function MovieDetailScreen({ route, navigation }: RootScreenProps<'MovieD
   const mounted = useMounted();
   useTransparentHeader(navigation);
 
-  const accountId = useActiveAccountId();
+  const accountId = useAccountId();
   const { data, loading, error, reload } = useAsync(() => getActiveClient().getVodInfo(vodId), [vodId]);
   const info = data?.info;
 

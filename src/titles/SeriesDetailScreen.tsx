@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigation';
 import { useTheme } from '@/app/themes';
+import { useAccountId } from '@/browse/hooks';
 import { useDownloads, type DownloadRecord } from '@/downloads/downloadsStore';
 import { useT, type TFunction } from '@/i18n';
 import { downloadFiles, isLocalMediaUrl } from '@/platform/downloads';
@@ -14,8 +15,9 @@ import { ActionButton } from './ActionButton';
 import { useArtworkColor } from './artworkColor';
 import { CastCards } from './CastCards';
 import { DetailHeader } from './DetailHeader';
+import { ProgressTrack } from '@/ui/ProgressTrack';
 import { useLibrary } from './libraryStore';
-import { useActiveAccountId, useMounted, useTransparentHeader } from './screenHooks';
+import { useMounted, useTransparentHeader } from './screenHooks';
 import {
   detailTags,
   episodeDownload,
@@ -38,7 +40,7 @@ export function SeriesDetailScreen({ route, navigation }: RootScreenProps<'Serie
   const mounted = useMounted();
   useTransparentHeader(navigation);
 
-  const accountId = useActiveAccountId();
+  const accountId = useAccountId();
   const { data, loading, error, reload } = useAsync(() => getActiveClient().getSeriesInfo(seriesId), [seriesId]);
   const info = data?.info;
 
@@ -200,6 +202,7 @@ const EpisodeRow = memo(function EpisodeRow({ episode, index, ctx, onPlay, onDow
   const downloadsReady = useDownloads((s) => s.hydrated);
   const duration = textOf(episode.info?.duration).trim();
   const still = episodeStill(episode);
+  const label = downloadLabel(record, t);
 
   return (
     <Focusable testID={`episode-${episode.id}`} accessibilityRole="button" onPress={() => onPlay(index)} style={styles.row} scaleOnFocus={1.02}>
@@ -210,21 +213,19 @@ const EpisodeRow = memo(function EpisodeRow({ episode, index, ctx, onPlay, onDow
         </Text>
         {duration ? <Text style={[styles.rowMeta, { color: colors.textMuted }]}>{duration}</Text> : null}
         {percent > 0 ? (
-          <View style={[styles.track, { backgroundColor: colors.surfaceAlt }]}>
-            <View style={[styles.fill, { width: `${Math.min(100, percent)}%`, backgroundColor: colors.primary }]} />
-          </View>
+          <ProgressTrack percent={percent} height={3} style={styles.track} />
         ) : null}
       </View>
       <Focusable
         testID={`episode-download-${episode.id}`}
         accessibilityRole="button"
         // The button shows only an icon (or a percentage): say what it stands for.
-        accessibilityLabel={downloadLabel(record, t)}
+        accessibilityLabel={label}
         disabled={!!record || !downloadsReady}
         onPress={() => onDownload(episode)}
         style={styles.dlButton}
       >
-        <DownloadMark record={record} muted={colors.textMuted} primary={colors.primary} />
+        <DownloadMark record={record} label={label} muted={colors.textMuted} primary={colors.primary} />
       </Focusable>
       <Icon name="play-circle" size={26} color={colors.primary} />
     </Focusable>
@@ -237,9 +238,9 @@ function downloadLabel(record: DownloadRecord | undefined, t: TFunction): string
   return record.status === 'done' ? t('movie.downloaded') : t('movie.failed');
 }
 
-function DownloadMark({ record, muted, primary }: { record: DownloadRecord | undefined; muted: string; primary: string }) {
+function DownloadMark({ record, label, muted, primary }: { record: DownloadRecord | undefined; label: string; muted: string; primary: string }) {
   if (!record) return <Icon name="download" size={22} color={muted} />;
-  if (record.status === 'downloading') return <Text style={[styles.pct, { color: muted }]}>{`${Math.round(record.progress * 100)}%`}</Text>;
+  if (record.status === 'downloading') return <Text style={[styles.pct, { color: muted }]}>{label}</Text>;
   if (record.status === 'done') return <Icon name="downloaded" size={22} color={primary} />;
   return <Icon name="error" size={22} color={muted} />;
 }
@@ -259,8 +260,7 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1, gap: 3 },
   rowTitle: { fontSize: 14, fontWeight: '600' },
   rowMeta: { fontSize: 12 },
-  track: { height: 3, borderRadius: 2, overflow: 'hidden', marginTop: 4 },
-  fill: { height: 3 },
+  track: { marginTop: 4 },
   dlButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   pct: { fontSize: 12, fontWeight: '700' },
   castBlock: { marginTop: 22 },

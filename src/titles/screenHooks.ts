@@ -1,8 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { activeAccountOf, useAccounts } from '@/provider';
-
 /** The detail screens draw their own header under a see-through navigation bar with a white back arrow. */
 export function useTransparentHeader(navigation: NavigationProp<ParamListBase>): void {
   useLayoutEffect(() => {
@@ -16,9 +14,6 @@ export function useTransparentHeader(navigation: NavigationProp<ParamListBase>):
     });
   }, [navigation]);
 }
-
-/** The active account's id, "none" without one (as in every key of the app). */
-export const useActiveAccountId = (): string => useAccounts((s) => activeAccountOf(s)?.id ?? 'none');
 
 /** False once the screen has closed, for actions that finish after a wait. */
 export function useMounted(): { readonly current: boolean } {

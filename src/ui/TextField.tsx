@@ -1,7 +1,9 @@
 import { useState, type Ref } from 'react';
-import { Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { useTheme } from '@/app/themes';
+
+import { NO_WEB_OUTLINE } from './motion';
 
 export type TextFieldProps = TextInputProps & { testID: string; ref?: Ref<TextInput> };
 
@@ -33,15 +35,13 @@ export function TextField(props: TextFieldProps) {
         styles.input,
         { backgroundColor: colors.surface, color: colors.text, borderColor: focused ? colors.focus : colors.border },
         focused ? styles.inputFocused : null,
-        Platform.OS === 'web' ? webNoOutline : null,
+        // The browser's own focus outline would sit on top of the themed border.
+        NO_WEB_OUTLINE,
         style,
       ]}
     />
   );
 }
-
-// The browser's own focus outline would sit on top of the themed border.
-const webNoOutline = { outlineWidth: 0, outlineStyle: 'none' } as object;
 
 const styles = StyleSheet.create({
   input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },

@@ -20,3 +20,4 @@ export { HeroBanner, HERO_ROTATE_MS, type HeroItem, type HeroBannerProps } from 
 export { withAlpha } from './motion';
 export { showAlert, AlertHost, type AlertButton } from '@/platform/alert';
 export { TextField, type TextFieldProps } from './TextField';
+export { ProgressTrack } from './ProgressTrack';

@@ -4,12 +4,10 @@
  * player's OpenSubtitles client, so the token it obtains is the one later downloads use. Every
  * failure is an Error whose French message can be shown as it is.
  */
-import { OS_ERRORS, clearOsToken, getOsUserInfo, loginOpenSubtitles, searchSubtitles } from '@/player/subtitles/openSubtitles';
+import { clearOsToken, getOsUserInfo, loginOpenSubtitles, searchSubtitles } from '@/player/subtitles/openSubtitles';
 
 /** A stalled service must not leave the verify button spinning for ever. */
 export const OS_CHECK_TIMEOUT_MS = 20000;
-
-export const OS_MESSAGES = OS_ERRORS;
 
 export interface OsCredentials {
   apiKey: string;
