@@ -46,25 +46,27 @@ async function headingsSeen(page: Page): Promise<string[]> {
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, -100_000);
-  const seen: { y: number; label: string }[] = [];
+  // Keyed by the heading's row (its element id ends in the row's index in the
+  // listing), so a heading drawn again after the list corrects its layout is
+  // not counted twice.
+  const seen = new Map<number, string>();
   let lastScroll = -1;
   for (let step = 0; step < 60; step++) {
     const found = await page.locator('[data-testid="guide-day"]').evaluateAll((els) =>
       els.map((el) => {
-        // Position inside the scrolled content, which stays the same while scrolling.
         let scroller: HTMLElement | null = el.parentElement;
         while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
-        return { y: el.getBoundingClientRect().top + (scroller?.scrollTop ?? 0), label: (el as HTMLElement).innerText, scroll: scroller?.scrollTop ?? 0 };
+        return { row: Number(el.id.replace(/^guide-day-d/, '')), label: (el as HTMLElement).innerText, scroll: scroller?.scrollTop ?? 0 };
       }),
     );
-    for (const f of found) if (!seen.some((s) => Math.abs(s.y - f.y) < 2)) seen.push({ y: f.y, label: f.label });
+    for (const f of found) seen.set(f.row, f.label);
     const scroll = found[0]?.scroll ?? lastScroll + 1;
     if (found.length && scroll === lastScroll) break;
     lastScroll = scroll;
     await page.mouse.wheel(0, 500);
     await page.waitForTimeout(120);
   }
-  return seen.sort((a, b) => a.y - b.y).map((s) => s.label);
+  return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, label]) => label);
 }
 
 /** A heading wherever the day changes from one programme to the next. */
@@ -201,6 +203,23 @@ e2eTest(
     const requests = requestLog(page);
     await page.getByTestId('tab-live').click();
     await page.getByTestId('category-all').click();
+    // The channel list stays where it was left, far down, under the grid.
+    const grid = page.getByTestId('content-grid');
+    await grid.hover();
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(300);
+    // The card at the top left of the view, once the cards there are drawn.
+    const firstInView = async () =>
+      (await page.waitForFunction(() => {
+        const box = document.querySelector('[data-testid="content-grid"]')!.getBoundingClientRect();
+        const cards = Array.from(document.querySelectorAll('[data-testid^="card-"]'))
+          .map((el) => ({ id: el.getAttribute('data-testid'), rect: el.getBoundingClientRect() }))
+          .filter(({ rect }) => rect.top >= box.top - 1 && rect.top < box.bottom)
+          .sort((a, b) => a.rect.top - b.rect.top || a.rect.left - b.rect.left);
+        return cards[0]?.id ?? null;
+      })).jsonValue();
+    const leftAt = await firstInView();
+    assert.ok(leftAt && leftAt !== 'card-101', `the list did not scroll (${leftAt})`);
     await page.getByTestId('content-epg-grid').click();
     await page.getByTestId('epg-now-101').waitFor({ timeout: 60_000 });
     const asked = () => requests.filter((u) => u.includes('action=get_short_epg')).map((u) => new URL(u).searchParams.get('stream_id'));
@@ -222,6 +241,11 @@ e2eTest(
     assert.ok(scrolled.length > 20 && scrolled.length < 400, `${scrolled.length} guide requests for 30000 channels`);
     // The top rows were built twice, on opening and after scrolling back: one request each.
     assert.deepEqual(back.filter((id, i) => back.indexOf(id) !== i), [], 'channels asked twice');
+
+    await goBack(page);
+    await grid.waitFor();
+    await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`) !== null, leftAt);
+    assert.equal(await firstInView(), leftAt, 'the channel list came back at another place');
   },
   { large: true, timeout: 180_000 },
 );

@@ -20,6 +20,7 @@ import { SeriesDetailScreen } from '@/titles/SeriesDetailScreen';
 import { HeaderTitle } from '@/ui';
 
 import { DisclaimerScreen } from './DisclaimerScreen';
+import { frozenWhenHidden } from './FreezeWhenHidden';
 import { FONTS } from './fonts';
 import type { RootStackParamList } from './navigation';
 import { SettingsScreen } from './settings/SettingsScreen';
@@ -45,6 +46,7 @@ export function RootNavigator() {
     <NavigationContainer theme={navTheme}>
       <Stack.Navigator
         initialRouteName="Splash"
+        screenLayout={frozenWhenHidden}
         screenOptions={{
           headerStyle: { backgroundColor: colors.surface },
           headerTintColor: colors.text,

@@ -10,7 +10,7 @@ import { isAdultCategory, isUnlockedNow, RELOCK_MS, useParental } from '@/parent
 import { getActiveClient, useCachedAsync } from '@/provider';
 import type { Kind } from '@/provider/kinds';
 import type { Category } from '@/provider/types';
-import { EmptyState, ErrorBox, Focusable, Icon, RowSkeleton } from '@/ui';
+import { EmptyState, ErrorBox, Focusable, Icon, RowSkeleton, useKeptScroll } from '@/ui';
 
 import { applyCategoryPrefs, prefKey, useCategoryPrefs } from './categoryPrefs';
 import { HeaderButtons, HeaderIconButton, RefreshButton } from './HeaderButtons';
@@ -44,6 +44,7 @@ function useRelockTick(unlockedAt: number | null) {
 }
 
 export function CategoryListScreen({ route }: { route: { params?: { kind?: Kind } } }) {
+  const { attach: attachList, onScroll: trackScroll } = useKeptScroll();
   const kind: Kind = route.params?.kind ?? 'live';
   const t = useT();
   const { colors } = useTheme();
@@ -123,6 +124,8 @@ export function CategoryListScreen({ route }: { route: { params?: { kind?: Kind 
 
   return (
     <FlashList
+      ref={attachList}
+      onScroll={trackScroll}
       data={rows}
       keyExtractor={(r) => `c:${r.category.category_id}`}
       contentContainerStyle={{ padding: 12, paddingBottom: 12 + bottomInset }}

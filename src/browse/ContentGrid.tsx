@@ -102,8 +102,10 @@ export function ContentGrid({
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     viewHeight.current = e.nativeEvent.layout.height;
   }, []);
+  const offset = useRef(0);
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setFar(farFromTop(e.nativeEvent.contentOffset.y, viewHeight.current));
+    offset.current = e.nativeEvent.contentOffset.y;
+    setFar(farFromTop(offset.current, viewHeight.current));
   }, []);
   // Matches of a new filter start at the top; left far down a long list they
   // would sit above the view, out of sight. The choice is made while
@@ -114,8 +116,16 @@ export function ContentGrid({
     setReset({ key: scrollResetKey, generation: reset.generation + (far ? 1 : 0) });
     if (far) setFar(false);
   }
+  // Also runs when a covered screen comes back into view (see FreezeWhenHidden):
+  // the browser forgets the scroll position of a hidden list, so the grid
+  // returns to where the user left it, or to the top after a new filter.
+  const shownReset = useRef(reset);
   useLayoutEffect(() => {
-    list.current?.scrollToOffset({ offset: 0, animated: false });
+    if (shownReset.current !== reset) {
+      shownReset.current = reset;
+      offset.current = 0;
+    }
+    list.current?.scrollToOffset({ offset: offset.current, animated: false });
   }, [reset]);
   const [changes] = useState(() => new ListChanges());
   // Layout effects of the grid run before the passive effects of its cells,

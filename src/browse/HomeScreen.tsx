@@ -10,7 +10,7 @@ import { getActiveClient, useAccounts, useCachedAsync } from '@/provider';
 import type { Series, VodStream } from '@/provider/types';
 import { useLibrary } from '@/titles/libraryStore';
 import type { LibraryEntry } from '@/titles/types';
-import { Carousel, Focusable, HeroBanner, Icon, Logo, MediaCard, type IconName } from '@/ui';
+import { Carousel, Focusable, HeroBanner, Icon, Logo, MediaCard, type IconName, useKeptScroll } from '@/ui';
 
 import { heroItems, openMedia, openMovie, progressOf, ROW_LIMIT } from './home';
 import { useAccountId, useTabBarInset } from './hooks';
@@ -66,6 +66,7 @@ function useReauthenticate(accountId: string) {
 }
 
 export function HomeScreen() {
+  const { attach: attachList, onScroll: trackScroll } = useKeptScroll();
   const t = useT();
   const theme = useTheme();
   const { colors } = theme;
@@ -102,6 +103,8 @@ export function HomeScreen() {
 
   return (
     <ScrollView
+      ref={attachList}
+      onScroll={trackScroll}
       testID="home"
       style={{ backgroundColor: colors.bg }}
       showsVerticalScrollIndicator={false}

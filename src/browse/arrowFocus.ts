@@ -5,7 +5,8 @@
  * nearest usable control in that direction: along a row of cards, down the
  * category rows, out of the filter field into the grid, onto the tab bar.
  */
-import { useEffect } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { directionOfKey, nearestInDirection, rectOf, type Direction } from '@/ui/keyFocus';
@@ -68,11 +69,15 @@ function focusInView(el: HTMLElement, doc: Document): void {
 /** Arrow-key focus moves while the calling screen is the one in view (browser only). */
 export function useArrowFocus(): void {
   const focused = useScreenFocused();
+  const navigation = useContext(NavigationContext);
   useEffect(() => {
     if (Platform.OS !== 'web' || !focused || typeof document === 'undefined') return;
     const handle = (e: KeyboardEvent) => {
       // Dialogs, the PIN pad and the player handle their own keys first.
       if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+      // Asked again per key: a covered screen is frozen and may not have
+      // redrawn since it lost the focus, so its listeners can outlive it.
+      if (navigation && !navigation.isFocused()) return;
       const direction = directionOfKey(e.key);
       if (direction && moveFocus(document, direction)) e.preventDefault();
     };
@@ -91,5 +96,5 @@ export function useArrowFocus(): void {
       document.removeEventListener('keydown', onCapture, true);
       document.removeEventListener('keydown', onBubble);
     };
-  }, [focused]);
+  }, [focused, navigation]);
 }

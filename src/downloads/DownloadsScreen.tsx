@@ -8,7 +8,7 @@ import { useT } from '@/i18n';
 import { downloadFiles } from '@/platform/downloads';
 import { ProgressTrack } from '@/ui/ProgressTrack';
 import type { LibraryEntry } from '@/titles/types';
-import { EmptyState, Focusable, Icon, Loading, Poster, showAlert } from '@/ui';
+import { EmptyState, Focusable, Icon, Loading, Poster, showAlert, useKeptScroll } from '@/ui';
 
 import { formatSize, recordsOf, useDownloads, type DownloadRecord } from './downloadsStore';
 
@@ -26,6 +26,7 @@ export function entryOfRecord(r: DownloadRecord): LibraryEntry {
 }
 
 export function DownloadsScreen({ navigation }: RootScreenProps<'Downloads'>) {
+  const { attach: attachList, onScroll: trackScroll } = useKeptScroll();
   const t = useT();
   const { colors } = useTheme();
   const accountId = useAccountId();
@@ -71,6 +72,8 @@ export function DownloadsScreen({ navigation }: RootScreenProps<'Downloads'>) {
 
   return (
     <FlatList
+      ref={attachList}
+      onScroll={trackScroll}
       testID="downloads-list"
       style={{ backgroundColor: colors.bg }}
       contentContainerStyle={styles.list}

@@ -11,7 +11,7 @@ import { useT } from '@/i18n';
 import { getActiveClient, toShortItems, useCachedAsync } from '@/provider';
 import type { ShortItem } from '@/provider/types';
 import { ProgressTrack } from '@/ui/ProgressTrack';
-import { EmptyState, ErrorBox, Focusable, Icon, Poster, RowSkeleton } from '@/ui';
+import { EmptyState, ErrorBox, Focusable, Icon, Poster, RowSkeleton, useKeptScroll } from '@/ui';
 
 import { ensureNowNext, memoKey, PENDING, progressNow, readNowNext, subscribeNowNext } from './nowNext';
 
@@ -28,6 +28,7 @@ const LOGO = 52;
 const DRAW_SCREENS = 3;
 
 export function EpgGridScreen({ route, navigation }: RootScreenProps<'EpgGrid'>) {
+  const { attach: attachList, onScroll: trackScroll } = useKeptScroll();
   const { categoryId, categoryName } = route.params;
   const t = useT();
   const { colors } = useTheme();
@@ -60,6 +61,8 @@ export function EpgGridScreen({ route, navigation }: RootScreenProps<'EpgGrid'>)
   return (
     <View testID="epg-grid" style={[styles.screen, { backgroundColor: colors.bg }]}>
       <FlashList
+        ref={attachList}
+        onScroll={trackScroll}
         data={channels}
         renderItem={renderItem}
         keyExtractor={(item, i) => `${item.id}:${i}`}

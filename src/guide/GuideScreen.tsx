@@ -11,7 +11,7 @@ import { clientOrAlert } from '@/browse/openItem';
 import { useT } from '@/i18n';
 import { getActiveClient, useCachedAsync } from '@/provider';
 import type { EpgListing } from '@/provider/types';
-import { EmptyState, ErrorBox, Focusable, HeaderTitle, Icon, Loading } from '@/ui';
+import { EmptyState, ErrorBox, Focusable, HeaderTitle, Icon, Loading, useKeptScroll } from '@/ui';
 
 import {
   canReplay,
@@ -33,6 +33,7 @@ export const epgKey = (accountId: string, streamId: number) => `epg:${accountId}
 const LIVE_RED = '#EF4444';
 
 export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
+  const { attach: attachList, onScroll: trackScroll } = useKeptScroll();
   const { streamId, channelName, icon } = route.params;
   const t = useT();
   const { colors } = useTheme();
@@ -79,7 +80,7 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
 
   const renderItem = useCallback(
     ({ item }: { item: GuideRow }) => {
-      if (item.type === 'day') return <DayHeader label={item.label} />;
+      if (item.type === 'day') return <DayHeader label={item.label} rowKey={item.key} />;
       return (
         <EntryRow
           entry={item.entry}
@@ -100,6 +101,8 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
   return (
     <View testID="guide-list" style={[styles.screen, { backgroundColor: colors.bg }]}>
       <FlashList
+        ref={attachList}
+        onScroll={trackScroll}
         data={rows}
         renderItem={renderItem}
         extraData={nowSec}
@@ -112,10 +115,10 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
   );
 }
 
-const DayHeader = memo(function DayHeader({ label }: { label: string }) {
+const DayHeader = memo(function DayHeader({ label, rowKey }: { label: string; rowKey: string }) {
   const { colors } = useTheme();
   return (
-    <Text testID="guide-day" style={[styles.day, { color: colors.textMuted }]}>
+    <Text testID="guide-day" nativeID={`guide-day-${rowKey}`} style={[styles.day, { color: colors.textMuted }]}>
       {label}
     </Text>
   );

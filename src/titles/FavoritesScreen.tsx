@@ -10,7 +10,7 @@ import { useAccountId } from '@/browse/hooks';
 import { playChannel } from '@/browse/openItem';
 import { useT } from '@/i18n';
 import { getActiveClient } from '@/provider';
-import { EmptyState, MediaCard } from '@/ui';
+import { EmptyState, MediaCard, useKeptScroll } from '@/ui';
 
 import { useLibrary } from './libraryStore';
 import type { LibraryEntry } from './types';
@@ -27,6 +27,7 @@ export function openFavorite(nav: Pick<RootNavigation, 'navigate'>, e: LibraryEn
 }
 
 export function FavoritesScreen() {
+  const { attach: attachList, onScroll: trackScroll } = useKeptScroll();
   const t = useT();
   const nav = useRootNavigation();
   const { width } = useWindowDimensions();
@@ -57,6 +58,8 @@ export function FavoritesScreen() {
   return (
     <View style={[styles.frame, { width: Math.min(width, MAX_GRID_WIDTH) }]}>
       <FlashList
+        ref={attachList}
+        onScroll={trackScroll}
         key={columns}
         data={favorites}
         numColumns={columns}

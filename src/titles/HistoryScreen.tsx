@@ -12,7 +12,7 @@ import { playChannel } from '@/browse/openItem';
 import { useT } from '@/i18n';
 import { getActiveClient } from '@/provider';
 import type { ProviderClient } from '@/provider/types';
-import { EmptyState, Focusable, Icon, Poster, ProgressTrack, showAlert } from '@/ui';
+import { EmptyState, Focusable, Icon, Poster, ProgressTrack, showAlert, useKeptScroll } from '@/ui';
 
 import { useLibrary } from './libraryStore';
 import type { LibraryEntry } from './types';
@@ -34,6 +34,7 @@ export function playHistoryEntry(nav: Pick<RootNavigation, 'navigate'>, e: Libra
 }
 
 export function HistoryScreen({ navigation }: RootScreenProps<'History'>) {
+  const { attach: attachList, onScroll: trackScroll } = useKeptScroll();
   const t = useT();
   const { colors } = useTheme();
   useArrowFocus();
@@ -92,6 +93,8 @@ export function HistoryScreen({ navigation }: RootScreenProps<'History'>) {
 
   return (
     <FlashList
+      ref={attachList}
+      onScroll={trackScroll}
       data={history}
       keyExtractor={(e) => `${e.kind}:${e.id}`}
       renderItem={renderItem}

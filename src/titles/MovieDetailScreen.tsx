@@ -8,7 +8,7 @@ import { useDownloads, type DownloadRecord } from '@/downloads/downloadsStore';
 import { useT, type TFunction } from '@/i18n';
 import { downloadFiles } from '@/platform/downloads';
 import { errorMessage, getActiveClient, useAsync } from '@/provider';
-import { ErrorBox, Loading, showAlert, type IconName } from '@/ui';
+import { ErrorBox, Loading, showAlert, type IconName, useKeptScroll } from '@/ui';
 
 import { ActionButton } from './ActionButton';
 import { useArtworkColor } from './artworkColor';
@@ -21,6 +21,7 @@ import { detailTags, localFileOf, movieExtension, resumePercent, textOf, trailer
 import { entryKey, type LibraryEntry } from './types';
 
 export function MovieDetailScreen({ route, navigation }: RootScreenProps<'MovieDetail'>) {
+  const { attach: attachList, onScroll: trackScroll } = useKeptScroll();
   const { vodId, name, cover, containerExtension } = route.params;
   const t = useT();
   const { colors } = useTheme();
@@ -88,7 +89,13 @@ export function MovieDetailScreen({ route, navigation }: RootScreenProps<'MovieD
   const dl = downloadLook(record, t, colors.primary);
 
   return (
-    <ScrollView testID="movie-detail" style={{ backgroundColor: colors.bg }} contentContainerStyle={styles.page}>
+    <ScrollView
+      ref={attachList}
+      onScroll={trackScroll}
+      testID="movie-detail"
+      style={{ backgroundColor: colors.bg }}
+      contentContainerStyle={styles.page}
+    >
       <DetailHeader poster={poster} title={name} subtitle={textOf(info?.genre)} tags={detailTags(info?.rating, info?.releaseDate, info?.duration)} />
       <View style={styles.actions}>
         {resumable ? (

@@ -9,7 +9,7 @@ import { useDownloads, type DownloadRecord } from '@/downloads/downloadsStore';
 import { useT, type TFunction } from '@/i18n';
 import { downloadFiles, isLocalMediaUrl } from '@/platform/downloads';
 import { errorMessage, getActiveClient, useAsync, type Episode } from '@/provider';
-import { EmptyState, ErrorBox, Focusable, Icon, Loading, Poster, showAlert } from '@/ui';
+import { EmptyState, ErrorBox, Focusable, Icon, Loading, Poster, showAlert, useKeptScroll } from '@/ui';
 
 import { ActionButton } from './ActionButton';
 import { useArtworkColor } from './artworkColor';
@@ -34,6 +34,7 @@ import {
 import { entryKey, type LibraryEntry } from './types';
 
 export function SeriesDetailScreen({ route, navigation }: RootScreenProps<'SeriesDetail'>) {
+  const { attach: attachList, onScroll: trackScroll } = useKeptScroll();
   const { seriesId, name, cover } = route.params;
   const t = useT();
   const { colors } = useTheme();
@@ -158,6 +159,8 @@ export function SeriesDetailScreen({ route, navigation }: RootScreenProps<'Serie
   return (
     <View testID="series-detail" style={[styles.screen, { backgroundColor: colors.bg }]}>
       <FlashList
+        ref={attachList}
+        onScroll={trackScroll}
         // One list for every season: remounting it on a season change would rebuild the header
         // too, dropping the keyboard focus from the chip just pressed and the scroll position.
         data={episodes}

@@ -21,3 +21,4 @@ export { withAlpha } from './motion';
 export { showAlert, AlertHost, type AlertButton } from '@/platform/alert';
 export { TextField, type TextFieldProps } from './TextField';
 export { ProgressTrack } from './ProgressTrack';
+export { useKeptScroll, type KeptScroll } from './keptScroll';

@@ -14,7 +14,7 @@ import { LANGS, useT } from '@/i18n';
 import { useParental } from '@/parental';
 import { clearOsToken } from '@/player/subtitles/openSubtitles';
 import { useAccounts, type Account } from '@/provider';
-import { Focusable, Icon, showAlert } from '@/ui';
+import { Focusable, Icon, showAlert, useKeptScroll } from '@/ui';
 
 import { parentalNeedsUnlock, refreshAccount, verifyOs } from './actions';
 import { Field, Pill, Row, SectionHeading, SwitchRow, styles as base } from './controls';
@@ -343,9 +343,12 @@ function AccountsSection() {
 }
 
 export function SettingsScreen() {
+  const { attach: attachList, onScroll: trackScroll } = useKeptScroll();
   const { colors } = useTheme();
   return (
     <ScrollView
+      ref={attachList}
+      onScroll={trackScroll}
       testID="settings-screen"
       style={{ flex: 1, backgroundColor: colors.bg }}
       contentContainerStyle={local.content}

@@ -1,0 +1,38 @@
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+interface Scrollable {
+  scrollToOffset?: (to: { offset: number; animated?: boolean }) => void;
+  scrollTo?: (to: { y: number; animated?: boolean }) => void;
+}
+
+export interface KeptScroll {
+  /** A callback ref, so it fits a FlashList, a FlatList or a ScrollView alike. */
+  attach: (list: object | null) => void;
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+}
+
+/**
+ * Keeps a vertical list where the user left it while another screen covers
+ * it. The browser forgets the scroll position of a hidden element; covered
+ * screens are frozen and their layout effects run again when they come back
+ * into view, which is when the offset is put back. On devices the effect runs
+ * once, at mount, with nothing to restore.
+ */
+export function useKeptScroll(): KeptScroll {
+  const list = useRef<Scrollable | null>(null);
+  const offset = useRef(0);
+  const attach = useCallback((node: object | null) => {
+    list.current = node as Scrollable | null;
+  }, []);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = e.nativeEvent.contentOffset.y;
+  }, []);
+  useLayoutEffect(() => {
+    const target = list.current;
+    if (!target || offset.current <= 0) return;
+    if (target.scrollToOffset) target.scrollToOffset({ offset: offset.current, animated: false });
+    else target.scrollTo?.({ y: offset.current, animated: false });
+  }, []);
+  return { attach, onScroll };
+}
