@@ -73,8 +73,9 @@ describe('state against the clock', () => {
     expect(canReplay(entry({ start_timestamp: 1000, stop_timestamp: 2000, has_archive: hasArchive }), now)).toBe(expected);
   });
 
-  test('an archived programme without a readable start offers no replay', () => {
-    expect(canReplay(entry({ start_timestamp: 'soon', stop_timestamp: 2000, has_archive: 1 }), 5000)).toBe(false);
+  test.each([['soon'], [''], ['  '], [null]])('an archived programme whose start is %p offers no replay', (start) => {
+    // A blank start must not count as 1 January 1970, which would build a catch-up address for it.
+    expect(canReplay(entry({ start_timestamp: start as never, stop_timestamp: 2000, has_archive: 1 }), 5000)).toBe(false);
   });
 });
 

@@ -4,6 +4,7 @@
  * request. Pure and free of React Native so the benchmarks can run it in Node.
  */
 import { decodeBase64 } from '../provider/base64';
+import { epochSeconds } from '../provider/epgTime';
 import type { EpgListing, NumLike } from '../provider/types';
 
 export type EntryState = 'live' | 'past' | 'future';
@@ -36,8 +37,9 @@ class ListedEntry implements GuideEntry {
 
   constructor(private readonly listing: EpgListing) {
     this.id = idText(listing.id);
-    this.startTs = Number(listing.start_timestamp);
-    this.stopTs = Number(listing.stop_timestamp);
+    // A time left out or blank is NaN, never 0: it matches no clock and offers no replay.
+    this.startTs = epochSeconds(listing.start_timestamp) ?? NaN;
+    this.stopTs = epochSeconds(listing.stop_timestamp) ?? NaN;
     // Only the number 1 counts: servers that send "1" as text get no marks.
     this.nowPlaying = listing.now_playing === 1;
     this.hasArchive = listing.has_archive === 1;

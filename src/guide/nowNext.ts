@@ -5,6 +5,7 @@
  * Pure and free of React Native so the benchmarks can run it in Node.
  */
 import { decodeBase64 } from '../provider/base64';
+import { epochMillis } from '../provider/epgTime';
 import type { EpgListing } from '../provider/types';
 
 export interface NowNext {
@@ -21,12 +22,6 @@ export type NowNextValue = NowNext | null;
 
 export const memoKey = (accountId: string, channelId: number | string): string => `${accountId}:${channelId}`;
 
-const millis = (v: unknown): number | undefined => {
-  if (v === undefined || v === null || v === '') return undefined;
-  const n = Number(v);
-  return Number.isFinite(n) ? n * 1000 : undefined;
-};
-
 /** The now/next record of a short guide, or null when it lists nothing. */
 export function nowNextFrom(listings: readonly EpgListing[] | null | undefined): NowNextValue {
   if (!Array.isArray(listings) || listings.length === 0 || !listings[0]) return null;
@@ -34,8 +29,8 @@ export function nowNextFrom(listings: readonly EpgListing[] | null | undefined):
   const second = listings[1];
   const record: NowNext = { now: decodeBase64(first.title || '') };
   if (second) record.next = decodeBase64(second.title || '');
-  const startTs = millis(first.start_timestamp);
-  const stopTs = millis(first.stop_timestamp);
+  const startTs = epochMillis(first.start_timestamp);
+  const stopTs = epochMillis(first.stop_timestamp);
   if (startTs !== undefined) record.startTs = startTs;
   if (stopTs !== undefined) record.stopTs = stopTs;
   return record;

@@ -25,6 +25,8 @@ export interface TopBarAction {
   tint?: string;
   /** Text beside the glyph, for buttons whose glyph alone would not say enough. */
   label?: string;
+  /** What a screen reader says for the button. */
+  a11y: string;
   /** Drawn right after the button (the platform's own cast button follows ours). */
   after?: ReactNode;
 }
@@ -42,8 +44,10 @@ export interface ControlsProps {
 /** Height the bottom bar takes, so that boxes shown above it can keep clear. */
 export const BOTTOM_BAR_HEIGHT = 64;
 
-function RoundButton({ icon, onPress, testID, tint, size = 44, glyph = 22, ref, preferred }: {
+function RoundButton({ icon, label, onPress, testID, tint, size = 44, glyph = 22, ref, preferred }: {
   icon: IconName;
+  /** What a screen reader says for the button. */
+  label: string;
   /** Takes the remote's focus when it appears (TV). */
   preferred?: boolean;
   onPress: () => void;
@@ -59,7 +63,7 @@ function RoundButton({ icon, onPress, testID, tint, size = 44, glyph = 22, ref, 
       testID={testID}
       hasTVPreferredFocus={preferred}
       accessibilityRole="button"
-      accessibilityLabel={icon}
+      accessibilityLabel={label}
       onPress={onPress}
       style={[styles.round, { width: size, height: size, borderRadius: size / 2 }]}
     >
@@ -69,6 +73,7 @@ function RoundButton({ icon, onPress, testID, tint, size = 44, glyph = 22, ref, 
 }
 
 function PlayPause({ session, playRef }: { session: PlaybackSession; playRef?: Ref<View> }) {
+  const t = useT();
   const playing = useSignal(session.playing);
   return (
     <RoundButton
@@ -76,6 +81,7 @@ function PlayPause({ session, playRef }: { session: PlaybackSession; playRef?: R
       preferred
       testID="player-play"
       icon={playing ? 'pause' : 'play'}
+      label={t(playing ? 'player.pause' : 'player.play')}
       onPress={() => session.togglePlay()}
       size={72}
       glyph={36}
@@ -117,12 +123,12 @@ export function Controls({ title, live, session, actions, onNext, playRef }: Con
           {actions.map((a) => (
             <Fragment key={a.key}>
               {a.label ? (
-                <Focusable testID={`player-btn-${a.key}`} accessibilityRole="button" onPress={a.onPress} style={styles.labelled}>
+                <Focusable testID={`player-btn-${a.key}`} accessibilityRole="button" accessibilityLabel={a.a11y} onPress={a.onPress} style={styles.labelled}>
                   <Icon name={a.icon} size={20} color={a.tint ?? '#FFFFFF'} />
                   <Text style={styles.labelText}>{a.label}</Text>
                 </Focusable>
               ) : (
-                <RoundButton testID={`player-btn-${a.key}`} icon={a.icon} tint={a.tint} onPress={a.onPress} />
+                <RoundButton testID={`player-btn-${a.key}`} icon={a.icon} label={a.a11y} tint={a.tint} onPress={a.onPress} />
               )}
               {a.after}
             </Fragment>
@@ -131,9 +137,9 @@ export function Controls({ title, live, session, actions, onNext, playRef }: Con
       </View>
 
       <View style={styles.centre} pointerEvents="box-none">
-        {live ? null : <RoundButton testID="player-rewind" icon="rewind" onPress={() => session.seekBy(-SEEK_STEP_SEC)} size={56} glyph={26} />}
+        {live ? null : <RoundButton testID="player-rewind" icon="rewind" label={t('player.back10')} onPress={() => session.seekBy(-SEEK_STEP_SEC)} size={56} glyph={26} />}
         <PlayPause session={session} playRef={playRef} />
-        {live ? null : <RoundButton testID="player-forward" icon="forward" onPress={() => session.seekBy(SEEK_STEP_SEC)} size={56} glyph={26} />}
+        {live ? null : <RoundButton testID="player-forward" icon="forward" label={t('player.forward10')} onPress={() => session.seekBy(SEEK_STEP_SEC)} size={56} glyph={26} />}
       </View>
 
       <View style={[styles.bottom, sides, { paddingBottom: Math.max(8, insets.bottom) }]} pointerEvents="box-none">

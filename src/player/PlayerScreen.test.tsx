@@ -117,6 +117,14 @@ describe('top bar', () => {
     for (const key of hidden) expect(screen.queryByTestId(`player-btn-${key}`)).toBeNull();
   });
 
+  it('names every control for screen readers in the user\'s words, not by its icon', () => {
+    open();
+    const labels = ['Subtitles', 'Audio tracks', 'Picture fit', 'Open in an external player', 'Playback speed', 'Sleep timer', 'Lock the screen'];
+    for (const label of [...labels, 'Back 10 s', 'Pause', 'Forward 10 s']) expect(screen.getByLabelText(label)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('player-play'));
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+  });
+
   it('opens the guide of the channel, silent until the player is back', () => {
     open({ kind: 'live', title: 'Info', ref: channel });
     fireEvent.press(screen.getByTestId('player-btn-guide'));

@@ -11,7 +11,7 @@ import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 import type { RootScreenProps } from '@/app/navigation';
 import { useSettings } from '@/app/settingsStore';
 import { useTheme } from '@/app/themes';
-import { t as translate, useT } from '@/i18n';
+import { t as translate, useT, type TranslationKey } from '@/i18n';
 import { brightness } from '@/platform/brightness';
 import { useVideoPlayer, VideoSurface, type VideoFit } from '@/platform/video';
 import { decodeBase64, getActiveAccount, getActiveClient } from '@/provider';
@@ -43,6 +43,19 @@ const ICONS: Record<TopButton, IconName> = {
   moon: 'moon',
   lock: 'lock',
   cast: 'cast',
+};
+
+/** What a screen reader says for each top-bar button. */
+const A11Y: Record<TopButton, TranslationKey> = {
+  guide: 'guide.title',
+  subtitles: 'player.subTitle',
+  audio: 'player.audioTitle',
+  aspect: 'player.fit',
+  external: 'player.externalTitle',
+  speed: 'player.speedTitle',
+  moon: 'player.sleep',
+  lock: 'player.lock',
+  cast: 'player.cast',
 };
 
 const hasId = (id: unknown) => id !== undefined && id !== null && id !== '';
@@ -224,8 +237,9 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
       const onPress = run[key];
       if (!onPress) return [];
       const tint = key === 'moon' && sleepChoice !== null ? colors.primary : undefined;
-      if (key === 'cast') return [{ key, icon: ICONS[key], onPress, label: t('player.cast'), after: <CastButton tintColor="#FFFFFF" size={26} /> }];
-      return [{ key, icon: ICONS[key], onPress, tint }];
+      const a11y = t(A11Y[key]);
+      if (key === 'cast') return [{ key, icon: ICONS[key], onPress, a11y, label: t('player.cast'), after: <CastButton tintColor="#FFFFFF" size={26} /> }];
+      return [{ key, icon: ICONS[key], onPress, tint, a11y }];
     });
   }, [params, navigation, openSheet, t, engine, sleepChoice, colors.primary, handoff, subs]);
 

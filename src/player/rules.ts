@@ -1,6 +1,7 @@
 /** The player's decisions as plain functions: what to show, when to seek, record, go on or leave. */
 import type { RootStackParamList } from '@/app/navigation';
 import type { VideoFit } from '@/platform/video';
+import { epochMillis } from '@/provider/epgTime';
 import type { Kind } from '@/provider/kinds';
 import type { LibraryEntry } from '@/titles/types';
 
@@ -141,12 +142,6 @@ interface ListingLike {
   stop_timestamp?: unknown;
 }
 
-const epochMs = (v: unknown): number | undefined => {
-  if (v === undefined || v === null || v === '') return undefined;
-  const n = Number(v);
-  return Number.isFinite(n) ? n * 1000 : undefined;
-};
-
 /** Now and next from the first two guide listings; null when the guide gave nothing. */
 export function nowNextOf(listings: readonly ListingLike[] | null | undefined, decode: (b64: string) => string): NowNext | null {
   const first = listings?.[0];
@@ -156,8 +151,8 @@ export function nowNextOf(listings: readonly ListingLike[] | null | undefined, d
   return {
     current: text(first.title),
     next: second ? text(second.title) : '',
-    startTs: epochMs(first.start_timestamp),
-    stopTs: epochMs(first.stop_timestamp),
+    startTs: epochMillis(first.start_timestamp),
+    stopTs: epochMillis(first.stop_timestamp),
   };
 }
 
