@@ -3,6 +3,7 @@
  * "vlc://" scheme, MX Player through an "intent:" address. The browser twin
  * (externalPlayer.web.ts) cannot launch applications and opens a tab instead.
  */
+import * as IntentLauncher from 'expo-intent-launcher';
 import * as Linking from 'expo-linking';
 
 import { copyText } from './clipboard';
@@ -21,11 +22,75 @@ export interface ExternalOpener {
   copy(text: string): Promise<void>;
 }
 
+/** An Android intent address: "intent:" + data + "#Intent;" + fields + "end". */
+export interface IntentAddress {
+  data: string;
+  packageName?: string;
+  /** The text extras ("S." fields), decoded. */
+  extras: Record<string, string>;
+}
+
+const INTENT = 'intent:';
+const FIELDS = '#Intent;';
+const END = 'end';
+
+const decoded = (text: string) => {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+};
+
+/** The parts of an intent address, or null when it is not one. */
+export function parseIntentAddress(address: string): IntentAddress | null {
+  const at = address.lastIndexOf(FIELDS);
+  if (!address.startsWith(INTENT) || at < 0 || !address.endsWith(`;${END}`)) return null;
+  const out: IntentAddress = { data: address.slice(INTENT.length, at), extras: {} };
+  for (const field of address.slice(at + FIELDS.length, address.length - END.length).split(';')) {
+    const eq = field.indexOf('=');
+    if (eq <= 0) continue;
+    const key = field.slice(0, eq);
+    const value = field.slice(eq + 1);
+    if (key === 'package') out.packageName = value;
+    else if (key.startsWith('S.')) out.extras[key.slice(2)] = decoded(value);
+  }
+  return out.data ? out : null;
+}
+
+/**
+ * The playback screens of the applications an intent address may name. The system's link opener
+ * does not read intent addresses, and the intent launcher limits an intent to one application
+ * only when it names the screen as well as the package.
+ */
+const PLAYBACK_SCREENS: Readonly<Record<string, string>> = {
+  'com.mxtech.videoplayer.ad': 'com.mxtech.videoplayer.ad.ActivityScreen',
+  'com.mxtech.videoplayer.pro': 'com.mxtech.videoplayer.ActivityScreen',
+};
+
+async function openIntent(intent: IntentAddress): Promise<boolean> {
+  const className = intent.packageName ? PLAYBACK_SCREENS[intent.packageName] : undefined;
+  // An intent for an application we do not know how to address is not widened to any player.
+  if (!className) return false;
+  // Settles when the user comes back from the other application; it rejects at once when the
+  // application is not installed.
+  await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+    data: intent.data,
+    type: 'video/*',
+    packageName: intent.packageName,
+    className,
+    extra: intent.extras,
+  });
+  return true;
+}
+
 export const externalPlayer: ExternalOpener = {
   launchesApps: true,
   opensTabs: false,
   async open(address) {
     try {
+      const intent = parseIntentAddress(address);
+      if (intent) return await openIntent(intent);
       await Linking.openURL(address);
       return true;
     } catch {
