@@ -73,7 +73,11 @@ function isSpace(c: number): boolean {
  * path, and parsing turned quadratic once it had seen texts of both string widths.
  */
 function withoutCarriageReturns(text: string): string {
-  return text.indexOf('\r') < 0 ? text : text.replace(/\r/g, '');
+  // Those that end lines are trimmed with the line; only a stray one needs the copy.
+  for (let at = text.indexOf('\r'); at >= 0; at = text.indexOf('\r', at + 2)) {
+    if (text.charCodeAt(at + 1) !== 10 /* \n */) return text.replace(/\r/g, '');
+  }
+  return text;
 }
 
 /**
