@@ -14,7 +14,7 @@ const iptvPlaylistParser = require('iptv-playlist-parser') as { parse(text: stri
 
 const GROUPS = ['Actualités', 'Sports & Événements', 'Cinéma', 'Jeunesse', 'Musique', 'Documentaires', 'Régions', 'International'];
 
-export function makePlaylist(n: number, { accents = true, crlf = true } = {}): string {
+function makePlaylist(n: number, { accents = true, crlf = true } = {}): string {
   const lines = ['#EXTM3U x-tvg-url="http://epg.example/guide.xml"'];
   for (let i = 1; i <= n; i++) {
     const group = GROUPS[i % GROUPS.length];

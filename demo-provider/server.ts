@@ -121,14 +121,19 @@ class Api {
     return `${this.base()}/img/${kind}/${id}.${ext}`;
   }
 
-  /** Big lists are serialised once; the catalogue never changes while running. */
-  private memo(key: string, make: () => unknown): string {
+  /** The text kept under `key`, made the first time it is asked for. */
+  private cached(key: string, make: () => string): string {
     let text = this.json.get(key);
     if (text === undefined) {
-      text = JSON.stringify(make());
+      text = make();
       this.json.set(key, text);
     }
     return text;
+  }
+
+  /** Big lists are serialised once; the catalogue never changes while running. */
+  private memo(key: string, make: () => unknown): string {
+    return this.cached(key, () => JSON.stringify(make()));
   }
 
   auth(nowSec: number, port: number) {
@@ -323,12 +328,7 @@ class Api {
 
   /** The catalogue's channels as an M3U playlist; built once per extension. */
   playlist(ext: string): string {
-    let text = this.json.get(`m3u:${ext}`);
-    if (text === undefined) {
-      text = this.makePlaylist(ext);
-      this.json.set(`m3u:${ext}`, text);
-    }
-    return text;
+    return this.cached(`m3u:${ext}`, () => this.makePlaylist(ext));
   }
 
   private makePlaylist(ext: string): string {

@@ -5,24 +5,8 @@
  */
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
-import { goBack, signIn, tapPin, waitForMain } from './flows';
+import { focusedId, goBack, signIn, storedHistory, tapPin, waitForMain } from './flows';
 import { e2eTest } from './harness';
-
-interface StoredEntry {
-  kind: string;
-  id: number | string;
-  name: string;
-}
-
-/** The library document as the app last wrote it to the browser's storage. */
-async function storedHistory(page: Page): Promise<StoredEntry[]> {
-  const raw = await page.evaluate(() => window.localStorage.getItem('zlv-library'));
-  if (!raw) return [];
-  const doc = JSON.parse(raw) as { state?: { history?: StoredEntry[] }; history?: StoredEntry[] };
-  return doc.state?.history ?? doc.history ?? [];
-}
 
 /** Title cards of the grid (not the rating chips and bars inside them). */
 const CARDS = '[data-testid="content-grid"] [data-testid^="card-"]:not([data-testid^="card-rating"]):not([data-testid^="card-progress"])';
@@ -135,20 +119,19 @@ e2eTest('keyboard focus walks the tab in view, never the hidden ones, and Enter 
 
   await page.getByTestId('tab-live').click();
   await page.locator('[data-testid="category-1"]:not([aria-hidden="true"] *)').waitFor();
-  const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
   const reached: string[] = [];
   for (let i = 0; i < 12 && !reached.includes('category-1'); i++) {
     await page.keyboard.press('Tab');
-    reached.push(await focusedId());
+    reached.push(await focusedId(page));
   }
   // The home screen stays in the page below the Live tab; its buttons must not take focus.
   assert.deepEqual(reached.filter((id) => /^(home|hero)-/.test(id)), [], reached.join(' '));
   assert.equal(reached.at(-1), 'category-1', reached.join(' '));
   // The arrows move between rows as a remote's would.
   await page.keyboard.press('ArrowDown');
-  assert.equal(await focusedId(), 'category-2');
+  assert.equal(await focusedId(page), 'category-2');
   await page.keyboard.press('ArrowUp');
-  assert.equal(await focusedId(), 'category-1');
+  assert.equal(await focusedId(page), 'category-1');
   await page.keyboard.press('Enter');
   await page.getByTestId('card-101').waitFor();
   assert.equal(await page.getByTestId('content-filter').getAttribute('placeholder'), 'Filter in Actualités…');
@@ -157,15 +140,15 @@ e2eTest('keyboard focus walks the tab in view, never the hidden ones, and Enter 
   await page.getByTestId('content-filter').focus();
   await page.keyboard.type('o');
   await page.keyboard.press('ArrowLeft');
-  assert.equal(await focusedId(), 'content-filter');
+  assert.equal(await focusedId(page), 'content-filter');
   await page.keyboard.press('ArrowDown');
-  assert.match(await focusedId(), /^card-10[12]$/);
+  assert.match(await focusedId(page), /^card-10[12]$/);
   await page.keyboard.press('ArrowLeft');
-  assert.equal(await focusedId(), 'card-101');
+  assert.equal(await focusedId(page), 'card-101');
   await page.keyboard.press('ArrowRight');
-  assert.equal(await focusedId(), 'card-102');
+  assert.equal(await focusedId(page), 'card-102');
   await page.keyboard.press('ArrowUp');
-  assert.equal(await focusedId(), 'content-filter');
+  assert.equal(await focusedId(page), 'content-filter');
 });
 
 e2eTest(

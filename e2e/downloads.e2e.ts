@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { byId, signIn, waitForMain } from './flows';
+import { byId, shot, signIn, waitForMain } from './flows';
 import { e2eTest } from './harness';
 import { label, noPhotos, noStoredFiles, openMovie, openSeries, playedPast, storedFiles } from './titleFlows';
 
@@ -39,7 +39,7 @@ e2eTest('a movie download counts up to done, is listed, plays from the stored fi
   await rows(page).first().waitFor();
   assert.equal(await rows(page).count(), 1);
   assert.match(await byId(page, 'download-status').innerText(), /^Downloaded • \d+ MB$/);
-  await page.screenshot({ path: '/tmp/titles-downloads.png' });
+  await shot(page, 'titles-downloads');
 
   await rows(page).first().click();
   await byId(page, 'player').waitFor({ timeout: 30_000 });

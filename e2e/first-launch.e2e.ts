@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { byId, fillLogin, reachLogin, signIn, tapPin, waitForMain } from './flows';
+import { byId, fillLogin, focusedId, reachLogin, signIn, tapPin, waitForMain } from './flows';
 import { e2eTest } from './harness';
 
 /** The text of the open in-app alert, once it is shown. */
@@ -27,7 +27,7 @@ async function openPinCreation(page: Page): Promise<void> {
 async function tabTo(page: Page, id: string): Promise<void> {
   for (let i = 0; i < 20; i++) {
     await page.keyboard.press('Tab');
-    if (await page.evaluate((t) => document.activeElement?.getAttribute('data-testid') === t, id)) return;
+    if ((await focusedId(page)) === id) return;
   }
   throw new Error(`Tab never reached ${id}`);
 }
@@ -100,7 +100,7 @@ e2eTest('missing fields are refused with an alert that the keyboard closes', asy
   await byId(page, 'alert').waitFor({ state: 'detached' });
   assert.equal(await byId(page, 'login-server').inputValue(), 'http://127.0.0.1:9');
   // The keyboard carries on from the button that raised the alert.
-  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'login-connect');
+  assert.equal(await focusedId(page), 'login-connect');
 });
 
 e2eTest('the PIN is created with a confirmation, and a wrong confirmation starts over', async ({ page, stack }) => {
@@ -183,8 +183,6 @@ e2eTest('the alert buttons work with the keyboard: Escape cancels, arrows and En
   await byId(page, 'alert').waitFor({ state: 'detached' });
   await byId(page, 'settings-remove-pin').waitFor({ state: 'detached' });
 });
-
-const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
 e2eTest('Enter walks down the login fields and the last one signs in', async ({ page, stack }) => {
   await reachLogin(page);

@@ -31,9 +31,9 @@ export async function fillLogin(page: Page, stack: Stack, mode: 'xtream' | 'm3u'
   await page.getByTestId('login-connect').click();
 }
 
-/** Waits until the home screen of the main tabs is on display. */
+/** Waits until the home screen of the main tabs is on display (copies further down the stack stay hidden). */
 export async function waitForMain(page: Page, timeout = 30_000): Promise<void> {
-  await page.getByTestId('home').first().waitFor({ timeout });
+  await page.getByTestId('home').filter({ visible: true }).first().waitFor({ timeout });
 }
 
 /**
@@ -47,6 +47,44 @@ export async function signIn(page: Page, stack: Stack, mode: 'xtream' | 'm3u' = 
 }
 
 export const byId = (page: Page, id: string) => page.getByTestId(id);
+
+// Screens further down the stack stay in the page, hidden: only the visible copy counts.
+export const visible = (page: Page, testID: string) => page.locator(`[data-testid="${testID}"]:visible`).first();
+
+/** From the home screen to the settings screen. */
+export async function openSettings(page: Page): Promise<void> {
+  await visible(page, 'home-settings').click();
+  await visible(page, 'settings-screen').waitFor();
+}
+
+/** The test id of the element holding the keyboard focus, "" when none has one. */
+export const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+
+/** Waits until the element with this test id holds the keyboard focus. */
+export const waitForFocus = (page: Page, id: string) =>
+  page.waitForFunction((want) => document.activeElement?.getAttribute('data-testid') === want, id);
+
+/** A screenshot for looking over by eye, written only when E2E_SHOTS names a folder for them. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SHOTS;
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png`, fullPage: true });
+}
+
+export interface StoredEntry {
+  kind: string;
+  id: number | string;
+  name: string;
+  positionSec?: number;
+  durationSec?: number;
+}
+
+/** The watch history of the library document as the app last wrote it to the browser's storage. */
+export async function storedHistory(page: Page): Promise<StoredEntry[]> {
+  const raw = await page.evaluate(() => window.localStorage.getItem('zlv-library'));
+  if (!raw) return [];
+  const doc = JSON.parse(raw) as { state?: { history?: StoredEntry[] }; history?: StoredEntry[] };
+  return doc.state?.history ?? doc.history ?? [];
+}
 
 /** The back button of the screen in view (screens below stay in the page, hidden). */
 export const goBack = (page: Page) => page.getByLabel(/back/i).filter({ visible: true }).first().click();

@@ -14,7 +14,7 @@ import { decodeBase64 } from '../src/provider/base64';
 import { timeshiftStart } from '../src/provider/xtream';
 import { dayLabel } from '../src/guide/guideRules';
 
-import { goBack, signIn } from './flows';
+import { focusedId, goBack, signIn } from './flows';
 import { e2eTest } from './harness';
 
 const channel = (id: number) => smallCatalogue().live.find((c) => c.id === id)!;
@@ -146,7 +146,7 @@ e2eTest('a channel without an archive offers no replay, and the keyboard reaches
   const walked: string[] = [];
   for (let i = 0; i < 20 && walked[walked.length - 1] !== onAir; i++) {
     await page.keyboard.press('Tab');
-    walked.push(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? ''));
+    walked.push(await focusedId(page));
   }
   assert.equal(walked[walked.length - 1], onAir, walked.join(', '));
   assert.ok(walked.filter((id) => id.startsWith('guide-entry-')).length > 1, 'only the programme on air takes the focus');

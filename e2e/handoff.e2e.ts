@@ -6,18 +6,12 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { signIn } from './flows';
 import { e2eTest, type Stack } from './harness';
+import { controls, openChannel } from './titleFlows';
 
 async function playChannel(page: Page, stack: Stack) {
-  await signIn(page, stack);
-  await page.getByTestId('tab-live').click();
-  await page.getByTestId('category-1').click();
-  await page.getByTestId('card-101').click();
-  await page.getByTestId('player').waitFor();
-  const hints = page.getByTestId('player-hints');
-  if (await hints.isVisible()) await hints.click();
-  if (!(await page.getByTestId('player-controls').isVisible())) await page.keyboard.press('Enter');
+  await openChannel(page, stack, '1', '101');
+  await controls(page);
   await page.getByTestId('player-btn-external').click();
   await page.getByTestId('player-sheet').waitFor();
 }

@@ -13,7 +13,6 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDemoProvider } from '../demo-provider/server';
 import { chromiumPath, serveStatic } from '../scripts/static-server';
 
-
 export type DemoProvider = Awaited<ReturnType<typeof startDemoProvider>>;
 export interface Stack {
   appUrl: string;

@@ -10,8 +10,9 @@ import type { Page } from 'playwright-core';
 import { smallCatalogue } from '../demo-provider/catalogue';
 import { shortListings } from '../demo-provider/epg';
 
-import { signIn, waitForMain } from './flows';
+import { focusedId, signIn, storedHistory, waitForFocus, waitForMain } from './flows';
 import { e2eTest, type Stack } from './harness';
+import { controls, dismissHints, openChannel } from './titleFlows';
 
 /** State of the page's one video element, read in the page. */
 async function video(page: Page) {
@@ -33,27 +34,6 @@ async function waitForTime(page: Page, test: (t: number) => boolean, timeout = 1
   throw new Error(`video position stayed at ${last}`);
 }
 
-/** The first openings show the gesture hints over everything; a tap puts them away. */
-async function dismissHints(page: Page) {
-  const hints = page.getByTestId('player-hints');
-  if (await hints.isVisible()) await hints.click();
-}
-
-/** Brings the controls back if they have hidden themselves meanwhile (Enter does, like OK on a remote). */
-async function controls(page: Page) {
-  await dismissHints(page);
-  if (!(await page.getByTestId('player-controls').isVisible())) await page.keyboard.press('Enter');
-  await page.getByTestId('player-controls').waitFor();
-}
-
-async function openChannel(page: Page, stack: Stack, category: string, channel: string) {
-  await signIn(page, stack);
-  await page.getByTestId('tab-live').click();
-  await page.getByTestId(`category-${category}`).click();
-  await page.getByTestId(`card-${channel}`).click();
-  await page.getByTestId('player').waitFor();
-}
-
 async function openMovieDetail(page: Page, stack: Stack, id = '1001') {
   await signIn(page, stack);
   await page.getByTestId('tab-movies').click();
@@ -63,14 +43,7 @@ async function openMovieDetail(page: Page, stack: Stack, id = '1001') {
 }
 
 async function historyEntry(page: Page, kind: string, id: string) {
-  return page.evaluate(
-    ([k, i]) => {
-      const doc = JSON.parse(localStorage.getItem('zlv-library') ?? '{}') as { state?: unknown; history?: unknown };
-      const data = (doc.state ?? doc) as { history?: { kind: string; id: unknown; positionSec?: number; durationSec?: number }[] };
-      return data.history?.find((h) => h.kind === k && String(h.id) === i) ?? null;
-    },
-    [kind, id],
-  );
+  return (await storedHistory(page)).find((h) => h.kind === kind && String(h.id) === id) ?? null;
 }
 
 async function openSeries(page: Page) {
@@ -217,17 +190,16 @@ e2eTest('the keyboard works as a remote: OK shows the controls, arrows move, Esc
   await dismissHints(page);
   // The controls hide by themselves while the movie plays.
   await page.getByTestId('player-controls').waitFor({ state: 'detached', timeout: 8000 });
-  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
   await page.keyboard.press('Enter');
   await page.getByTestId('player-controls').waitFor();
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'player-play');
+  await waitForFocus(page, 'player-play');
   await page.keyboard.press('ArrowRight');
-  assert.equal(await focused(), 'player-forward');
+  assert.equal(await focusedId(page), 'player-forward');
   await page.keyboard.press('ArrowLeft');
   await page.keyboard.press('ArrowLeft');
-  assert.equal(await focused(), 'player-rewind');
+  assert.equal(await focusedId(page), 'player-rewind');
   await page.keyboard.press('ArrowUp');
-  assert.match((await focused()) ?? '', /^player-btn-/);
+  assert.match(await focusedId(page), /^player-btn-/);
   await page.keyboard.press('Escape');
   await page.getByTestId('movie-detail').waitFor();
   assert.equal(await page.getByTestId('player').count(), 0);
@@ -237,28 +209,26 @@ e2eTest('keyboard focus follows the sheets and the lock instead of falling back 
   await openMovieDetail(page, stack);
   await page.getByTestId('movie-play').click();
   await page.getByTestId('player').waitFor();
-  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
-  const focusOn = (id: string) => page.waitForFunction((want) => document.activeElement?.getAttribute('data-testid') === want, id);
   // A key puts the first-use hints away, as a tap does, and lands on play/pause.
   await page.keyboard.press('Enter');
-  await focusOn('player-play');
+  await waitForFocus(page, 'player-play');
   assert.equal(await page.getByTestId('player-hints').count(), 0);
   // Paused, so that the short clip does not end (and close the player) halfway through.
   await page.keyboard.press('Enter');
   await page.waitForFunction(() => (document.querySelector('[data-testid="player-video"]') as HTMLVideoElement | null)?.paused === true);
   await page.keyboard.press('ArrowUp');
-  for (let i = 0; i < 10 && (await focused()) !== 'player-btn-moon'; i++) await page.keyboard.press('ArrowRight');
+  for (let i = 0; i < 10 && (await focusedId(page)) !== 'player-btn-moon'; i++) await page.keyboard.press('ArrowRight');
   await page.keyboard.press('Enter');
-  await focusOn('player-sheet-option-off');
+  await waitForFocus(page, 'player-sheet-option-off');
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
-  await focusOn('player-btn-moon');
+  await waitForFocus(page, 'player-btn-moon');
   assert.equal(await page.getByTestId('player-sheet').count(), 0);
   await page.keyboard.press('ArrowRight');
-  assert.equal(await focused(), 'player-btn-lock');
+  assert.equal(await focusedId(page), 'player-btn-lock');
   await page.keyboard.press('Enter');
-  await focusOn('player-unlock');
+  await waitForFocus(page, 'player-unlock');
   await page.keyboard.press('Enter');
-  await focusOn('player-btn-lock');
+  await waitForFocus(page, 'player-btn-lock');
   assert.equal(await page.getByTestId('player-unlock').count(), 0);
 });

@@ -2,23 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { signIn, tapPin } from './flows';
+import { openSettings, shot, signIn, tapPin, visible, waitForMain } from './flows';
 import { e2eTest } from './harness';
-
-const SHOTS = process.env.E2E_SHOTS;
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/settings-${name}.png`, fullPage: true });
-};
-
-// Screens further down the stack stay in the page, hidden: only the visible copy counts.
-const visible = (page: Page, testID: string) => page.locator(`[data-testid="${testID}"]:visible`).first();
-
-const waitForMain = (page: Page) => visible(page, 'home').waitFor({ timeout: 30_000 });
-
-async function openSettings(page: Page): Promise<void> {
-  await visible(page, 'home-settings').click();
-  await visible(page, 'settings-screen').waitFor();
-}
 
 const checked = (page: Page, testID: string) => page.getByTestId(testID).getAttribute('aria-checked');
 
@@ -26,7 +11,7 @@ e2eTest('theme and language chosen in settings recolour and re-translate the app
   await signIn(page, stack);
   await openSettings(page);
   assert.equal(await checked(page, 'settings-lang-auto'), 'true');
-  await shot(page, 'default');
+  await shot(page, 'settings-default');
 
   await page.getByTestId('settings-theme-gold').click();
   await page.getByTestId('settings-lang-fr').click();
@@ -34,7 +19,7 @@ e2eTest('theme and language chosen in settings recolour and re-translate the app
   // Gold's background, #140D05.
   assert.equal(await screenBg(), 'rgb(20, 13, 5)');
   await page.getByText('BIBLIOTHÈQUE').waitFor();
-  await shot(page, 'gold-fr');
+  await shot(page, 'settings-gold-fr');
 
   await page.reload();
   await waitForMain(page);
@@ -90,7 +75,7 @@ e2eTest('a second account added from settings is listed, and switching between a
   await openSettings(page);
   await card('Ma playlist').getByText('• active').waitFor();
   assert.equal(await page.locator(':text("• active"):visible').count(), 1);
-  await shot(page, 'accounts');
+  await shot(page, 'settings-accounts');
 
   // Back to the first account, then over to the playlist again.
   const first = card(stack.provider.username);

@@ -8,14 +8,13 @@ import { join } from 'node:path';
 
 import type { Page, Route } from 'playwright-core';
 
-import { byId, signIn } from './flows';
+import { byId, openSettings, shot, signIn, waitForMain } from './flows';
 import { e2eTest } from './harness';
+import { controls, dismissHints } from './titleFlows';
 
 const SAMPLE = join(__dirname, '..', 'src', 'player', 'subtitles', 'fixtures', 'sample.srt');
 const OS_API = 'https://api.opensubtitles.com/api/v1';
 const OS_FILE = 'https://dl.opensubtitles.test/file/8841.srt';
-
-const visible = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
 
 async function openMovie(page: Page) {
   await byId(page, 'tab-movies').click();
@@ -23,14 +22,7 @@ async function openMovie(page: Page) {
   await byId(page, 'card-1001').click();
   await byId(page, 'movie-play').click();
   await byId(page, 'player').waitFor();
-  const hints = byId(page, 'player-hints');
-  if (await hints.isVisible()) await hints.click();
-}
-
-/** The controls, brought back by Enter if they hid themselves. */
-async function controls(page: Page) {
-  if (!(await byId(page, 'player-controls').isVisible())) await page.keyboard.press('Enter');
-  await byId(page, 'player-controls').waitFor();
+  await dismissHints(page);
 }
 
 /** Holds the picture still at a position; the subtitle tick follows within 250 ms. */
@@ -72,7 +64,7 @@ e2eTest('a subtitle file from the disk shows its lines at their times and follow
   assert.equal(await cueAt(page, 2), 'Bonjour à tous');
   assert.equal(await cueAt(page, 4.2), '');
   assert.equal(await cueAt(page, 5), 'Deuxième réplique\nsur deux lignes');
-  await page.screenshot({ path: '/tmp/subs-cue.png' });
+  await shot(page, 'subs-cue');
 
   // Two presses of +0.5: every line shows a second later.
   await controls(page);
@@ -117,24 +109,23 @@ e2eTest('an OpenSubtitles search lists the results and loads the one chosen', as
   );
 
   await signIn(page, stack);
-  await visible(page, 'home-settings').click();
-  await visible(page, 'settings-screen').waitFor();
+  await openSettings(page);
   await byId(page, 'settings-os-key').fill('TEST-KEY');
   await page.waitForTimeout(300);
   await page.reload();
-  await visible(page, 'home').waitFor({ timeout: 30_000 });
+  await waitForMain(page);
 
   await openMovie(page);
   await controls(page);
   await byId(page, 'player-btn-subtitles').click();
   await byId(page, 'player-sheet-option-auto').click();
   await page.getByText('Recherche des sous-titres FR…').waitFor();
-  await page.screenshot({ path: '/tmp/subs-searching.png' });
+  await shot(page, 'subs-searching');
   await byId(page, 'player-sheet').waitFor();
   await page.getByText('FR subtitles — L\'Été Éternel').waitFor();
   const rows = await page.locator('[data-testid^="player-sheet-option-"]').allTextContents();
   assert.deepEqual(rows, ['Ete.Eternel.VF  ·  ⬇ 120', 'Ete.Eternel.Autre  ·  ⬇ 40']);
-  await page.screenshot({ path: '/tmp/subs-results.png' });
+  await shot(page, 'subs-results');
 
   await byId(page, 'player-sheet-option-8841').click();
   await acknowledge(page, 'Subtitles loaded', '1 lines synced. Enjoy!');
@@ -146,7 +137,7 @@ e2eTest('an OpenSubtitles search lists the results and loads the one chosen', as
   await byId(page, 'player-sheet-option-manual').click();
   const field = byId(page, 'subtitle-search-input');
   assert.equal(await field.inputValue(), 'L\'Été Éternel');
-  await page.screenshot({ path: '/tmp/subs-dialog.png' });
+  await shot(page, 'subs-dialog');
   await field.fill('Summer Forever');
   await field.press('Enter');
   await page.getByText('FR subtitles — Summer Forever').waitFor();

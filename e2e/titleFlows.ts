@@ -1,7 +1,8 @@
-/** Flows of the title and download end-to-end files: reaching a title and watching the player. */
+/** Flows of the title, player and download end-to-end files: reaching a title and watching the player. */
 import type { Page } from 'playwright-core';
 
-import { byId } from './flows';
+import { byId, signIn } from './flows';
+import type { Stack } from './harness';
 
 /** A button's label: its last line of text (the icon glyph comes first). */
 export const label = async (page: Page, id: string) => (await byId(page, id).innerText()).split('\n').pop()!.trim();
@@ -25,6 +26,28 @@ export async function openSeries(page: Page): Promise<void> {
   await byId(page, 'category-20').click();
   await byId(page, 'card-2001').click();
   await byId(page, 'series-detail').waitFor({ timeout: 30_000 });
+}
+
+/** Signs in, then opens a channel of a live category in the player. */
+export async function openChannel(page: Page, stack: Stack, category: string, channel: string): Promise<void> {
+  await signIn(page, stack);
+  await byId(page, 'tab-live').click();
+  await byId(page, `category-${category}`).click();
+  await byId(page, `card-${channel}`).click();
+  await byId(page, 'player').waitFor();
+}
+
+/** The first openings show the gesture hints over everything; a tap puts them away. */
+export async function dismissHints(page: Page): Promise<void> {
+  const hints = byId(page, 'player-hints');
+  if (await hints.isVisible()) await hints.click();
+}
+
+/** Brings the controls back if they have hidden themselves meanwhile (Enter does, like OK on a remote). */
+export async function controls(page: Page): Promise<void> {
+  await dismissHints(page);
+  if (!(await byId(page, 'player-controls').isVisible())) await page.keyboard.press('Enter');
+  await byId(page, 'player-controls').waitFor();
 }
 
 /** Waits until the player's video has played past `sec` seconds. */

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { byId, signIn, waitForMain } from './flows';
+import { byId, focusedId, shot, signIn, waitForMain } from './flows';
 import { e2eTest } from './harness';
 import { label, noPhotos, openMovie, openSeries, playedPast } from './titleFlows';
 
@@ -18,7 +18,7 @@ e2eTest('a movie shows its facts and cast, plays, becomes a favourite and then o
   assert.deepEqual(await byId(page, 'cast-initials').allInnerTexts(), ['AD', 'JP', 'ZM']);
   assert.equal(await byId(page, 'movie-resume').count(), 0);
   assert.equal(await label(page, 'movie-play'), 'Play');
-  await page.screenshot({ path: '/tmp/titles-movie.png' });
+  await shot(page, 'titles-movie');
 
   await byId(page, 'movie-favorite').click();
   await byId(page, 'movie-play').click();
@@ -61,10 +61,10 @@ e2eTest('a series lists its seasons and episodes, and an episode plays with the 
   await page.keyboard.press('Enter');
   await byId(page, 'episode-20021').waitFor();
   assert.equal(await byId(page, 'episode-20011').count(), 0);
-  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'season-2');
+  assert.equal(await focusedId(page), 'season-2');
   await page.keyboard.press('Tab');
-  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'episode-20021');
-  await page.screenshot({ path: '/tmp/titles-series.png' });
+  assert.equal(await focusedId(page), 'episode-20021');
+  await shot(page, 'titles-series');
 
   await byId(page, 'episode-20022').click();
   await byId(page, 'player').waitFor({ timeout: 30_000 });

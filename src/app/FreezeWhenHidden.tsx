@@ -12,7 +12,7 @@ import { useScreenFocused } from '@/browse/hooks';
  * its state and redraws only once it is back in view. Devices keep covered
  * screens laid out, so nothing is frozen there.
  */
-export function FreezeWhenHidden({ children }: { children: ReactNode }) {
+function FreezeWhenHidden({ children }: { children: ReactNode }) {
   const focused = useScreenFocused();
   if (Platform.OS !== 'web') return children;
   return <Freeze freeze={!focused}>{children}</Freeze>;

@@ -3,12 +3,12 @@
  * a category of tens of thousands of entries opens as fast as a small one.
  * Windows wider than the largest grid width get the same cards, from the left.
  */
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { FlashList } from '@shopify/flash-list';
 import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { ShortItem } from '@/provider/types';
-import { MediaCard } from '@/ui';
+import { MediaCard, useKeptScroll } from '@/ui';
 
 import { GRID_GAP, MAX_GRID_WIDTH, type GridGeometry } from './items';
 
@@ -92,7 +92,6 @@ export function ContentGrid({
   testID,
 }: ContentGridProps) {
   const { columns, cardW, cardH } = geometry;
-  const list = useRef<FlashListRef<ShortItem>>(null);
   // Only whether the list sits more than a screen down is kept in state, so a
   // scroll re-renders this component when it crosses that line, not per event.
   // The view height comes from layout, not from the scroll event, whose
@@ -101,11 +100,6 @@ export function ContentGrid({
   const viewHeight = useRef(0);
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     viewHeight.current = e.nativeEvent.layout.height;
-  }, []);
-  const offset = useRef(0);
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offset.current = e.nativeEvent.contentOffset.y;
-    setFar(farFromTop(offset.current, viewHeight.current));
   }, []);
   // Matches of a new filter start at the top; left far down a long list they
   // would sit above the view, out of sight. The choice is made while
@@ -116,17 +110,15 @@ export function ContentGrid({
     setReset({ key: scrollResetKey, generation: reset.generation + (far ? 1 : 0) });
     if (far) setFar(false);
   }
-  // Also runs when a covered screen comes back into view (see FreezeWhenHidden):
-  // the browser forgets the scroll position of a hidden list, so the grid
-  // returns to where the user left it, or to the top after a new filter.
-  const shownReset = useRef(reset);
-  useLayoutEffect(() => {
-    if (shownReset.current !== reset) {
-      shownReset.current = reset;
-      offset.current = 0;
-    }
-    list.current?.scrollToOffset({ offset: offset.current, animated: false });
-  }, [reset]);
+  // Back where the user left it when a covered screen is shown again, at the top after a new filter.
+  const { attach: attachList, onScroll: keepOffset } = useKeptScroll(scrollResetKey);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      keepOffset(e);
+      setFar(farFromTop(e.nativeEvent.contentOffset.y, viewHeight.current));
+    },
+    [keepOffset],
+  );
   const [changes] = useState(() => new ListChanges());
   // Layout effects of the grid run before the passive effects of its cells,
   // so the cells of this commit already see the new count.
@@ -150,7 +142,7 @@ export function ContentGrid({
     <ListChangesContext.Provider value={changes}>
       <View testID={testID} onLayout={onLayout} style={styles.frame}>
         <FlashList
-          ref={list}
+          ref={attachList}
           // A new column count needs a fresh layout, not a recycled one.
           key={`${columns}:${reset.generation}`}
           data={items}

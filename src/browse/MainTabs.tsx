@@ -33,8 +33,8 @@ function TabBarBackground() {
  * below the shown one, so their buttons would still take keyboard focus: Tab
  * would walk through the hidden home screen before reaching the list in view.
  * Marking the hidden scene inert takes it out of the focus order and of the
- * accessibility tree until it is shown again (also while a stack screen
- * covers the tabs).
+ * accessibility tree until it is shown again. (A stack screen covering the
+ * tabs freezes them instead.)
  */
 function TabScene({ children }: { children: ReactNode }) {
   const focused = useScreenFocused();

@@ -11,8 +11,6 @@ import { Platform } from 'react-native';
 
 import { directionOfKey, nearestInDirection, rectOf, type Direction } from '@/ui/keyFocus';
 
-import { useScreenFocused } from './hooks';
-
 const FOCUSABLE = 'button, a[href], input, textarea, [tabindex="0"]';
 
 /** Hidden tabs and covered screens stay in the page, inert or hidden from assistive tools: never a target. */
@@ -68,15 +66,15 @@ function focusInView(el: HTMLElement, doc: Document): void {
 
 /** Arrow-key focus moves while the calling screen is the one in view (browser only). */
 export function useArrowFocus(): void {
-  const focused = useScreenFocused();
   const navigation = useContext(NavigationContext);
   useEffect(() => {
-    if (Platform.OS !== 'web' || !focused || typeof document === 'undefined') return;
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     const handle = (e: KeyboardEvent) => {
       // Dialogs, the PIN pad and the player handle their own keys first.
       if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
-      // Asked again per key: a covered screen is frozen and may not have
-      // redrawn since it lost the focus, so its listeners can outlive it.
+      // Asked per key rather than kept in state: a covered screen is frozen
+      // and does not redraw when it loses the focus. Outside a navigator
+      // there is nothing to be covered by.
       if (navigation && !navigation.isFocused()) return;
       const direction = directionOfKey(e.key);
       if (direction && moveFocus(document, direction)) e.preventDefault();
@@ -96,5 +94,5 @@ export function useArrowFocus(): void {
       document.removeEventListener('keydown', onCapture, true);
       document.removeEventListener('keydown', onBubble);
     };
-  }, [focused, navigation]);
+  }, [navigation]);
 }

@@ -5,7 +5,7 @@ import type { ProviderClient, VodStream } from '@/provider/types';
 import type { LibraryEntry } from '@/titles/types';
 import type { HeroItem } from '@/ui';
 
-import { clientOrAlert } from './openItem';
+import { clientOrAlert, playChannel } from './openItem';
 
 export const HERO_LIMIT = 6;
 export const ROW_LIMIT = 20;
@@ -34,6 +34,21 @@ export function openMedia(
   } else {
     nav.navigate('MovieDetail', { vodId: Number(entry.id), name: entry.name, cover: entry.icon, containerExtension: entry.containerExtension });
   }
+}
+
+/**
+ * Opens a saved title of any kind: a channel plays at once, a movie or series goes through
+ * `openMedia` (playing at the saved position with `resume`, else opening its detail screen).
+ */
+export function openEntry(
+  nav: Navigate,
+  entry: LibraryEntry,
+  resume: boolean,
+  liveExt: string,
+  getClient: () => Pick<ProviderClient, 'liveUrl' | 'movieUrl' | 'seriesUrl'> = getActiveClient,
+): void {
+  if (entry.kind === 'live') playChannel(nav, entry, liveExt, getClient);
+  else openMedia(nav, entry, resume, getClient);
 }
 
 export const openMovie = (nav: Navigate, m: VodStream) =>

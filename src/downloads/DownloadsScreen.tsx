@@ -6,24 +6,9 @@ import { useTheme } from '@/app/themes';
 import { useAccountId } from '@/browse/hooks';
 import { useT } from '@/i18n';
 import { downloadFiles } from '@/platform/downloads';
-import { ProgressTrack } from '@/ui/ProgressTrack';
-import type { LibraryEntry } from '@/titles/types';
-import { EmptyState, Focusable, Icon, Loading, Poster, showAlert, useKeptScroll } from '@/ui';
+import { EmptyState, Focusable, Icon, Loading, Poster, ProgressTrack, showAlert, useKeptScroll } from '@/ui';
 
-import { formatSize, recordsOf, useDownloads, type DownloadRecord } from './downloadsStore';
-
-/** The library entry the player records progress under for a downloaded title. */
-export function entryOfRecord(r: DownloadRecord): LibraryEntry {
-  return {
-    kind: r.kind,
-    id: r.id,
-    name: r.name,
-    icon: r.icon,
-    accountId: r.accountId,
-    ...(r.seriesId !== undefined ? { seriesId: r.seriesId } : {}),
-    ...(r.containerExtension !== undefined ? { containerExtension: r.containerExtension } : {}),
-  };
-}
+import { formatSize, recordsOf, titleFields, useDownloads, type DownloadRecord } from './downloadsStore';
 
 export function DownloadsScreen({ navigation }: RootScreenProps<'Downloads'>) {
   const { attach: attachList, onScroll: trackScroll } = useKeptScroll();
@@ -54,7 +39,7 @@ export function DownloadsScreen({ navigation }: RootScreenProps<'Downloads'>) {
       const local = r.localUri;
       const url = await downloadFiles.playableUrl(local).catch(() => local);
       if (!navigation.isFocused()) return;
-      navigation.navigate('Player', { title: r.name, url, kind: r.kind, ref: entryOfRecord(r) });
+      navigation.navigate('Player', { title: r.name, url, kind: r.kind, ref: titleFields(r) });
     },
     [confirmDelete, navigation],
   );

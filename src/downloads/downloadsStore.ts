@@ -31,6 +31,22 @@ export interface DownloadTitle {
   containerExtension?: string;
 }
 
+/**
+ * The title fields alone, of a record or of what a detail screen handed over; the optional ones
+ * only when set. A finished record's copy is also the library entry the player records progress under.
+ */
+export function titleFields(t: DownloadTitle): DownloadTitle {
+  return {
+    kind: t.kind,
+    id: t.id,
+    name: t.name,
+    icon: t.icon,
+    accountId: t.accountId,
+    ...(t.seriesId !== undefined ? { seriesId: t.seriesId } : {}),
+    ...(t.containerExtension !== undefined ? { containerExtension: t.containerExtension } : {}),
+  };
+}
+
 export interface DownloadRecord extends DownloadTitle {
   key: string;
   localUri: string | null;
@@ -159,13 +175,7 @@ export function createDownloadsStore(storage: KeyValueStorage = plainStorage, fi
           const name = localFileName(title.kind, title.id, title.containerExtension);
           const folder = accountFolder(title.accountId);
           const record: DownloadRecord = {
-            accountId: title.accountId,
-            kind: title.kind,
-            id: title.id,
-            ...(title.seriesId !== undefined ? { seriesId: title.seriesId } : {}),
-            name: title.name,
-            icon: title.icon,
-            ...(title.containerExtension !== undefined ? { containerExtension: title.containerExtension } : {}),
+            ...titleFields(title),
             key,
             localUri: null,
             status: 'downloading',

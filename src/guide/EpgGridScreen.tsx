@@ -5,23 +5,15 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { RootNavigation, RootScreenProps } from '@/app/navigation';
 import { useSettings } from '@/app/settingsStore';
 import { useTheme } from '@/app/themes';
+import { listKey, loadList } from '@/browse/ContentListScreen';
 import { useAccountId } from '@/browse/hooks';
-import { clientOrAlert } from '@/browse/openItem';
+import { playChannel } from '@/browse/openItem';
 import { useT } from '@/i18n';
-import { getActiveClient, toShortItems, useCachedAsync } from '@/provider';
+import { getActiveClient, useCachedAsync } from '@/provider';
 import type { ShortItem } from '@/provider/types';
-import { ProgressTrack } from '@/ui/ProgressTrack';
-import { EmptyState, ErrorBox, Focusable, Icon, Poster, RowSkeleton, useKeptScroll } from '@/ui';
+import { EmptyState, ErrorBox, Focusable, Icon, Poster, ProgressTrack, RowSkeleton, useKeptScroll } from '@/ui';
 
 import { ensureNowNext, memoKey, PENDING, progressNow, readNowNext, subscribeNowNext } from './nowNext';
-
-/** Same key and items as the live content list, so either screen fills the cache for the other. */
-export const channelListKey = (accountId: string, categoryId: string) => `list:${accountId}:live:${categoryId}`;
-
-export async function loadChannels(categoryId: string): Promise<ShortItem[]> {
-  const streams = await getActiveClient().getLiveStreams(categoryId || undefined);
-  return toShortItems('live', streams, false);
-}
 
 const LOGO = 52;
 /** Screens of rows built on each side of the visible one. */
@@ -35,8 +27,9 @@ export function EpgGridScreen({ route, navigation }: RootScreenProps<'EpgGrid'>)
   const { height } = useWindowDimensions();
   const accountId = useAccountId();
 
-  const loader = useCallback(() => loadChannels(categoryId), [categoryId]);
-  const { data, loading, error, refresh } = useCachedAsync<ShortItem[]>(channelListKey(accountId, categoryId), loader);
+  // Same key and items as the live content list, so either screen fills the cache for the other.
+  const loader = useCallback(() => loadList('live', categoryId), [categoryId]);
+  const { data, loading, error, refresh } = useCachedAsync<ShortItem[]>(listKey(accountId, 'live', categoryId), loader);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: `${t('guide.title')} · ${categoryName}` });
@@ -93,20 +86,11 @@ interface ChannelRowProps {
   navigation: Pick<RootNavigation, 'navigate'>;
 }
 
-export const ChannelRow = memo(function ChannelRow({ item, accountId, navigation }: ChannelRowProps) {
+const ChannelRow = memo(function ChannelRow({ item, accountId, navigation }: ChannelRowProps) {
   const { colors } = useTheme();
   const value = useNowNext(accountId, item.id);
 
-  const play = () => {
-    const client = clientOrAlert(getActiveClient);
-    if (!client) return;
-    navigation.navigate('Player', {
-      title: item.name,
-      url: client.liveUrl(item.id, useSettings.getState().liveExt),
-      kind: 'live',
-      ref: { kind: 'live', id: item.id, name: item.name, icon: item.icon, accountId },
-    });
-  };
+  const play = () => playChannel(navigation, { kind: 'live', id: item.id, name: item.name, icon: item.icon, accountId }, useSettings.getState().liveExt);
   const openGuide = () => navigation.navigate('Guide', { streamId: item.id, channelName: item.name, icon: item.icon });
 
   let detail;

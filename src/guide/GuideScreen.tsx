@@ -7,7 +7,7 @@ import { useSettings } from '@/app/settingsStore';
 import { useTheme } from '@/app/themes';
 import { RefreshButton } from '@/browse/HeaderButtons';
 import { useAccountId } from '@/browse/hooks';
-import { clientOrAlert } from '@/browse/openItem';
+import { clientOrAlert, playChannel } from '@/browse/openItem';
 import { useT } from '@/i18n';
 import { getActiveClient, useCachedAsync } from '@/provider';
 import type { EpgListing } from '@/provider/types';
@@ -28,7 +28,7 @@ import {
   type GuideRow,
 } from './guideRules';
 
-export const epgKey = (accountId: string, streamId: number) => `epg:${accountId}:${streamId}`;
+const epgKey = (accountId: string, streamId: number) => `epg:${accountId}:${streamId}`;
 
 const LIVE_RED = '#EF4444';
 
@@ -59,16 +59,10 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
   const [startIndex, setStartIndex] = useState<number | null>(null);
   if (startIndex === null && rows.length > 0) setStartIndex(initialRow(rows, nowSec));
 
-  const playLive = useCallback(() => {
-    const client = clientOrAlert(getActiveClient);
-    if (!client) return;
-    navigation.navigate('Player', {
-      title: channelName,
-      url: client.liveUrl(streamId, useSettings.getState().liveExt),
-      kind: 'live',
-      ref: { kind: 'live', id: streamId, name: channelName, icon: icon ?? '', accountId },
-    });
-  }, [navigation, channelName, streamId, icon, accountId]);
+  const playLive = useCallback(
+    () => playChannel(navigation, { kind: 'live', id: streamId, name: channelName, icon: icon ?? '', accountId }, useSettings.getState().liveExt),
+    [navigation, channelName, streamId, icon, accountId],
+  );
 
   const replay = useCallback(
     (entry: GuideEntry) => {
@@ -108,7 +102,7 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
         extraData={nowSec}
         keyExtractor={(row) => row.key}
         getItemType={(row) => row.type}
-        initialScrollIndex={startIndex ?? initialRow(rows, nowSec)}
+        initialScrollIndex={startIndex ?? 0}
         contentContainerStyle={styles.content}
       />
     </View>

@@ -59,7 +59,7 @@ export type GuideRow =
   | { type: 'entry'; key: string; entry: GuideEntry };
 
 /** Shown in the list for a programme without a title. */
-export const UNTITLED = 'Programme';
+const UNTITLED = 'Programme';
 
 /** One entry per listing, in the order received. */
 export function toGuideEntries(listings: readonly EpgListing[] | null | undefined): GuideEntry[] {
@@ -95,7 +95,7 @@ export function replayMinutes(startTs: number, stopTs: number): number {
   return Number.isFinite(m) && m >= 1 ? m : 1;
 }
 
-export const replayTitle = (title: string, replayWord: string): string => `${title} (${replayWord})`;
+const replayTitle = (title: string, replayWord: string): string => `${title} (${replayWord})`;
 
 export const shownTitle = (title: string): string => title || UNTITLED;
 

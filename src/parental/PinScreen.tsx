@@ -11,12 +11,12 @@ import type { RootScreenProps } from '@/app/navigation';
 import { useTheme } from '@/app/themes';
 import { useT } from '@/i18n';
 import { Focusable } from '@/ui';
+import { directionOfKey, type Direction } from '@/ui/keyFocus';
 import { NATIVE_DRIVER } from '@/ui/motion';
 
 import { PIN_LENGTH, useParental } from './parentalStore';
 import {
   PAD_ROWS,
-  padDirectionOfKey,
   padNeighbour,
   PIN_PAD_START,
   pinCommandForKey,
@@ -24,7 +24,6 @@ import {
   pinModeOf,
   pinPadReducer,
   type KeyboardCommand,
-  type PadDirection,
   type PadStop,
   type PinKey,
 } from './pinPad';
@@ -129,7 +128,7 @@ export function PinScreen({ navigation, route }: RootScreenProps<'PinLock'>) {
 
   // Arrow keys walk the pad as a remote would, from the pad key or Cancel button that holds the
   // browser's focus; with nothing focused yet they start on 5, the key a TV gives the first focus to.
-  const move = useCallback((direction: PadDirection) => {
+  const move = useCallback((direction: Direction) => {
     const active = document.activeElement;
     let from: PadStop | null = null;
     for (const [stop, node] of stops) if (node && (node as unknown) === active) from = stop;
@@ -239,7 +238,7 @@ function PadKey({ pinKey, onPress, ref }: { pinKey: PinKey; onPress: (key: PinKe
  * In the browser the pad also answers the physical keyboard. Keys typed into a text field
  * elsewhere on the page stay with that field.
  */
-function useBrowserKeys(command: (cmd: KeyboardCommand) => void, move: (direction: PadDirection) => void) {
+function useBrowserKeys(command: (cmd: KeyboardCommand) => void, move: (direction: Direction) => void) {
   const latest = useRef({ command, move });
   useEffect(() => {
     latest.current = { command, move };
@@ -251,7 +250,7 @@ function useBrowserKeys(command: (cmd: KeyboardCommand) => void, move: (directio
       if (e.ctrlKey || e.metaKey || e.altKey) return;
       const target = e.target as HTMLElement | null;
       if (target && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA' || target.isContentEditable)) return;
-      const direction = padDirectionOfKey(e.key);
+      const direction = directionOfKey(e.key);
       if (direction) {
         e.preventDefault();
         latest.current.move(direction);

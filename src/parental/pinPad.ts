@@ -1,6 +1,6 @@
 /** The keypad state of the PIN screen, kept apart from the screen so the rules can be checked alone. */
 import type { TranslationKey } from '@/i18n';
-import { directionOfKey, type Direction } from '@/ui/keyFocus';
+import type { Direction } from '@/ui/keyFocus';
 
 import { PIN_LENGTH } from './rules';
 
@@ -73,16 +73,12 @@ export function pinCommandForKey(key: string): KeyboardCommand | null {
 /** A place the focus can stand on the PIN screen: a key of the pad or the Cancel button. */
 export type PadStop = PinKey | 'cancel';
 
-export type PadDirection = Direction;
-
-export const padDirectionOfKey = directionOfKey;
-
 /**
  * Where an arrow key moves the focus from `from`, as a remote's directional keys would on the
  * pad: along the rows and columns, over the empty place, down from the bottom row to Cancel and
  * back up to 0. Null when nothing lies that way.
  */
-export function padNeighbour(from: PadStop, direction: PadDirection): PadStop | null {
+export function padNeighbour(from: PadStop, direction: Direction): PadStop | null {
   if (from === 'cancel') return direction === 'up' ? '0' : null;
   const row = PAD_ROWS.findIndex((r) => r.includes(from));
   const col = PAD_ROWS[row].indexOf(from);

@@ -13,6 +13,8 @@
  */
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { DOWNLOADS_FOLDER, PART_SUFFIX, partNameFor } from './downloadNames';
+
 export interface TransferProgress {
   bytesWritten: number;
   /** 0 or less when the server sends no length. */
@@ -48,18 +50,11 @@ export interface DownloadFileService {
   playableUrl(uri: string): Promise<string>;
 }
 
-export const DOWNLOADS_FOLDER = 'downloads';
-export const PART_SUFFIX = '.part';
-
-/** True for addresses of downloaded files, which must never be handed to a cast receiver or another app. */
-export const isLocalMediaUrl = (url: string): boolean => /^(file|blob|opfs):/i.test(url);
+export { DOWNLOADS_FOLDER, isLocalMediaUrl, PART_SUFFIX, partNameFor } from './downloadNames';
 
 const root = () => new Directory(Paths.document, DOWNLOADS_FOLDER);
 const folderOf = (sub: string) => new Directory(Paths.document, DOWNLOADS_FOLDER, sub);
 const activeParts = new Set<string>();
-let sequence = 0;
-
-export const partNameFor = (name: string) => `.${name}.${Date.now().toString(36)}-${++sequence}${PART_SUFFIX}`;
 
 function quietDelete(file: File): void {
   try {

@@ -7,24 +7,19 @@
  * it into an object URL (one per file for the whole run, revoked when the file is deleted). As on
  * devices, each provider account has its own sub-folder.
  */
+import { DOWNLOADS_FOLDER, PART_SUFFIX, partNameFor } from './downloadNames';
 import type { DownloadFileService, FileTransfer, TransferProgress, TransferResult } from './downloads';
 
 export type { DownloadFileService, FileTransfer, TransferProgress, TransferResult } from './downloads';
 
-export const DOWNLOADS_FOLDER = 'downloads';
-export const PART_SUFFIX = '.part';
+export { DOWNLOADS_FOLDER, isLocalMediaUrl, PART_SUFFIX, partNameFor } from './downloadNames';
 
 /** Address form of a stored file: the folders and the name, under a scheme of our own. */
 const PREFIX = `opfs:/${DOWNLOADS_FOLDER}/`;
 const addressOf = (sub: string, name: string) => `${PREFIX}${sub}/${name}`;
 
-export const isLocalMediaUrl = (url: string): boolean => /^(file|blob|opfs):/i.test(url);
-
 const activeParts = new Set<string>();
 const objectUrls = new Map<string, string>();
-let sequence = 0;
-
-export const partNameFor = (name: string) => `.${name}.${Date.now().toString(36)}-${++sequence}${PART_SUFFIX}`;
 
 /** Handles that newer browsers have and the DOM typings do not list yet. */
 type MovableHandle = FileSystemFileHandle & { move?: (name: string) => Promise<void> };

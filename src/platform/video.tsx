@@ -8,6 +8,8 @@ import { useVideoPlayer as useExpoVideoPlayer, VideoView, type VideoPlayer as Ex
 import { useMemo, type ReactElement } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { addressPath, sameTrack } from './mediaTracks';
+
 export type VideoFit = 'contain' | 'cover' | 'fill';
 
 export type VideoStatus = 'idle' | 'loading' | 'readyToPlay' | 'error';
@@ -71,18 +73,6 @@ export interface VideoSurfaceProps {
 
 export type UseVideoPlayer = (url: string, options?: VideoOptions) => VideoPlayer;
 export type VideoSurfaceComponent = (props: VideoSurfaceProps) => ReactElement;
-
-/** Same track when the ids match, or, for tracks without ids, the languages. */
-export function sameTrack(a: MediaTrack | null | undefined, b: MediaTrack | null | undefined): boolean {
-  if (!a || !b) return false;
-  if (a.id != null || b.id != null) return a.id === b.id;
-  return a.language != null && a.language === b.language;
-}
-
-/** Lower-cased path of an address, without query or fragment: what the format is told by. */
-export function addressPath(url: string): string {
-  return url.split(/[?#]/, 1)[0].toLowerCase();
-}
 
 function attempt(fn: () => void): void {
   try {

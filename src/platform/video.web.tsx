@@ -10,8 +10,6 @@ import { StyleSheet, View } from 'react-native';
 import type { UseVideoPlayer, VideoSurfaceComponent } from './video';
 import { WebVideo } from './webVideo';
 
-export { addressPath, sameTrack } from './webVideo';
-
 export const useVideoPlayer: UseVideoPlayer = (url, options) => {
   const live = !!options?.live;
   const player = useMemo(() => new WebVideo(url, live), [url, live]);

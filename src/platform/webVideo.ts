@@ -10,23 +10,12 @@ import type HlsJs from 'hls.js';
 import type { ErrorData, LevelLoadedData } from 'hls.js';
 import type Mpegts from 'mpegts.js';
 
+import { addressPath, sameTrack } from './mediaTracks';
 import type { MediaTrack, Subscription, VideoEvent, VideoEventMap, VideoListener, VideoPlayer, VideoStatus } from './video';
 
 export const TICK_MS = 500;
 
 export type Engine = 'native' | 'hls' | 'mpegts';
-
-/** Same track when the ids match, or, for tracks without ids, the languages. */
-export function sameTrack(a: MediaTrack | null | undefined, b: MediaTrack | null | undefined): boolean {
-  if (!a || !b) return false;
-  if (a.id != null || b.id != null) return a.id === b.id;
-  return a.language != null && a.language === b.language;
-}
-
-/** Lower-cased path of an address, without query or fragment: what the format is told by. */
-export function addressPath(url: string): string {
-  return url.split(/[?#]/, 1)[0].toLowerCase();
-}
 
 /** What the running browser offers; passed in so the choice can be tried without a browser. */
 export interface EngineSupport {

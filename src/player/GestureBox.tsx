@@ -17,6 +17,7 @@ import { useTheme } from '@/app/themes';
 import { Icon } from '@/ui';
 
 import type { GestureFeedback } from './gestures';
+import { clamp } from './rules';
 import { useSignal, type Signal } from './signal';
 
 export interface GestureBoxProps {
@@ -25,7 +26,7 @@ export interface GestureBoxProps {
 
 export const BAR_WIDTH = 120;
 
-export const percentOf = (value: number) => Math.round(Math.min(1, Math.max(0, value)) * 100);
+export const percentOf = (value: number) => Math.round(clamp(value, 0, 1) * 100);
 
 export function GestureBox({ feedback }: GestureBoxProps) {
   const shown = useSignal(feedback);

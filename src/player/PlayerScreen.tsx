@@ -26,39 +26,25 @@ import { GestureLayer } from './GestureLayer';
 import { Hints } from './Hints';
 import { LiveBox } from './LiveBox';
 import { OptionSheet } from './OptionSheet';
-import { HINTS_MS, LIVE_CLOCK_MS, nextFit, nowNextOf, shouldShowHints, topBarButtons, type NowNext, type TopButton } from './rules';
+import { hasId, HINTS_MS, LIVE_CLOCK_MS, nextFit, nowNextOf, shouldShowHints, topBarButtons, type NowNext, type TopButton } from './rules';
 import { SeekFlash } from './SeekFlash';
 import type { OptionSheet as Sheet } from './sheets';
 import { useSignal } from './signal';
 import { pickSubtitleFile, SearchDialog, SearchProgress, SubtitleController, SubtitleText, SyncPill } from './subtitles';
 import { useBrowserKeys } from './useBrowserKeys';
 
-const ICONS: Record<TopButton, IconName> = {
-  guide: 'guide',
-  subtitles: 'subtitles',
-  audio: 'audio',
-  aspect: 'aspect',
-  external: 'external',
-  speed: 'speed',
-  moon: 'moon',
-  lock: 'lock',
-  cast: 'cast',
+/** Each top-bar button's glyph, and what a screen reader says for it. */
+const BUTTONS: Record<TopButton, { icon: IconName; a11y: TranslationKey }> = {
+  guide: { icon: 'guide', a11y: 'guide.title' },
+  subtitles: { icon: 'subtitles', a11y: 'player.subTitle' },
+  audio: { icon: 'audio', a11y: 'player.audioTitle' },
+  aspect: { icon: 'aspect', a11y: 'player.fit' },
+  external: { icon: 'external', a11y: 'player.externalTitle' },
+  speed: { icon: 'speed', a11y: 'player.speedTitle' },
+  moon: { icon: 'moon', a11y: 'player.sleep' },
+  lock: { icon: 'lock', a11y: 'player.lock' },
+  cast: { icon: 'cast', a11y: 'player.cast' },
 };
-
-/** What a screen reader says for each top-bar button. */
-const A11Y: Record<TopButton, TranslationKey> = {
-  guide: 'guide.title',
-  subtitles: 'player.subTitle',
-  audio: 'player.audioTitle',
-  aspect: 'player.fit',
-  external: 'player.externalTitle',
-  speed: 'player.speedTitle',
-  moon: 'player.sleep',
-  lock: 'player.lock',
-  cast: 'player.cast',
-};
-
-const hasId = (id: unknown) => id !== undefined && id !== null && id !== '';
 
 export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
   const params = route.params;
@@ -237,9 +223,10 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
       const onPress = run[key];
       if (!onPress) return [];
       const tint = key === 'moon' && sleepChoice !== null ? colors.primary : undefined;
-      const a11y = t(A11Y[key]);
-      if (key === 'cast') return [{ key, icon: ICONS[key], onPress, a11y, label: t('player.cast'), after: <CastButton tintColor="#FFFFFF" size={26} /> }];
-      return [{ key, icon: ICONS[key], onPress, tint, a11y }];
+      const icon = BUTTONS[key].icon;
+      const a11y = t(BUTTONS[key].a11y);
+      if (key === 'cast') return [{ key, icon, onPress, a11y, label: t('player.cast'), after: <CastButton tintColor="#FFFFFF" size={26} /> }];
+      return [{ key, icon, onPress, tint, a11y }];
     });
   }, [params, navigation, openSheet, t, engine, sleepChoice, colors.primary, handoff, subs]);
 

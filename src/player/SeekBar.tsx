@@ -19,7 +19,7 @@ export function TimeText({ value, testID }: { value: Signal<number>; testID?: st
 }
 
 /** Filled share of the bar, in percent. */
-export const seekPercent = (position: number, duration: number) => (duration > 0 ? Math.min(100, Math.max(0, (position / duration) * 100)) : 0);
+export const seekPercent = (position: number, duration: number) => (duration > 0 ? clamp((position / duration) * 100, 0, 100) : 0);
 
 function Fill({ session, color }: { session: PlaybackSession; color: string }) {
   const position = useSignal(session.position);

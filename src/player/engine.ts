@@ -20,7 +20,8 @@ export function createPlayerEngine(player: VideoPlayer, params: PlayerParams, ho
   const live = params.kind === 'live';
   const width = createSignal(0);
   const clock = createSignal(now());
-  const rate = createSignal(1);
+  // The chosen speed, shown as the current row of the speed sheet.
+  let rate = 1;
   // A drag on the seek bar keeps the controls up: hiding them would take the bar from under the finger.
   const controls = new ControlsVisibility(() => player.playing && !session.isDragging);
   const session = new PlaybackSession(player, params, { ...host, showControls: () => controls.show() });
@@ -53,16 +54,15 @@ export function createPlayerEngine(player: VideoPlayer, params: PlayerParams, ho
     clock,
     /** Window width, kept current by the screen: the gestures split the picture by it. */
     width,
-    rate,
     audioSheet(t: TFunction): OptionSheet {
       return audioSheet(t, player.audioTracks, player.audioTrack, (track: MediaTrack) => {
         player.audioTrack = track;
       });
     },
     speedSheet(t: TFunction): OptionSheet {
-      return speedSheet(t, rate.get(), (r) => {
+      return speedSheet(t, rate, (r) => {
         player.playbackRate = r;
-        rate.set(r);
+        rate = r;
       });
     },
     sleepSheet(t: TFunction): OptionSheet {

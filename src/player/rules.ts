@@ -1,6 +1,7 @@
 /** The player's decisions as plain functions: what to show, when to seek, record, go on or leave. */
 import type { RootStackParamList } from '@/app/navigation';
 import type { VideoFit } from '@/platform/video';
+import { progressOf } from '@/guide/nowNext';
 import { epochMillis } from '@/provider/epgTime';
 import type { Kind } from '@/provider/kinds';
 import type { LibraryEntry } from '@/titles/types';
@@ -156,10 +157,8 @@ export function nowNextOf(listings: readonly ListingLike[] | null | undefined, d
   };
 }
 
-export function liveProgress(clock: number, startTs?: number, stopTs?: number): number {
-  if (startTs === undefined || stopTs === undefined || !(stopTs > startTs)) return 0;
-  return clamp((clock - startTs) / (stopTs - startTs), 0, 1);
-}
+/** Share of the programme on air already shown: the EPG grid's rule. */
+export const liveProgress = (clock: number, startTs?: number, stopTs?: number): number => progressOf({ now: '', startTs, stopTs }, clock);
 
 const FITS: readonly VideoFit[] = ['contain', 'cover', 'fill'];
 
@@ -168,15 +167,17 @@ export const nextFit = (fit: VideoFit): VideoFit => FITS[(FITS.indexOf(fit) + 1)
 // Downloaded files: "file" addresses on devices, object ("blob:") addresses in the browser.
 export const isLocalFile = (url: string) => /^(file|blob:)/i.test(url);
 
+/** A channel id the player can ask the guide for. */
+export const hasId = (id: unknown) => id !== undefined && id !== null && id !== '';
+
 export type TopButton = 'guide' | 'subtitles' | 'audio' | 'aspect' | 'external' | 'speed' | 'moon' | 'lock' | 'cast';
 
 /** The top bar's buttons, in their order, for what is played. */
 export function topBarButtons(params: Pick<PlayerParams, 'kind' | 'ref' | 'url'>, castAvailable: boolean): TopButton[] {
   const live = params.kind === 'live';
   const file = isLocalFile(params.url ?? '');
-  const hasId = params.ref?.id !== undefined && params.ref.id !== null && params.ref.id !== '';
   const out: TopButton[] = [];
-  if (live && hasId) out.push('guide');
+  if (live && hasId(params.ref?.id)) out.push('guide');
   if (!live) out.push('subtitles');
   out.push('audio', 'aspect');
   if (!file) out.push('external');

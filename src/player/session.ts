@@ -47,10 +47,6 @@ export class PlaybackSession {
     return this.dragging;
   }
 
-  get live(): boolean {
-    return this.params.kind === 'live';
-  }
-
   open(): void {
     const p = this.player;
     this.subs = [

@@ -12,8 +12,6 @@ import { M3uClient } from './m3u';
 import type { Account, AccountFields, AccountType, ProviderClient, UserInfo } from './types';
 import { XtreamClient } from './xtream';
 
-export { clearM3uCache } from './m3u';
-
 export const ACCOUNTS_KEY = 'zlv-accounts';
 export const NO_ACTIVE_ACCOUNT = 'Aucun compte actif.';
 
@@ -129,11 +127,6 @@ export function clientFor(account: Account): ProviderClient {
 /** The active account at the moment of the call, or null. */
 export function getActiveAccount(store: AccountsStore = useAccounts): Account | null {
   return activeAccountOf(store.getState());
-}
-
-/** Id used in cache and library keys: the active account's, or "none". */
-export function activeAccountId(store: AccountsStore = useAccounts): string {
-  return getActiveAccount(store)?.id ?? 'none';
 }
 
 /** A fresh client for the active account; fails with "Aucun compte actif." when there is none. */

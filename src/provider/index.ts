@@ -40,7 +40,6 @@ export {
   createAccountsStore,
   getActiveAccount,
   getActiveClient,
-  activeAccountId,
   activeAccountOf,
   clientFor,
   makeAccountId,

@@ -16,10 +16,11 @@ import { cacheGet, cacheHas, cacheSet } from './cache';
 
 export const UNKNOWN_ERROR = 'Erreur inconnue';
 
-export function errorMessage(e: unknown): string {
+/** The text of a failure: an error's message, a thrown text, else `fallback`. */
+export function errorMessage(e: unknown, fallback: string = UNKNOWN_ERROR): string {
   if (e instanceof Error && e.message) return e.message;
   if (typeof e === 'string' && e) return e;
-  return UNKNOWN_ERROR;
+  return fallback;
 }
 
 export interface CachedAsyncResult<T> {

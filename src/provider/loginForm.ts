@@ -1,20 +1,13 @@
 /** Rules of the login form, free of any screen so they can be checked on their own. */
+import type { AccountFields, AccountType } from './types';
 import { normalizeHost } from './xtream';
 
-export type LoginMode = 'xtream' | 'm3u';
+export type LoginMode = AccountType;
 
 export interface LoginForm {
   mode: LoginMode;
   name: string;
   address: string;
-  username: string;
-  password: string;
-}
-
-export interface AccountFields {
-  type: LoginMode;
-  name: string;
-  host: string;
   username: string;
   password: string;
 }

@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/app/themes';
 
 import { initials, paletteColor, personPhoto as defaultLookup, splitCast } from './cast';
+import { useKeyedLookup } from './screenHooks';
 
 export interface CastCardsProps {
   /** The provider's cast field: names separated by commas. */
@@ -30,17 +31,8 @@ export function CastCards({ cast, lookup = defaultLookup }: CastCardsProps) {
 
 const CastCard = memo(function CastCard({ name, index, lookup }: { name: string; index: number; lookup: (name: string) => Promise<string | null> }) {
   const { colors } = useTheme();
-  const [photo, setPhoto] = useState<{ name: string; uri: string | null } | null>(null);
-  useEffect(() => {
-    let live = true;
-    lookup(name).then((uri) => {
-      if (live) setPhoto({ name, uri });
-    });
-    return () => {
-      live = false;
-    };
-  }, [name, lookup]);
-  const uri = photo && photo.name === name ? photo.uri : null;
+  // Names are never empty (the cast field's empties are dropped), so every card is looked up.
+  const uri = useKeyedLookup(name, lookup);
   return (
     <View testID="cast-card" style={styles.card}>
       {uri ? (

@@ -2,29 +2,17 @@ import { FlashList } from '@shopify/flash-list';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useRootNavigation, type RootNavigation } from '@/app/navigation';
+import { useRootNavigation } from '@/app/navigation';
 import { useSettings } from '@/app/settingsStore';
 import { useArrowFocus } from '@/browse/arrowFocus';
+import { openEntry } from '@/browse/home';
 import { gridGeometry, GRID_GAP, MAX_GRID_WIDTH } from '@/browse/items';
 import { useAccountId } from '@/browse/hooks';
-import { playChannel } from '@/browse/openItem';
 import { useT } from '@/i18n';
-import { getActiveClient } from '@/provider';
 import { EmptyState, MediaCard, useKeptScroll } from '@/ui';
 
 import { useLibrary } from './libraryStore';
 import type { LibraryEntry } from './types';
-
-/** A favourite channel plays at once; a movie or series opens its detail screen. */
-export function openFavorite(nav: Pick<RootNavigation, 'navigate'>, e: LibraryEntry, liveExt: string, getClient = getActiveClient): void {
-  if (e.kind === 'movie') {
-    nav.navigate('MovieDetail', { vodId: Number(e.id), name: e.name, cover: e.icon, containerExtension: e.containerExtension });
-  } else if (e.kind === 'series') {
-    nav.navigate('SeriesDetail', { seriesId: Number(e.id), name: e.name, cover: e.icon });
-  } else {
-    playChannel(nav, e, liveExt, getClient);
-  }
-}
 
 export function FavoritesScreen() {
   const { attach: attachList, onScroll: trackScroll } = useKeptScroll();
@@ -46,7 +34,8 @@ export function FavoritesScreen() {
           image={item.icon}
           width={cardW}
           height={cardW * (item.kind === 'live' ? 0.62 : 1.5)}
-          onPress={() => openFavorite(nav, item, useSettings.getState().liveExt)}
+          // A favourite channel plays at once; a movie or series opens its detail screen.
+          onPress={() => openEntry(nav, item, false, useSettings.getState().liveExt)}
         />
       </View>
     ),

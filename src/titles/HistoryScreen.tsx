@@ -2,36 +2,18 @@ import { FlashList } from '@shopify/flash-list';
 import { useCallback, useLayoutEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootNavigation, RootScreenProps } from '@/app/navigation';
+import type { RootScreenProps } from '@/app/navigation';
 import { useSettings } from '@/app/settingsStore';
 import { useTheme } from '@/app/themes';
 import { useArrowFocus } from '@/browse/arrowFocus';
-import { openMedia } from '@/browse/home';
+import { openEntry } from '@/browse/home';
 import { useAccountId } from '@/browse/hooks';
-import { playChannel } from '@/browse/openItem';
 import { useT } from '@/i18n';
-import { getActiveClient } from '@/provider';
-import type { ProviderClient } from '@/provider/types';
 import { EmptyState, Focusable, Icon, Poster, ProgressTrack, showAlert, useKeptScroll } from '@/ui';
 
 import { useLibrary } from './libraryStore';
+import { episodePercent } from './titleRules';
 import type { LibraryEntry } from './types';
-
-/** Watched share in whole percent; not capped, so a title played past its recorded length reads above 100. */
-export function historyPercent(e: Pick<LibraryEntry, 'positionSec' | 'durationSec'>): number {
-  return e.durationSec ? Math.round(((e.positionSec ?? 0) / e.durationSec) * 100) : 0;
-}
-
-type Client = Pick<ProviderClient, 'liveUrl' | 'movieUrl' | 'seriesUrl'>;
-
-/** Every history row plays straight away, from the provider, at the saved position. */
-export function playHistoryEntry(nav: Pick<RootNavigation, 'navigate'>, e: LibraryEntry, liveExt: string, getClient: () => Client = getActiveClient): void {
-  if (e.kind !== 'live') {
-    openMedia(nav, e, true, getClient);
-    return;
-  }
-  playChannel(nav, e, liveExt, getClient);
-}
 
 export function HistoryScreen({ navigation }: RootScreenProps<'History'>) {
   const { attach: attachList, onScroll: trackScroll } = useKeptScroll();
@@ -62,14 +44,16 @@ export function HistoryScreen({ navigation }: RootScreenProps<'History'>) {
 
   const renderItem = useCallback(
     ({ item }: { item: LibraryEntry }) => {
-      const pct = historyPercent(item);
+      // Not capped: a title played past its recorded length reads above 100.
+      const pct = episodePercent(item);
       const live = item.kind === 'live';
       const status = live ? t('history.liveTv') : pct > 0 ? t('history.resumedAt', { pct }) : t('history.recentlyWatched');
       return (
         <Focusable
           testID={`history-${item.kind}-${item.id}`}
           accessibilityRole="button"
-          onPress={() => playHistoryEntry(navigation, item, useSettings.getState().liveExt)}
+          // Every row plays straight away, from the provider, at the saved position.
+          onPress={() => openEntry(navigation, item, true, useSettings.getState().liveExt)}
           style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}
         >
           <Poster uri={item.icon} width={100} height={60} radius={8} />

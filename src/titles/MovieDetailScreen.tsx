@@ -17,8 +17,8 @@ import { YOUTUBE_URL } from './config';
 import { DetailHeader } from './DetailHeader';
 import { useLibrary } from './libraryStore';
 import { useMounted, useTransparentHeader } from './screenHooks';
-import { detailTags, localFileOf, movieExtension, resumePercent, textOf, trailerAddress } from './titleRules';
-import { entryKey, type LibraryEntry } from './types';
+import { detailTags, downloadLabel, localFileOf, movieExtension, resumePercent, textOf, trailerAddress } from './titleRules';
+import type { LibraryEntry } from './types';
 
 export function MovieDetailScreen({ route, navigation }: RootScreenProps<'MovieDetail'>) {
   const { attach: attachList, onScroll: trackScroll } = useKeptScroll();
@@ -40,11 +40,10 @@ export function MovieDetailScreen({ route, navigation }: RootScreenProps<'MovieD
     () => ({ kind: 'movie', id: vodId, name, icon: poster, accountId, containerExtension: extension }),
     [vodId, name, poster, accountId, extension],
   );
-  const key = entryKey(entry);
-  const saved = useLibrary((s) => s.history.find((h) => entryKey(h) === key));
-  const favorite = useLibrary((s) => s.favorites.some((f) => entryKey(f) === key));
+  const saved = useLibrary((s) => s.getProgress(accountId, 'movie', vodId));
+  const favorite = useLibrary((s) => s.isFavorite(accountId, 'movie', vodId));
   const toggleFavorite = useLibrary((s) => s.toggleFavorite);
-  const record = useDownloads((s) => s.items.find((r) => r.key === key));
+  const record = useDownloads((s) => s.get(accountId, 'movie', vodId));
   const downloadsReady = useDownloads((s) => s.hydrated);
 
   const play = useCallback(
@@ -153,10 +152,11 @@ export function MovieDetailScreen({ route, navigation }: RootScreenProps<'MovieD
 
 /** Icon, label and colour of the Download button for the title's record. */
 function downloadLook(record: DownloadRecord | undefined, t: TFunction, primary: string): { icon: IconName; label: string; tint?: string } {
-  if (!record) return { icon: 'download', label: t('movie.download') };
-  if (record.status === 'downloading') return { icon: 'downloading', label: `${Math.round(record.progress * 100)}%` };
-  if (record.status === 'done') return { icon: 'downloaded', label: t('movie.downloaded'), tint: primary };
-  return { icon: 'error', label: t('movie.failed') };
+  const label = downloadLabel(record, t);
+  if (!record) return { icon: 'download', label };
+  if (record.status === 'downloading') return { icon: 'downloading', label };
+  if (record.status === 'done') return { icon: 'downloaded', label, tint: primary };
+  return { icon: 'error', label };
 }
 
 const styles = StyleSheet.create({

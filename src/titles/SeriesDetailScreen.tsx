@@ -6,22 +6,21 @@ import type { RootScreenProps } from '@/app/navigation';
 import { useTheme } from '@/app/themes';
 import { useAccountId } from '@/browse/hooks';
 import { useDownloads, type DownloadRecord } from '@/downloads/downloadsStore';
-import { useT, type TFunction } from '@/i18n';
+import { useT } from '@/i18n';
 import { downloadFiles, isLocalMediaUrl } from '@/platform/downloads';
 import { errorMessage, getActiveClient, useAsync, type Episode } from '@/provider';
-import { EmptyState, ErrorBox, Focusable, Icon, Loading, Poster, showAlert, useKeptScroll } from '@/ui';
+import { EmptyState, ErrorBox, Focusable, Icon, Loading, Poster, ProgressTrack, showAlert, useKeptScroll } from '@/ui';
 
 import { ActionButton } from './ActionButton';
 import { useArtworkColor } from './artworkColor';
 import { CastCards } from './CastCards';
 import { DetailHeader } from './DetailHeader';
-import { ProgressTrack } from '@/ui/ProgressTrack';
 import { useLibrary } from './libraryStore';
 import { useMounted, useTransparentHeader } from './screenHooks';
 import {
   detailTags,
+  downloadLabel,
   episodeDownload,
-  episodeEntry,
   episodeExtension,
   episodePercent,
   episodeStill,
@@ -52,8 +51,7 @@ export function SeriesDetailScreen({ route, navigation }: RootScreenProps<'Serie
     () => ({ kind: 'series', id: seriesId, name, icon: poster, accountId }),
     [seriesId, name, poster, accountId],
   );
-  const seriesKey = entryKey(seriesEntry);
-  const favorite = useLibrary((s) => s.favorites.some((f) => entryKey(f) === seriesKey));
+  const favorite = useLibrary((s) => s.isFavorite(accountId, 'series', seriesId));
   const toggleFavorite = useLibrary((s) => s.toggleFavorite);
 
   const seasons = useMemo(() => seasonKeys(data?.episodes), [data]);
@@ -199,7 +197,7 @@ interface EpisodeRowProps {
 const EpisodeRow = memo(function EpisodeRow({ episode, index, ctx, onPlay, onDownload }: EpisodeRowProps) {
   const { colors } = useTheme();
   const t = useT();
-  const key = entryKey(episodeEntry(episode, ctx));
+  const key = entryKey({ accountId: ctx.accountId, kind: 'series', id: episode.id });
   const percent = useLibrary((s) => episodePercent(s.history.find((h) => entryKey(h) === key)));
   const record = useDownloads((s) => s.items.find((r) => r.key === key));
   const downloadsReady = useDownloads((s) => s.hydrated);
@@ -234,12 +232,6 @@ const EpisodeRow = memo(function EpisodeRow({ episode, index, ctx, onPlay, onDow
     </Focusable>
   );
 });
-
-function downloadLabel(record: DownloadRecord | undefined, t: TFunction): string {
-  if (!record) return t('movie.download');
-  if (record.status === 'downloading') return `${Math.round(record.progress * 100)}%`;
-  return record.status === 'done' ? t('movie.downloaded') : t('movie.failed');
-}
 
 function DownloadMark({ record, label, muted, primary }: { record: DownloadRecord | undefined; label: string; muted: string; primary: string }) {
   if (!record) return <Icon name="download" size={22} color={muted} />;

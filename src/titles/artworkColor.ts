@@ -3,14 +3,14 @@
  * are darkened so white text stays readable on them. Like the cast photographs this is decoration:
  * it never fails, and every image is asked for once per run.
  */
-import { useEffect, useState } from 'react';
-
 import { imageColors, type ColorExtractor, type ImagePalette } from '@/platform/colors';
+
+import { useKeyedLookup } from './screenHooks';
 
 const HEX6 = /^#([0-9a-f]{6})$/i;
 
 /** Luminance above which a colour is darkened. */
-export const LIGHT_LIMIT = 160;
+const LIGHT_LIMIT = 160;
 
 /** "#rrggbb" in lower case, darkened to 60 % when light; null for anything but a six-digit colour. */
 export function normaliseColor(candidate: unknown): string | null {
@@ -56,16 +56,5 @@ export const dominantColor = createColorLookup(imageColors);
  * result for an address the screen no longer shows, or that arrives after it closed, is dropped.
  */
 export function useArtworkColor(imageAddress: string | null | undefined, lookup = dominantColor): string | null {
-  const [state, setState] = useState<{ uri: string; color: string | null } | null>(null);
-  useEffect(() => {
-    let live = true;
-    if (!imageAddress) return;
-    lookup(imageAddress).then((color) => {
-      if (live) setState({ uri: imageAddress, color });
-    });
-    return () => {
-      live = false;
-    };
-  }, [imageAddress, lookup]);
-  return state && state.uri === imageAddress ? state.color : null;
+  return useKeyedLookup(imageAddress, lookup);
 }

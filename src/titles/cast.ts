@@ -5,7 +5,7 @@
 import { TVMAZE_URL } from './config';
 
 /** Fallback colours of the initials circles, by card position. */
-export const CAST_PALETTE = ['#6366F1', '#EC4899', '#10B981', '#F59E0B', '#8B5CF6', '#3B82F6'] as const;
+const CAST_PALETTE = ['#6366F1', '#EC4899', '#10B981', '#F59E0B', '#8B5CF6', '#3B82F6'] as const;
 
 export const MAX_CAST = 20;
 

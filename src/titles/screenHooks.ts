@@ -1,5 +1,5 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /** The detail screens draw their own header under a see-through navigation bar with a white back arrow. */
 export function useTransparentHeader(navigation: NavigationProp<ParamListBase>): void {
@@ -25,4 +25,24 @@ export function useMounted(): { readonly current: boolean } {
     };
   }, []);
   return mounted;
+}
+
+/**
+ * The answer of an asynchronous lookup for `key`, or null until it arrives (and for an empty key,
+ * which is never looked up). An answer for a key no longer shown, or arriving after the screen
+ * closed, is dropped.
+ */
+export function useKeyedLookup<V>(key: string | null | undefined, lookup: (key: string) => Promise<V>): V | null {
+  const [answer, setAnswer] = useState<{ key: string; value: V } | null>(null);
+  useEffect(() => {
+    let live = true;
+    if (!key) return;
+    lookup(key).then((value) => {
+      if (live) setAnswer({ key, value });
+    });
+    return () => {
+      live = false;
+    };
+  }, [key, lookup]);
+  return answer && answer.key === key ? answer.value : null;
 }

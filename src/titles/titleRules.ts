@@ -3,6 +3,7 @@
  * rendering and measured in plain Node (nothing here may import from react-native).
  */
 import type { DownloadRecord, DownloadTitle } from '@/downloads/downloadsStore';
+import type { TFunction } from '@/i18n';
 import { isPlainObject } from '@/platform/persist';
 import type { Episode, ProviderClient } from '@/provider/types';
 
@@ -78,7 +79,7 @@ export function seasonEpisodes(episodes: unknown, season: string | null): Episod
   return Array.isArray(list) ? list.filter((e): e is Episode => isPlainObject(e) && e.id !== undefined && e.id !== null) : [];
 }
 
-export const episodeName = (seriesName: string, title: unknown): string => `${seriesName} — ${textOf(title)}`;
+const episodeName = (seriesName: string, title: unknown): string => `${seriesName} — ${textOf(title)}`;
 
 export const episodeExtension = (ep: Episode): string => textOf(ep.container_extension).trim() || 'mp4';
 
@@ -110,6 +111,13 @@ export function episodeDownload(ep: Episode, ctx: SeriesContext): DownloadTitle 
   return { accountId: e.accountId, kind: 'series', id: e.id, seriesId: ctx.seriesId, name: e.name, icon: e.icon, containerExtension: e.containerExtension };
 }
 
+/** What the Download button of a title says for its record: the action, the percentage done, or the outcome. */
+export function downloadLabel(record: DownloadRecord | undefined, t: TFunction): string {
+  if (!record) return t('movie.download');
+  if (record.status === 'downloading') return `${Math.round(record.progress * 100)}%`;
+  return record.status === 'done' ? t('movie.downloaded') : t('movie.failed');
+}
+
 /** A finished download's file, when there is one. */
 export const localFileOf = (record: DownloadRecord | undefined): string | null =>
   record && record.status === 'done' && record.localUri ? record.localUri : null;
@@ -118,7 +126,7 @@ export const localFileOf = (record: DownloadRecord | undefined): string | null =
  * The play item of an episode: its finished download when there is one, otherwise the provider's
  * address.
  */
-export function buildEpisode(
+function buildEpisode(
   ep: Episode,
   ctx: SeriesContext,
   client: Pick<ProviderClient, 'seriesUrl'>,

@@ -13,14 +13,14 @@ const FakeList = forwardRef<object, ViewProps & { onScroll: unknown }>(function 
   return <View testID="list" {...props} />;
 });
 
-function Screen() {
-  const { attach, onScroll } = useKeptScroll();
+function Screen({ topKey }: { topKey?: string }) {
+  const { attach, onScroll } = useKeptScroll(topKey);
   return <FakeList ref={attach} onScroll={onScroll} />;
 }
 
-const screen = (frozen: boolean) => (
+const screen = (frozen: boolean, topKey?: string) => (
   <Freeze freeze={frozen}>
-    <Screen />
+    <Screen topKey={topKey} />
   </Freeze>
 );
 
@@ -41,5 +41,16 @@ describe('a list covered by another screen', () => {
     view.rerender(screen(true));
     view.rerender(screen(false));
     expect(scrollToOffset).not.toHaveBeenCalled();
+  });
+
+  test('goes back to its top for a new key, and is kept from there on', () => {
+    const view = render(screen(false, 'a'));
+    fireEvent.scroll(view.getByTestId('list'), { nativeEvent: { contentOffset: { x: 0, y: 900 } } });
+    view.rerender(screen(false, 'ab'));
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 0, animated: false });
+    fireEvent.scroll(view.getByTestId('list'), { nativeEvent: { contentOffset: { x: 0, y: 300 } } });
+    view.rerender(screen(true, 'ab'));
+    view.rerender(screen(false, 'ab'));
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 300, animated: false });
   });
 });

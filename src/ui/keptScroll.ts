@@ -17,11 +17,14 @@ export interface KeptScroll {
  * it. The browser forgets the scroll position of a hidden element; covered
  * screens are frozen and their layout effects run again when they come back
  * into view, which is when the offset is put back. On devices the effect runs
- * once, at mount, with nothing to restore.
+ * at mount, with nothing to restore.
+ *
+ * A new `topKey` (a new filter, say) sends the list back to its top instead.
  */
-export function useKeptScroll(): KeptScroll {
+export function useKeptScroll(topKey?: unknown): KeptScroll {
   const list = useRef<Scrollable | null>(null);
   const offset = useRef(0);
+  const shownKey = useRef(topKey);
   const attach = useCallback((node: object | null) => {
     list.current = node as Scrollable | null;
   }, []);
@@ -29,10 +32,13 @@ export function useKeptScroll(): KeptScroll {
     offset.current = e.nativeEvent.contentOffset.y;
   }, []);
   useLayoutEffect(() => {
+    const toTop = shownKey.current !== topKey;
+    shownKey.current = topKey;
+    if (toTop) offset.current = 0;
     const target = list.current;
-    if (!target || offset.current <= 0) return;
+    if (!target || (!toTop && offset.current <= 0)) return;
     if (target.scrollToOffset) target.scrollToOffset({ offset: offset.current, animated: false });
     else target.scrollTo?.({ y: offset.current, animated: false });
-  }, []);
+  }, [topKey]);
   return { attach, onScroll };
 }

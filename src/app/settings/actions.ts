@@ -6,16 +6,10 @@
 import { useSettings } from '@/app/settingsStore';
 import { t } from '@/i18n';
 import { isUnlockedNow, useParental } from '@/parental';
-import { cacheClear, getActiveClient, useAccounts } from '@/provider';
+import { cacheClear, errorMessage, getActiveClient, useAccounts } from '@/provider';
 import { showAlert } from '@/ui';
 
 import { checkOpenSubtitles } from './openSubtitlesCheck';
-
-function messageOf(e: unknown): string {
-  if (e instanceof Error && e.message) return e.message;
-  if (typeof e === 'string' && e) return e;
-  return t('common.unknownError');
-}
 
 /**
  * Logs in again with the active provider and drops every cached response, so lists load fresh
@@ -32,7 +26,7 @@ export async function refreshAccount(): Promise<void> {
     useSettings.getState().setLastRefresh(Date.now());
     showAlert(t('settings.refreshDone'), t('settings.refreshDoneMsg'));
   } catch (e) {
-    showAlert(t('settings.refreshFailed'), messageOf(e));
+    showAlert(t('settings.refreshFailed'), errorMessage(e, t('common.unknownError')));
   }
 }
 
@@ -51,7 +45,7 @@ export async function verifyOs(): Promise<void> {
       showAlert('✓', t('settings.verifyKeyOnly'));
     }
   } catch (e) {
-    showAlert(t('settings.verifyFailed'), messageOf(e));
+    showAlert(t('settings.verifyFailed'), errorMessage(e, t('common.unknownError')));
   }
 }
 
