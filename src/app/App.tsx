@@ -1,12 +1,4 @@
-import {
-  Poppins_300Light,
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-  Poppins_800ExtraBold,
-  useFonts,
-} from '@expo-google-fonts/poppins';
+import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -15,18 +7,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '@/ui';
 
 import { ErrorBoundary } from './ErrorBoundary';
+import { FONT_FILES } from './fonts';
 import { RootNavigator } from './RootNavigator';
 import { useTheme } from './themes';
 
 export default function App() {
-  const [loaded, failed] = useFonts({
-    Poppins_300Light,
-    Poppins_400Regular,
-    Poppins_500Medium,
-    Poppins_600SemiBold,
-    Poppins_700Bold,
-    Poppins_800ExtraBold,
-  });
+  const [loaded, failed] = useFonts(FONT_FILES);
   const { colors } = useTheme();
   // Nothing is shown until the faces are there; a failed load shows the app anyway.
   if (!loaded && !failed) return <View style={{ flex: 1, backgroundColor: colors.bg }} />;

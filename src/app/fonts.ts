@@ -3,6 +3,12 @@
  * loaded Poppins faces, chosen from its font weight. The weight is removed
  * afterwards so the platform does not embolden or thin the face again.
  */
+import { Poppins_300Light } from '@expo-google-fonts/poppins/300Light';
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
 import React from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
@@ -14,6 +20,20 @@ export const FONTS = {
   bold: 'Poppins_700Bold',
   extrabold: 'Poppins_800ExtraBold',
 } as const;
+
+/**
+ * The one place the app's font files are named: family name -> bundled asset.
+ * Each face comes from its own module so the bundler ships only these six;
+ * the package's index would pull in all eighteen.
+ */
+export const FONT_FILES: Record<(typeof FONTS)[FontRole], number> = {
+  Poppins_300Light,
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+  Poppins_800ExtraBold,
+};
 
 export type FontRole = keyof typeof FONTS;
 
