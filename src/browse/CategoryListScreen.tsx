@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer } from 'react';
+import { useCallback, useLayoutEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useRootNavigation } from '@/app/navigation';
 import { useTheme } from '@/app/themes';
 import { useT } from '@/i18n';
-import { isAdultCategory, isUnlockedNow, RELOCK_MS, useParental } from '@/parental';
+import { isAdultCategory, isUnlockedNow, useParental, useRelockTick } from '@/parental';
 import { getActiveClient, useCachedAsync } from '@/provider';
 import type { Kind } from '@/provider/kinds';
 import type { Category } from '@/provider/types';
@@ -28,19 +28,6 @@ export function loadCategories(kind: Kind): Promise<Category[]> {
 interface Row {
   category: Category;
   locked: boolean;
-}
-
-/**
- * Re-draws when the parental unlock runs out, so that the lock icons come
- * back by themselves instead of waiting for the next unrelated redraw.
- */
-function useRelockTick(unlockedAt: number | null) {
-  const [, tick] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (!isUnlockedNow(unlockedAt) || unlockedAt == null) return;
-    const timer = setTimeout(tick, Math.max(0, unlockedAt + RELOCK_MS - Date.now()) + 50);
-    return () => clearTimeout(timer);
-  }, [unlockedAt]);
 }
 
 export function CategoryListScreen({ route }: { route: { params?: { kind?: Kind } } }) {

@@ -11,3 +11,5 @@ export {
   type ParentalActions,
   type ParentalData,
 } from './parentalStore';
+export { adultCategoryIds, adultHidden, isAdultFlag, isAdultItem, withoutAdult, type AdultMarks } from './adult';
+export { useAdultHidden, useRelockTick } from './useAdultHidden';

@@ -3,10 +3,15 @@
  * small object per record, so a list of 100000 records costs one loop and the
  * big provider records can be dropped by the caller right after.
  */
+import { isAdultFlag } from '@/parental/adult';
+
 import type { Kind } from './kinds';
 import type { LiveStream, Series, ShortItem, VodStream } from './types';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
+const category = (v: unknown): string | undefined => (v == null || v === '' ? undefined : String(v));
+// The provider's own adult mark; only a yes is kept, so most items carry nothing.
+const adult = (v: unknown): true | undefined => (isAdultFlag(v) ? true : undefined);
 const rating = (v: unknown): number => {
   if (typeof v === 'number') return v === v && v !== Infinity && v !== -Infinity ? v : 0;
   const n = Number(v);
@@ -29,29 +34,29 @@ export function toShortItems(kind: Kind, records: readonly Record<string, unknow
   if (kind === 'live') {
     for (let i = 0; i < n; i++) {
       const r = records[i];
-      out[i] = { id: Number(r.stream_id), name: text(r.name), icon: text(r.stream_icon) };
+      out[i] = { id: Number(r.stream_id), name: text(r.name), icon: text(r.stream_icon), categoryId: category(r.category_id), adult: adult(r.is_adult) };
     }
   } else if (kind === 'movie') {
     if (withRating) {
       for (let i = 0; i < n; i++) {
         const r = records[i];
-        out[i] = { id: Number(r.stream_id), name: text(r.name), icon: text(r.stream_icon), ext: text(r.container_extension), rating: rating(r.rating_5based) };
+        out[i] = { id: Number(r.stream_id), name: text(r.name), icon: text(r.stream_icon), ext: text(r.container_extension), rating: rating(r.rating_5based), categoryId: category(r.category_id), adult: adult(r.is_adult) };
       }
     } else {
       for (let i = 0; i < n; i++) {
         const r = records[i];
-        out[i] = { id: Number(r.stream_id), name: text(r.name), icon: text(r.stream_icon), ext: text(r.container_extension) };
+        out[i] = { id: Number(r.stream_id), name: text(r.name), icon: text(r.stream_icon), ext: text(r.container_extension), categoryId: category(r.category_id), adult: adult(r.is_adult) };
       }
     }
   } else if (withRating) {
     for (let i = 0; i < n; i++) {
       const r = records[i];
-      out[i] = { id: Number(r.series_id), name: text(r.name), icon: text(r.cover), rating: rating(r.rating_5based) };
+      out[i] = { id: Number(r.series_id), name: text(r.name), icon: text(r.cover), rating: rating(r.rating_5based), categoryId: category(r.category_id), adult: adult(r.is_adult) };
     }
   } else {
     for (let i = 0; i < n; i++) {
       const r = records[i];
-      out[i] = { id: Number(r.series_id), name: text(r.name), icon: text(r.cover) };
+      out[i] = { id: Number(r.series_id), name: text(r.name), icon: text(r.cover), categoryId: category(r.category_id), adult: adult(r.is_adult) };
     }
   }
   return out;

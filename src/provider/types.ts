@@ -121,6 +121,10 @@ export interface ShortItem {
   ext?: string;
   /** Movies and series in category lists: rating out of 5, 0 when unknown. */
   rating?: number;
+  /** The provider's category of the entry, so lists can tell adult entries (see the parental lock). */
+  categoryId?: string;
+  /** Set when the provider marks the entry itself as adult. */
+  adult?: true;
 }
 
 export type AccountType = 'xtream' | 'm3u';

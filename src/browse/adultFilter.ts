@@ -1,0 +1,53 @@
+/**
+ * The adult lock applied to whole lists (search, "Show all", home rows, the guide grid): while
+ * adult content is hidden, entries of adult categories and entries the provider marks adult are
+ * left out. The category list of the kind is needed to tell adult categories apart; it is the
+ * cached one the category tab loads anyway.
+ */
+import { useCallback, useMemo } from 'react';
+
+import { adultCategoryIds, isAdultItem, useAdultHidden, withoutAdult, type AdultMarks } from '@/parental';
+import { useCachedAsync } from '@/provider';
+import type { Kind } from '@/provider/kinds';
+import type { Category } from '@/provider/types';
+
+import { categoriesKey, loadCategories } from './CategoryListScreen';
+import { useAccountId } from './hooks';
+
+export interface AdultFilter {
+  /** Whether adult entries are being left out right now. */
+  hidden: boolean;
+  /**
+   * False while the lock is closed and the categories are not known yet: lists wait rather than
+   * show adult entries for a moment. A failed category list is `error`.
+   */
+  ready: boolean;
+  error: string | null;
+  /** The list without its adult entries while hidden; the list itself otherwise. */
+  apply<T extends AdultMarks>(items: readonly T[]): readonly T[];
+  /** Whether this entry is to be kept out (always false while not hidden). */
+  blocks(item: AdultMarks): boolean;
+  /** Loads the category list again after a failure. */
+  retry(): void;
+}
+
+export function useAdultFilter(kind: Kind): AdultFilter {
+  const accountId = useAccountId();
+  const hidden = useAdultHidden();
+  const loader = useCallback(() => loadCategories(kind), [kind]);
+  const { data, error, refresh } = useCachedAsync<Category[]>(categoriesKey(accountId, kind), loader);
+  const ids = useMemo(() => adultCategoryIds(data), [data]);
+  const ready = !hidden || data != null;
+  return useMemo<AdultFilter>(
+    () => ({
+      hidden,
+      ready,
+      error: hidden && data == null ? error : null,
+      // Not ready: nothing is shown rather than something that should not be.
+      apply: (items) => (!hidden ? items : ready ? withoutAdult(items, ids) : []),
+      blocks: (item) => hidden && (!ready || isAdultItem(item, ids)),
+      retry: refresh,
+    }),
+    [hidden, ready, data, error, ids, refresh],
+  );
+}
