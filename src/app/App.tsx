@@ -1,5 +1,6 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,11 +10,13 @@ import { AlertHost } from '@/ui';
 import { ErrorBoundary } from './ErrorBoundary';
 import { FONT_FILES } from './fonts';
 import { RootNavigator } from './RootNavigator';
+import { installStorageAlerts } from './storageAlerts';
 import { useTheme } from './themes';
 
 export default function App() {
   const [loaded, failed] = useFonts(FONT_FILES);
   const { colors } = useTheme();
+  useEffect(() => installStorageAlerts(), []);
   // Nothing is shown until the faces are there; a failed load shows the app anyway.
   if (!loaded && !failed) return <View style={{ flex: 1, backgroundColor: colors.bg }} />;
   return (

@@ -219,4 +219,11 @@ export const de: Translations = {
   'error.title': 'Hoppla, etwas ist schiefgelaufen',
   'error.msg': 'In der App ist ein unerwarteter Fehler aufgetreten.',
   'error.retry': 'Erneut versuchen',
+
+  'storage.notSaved': 'Nicht gespeichert',
+  'storage.accountNotSaved': 'Das Anbieterkonto konnte auf diesem Gerät nicht gespeichert werden und geht beim Schließen der App verloren. Versuche es erneut.',
+  'storage.pinNotSaved': 'Die Kindersicherungs-PIN konnte auf diesem Gerät nicht gespeichert werden und geht beim Schließen der App verloren. Versuche es erneut.',
+  'storage.subtitlesNotSaved': 'Die OpenSubtitles-Zugangsdaten konnten auf diesem Gerät nicht gespeichert werden und gehen beim Schließen der App verloren. Versuche es erneut.',
+  'storage.unreadableTitle': 'Gespeicherte Daten unlesbar',
+  'storage.unreadable': 'Einige gespeicherte Daten konnten nicht gelesen werden. Sie bleiben unverändert, und Änderungen daran werden bis zum Neustart der App nicht gespeichert.',
 };

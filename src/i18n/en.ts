@@ -217,6 +217,13 @@ export const en = {
   'error.title': 'Oops, something went wrong',
   'error.msg': 'The app ran into an unexpected error.',
   'error.retry': 'Retry',
+
+  'storage.notSaved': 'Not saved',
+  'storage.accountNotSaved': 'The provider account could not be saved on this device and will be lost when the app closes. Try again.',
+  'storage.pinNotSaved': 'The parental PIN could not be saved on this device and will be lost when the app closes. Try again.',
+  'storage.subtitlesNotSaved': 'The OpenSubtitles credentials could not be saved on this device and will be lost when the app closes. Try again.',
+  'storage.unreadableTitle': 'Saved data unreadable',
+  'storage.unreadable': 'Some saved data could not be read. It is kept untouched, and changes to it will not be saved until the app is restarted.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -219,4 +219,11 @@ export const es: Translations = {
   'error.title': 'Vaya, algo salió mal',
   'error.msg': 'La app encontró un error inesperado.',
   'error.retry': 'Reintentar',
+
+  'storage.notSaved': 'No guardado',
+  'storage.accountNotSaved': 'La cuenta del proveedor no se pudo guardar en este dispositivo y se perderá al cerrar la app. Inténtalo de nuevo.',
+  'storage.pinNotSaved': 'El PIN parental no se pudo guardar en este dispositivo y se perderá al cerrar la app. Inténtalo de nuevo.',
+  'storage.subtitlesNotSaved': 'Las credenciales de OpenSubtitles no se pudieron guardar en este dispositivo y se perderán al cerrar la app. Inténtalo de nuevo.',
+  'storage.unreadableTitle': 'Datos ilegibles',
+  'storage.unreadable': 'No se pudieron leer algunos datos guardados. Se conservan intactos y sus cambios no se guardarán hasta que reinicies la app.',
 };

@@ -219,4 +219,11 @@ export const pt: Translations = {
   'error.title': 'Ups, algo correu mal',
   'error.msg': 'A app encontrou um erro inesperado.',
   'error.retry': 'Tentar novamente',
+
+  'storage.notSaved': 'Não guardado',
+  'storage.accountNotSaved': 'Não foi possível guardar a conta do fornecedor neste dispositivo; será perdida ao fechar a app. Tenta de novo.',
+  'storage.pinNotSaved': 'Não foi possível guardar o PIN parental neste dispositivo; será perdido ao fechar a app. Tenta de novo.',
+  'storage.subtitlesNotSaved': 'Não foi possível guardar as credenciais do OpenSubtitles neste dispositivo; serão perdidas ao fechar a app. Tenta de novo.',
+  'storage.unreadableTitle': 'Dados ilegíveis',
+  'storage.unreadable': 'Não foi possível ler alguns dados guardados. Ficam intactos, e as alterações a eles não serão guardadas até a app ser reiniciada.',
 };

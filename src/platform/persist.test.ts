@@ -1,4 +1,4 @@
-import { createPersistedStore, S } from './persist';
+import { createPersistedStore, onStorageFault, S, type StorageFault } from './persist';
 import { memoryStorage, type KeyValueStorage } from './storage';
 
 type Data = { name: string; count: number; secret: string };
@@ -54,4 +54,88 @@ test('a change made while the stored documents are still being read overwrites n
   await settle();
   expect(JSON.parse(plain.dump().doc)).toEqual({ name: 'later', count: 3 });
   expect(JSON.parse(secure.dump()['doc-secure'])).toEqual({ secret: 's3cr3t' });
+});
+
+describe('storage faults', () => {
+  const faults: StorageFault[] = [];
+  let off: () => void;
+  beforeEach(() => {
+    faults.length = 0;
+    off = onStorageFault((f) => faults.push(f));
+  });
+  afterEach(() => off());
+
+  /** A storage whose writes throw after `failNext(n)` (n of them), or whose reads all throw. */
+  function faulty(initial: Record<string, string>, opts: { unreadable?: boolean } = {}) {
+    const inner = memoryStorage(initial);
+    let failures = 0;
+    const storage: KeyValueStorage = {
+      getItem: async (key) => {
+        if (opts.unreadable) throw new Error('decrypt');
+        return inner.getItem(key);
+      },
+      setItem: async (key, value) => {
+        if (failures > 0) {
+          failures--;
+          throw new Error('disk full');
+        }
+        return inner.setItem(key, value);
+      },
+      removeItem: inner.removeItem,
+    };
+    return { storage, dump: inner.dump, failNext: (n: number) => (failures = n) };
+  }
+
+  test('a failed write is reported and written again with the next change', async () => {
+    const secure = faulty({});
+    const store = make(memoryStorage(), secure.storage);
+    await settle();
+    secure.failNext(1);
+    store.setState({ secret: 'k1' });
+    await settle();
+    expect(faults).toEqual([{ type: 'saveFailed', name: 'doc-secure' }]);
+    expect(JSON.parse(secure.dump()['doc-secure'])).toEqual({ secret: '' });
+
+    // A change elsewhere leaves this document's text as it was: it must still be written.
+    store.setState({ name: 'x' });
+    await settle();
+    expect(JSON.parse(secure.dump()['doc-secure'])).toEqual({ secret: 'k1' });
+    expect(faults).toHaveLength(1);
+  });
+
+  test('a document that cannot be read is kept for the run and reported once; its twin is still saved', async () => {
+    const stored = JSON.stringify({ secret: 'kept' });
+    const secure = faulty({ 'doc-secure': stored }, { unreadable: true });
+    const plain = memoryStorage();
+    const store = make(plain, secure.storage);
+    await settle();
+    expect(store.getState()).toMatchObject({ hydrated: true, secret: '' });
+    expect(faults).toEqual([{ type: 'unreadable', name: 'doc-secure' }]);
+
+    store.setState({ secret: 'new' });
+    store.getState().setName('n');
+    await settle();
+    expect(secure.dump()['doc-secure']).toBe(stored);
+    expect(JSON.parse(plain.dump().doc)).toEqual({ name: 'n', count: 0 });
+    expect(faults).toHaveLength(1);
+  });
+
+  test('a document that was read but does not parse starts afresh and is replaced', async () => {
+    const plain = memoryStorage({ doc: '{"name": "tru' });
+    const store = make(plain, memoryStorage());
+    await settle();
+    store.getState().setName('fresh');
+    await settle();
+    expect(JSON.parse(plain.dump().doc)).toEqual({ name: 'fresh', count: 0 });
+    expect(faults).toEqual([]);
+  });
+
+  test('faults met before anyone listens are handed over later', async () => {
+    off();
+    make(faulty({}, { unreadable: true }).storage, memoryStorage());
+    await settle();
+    expect(faults).toEqual([]);
+    off = onStorageFault((f) => faults.push(f));
+    expect(faults).toEqual([{ type: 'unreadable', name: 'doc' }]);
+  });
 });

@@ -3,8 +3,14 @@
  * fields are written to one JSON document after each change and read back at
  * start. Stored documents are never trusted: each field is passed through its
  * sanitiser and falls back to its default when it is missing or of the wrong
- * shape, and a document that cannot be read or parsed at all starts from the
+ * shape, and a document that was read but does not parse starts from the
  * defaults. Either way `hydrated` is raised, so nothing waits forever.
+ *
+ * Storage faults are never silent. A document that could not be read at all
+ * (the storage failed, or a secure document could not be decrypted) is kept
+ * as it is: nothing is written over it for the rest of the run, since the
+ * defaults in memory are not what it holds. A failed write is reported and
+ * retried with the next change. Both are told through `onStorageFault`.
  */
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { persist, type PersistStorage, type StorageValue } from 'zustand/middleware';
@@ -114,11 +120,52 @@ const pick = <D extends object>(state: D, fields: (keyof D)[]) => {
   return out;
 };
 
+export type StorageFault =
+  /** The document could not be read; it is left untouched for this run. */
+  | { type: 'unreadable'; name: string }
+  /** Writing the document failed; the next change writes it again. */
+  | { type: 'saveFailed'; name: string };
+
+type FaultListener = (fault: StorageFault) => void;
+
+let faultListener: FaultListener | null = null;
+// Faults found while reading at start-up come before any screen can listen.
+let pendingFaults: StorageFault[] = [];
+
+function reportFault(fault: StorageFault): void {
+  if (faultListener) faultListener(fault);
+  else pendingFaults.push(fault);
+}
+
+/**
+ * Sets the one listener of storage faults; faults from before it was set are
+ * handed to it at once. Returns the unsubscribe.
+ */
+export function onStorageFault(listener: FaultListener): () => void {
+  faultListener = listener;
+  const waiting = pendingFaults;
+  pendingFaults = [];
+  for (const f of waiting) listener(f);
+  return () => {
+    if (faultListener === listener) faultListener = null;
+  };
+}
+
+const UNREADABLE = Symbol('unreadable');
+
+/** The parsed document, undefined when absent or not JSON, UNREADABLE when the storage failed. */
 async function readJson(storage: KeyValueStorage, name: string): Promise<unknown> {
+  let raw: string | null;
   try {
-    const raw = await storage.getItem(name);
-    return raw == null ? undefined : JSON.parse(raw);
+    raw = await storage.getItem(name);
   } catch {
+    return UNREADABLE;
+  }
+  if (raw == null) return undefined;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    // Read but damaged: nothing of it can be kept, so the next change may replace it.
     return undefined;
   }
 }
@@ -132,6 +179,7 @@ function documentStorage<D extends object>(opts: Omit<PersistedStoreOptions<D, o
   const splitFields = new Set<keyof D>(opts.split?.fields ?? []);
   const allFields = (opts.persisted ?? (Object.keys(opts.defaults) as (keyof D)[])).filter((f) => !splitFields.has(f));
   const last = new Map<string, string>();
+  const unreadable = new Set<string>();
   let chain: Promise<void> = Promise.resolve();
   // Until both documents have been read, the state is only the defaults (plus
   // whatever an early action set, which the merge drops anyway): writing it
@@ -139,16 +187,30 @@ function documentStorage<D extends object>(opts: Omit<PersistedStoreOptions<D, o
   let loaded = false;
 
   const write = (storage: KeyValueStorage, name: string, value: Partial<D>) => {
+    if (unreadable.has(name)) return;
     const text = JSON.stringify(value);
     if (last.get(name) === text) return;
     last.set(name, text);
-    chain = chain.then(() => storage.setItem(name, text)).catch(() => undefined);
+    chain = chain
+      .then(() => storage.setItem(name, text))
+      .catch(() => {
+        // Forgotten, so that the next change writes the document again even if its text is the same.
+        if (last.get(name) === text) last.delete(name);
+        reportFault({ type: 'saveFailed', name });
+      });
+  };
+  const read = async (storage: KeyValueStorage, name: string) => {
+    const doc = await readJson(storage, name);
+    if (doc !== UNREADABLE) return doc;
+    unreadable.add(name);
+    reportFault({ type: 'unreadable', name });
+    return undefined;
   };
 
   return {
     async getItem() {
-      const main = await readJson(opts.storage, opts.name);
-      const second = opts.split ? await readJson(opts.split.storage, opts.split.name) : undefined;
+      const main = await read(opts.storage, opts.name);
+      const second = opts.split ? await read(opts.split.storage, opts.split.name) : undefined;
       const merged: Record<string, unknown> = {};
       if (isPlainObject(main)) for (const f of allFields) if ((f as string) in main) merged[f as string] = main[f as string];
       if (isPlainObject(second)) for (const f of splitFields) if ((f as string) in second) merged[f as string] = second[f as string];

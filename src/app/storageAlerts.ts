@@ -1,0 +1,43 @@
+/**
+ * What the user is told about storage faults. A lost account, PIN or OpenSubtitles credentials
+ * would only show up at the next start, so a failed save of those says so at once; other
+ * documents are written again with their next change and stay quiet. Data that could not be read
+ * is reported once per run: it is kept, and nothing is saved over it until the app restarts.
+ */
+import type { TranslationKey } from '@/i18n';
+import { t } from '@/i18n';
+import { PARENTAL_KEY } from '@/parental/parentalStore';
+import { onStorageFault, type StorageFault } from '@/platform/persist';
+import { ACCOUNTS_KEY } from '@/provider/accounts';
+import { showAlert } from '@/ui';
+
+import { SETTINGS_SECURE_KEY } from './settingsStore';
+
+const SAVE_FAILED: Readonly<Record<string, TranslationKey>> = {
+  [ACCOUNTS_KEY]: 'storage.accountNotSaved',
+  [PARENTAL_KEY]: 'storage.pinNotSaved',
+  [SETTINGS_SECURE_KEY]: 'storage.subtitlesNotSaved',
+};
+
+/** The alert for a fault, or null when the user is not to be told (again). */
+export function storageFaultAlert(fault: StorageFault, toldUnreadable: boolean): { title: TranslationKey; message: TranslationKey } | null {
+  if (fault.type === 'unreadable') return toldUnreadable ? null : { title: 'storage.unreadableTitle', message: 'storage.unreadable' };
+  const message = SAVE_FAILED[fault.name];
+  return message ? { title: 'storage.notSaved', message } : null;
+}
+
+/** Starts telling the user about storage faults, including those met before it was called. */
+export function installStorageAlerts(): () => void {
+  let toldUnreadable = false;
+  // One alert per document at a time: a burst of failed writes does not stack dialogs.
+  const showing = new Set<string>();
+  return onStorageFault((fault) => {
+    const alert = storageFaultAlert(fault, toldUnreadable);
+    if (!alert) return;
+    if (fault.type === 'unreadable') toldUnreadable = true;
+    const slot = `${fault.type}:${fault.name}`;
+    if (showing.has(slot)) return;
+    showing.add(slot);
+    showAlert(t(alert.title), t(alert.message), [{ text: 'OK', style: 'cancel', onPress: () => showing.delete(slot) }]);
+  });
+}
