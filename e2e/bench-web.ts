@@ -1,0 +1,389 @@
+/**
+ * Interface speed of the web build against the demo provider's large catalogue (50,005 movies,
+ * 30,004 channels, 10,003 series), with the CPU throttled through the DevTools protocol: 1× for
+ * this machine, 4× for a modest TV box. Every figure is printed beside its goal; timings are
+ * medians of repeated runs inside one browser, and ratios compare runs of the same session.
+ *
+ *   npm run bench:web            export the build, then measure
+ *   BENCH_WEB_DIR=dist npm run bench:web     measure an existing export
+ *   BENCH_RUNS=7 npm run bench:web           more repetitions (default 5)
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+
+import { startDemoProvider } from '../demo-provider/server';
+import { chromiumPath, serveStatic } from '../scripts/static-server';
+
+import { fillLogin, goBack, reachLogin, waitForMain } from './flows';
+import type { Stack } from './harness';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const CARDS = '[data-testid^="card-"]:not([data-testid="card-rating"]):not([data-testid^="card-progress"])';
+const SMALL_CATEGORY = '10';
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const fmt = (n: number, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : '–');
+
+interface Row {
+  figure: string;
+  value: string;
+  goal: string;
+  ok: boolean | null;
+}
+const rows: Row[] = [];
+function report(figure: string, value: string, goal: string, ok: boolean | null): void {
+  rows.push({ figure, value, goal, ok });
+  console.log(`  ${ok === null ? ' ' : ok ? '✓' : '✗'} ${figure}: ${value}   (goal: ${goal})`);
+}
+
+function exportBuild(): { dir: string; made: boolean } {
+  if (process.env.BENCH_WEB_DIR) return { dir: resolve(process.env.BENCH_WEB_DIR), made: false };
+  const dir = mkdtempSync(join(tmpdir(), 'zlv-bench-web-'));
+  console.log(`Exporting the web build to ${dir} ...`);
+  const out = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+    cwd: resolve(__dirname, '..'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (out.status !== 0) process.exit(out.status ?? 1);
+  return { dir, made: true };
+}
+
+/**
+ * A fresh profile. The functions handed to the page are compiled by tsx, which names inner
+ * functions through a helper of its own: the page gets a stand-in for it.
+ */
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  return context;
+}
+
+async function session(browser: Browser, rate: number): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page, cdp };
+}
+
+async function signIn(page: Page, stack: Stack): Promise<void> {
+  await page.goto(stack.appUrl);
+  await reachLogin(page);
+  await fillLogin(page, stack);
+  await waitForMain(page, 120_000);
+}
+
+/** Waits (in the page) for the next painted frame after `check` holds, and gives the time since `since`. */
+async function frameWhen(page: Page, since: 'pointer' | 'input', check: string, arg: string): Promise<number> {
+  return page.evaluate(
+    async ({ since, check, arg }) => {
+      const w = window as unknown as { __benchT0: number };
+      const holds = new Function('arg', check) as (a: string) => boolean;
+      const deadline = performance.now() + 120_000;
+      await new Promise<void>((done, fail) => {
+        const tick = () => {
+          if (holds(arg)) done();
+          else if (performance.now() > deadline) fail(new Error(`timed out waiting after ${since}`));
+          else requestAnimationFrame(tick);
+        };
+        tick();
+      });
+      // The next frame after the change is the one that shows it.
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      return performance.now() - w.__benchT0;
+    },
+    { since, check, arg },
+  );
+}
+
+/** The start of a press, taken in the page at the pointer going down. */
+const armPointer = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __benchT0: number };
+    w.__benchT0 = NaN;
+    addEventListener('pointerdown', () => (w.__benchT0 = performance.now()), { capture: true, once: true });
+  });
+
+const VISIBLE_CARD_IN = `
+  const grid = Array.from(document.querySelectorAll('[data-testid="' + arg + '"]')).find((g) => g.getClientRects().length > 0);
+  if (!grid) return false;
+  return Array.from(grid.querySelectorAll('${CARDS}')).some((c) => c.getClientRects().length > 0);
+`;
+
+/** Opens a category of the movie tab and gives the time from the press to the first frame with cards. */
+async function timedOpen(page: Page, category: string): Promise<number> {
+  await armPointer(page);
+  await page.getByTestId(`category-${category}`).filter({ visible: true }).first().click();
+  const ms = await frameWhen(page, 'pointer', VISIBLE_CARD_IN, 'content-grid');
+  await goBack(page);
+  await page.getByTestId(`category-${category}`).filter({ visible: true }).first().waitFor();
+  return ms;
+}
+
+/** Types `word` a character at a time into the field; each time runs from the input event to the frame that shows its result. */
+async function timedKeystrokes(page: Page, field: string, word: string, grid: string): Promise<number[]> {
+  return page.evaluate(
+    async ({ field, word, grid, cards }) => {
+      const input = Array.from(document.querySelectorAll(`[data-testid="${field}"]`)).find((g) => g.getClientRects().length > 0) as HTMLInputElement;
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const times: number[] = [];
+      const shows = (q: string) => {
+        if (q.length < 2) return true;
+        if (document.querySelector('[data-testid="loading"]')) return false;
+        const g = Array.from(document.querySelectorAll(`[data-testid="${grid}"]`)).find((x) => x.getClientRects().length > 0);
+        if (!g) return false;
+        const first = Array.from(g.querySelectorAll(cards)).find((c) => c.getClientRects().length > 0);
+        return !!first && (first.textContent ?? '').toLowerCase().includes(q.toLowerCase());
+      };
+      for (let i = 1; i <= word.length; i++) {
+        const q = word.slice(0, i);
+        const t0 = performance.now();
+        setValue.call(input, q);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        await new Promise<void>((done) => {
+          const tick = () => (shows(q) || performance.now() - t0 > 60_000 ? done() : requestAnimationFrame(tick));
+          requestAnimationFrame(tick);
+        });
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        times.push(performance.now() - t0);
+      }
+      return times;
+    },
+    { field, word, grid, cards: CARDS },
+  );
+}
+
+interface FlingResult {
+  frames: number;
+  drawn: number;
+  medianGap: number;
+  refillMs: number;
+}
+
+/**
+ * A fast fling down the grid, synthesised by the browser as a user's gesture. Every frame of it
+ * is recorded with whether any card of the grid was on screen; which cards are is followed by an
+ * IntersectionObserver, so the recording itself forces no layout.
+ */
+async function fling(page: Page, cdp: CDPSession): Promise<FlingResult> {
+  const box = (await page.getByTestId('content-grid').filter({ visible: true }).first().boundingBox())!;
+  await page.evaluate((cards) => {
+    const w = window as unknown as { __fling: { frames: { t: number; drawn: boolean }[]; stop: boolean; seen: Set<Element> } };
+    const seen = new Set<Element>();
+    const io = new IntersectionObserver((entries) => {
+      for (const e of entries) if (e.isIntersecting) seen.add(e.target);
+      else seen.delete(e.target);
+    });
+    const watch = (root: ParentNode) => root.querySelectorAll(cards).forEach((c) => io.observe(c));
+    const grid = Array.from(document.querySelectorAll('[data-testid="content-grid"]')).find((g) => g.getClientRects().length > 0)!;
+    watch(grid);
+    new MutationObserver((muts) => {
+      for (const m of muts) m.addedNodes.forEach((n) => n instanceof Element && (n.matches(cards) ? io.observe(n) : watch(n)));
+    }).observe(grid, { childList: true, subtree: true });
+    const state = { frames: [] as { t: number; drawn: boolean }[], stop: false, seen };
+    w.__fling = state;
+    const tick = (t: number) => {
+      // A card the observer saw leave the document is gone from screen too.
+      let drawn = false;
+      for (const c of seen) if (c.isConnected) drawn = true;
+      state.frames.push({ t, drawn });
+      if (!state.stop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, CARDS);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height / 2),
+    yDistance: -24_000,
+    speed: 8_000,
+    gestureSourceType: 'mouse',
+    repeatCount: 1,
+  });
+  return page.evaluate(async () => {
+    const w = window as unknown as { __fling: { frames: { t: number; drawn: boolean }[]; stop: boolean; seen: Set<Element> } };
+    const f = w.__fling;
+    const during = f.frames.slice();
+    const end = performance.now();
+    // After the gesture: how long until cards show again.
+    await new Promise<void>((done) => {
+      const tick = () => {
+        let drawn = false;
+        for (const c of f.seen) if (c.isConnected) drawn = true;
+        if (drawn || performance.now() - end > 10_000) done();
+        else requestAnimationFrame(tick);
+      };
+      tick();
+    });
+    const refillMs = performance.now() - end;
+    f.stop = true;
+    const gaps = during.slice(1).map((x, i) => x.t - during[i].t).sort((a, b) => a - b);
+    const m = gaps.length >> 1;
+    const medianGap = gaps.length === 0 ? NaN : gaps.length % 2 ? gaps[m] : (gaps[m - 1] + gaps[m]) / 2;
+    return { frames: during.length, drawn: during.filter((x) => x.drawn).length, medianGap, refillMs };
+  });
+}
+
+/** Transfer and time to the terms screen of a fresh profile, unthrottled. */
+async function firstScreen(browser: Browser, stack: Stack): Promise<{ bytes: number; requests: number; ms: number; fonts: string[] }> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  let bytes = 0;
+  let requests = 0;
+  let counting = true;
+  const fonts: string[] = [];
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!counting) return;
+    requests += 1;
+    if (/\.(ttf|woff2?|otf)(\?|$)/.test(e.request.url)) fonts.push(e.request.url.replace(/^.*\//, '').replace(/\?.*$/, ''));
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    if (counting) bytes += e.encodedDataLength;
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __terms: number };
+    const seen = () => {
+      const el = document.querySelector('[data-testid="disclaimer-accept"]');
+      return !!el && el.getClientRects().length > 0;
+    };
+    const watch = () => {
+      if (w.__terms) return;
+      if (seen()) requestAnimationFrame(() => (w.__terms = performance.now()));
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  await page.goto(stack.appUrl);
+  await page.waitForFunction(() => (window as unknown as { __terms: number }).__terms > 0, undefined, { timeout: 60_000 });
+  counting = false;
+  const ms = await page.evaluate(() => (window as unknown as { __terms: number }).__terms);
+  await context.close();
+  return { bytes, requests, ms, fonts };
+}
+
+async function main() {
+  const { dir, made } = exportBuild();
+  const app = await serveStatic(dir);
+  const provider = await startDemoProvider({ large: true });
+  const stack: Stack = { appUrl: app.url, provider };
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    console.log(`\nFirst screen (fresh profile, unthrottled, ${RUNS} runs)`);
+    const first = [];
+    for (let i = 0; i < RUNS; i++) first.push(await firstScreen(browser, stack));
+    const kb = median(first.map((f) => f.bytes)) / 1000;
+    report('transferred before the terms screen', `${fmt(kb)} kB in ${median(first.map((f) => f.requests))} requests`, 'under 700 kB', kb < 700);
+    const termsMs = median(first.map((f) => f.ms));
+    report('terms screen from navigation', `${fmt(termsMs)} ms (600 ms splash wait included)`, 'under 900 ms', termsMs < 900);
+    console.log(`    fonts requested: ${first[0].fonts.join(', ') || 'none'}`);
+
+    for (const rate of [1, 4]) {
+      console.log(`\nLarge catalogue at ${rate}× CPU throttle`);
+      const { context, page, cdp } = await session(browser, 1);
+      const lists: { url: string; bytes: number }[] = [];
+      page.on('response', (res) => {
+        const url = res.url();
+        if (/action=get_(vod_streams|series|live_streams)\b/.test(url) && !/category_id=/.test(url)) {
+          res.body().then(
+            (b) => lists.push({ url, bytes: b.length }),
+            () => lists.push({ url, bytes: 0 }),
+          );
+        }
+      });
+      await signIn(page, stack);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      // Home rows, then "Show all" of the movies, then a movie search: the session of the issue.
+      await page.getByTestId('tab-movies').click();
+      await page.getByTestId('category-all').waitFor({ timeout: 60_000 });
+      await page.getByTestId(`category-${SMALL_CATEGORY}`).click();
+      await page.locator(CARDS).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+      await goBack(page);
+      await page.getByTestId('category-all').filter({ visible: true }).first().click();
+      await page.locator(CARDS).filter({ visible: true }).first().waitFor({ timeout: 120_000 });
+      await goBack(page);
+
+      // Opening a list whose entries are already loaded: all 50,005 against a category of two.
+      const big: number[] = [];
+      const small: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        small.push(await timedOpen(page, SMALL_CATEGORY));
+        big.push(await timedOpen(page, 'all'));
+      }
+      const ratio = median(big.map((b, i) => b / small[i]));
+      report(
+        '"Show all" open ÷ small category open',
+        `${fmt(ratio, 2)}× (${fmt(median(big))} ms ÷ ${fmt(median(small))} ms)`,
+        'within 1.5×',
+        ratio <= 1.5,
+      );
+
+      // The fling, and the filter of the open grid.
+      await page.getByTestId('category-all').filter({ visible: true }).first().click();
+      await page.locator(CARDS).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(800);
+      const flings: FlingResult[] = [];
+      for (let i = 0; i < Math.min(RUNS, 3); i++) {
+        flings.push(await fling(page, cdp));
+        await page.waitForTimeout(500);
+      }
+      const share = median(flings.map((f) => f.drawn / Math.max(1, f.frames)));
+      report('fling: frames with cards', `${fmt(100 * share)} % (${flings.map((f) => `${f.drawn}/${f.frames}`).join(', ')})`, 'at least 90 %', share >= 0.9);
+      const gap = median(flings.map((f) => f.medianGap));
+      report('fling: median frame gap', `${fmt(gap)} ms`, 'under 50 ms', gap < 50);
+      report('fling: cards back after it stops', `${fmt(median(flings.map((f) => f.refillMs)))} ms`, 'soon', null);
+
+      const filter = await timedKeystrokes(page, 'content-filter', 'tempête', 'content-grid');
+      report(
+        '"Show all" filter keystrokes',
+        `${filter.map((x) => fmt(x)).join(', ')} ms`,
+        'first ones no dearer than later, under 50 ms',
+        Math.max(...filter) < 50,
+      );
+      await goBack(page);
+
+      // Search of a kind that the session has not searched yet.
+      await page.getByTestId('tab-search').click();
+      await page.getByTestId('search-kind-movie').filter({ visible: true }).first().click();
+      const search = await timedKeystrokes(page, 'search-input', 'tempête', 'search-results');
+      report(
+        'search keystrokes, movies first searched',
+        `${search.map((x) => fmt(x)).join(', ')} ms`,
+        'first no dearer than later, under 50 ms',
+        Math.max(...search) < 50,
+      );
+
+      await page.waitForTimeout(300);
+      const movies = lists.filter((l) => /get_vod_streams/.test(l.url));
+      const mb = movies.reduce((s, l) => s + l.bytes, 0) / 1e6;
+      report('downloads of the whole movie list (home, "Show all", search)', `${movies.length} (${fmt(mb, 1)} MB)`, 'one', movies.length === 1);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await provider.close();
+    if (made) rmSync(dir, { recursive: true, force: true });
+  }
+  const missed = rows.filter((r) => r.ok === false).length;
+  console.log(`\n${rows.filter((r) => r.ok).length} figures at their goal, ${missed} not`);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
