@@ -8,6 +8,7 @@ import { createPersistedStore, isPlainObject, S, type Sanitiser } from '@/platfo
 import { downloadFiles, type DownloadFileService, type FileTransfer } from '@/platform/downloads';
 import { plainStorage, type KeyValueStorage } from '@/platform/storage';
 import type { Kind } from '@/provider/kinds';
+import { streamSource } from '@/provider/streamHeaders';
 import { entryKey } from '@/titles/types';
 
 export const DOWNLOADS_KEY = 'zlv-downloads';
@@ -198,14 +199,15 @@ export function createDownloadsStore(storage: KeyValueStorage = plainStorage, fi
             if (!current()) return;
 
             let lastAccepted: number | null = null;
-            const task = files.createTransfer(address, folder, name, ({ bytesWritten, totalBytes }) => {
+            const source = streamSource(address);
+            const task = files.createTransfer(source.uri, folder, name, ({ bytesWritten, totalBytes }) => {
               const now = Date.now();
               if (lastAccepted !== null && now - lastAccepted < PROGRESS_THROTTLE_MS) return;
               lastAccepted = now;
               if (!current()) return;
               const progress = totalBytes > 0 ? Math.min(1, bytesWritten / totalBytes) : 0;
               patch(key, { progress, sizeBytes: bytesWritten });
-            });
+            }, source.headers);
             mine.task = task;
             const result = await task.run();
 

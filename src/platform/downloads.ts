@@ -43,7 +43,8 @@ export interface DownloadFileService {
   deleteNamed(folder: string, name: string): Promise<void>;
   /** Deletes a finished file by its address, if it exists. */
   deleteUri(uri: string): Promise<void>;
-  createTransfer(url: string, folder: string, name: string, onProgress: (p: TransferProgress) => void): FileTransfer;
+  /** `headers`: request headers the stream's playlist asks for. */
+  createTransfer(url: string, folder: string, name: string, onProgress: (p: TransferProgress) => void, headers?: Record<string, string>): FileTransfer;
   /** Removes ".part" leftovers of transfers that no longer run (a process that ended mid-way). */
   sweepPartials(): Promise<void>;
   /** An address the video player can open for a finished file. */
@@ -80,11 +81,12 @@ export const downloadFiles: DownloadFileService = {
     if (file.exists) file.delete();
   },
 
-  createTransfer(url, sub, name, onProgress) {
+  createTransfer(url, sub, name, onProgress, headers) {
     const partName = partNameFor(name);
     const part = new File(folderOf(sub), partName);
     let cancelled = false;
     const task = File.createDownloadTask(url, part, {
+      headers,
       onProgress: ({ bytesWritten, totalBytes }) => onProgress({ bytesWritten, totalBytes }),
     });
     return {

@@ -7,6 +7,7 @@
  * it into an object URL (one per file for the whole run, revoked when the file is deleted). As on
  * devices, each provider account has its own sub-folder.
  */
+import { pageSettableHeaders } from './pageHeaders';
 import { DOWNLOADS_FOLDER, PART_SUFFIX, partNameFor } from './downloadNames';
 import type { DownloadFileService, FileTransfer, TransferProgress, TransferResult } from './downloads';
 
@@ -92,7 +93,7 @@ export const downloadFiles: DownloadFileService = {
     await removeQuietly(place.sub, place.name);
   },
 
-  createTransfer(url: string, sub: string, name: string, onProgress: (p: TransferProgress) => void): FileTransfer {
+  createTransfer(url: string, sub: string, name: string, onProgress: (p: TransferProgress) => void, headers?: Record<string, string>): FileTransfer {
     const controller = new AbortController();
     const partName = partNameFor(name);
     return {
@@ -101,7 +102,7 @@ export const downloadFiles: DownloadFileService = {
         activeParts.add(partName);
         let writable: FileSystemWritableFileStream | null = null;
         try {
-          const res = await fetch(url, { signal: controller.signal });
+          const res = await fetch(url, { signal: controller.signal, headers: pageSettableHeaders(headers) });
           if (!res.ok || !res.body) throw new Error(`HTTP ${res.status}`);
           const total = Number(res.headers.get('content-length')) || 0;
           const dir = await folder(sub, true);

@@ -62,6 +62,8 @@ export interface VideoPlayer {
 export interface VideoOptions {
   /** A live channel: the duration reads 0, and the browser engines favour low latency over seeking. */
   live?: boolean;
+  /** Request headers the playlist asks for (user agent, referrer…); each engine sends what it can. */
+  headers?: Record<string, string>;
 }
 
 export interface VideoSurfaceProps {
@@ -166,7 +168,10 @@ class NativeVideo implements VideoPlayer {
 
 export const useVideoPlayer: UseVideoPlayer = (url, options) => {
   const live = !!options?.live;
-  const source = url ? { uri: url, contentType: addressPath(url).endsWith('.m3u8') ? ('hls' as const) : ('auto' as const) } : null;
+  const headers = options?.headers;
+  const source = url
+    ? { uri: url, headers, contentType: addressPath(url).endsWith('.m3u8') ? ('hls' as const) : ('auto' as const) }
+    : null;
   // expo-video releases the player itself when the screen unmounts.
   const raw = useExpoVideoPlayer(source, (p) => {
     p.timeUpdateEventInterval = 0.5;

@@ -8,11 +8,17 @@ import { StyleSheet, View } from 'react-native';
 
 // Types only: on the web "./video" resolves to this very file, so no value may come from there.
 import type { UseVideoPlayer, VideoSurfaceComponent } from './video';
+import { pageSettableHeaders } from './pageHeaders';
 import { WebVideo } from './webVideo';
 
 export const useVideoPlayer: UseVideoPlayer = (url, options) => {
   const live = !!options?.live;
-  const player = useMemo(() => new WebVideo(url, live), [url, live]);
+  const headers = options?.headers;
+  const player = useMemo(() => {
+    const p = new WebVideo(url, live);
+    p.requestHeaders = pageSettableHeaders(headers);
+    return p;
+  }, [url, live, headers]);
   useEffect(() => {
     player.revive();
     return () => player.release();

@@ -15,6 +15,16 @@ import type { MediaTrack, Subscription, VideoEvent, VideoEventMap, VideoListener
 
 export const TICK_MS = 500;
 
+function setHeaders(xhr: XMLHttpRequest, headers: Record<string, string>): void {
+  for (const [name, value] of Object.entries(headers)) {
+    try {
+      xhr.setRequestHeader(name, value);
+    } catch {
+      // A header the browser will not take is left out rather than failing the stream.
+    }
+  }
+}
+
 export type Engine = 'native' | 'hls' | 'mpegts';
 
 /** What the running browser offers; passed in so the choice can be tried without a browser. */
@@ -178,6 +188,8 @@ export class WebVideo implements VideoPlayer {
   private wantMuted = false;
   private wantRate = 1;
   private detachDom: (() => void) | null = null;
+  /** Headers a page may send (see pageHeaders.ts); the element's own loading sends none. */
+  requestHeaders: Record<string, string> | undefined;
 
   constructor(
     readonly url: string,
@@ -245,7 +257,12 @@ export class WebVideo implements VideoPlayer {
 
   private setupHls(el: HTMLVideoElement, Hls: typeof HlsJs, generation: number): boolean {
     if (generation !== this.generation) return false;
-    const hls = new Hls({ lowLatencyMode: this.liveStream, enableWorker: true });
+    const extra = this.requestHeaders;
+    const hls = new Hls({
+      lowLatencyMode: this.liveStream,
+      enableWorker: true,
+      ...(extra ? { xhrSetup: (xhr: XMLHttpRequest) => setHeaders(xhr, extra) } : null),
+    });
     this.hls = hls;
     hls.on(Hls.Events.LEVEL_LOADED, (_event, data: LevelLoadedData) => {
       if (data.details.live) this.liveStream = true;
@@ -278,7 +295,7 @@ export class WebVideo implements VideoPlayer {
       { type: 'mpegts', isLive: this.liveStream, url: this.url },
       // No latency chasing: it skips ahead over whatever has been buffered, which on a channel
       // that stalls now and then throws away the picture the user is waiting for.
-      { enableWorker: false, lazyLoad: !this.liveStream },
+      { enableWorker: false, lazyLoad: !this.liveStream, ...(this.requestHeaders ? { headers: this.requestHeaders } : null) },
     );
     this.ts = player;
     player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { code?: number; msg?: string }) => {

@@ -15,6 +15,7 @@ import { t as translate, useT, type TranslationKey } from '@/i18n';
 import { brightness } from '@/platform/brightness';
 import { useVideoPlayer, VideoSurface, type VideoFit } from '@/platform/video';
 import { decodeBase64, getActiveAccount, getActiveClient } from '@/provider';
+import { streamSource } from '@/provider/streamHeaders';
 import { useLibrary } from '@/titles/libraryStore';
 import { Focusable, Icon, showAlert, type IconName } from '@/ui';
 
@@ -53,7 +54,9 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
   const t = useT();
   const { colors } = useTheme();
   const { width } = useWindowDimensions();
-  const player = useVideoPlayer(url, { live });
+  // A playlist's request headers travel beside the address; the address itself never carries them.
+  const source = useMemo(() => streamSource(url), [url]);
+  const player = useVideoPlayer(source.uri, { live, headers: source.headers });
 
   const [fit, setFit] = useState<VideoFit>('contain');
   const [locked, setLocked] = useState(false);

@@ -1,9 +1,49 @@
-import { cachedPlaylist, clearM3uCache, loadPlaylist, M3uClient, parseM3u } from './m3u';
+import { cachedPlaylist, clearM3uCache, loadPlaylist, M3uClient, parseM3u, parsePlaylist } from './m3u';
 import type { ProviderClient } from './types';
 
 const pick = (text: string) => parseM3u(text).map(({ id, name, logo, group, url }) => [id, name, logo, group, url]);
 
 describe('parseM3u', () => {
+  it('keeps request headers beside the address, which loses its suffix', () => {
+    const text = [
+      '#EXTINF:-1 http-user-agent="Mozilla/5.0 (X11; Linux) AppleWebKit (KHTML, like Gecko)",Suffixed',
+      'http://s/1.m3u8|User-Agent=Zel%2F1.0&Referer=http://r/?a=1&b=2',
+      '#EXTVLCOPT:http-user-agent=VLC/3 (KHTML, like Gecko)',
+      '#EXTINF:-1,Options',
+      '#EXTVLCOPT:http-referrer=http://ref/',
+      '#EXTVLCOPT:http-origin=http://origin',
+      '#EXTVLCOPT:network-caching=1000',
+      'http://s/2.ts|Referer=http://suffix/|X-Token=abc',
+      '#EXTINF:-1,Plain',
+      'http://s/3.ts|',
+    ].join('\n');
+    expect(parseM3u(text).map(({ name, url, headers }) => [name, url, headers])).toEqual([
+      ['Suffixed', 'http://s/1.m3u8', { 'User-Agent': 'Zel/1.0', Referer: 'http://r/?a=1&b=2' }],
+      ['Options', 'http://s/2.ts', { 'User-Agent': 'VLC/3 (KHTML, like Gecko)', Referer: 'http://suffix/', Origin: 'http://origin', 'X-Token': 'abc' }],
+      ['Plain', 'http://s/3.ts', undefined],
+    ]);
+  });
+
+  it('reads guide addresses, guide attributes and catch-up', () => {
+    const { entries, header } = parsePlaylist(
+      [
+        '#EXTM3U url-tvg="http://g/1.xml.gz, http://g/2.xml" x-tvg-url="http://g/2.xml,http://g/3.xml" catchup="shift" catchup-days="3"',
+        '#EXTINF:-1 tvg-id="One.fr" tvg-name="One HD" tvg-shift="-1.5" catchup="Flussonic" catchup-days="7" catchup-source="http://c/{utc}",One',
+        'http://s/1',
+        '#EXTINF:-1 tvg-rec="2",Inherits',
+        'http://s/2',
+        '#EXTINF:-1 catchup="disabled",Off',
+        'http://s/3',
+      ].join('\n'),
+    );
+    expect(header.guideUrls).toEqual(['http://g/1.xml.gz', 'http://g/2.xml', 'http://g/3.xml']);
+    expect(entries.map(({ tvgId, tvgName, tvgShift, catchup }) => [tvgId, tvgName, tvgShift, catchup])).toEqual([
+      ['One.fr', 'One HD', -1.5, { type: 'flussonic', days: 7, source: 'http://c/{utc}' }],
+      [undefined, undefined, undefined, { type: 'shift', days: 2, source: '' }],
+      [undefined, undefined, undefined, undefined],
+    ]);
+  });
+
   it('reads names, logos, groups and addresses', () => {
     const text = [
       '#EXTM3U x-tvg-url="http://epg"',
@@ -25,7 +65,10 @@ describe('parseM3u', () => {
     ['nothing after the comma and no attributes', '#EXTINF:-1,\nhttp://a', [[1, 'Canal 1', '', 'Autres', 'http://a']]],
     ['no comma at all', '#EXTINF:-1 tvg-logo="x"\nhttp://a', [[1, 'Canal 1', 'x', 'Autres', 'http://a']]],
     ['the fallback name counts entries, not lines', '#EXTINF:-1,A\nhttp://a\n#EXTINF:-1,\nhttp://b', [[1, 'A', '', 'Autres', 'http://a'], [2, 'Canal 2', '', 'Autres', 'http://b']]],
-    ['a comma inside an attribute starts the name there', '#EXTINF:-1 group-title="News, Local",Chan\nhttp://a', [[1, 'Local",Chan', '', 'News, Local', 'http://a']]],
+    ['a comma inside an attribute stays in the attribute', '#EXTINF:-1 group-title="News, Local" tvg-id="ABC.(WABC).New.York,.NY.us",Chan, Two\nhttp://a', [[1, 'Chan, Two', '', 'News, Local', 'http://a']]],
+    ['an empty name falls back to tvg-name', '#EXTINF:-1 tvg-name="Named",\nhttp://a', [[1, 'Named', '', 'Autres', 'http://a']]],
+    ['EXTGRP gives the group when group-title is absent', '#EXTINF:-1,A\n#EXTGRP:Kids\nhttp://a\n#EXTGRP:Film\n#EXTINF:-1 group-title="Own",B\nhttp://b\n#EXTINF:-1,C\nhttp://c', [[1, 'A', '', 'Kids', 'http://a'], [2, 'B', '', 'Own', 'http://b'], [3, 'C', '', 'Autres', 'http://c']]],
+    ['an attribute-like text in the name is not an attribute', '#EXTINF:-1,Show group-title="X"\nhttp://a', [[1, 'Show group-title="X"', '', 'Autres', 'http://a']]],
     ['an empty or blank group', '#EXTINF:-1 group-title="  ",X\nhttp://a', [[1, 'X', '', 'Autres', 'http://a']]],
     ['an unterminated attribute value', '#EXTINF:-1 tvg-logo="http://x,Y\nhttp://a', [[1, 'Y', '', 'Autres', 'http://a']]],
     ['the first of two logos', '#EXTINF:-1 tvg-logo="1" tvg-logo="2",Y\nhttp://a', [[1, 'Y', '1', 'Autres', 'http://a']]],

@@ -5,6 +5,7 @@
  * entries become live stream records whose id is their position.
  */
 import { fetchText } from './http';
+import { rememberHeaders, splitHeaderSuffix, vlcOptionHeader, type RequestHeaders } from './streamHeaders';
 import type {
   AuthResult,
   Category,
@@ -21,10 +22,39 @@ import type {
 export interface PlaylistEntry {
   /** Position in the file, counting from 1. */
   id: number;
+  /** The stream address, without any "|Name=value" header suffix. */
   url: string;
   name: string;
   logo: string;
   group: string;
+  /** `tvg-id`, the channel's identifier in a programme guide. */
+  tvgId?: string;
+  /** `tvg-name`, the channel's name in a programme guide. */
+  tvgName?: string;
+  /** `tvg-shift`: hours to move this channel's guide times by. */
+  tvgShift?: number;
+  /** Headers to send when the stream is fetched (address suffix and "#EXTVLCOPT" lines). */
+  headers?: RequestHeaders;
+  /** How past programmes of the channel are replayed, when the playlist offers it. */
+  catchup?: CatchupInfo;
+}
+
+/** What a playlist says about one channel's catch-up. */
+export interface CatchupInfo {
+  /** "default", "append", "shift", "flussonic", "xc" or what the playlist wrote, in lower case. */
+  type: string;
+  /** Days kept; 0 when the playlist does not say. */
+  days: number;
+  /** `catchup-source`, the address template; "" when absent. */
+  source: string;
+}
+
+/** What the "#EXTM3U" line says for the whole playlist. */
+export interface PlaylistHeader {
+  /** Programme guide addresses (`url-tvg`, `x-tvg-url`), in order, without repeats. */
+  guideUrls: string[];
+  /** Catch-up written once for every channel that does not say otherwise. */
+  catchup?: Partial<CatchupInfo>;
 }
 
 export const PLAYLIST_TIMEOUT_MS = 30000;
@@ -38,24 +68,79 @@ export const M3U_MESSAGES = {
 
 export const DEFAULT_GROUP = 'Autres';
 
-// Attribute names match without regard to case. Nearly every playlist writes them in lower
-// case, which indexOf finds fastest; only a line without that form is searched again with a
-// case-blind pattern (no capture, no backtracking), and the value is then cut out with indexOf.
-const LOGO = { name: 'tvg-logo="', pattern: /tvg-logo="/i };
-const GROUP = { name: 'group-title="', pattern: /group-title="/i };
+/** The attributes read from "#EXTINF" and "#EXTM3U" lines, by their lower-case names. */
+type Attributes = Partial<Record<AttributeName, string>>;
+type AttributeName =
+  | 'tvg-logo'
+  | 'group-title'
+  | 'tvg-id'
+  | 'tvg-name'
+  | 'tvg-shift'
+  | 'catchup'
+  | 'catchup-type'
+  | 'catchup-days'
+  | 'catchup-source'
+  | 'timeshift'
+  | 'tvg-rec'
+  | 'url-tvg'
+  | 'x-tvg-url';
+const WANTED = new Set<string>([
+  'tvg-logo',
+  'group-title',
+  'tvg-id',
+  'tvg-name',
+  'tvg-shift',
+  'catchup',
+  'catchup-type',
+  'catchup-days',
+  'catchup-source',
+  'timeshift',
+  'tvg-rec',
+  'url-tvg',
+  'x-tvg-url',
+]);
+
+const isNameEnd = (c: number) => c === 32 || c === 9 || c === 34 /* " */ || c === 44 /* , */ || c === 58; /* : */
 
 /**
- * Value of the first `name="..."` of a line, or null. When the first
- * occurrence has no closing quote no later one can have one, so looking at
- * the first is enough.
+ * The first value of each wanted attribute between `from` and `to`, written as name="value"
+ * (names in any letter case). A value without its closing quote ends the scan: no later
+ * attribute could be told apart from it.
  */
-function attribute(line: string, attr: { name: string; pattern: RegExp }): string | null {
-  let at = line.indexOf(attr.name);
-  if (at < 0) at = line.search(attr.pattern);
-  if (at < 0) return null;
-  const from = at + attr.name.length;
-  const end = line.indexOf('"', from);
-  return end < 0 ? null : line.slice(from, end);
+function readAttributes(line: string, from: number, to: number): Attributes {
+  const out: Attributes = {};
+  let at = from;
+  while (at < to) {
+    const eq = line.indexOf('=', at);
+    if (eq < 0 || eq >= to) break;
+    if (line.charCodeAt(eq + 1) !== 34) {
+      at = eq + 1;
+      continue;
+    }
+    const close = line.indexOf('"', eq + 2);
+    if (close < 0 || close >= to) break;
+    let nameStart = eq;
+    while (nameStart > from && !isNameEnd(line.charCodeAt(nameStart - 1))) nameStart--;
+    const name = line.slice(nameStart, eq).toLowerCase();
+    if (WANTED.has(name) && out[name as AttributeName] === undefined) out[name as AttributeName] = line.slice(eq + 2, close);
+    at = close + 1;
+  }
+  return out;
+}
+
+/**
+ * Where the name of an "#EXTINF" line starts: after the first comma outside double quotes, so a
+ * comma inside an attribute (a group "Info, Actualités", a user agent "KHTML, like Gecko") stays
+ * in its attribute. A line whose quotes never close falls back to its first comma. -1: no comma.
+ */
+function nameComma(line: string): number {
+  let quoted = false;
+  for (let i = 0; i < line.length; i++) {
+    const c = line.charCodeAt(i);
+    if (c === 34) quoted = !quoted;
+    else if (c === 44 && !quoted) return i;
+  }
+  return quoted ? line.indexOf(',') : -1;
 }
 
 const WS_MAX = 32;
@@ -80,18 +165,79 @@ function withoutCarriageReturns(text: string): string {
   return text;
 }
 
+const nonEmpty = (v: string | undefined): string | undefined => {
+  const t = v?.trim();
+  return t ? t : undefined;
+};
+
+/** A whole or fractional number of a text, or undefined. */
+function numberOf(v: string | undefined): number | undefined {
+  const t = v?.trim();
+  if (!t) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+function catchupOf(a: Attributes): Partial<CatchupInfo> | undefined {
+  const type = nonEmpty(a['catchup'] ?? a['catchup-type'])?.toLowerCase();
+  const days = numberOf(a['catchup-days'] ?? a['timeshift'] ?? a['tvg-rec']);
+  const source = nonEmpty(a['catchup-source']);
+  if (type === undefined && days === undefined && source === undefined) return undefined;
+  const out: Partial<CatchupInfo> = {};
+  if (type !== undefined) out.type = type;
+  if (days !== undefined && days > 0) out.days = days;
+  if (source !== undefined) out.source = source;
+  return out;
+}
+
+/**
+ * A channel offers catch-up when it (or the playlist header) names a mode, or names kept days
+ * or a source, which players read as the default mode.
+ */
+function resolveCatchup(own: Partial<CatchupInfo> | undefined, shared: Partial<CatchupInfo> | undefined): CatchupInfo | undefined {
+  if (!own && !shared) return undefined;
+  const type = own?.type ?? shared?.type ?? 'default';
+  if (type === 'disabled' || type === 'none' || type === '0') return undefined;
+  return { type, days: own?.days ?? shared?.days ?? 0, source: own?.source ?? shared?.source ?? '' };
+}
+
+function guideUrlsOf(a: Attributes): string[] {
+  const out: string[] = [];
+  for (const value of [a['url-tvg'], a['x-tvg-url']]) {
+    if (!value) continue;
+    for (const part of value.split(',')) {
+      const url = part.trim();
+      if (url && !out.includes(url)) out.push(url);
+    }
+  }
+  return out;
+}
+
+export interface ParsedPlaylist {
+  entries: PlaylistEntry[];
+  header: PlaylistHeader;
+}
+
 /**
  * Reads "#EXTINF" entries and the address line after each. The text is
  * walked by position: lines are found with indexOf and trimmed by moving
  * their bounds, and only the parts kept in an entry are cut out, so a
  * 100000-channel playlist is not copied into an array of lines first.
+ * "#EXTGRP" and "#EXTVLCOPT" lines between an "#EXTINF" and its address (or
+ * just before the "#EXTINF") belong to that entry.
  */
-export function parseM3u(input: string): PlaylistEntry[] {
+export function parsePlaylist(input: string): ParsedPlaylist {
   const text = withoutCarriageReturns(input);
   const out: PlaylistEntry[] = [];
+  const header: PlaylistHeader = { guideUrls: [] };
+  let sharedCatchup: Partial<CatchupInfo> | undefined;
+  let seenHeader = false;
   const len = text.length;
   let counter = 1;
   let pending: PlaylistEntry | null = null;
+  let pendingCatchup: Partial<CatchupInfo> | undefined;
+  let extGroup = '';
+  let vlcHeaders: RequestHeaders | null = null;
   let pos = 0;
   while (pos < len) {
     let end = text.indexOf('\n', pos);
@@ -104,32 +250,68 @@ export function parseM3u(input: string): PlaylistEntry[] {
     if (text.charCodeAt(start) === 35 /* # */) {
       if (text.startsWith('#EXTINF', start)) {
         const line = text.slice(start, end);
-        const comma = line.indexOf(',');
+        const comma = nameComma(line);
+        const attrs = readAttributes(line, 7, comma < 0 ? line.length : comma);
         const name = comma < 0 ? '' : line.slice(comma + 1).trim();
-        const logo = attribute(line, LOGO);
-        const group = attribute(line, GROUP);
-        const groupName = group === null ? '' : group.trim();
+        const tvgName = nonEmpty(attrs['tvg-name']);
+        const groupName = attrs['group-title']?.trim() ?? '';
         pending = {
           id: 0,
           url: '',
-          name: name || 'Canal ' + counter,
-          logo: logo ?? '',
-          group: groupName || DEFAULT_GROUP,
+          name: name || tvgName || 'Canal ' + counter,
+          logo: attrs['tvg-logo'] ?? '',
+          group: groupName,
         };
+        const tvgId = nonEmpty(attrs['tvg-id']);
+        if (tvgId !== undefined) pending.tvgId = tvgId;
+        if (tvgName !== undefined) pending.tvgName = tvgName;
+        const shift = numberOf(attrs['tvg-shift']);
+        if (shift !== undefined && shift !== 0) pending.tvgShift = shift;
+        pendingCatchup = catchupOf(attrs);
+      } else if (text.startsWith('#EXTGRP:', start)) {
+        extGroup = text.slice(start + 8, end).trim();
+      } else if (text.startsWith('#EXTVLCOPT:', start)) {
+        const option = vlcOptionHeader(text.slice(start + 11, end));
+        if (option) (vlcHeaders ??= {})[option[0]] = option[1];
+      } else if (!seenHeader && text.startsWith('#EXTM3U', start)) {
+        seenHeader = true;
+        const attrs = readAttributes(text, start + 7, end);
+        header.guideUrls = guideUrlsOf(attrs);
+        sharedCatchup = catchupOf(attrs);
+        if (sharedCatchup) header.catchup = sharedCatchup;
       }
       continue;
     }
     if (pending) {
       pending.id = counter++;
-      pending.url = text.slice(start, end);
+      const { url, headers } = splitHeaderSuffix(text.slice(start, end));
+      pending.url = url;
+      if (!pending.group) pending.group = extGroup || DEFAULT_GROUP;
+      if (vlcHeaders || headers) pending.headers = { ...vlcHeaders, ...headers };
+      const catchup = resolveCatchup(pendingCatchup, sharedCatchup);
+      if (catchup) pending.catchup = catchup;
       out.push(pending);
       pending = null;
+      pendingCatchup = undefined;
+      extGroup = '';
+      vlcHeaders = null;
     }
   }
-  return out;
+  return { entries: out, header };
+}
+
+/** The entries of a playlist text. */
+export function parseM3u(input: string): PlaylistEntry[] {
+  return parsePlaylist(input).entries;
 }
 
 const playlists = new Map<string, PlaylistEntry[]>();
+const headers = new WeakMap<PlaylistEntry[], PlaylistHeader>();
+
+/** What the header line of a downloaded playlist said; an empty header when unknown. */
+export function playlistHeader(entries: PlaylistEntry[]): PlaylistHeader {
+  return headers.get(entries) ?? { guideUrls: [] };
+}
 const inFlight = new Map<string, Promise<PlaylistEntry[]>>();
 
 /** The cached entries of a playlist address, if it was downloaded during this run. */
@@ -144,8 +326,10 @@ export function clearM3uCache(): void {
 
 async function download(address: string): Promise<PlaylistEntry[]> {
   const text = await fetchText(address, PLAYLIST_TIMEOUT_MS, M3U_MESSAGES);
-  const entries = parseM3u(text);
+  const { entries, header } = parsePlaylist(text);
   if (entries.length === 0) throw new Error(M3U_MESSAGES.empty);
+  for (const e of entries) if (e.headers) rememberHeaders(e.url, e.headers);
+  headers.set(entries, header);
   playlists.set(address, entries);
   return entries;
 }
