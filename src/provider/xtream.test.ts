@@ -1,4 +1,4 @@
-import { encodeQuery, normalizeHost, XtreamClient } from './xtream';
+import { encodeQuery, normalizeHost, timeshiftStart, XtreamClient } from './xtream';
 
 type Reply = { status?: number; body?: string } | Error;
 
@@ -96,6 +96,21 @@ describe('timeshiftUrl', () => {
 
   it('writes the start in local time, ignoring seconds', () => {
     expect(client().timeshiftUrl(1, at(2025, 12, 31, 23, 59) + 59, 30)).toContain('/30/2025-12-31:23-59/1.ts');
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['Asia/Tokyo', 'Asia/Tokyo', '2025-01-01:08-59'],
+    ['America/New_York', 'America/New_York', '2024-12-31:18-59'],
+    ['an unknown zone, read as the device zone', 'Mars/Olympus', timeshiftStart(Date.UTC(2024, 11, 31, 23, 59) / 1000)],
+    ['no zone, the device zone', undefined, timeshiftStart(Date.UTC(2024, 11, 31, 23, 59) / 1000)],
+  ])('writes the start on the server clock: %s', async (_, zone, start) => {
+    const tz = new XtreamClient({ host: `zone-${zone}.tv`, username: 'u', password: 'p' });
+    const urls = serve({ body: '{"epg_listings":[]}' }, { body: JSON.stringify({ user_info: { auth: 1 }, server_info: zone ? { timezone: zone } : {} }) }, { body: '{"epg_listings":[]}' });
+    // The guide learns the zone by itself when this run has not signed in yet.
+    await tz.getFullEpg(1);
+    await tz.getFullEpg(1);
+    expect(urls.filter((u) => !u.includes('action='))).toHaveLength(1);
+    expect(tz.timeshiftUrl(1, Date.UTC(2024, 11, 31, 23, 59) / 1000 + 30, 30)).toContain(`/30/${start}/1.ts`);
   });
 });
 

@@ -45,12 +45,55 @@ export function encodeQuery(pairs: readonly (readonly [string, unknown])[]): str
   return pairs.map(([k, v]) => encodeURIComponent(String(k)) + '=' + encodeURIComponent(String(v))).join('&');
 }
 
-/** Catch-up start as the server expects it: local time YYYY-MM-DD:HH-MM. */
-export function timeshiftStart(epochSec: number): string {
+const zoneFormats = new Map<string, Intl.DateTimeFormat | null>();
+
+/** A formatter of wall-clock parts in `zone`, or null when the platform does not know the zone. */
+function zoneFormat(zone: string): Intl.DateTimeFormat | null {
+  let format = zoneFormats.get(zone);
+  if (format === undefined) {
+    try {
+      format = new Intl.DateTimeFormat('en-US', {
+        timeZone: zone,
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      });
+    } catch {
+      format = null;
+    }
+    zoneFormats.set(zone, format);
+  }
+  return format;
+}
+
+/**
+ * Catch-up start as the server expects it: its wall clock, YYYY-MM-DD:HH-MM. The server reads
+ * the text in its own time zone, so that zone (from `server_info.timezone`) is used when given;
+ * a missing or unknown zone falls back to the device's.
+ */
+export function timeshiftStart(epochSec: number, serverZone?: string): string {
   const d = new Date(epochSec * 1000);
   const p2 = (n: number) => String(n).padStart(2, '0');
+  const format = serverZone ? zoneFormat(serverZone) : null;
+  if (format && !Number.isNaN(d.getTime())) {
+    const part: Record<string, string> = {};
+    for (const { type, value } of format.formatToParts(d)) part[type] = value;
+    const hour = part.hour === '24' ? '00' : part.hour;
+    return `${part.year.padStart(4, '0')}-${part.month}-${part.day}:${hour}-${part.minute}`;
+  }
   return `${String(d.getFullYear()).padStart(4, '0')}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}:${p2(d.getHours())}-${p2(d.getMinutes())}`;
 }
+
+/** Time zones servers said they run in, by server and login, for this run. */
+const serverZones = new Map<string, Promise<string | undefined> | string | undefined>();
+
+const zoneOf = (value: AuthResult): string | undefined => {
+  const zone = value.server_info?.timezone;
+  return typeof zone === 'string' && zone.trim() ? zone.trim() : undefined;
+};
 
 /** Whole minutes, halves rounded up, never below 1. */
 export function timeshiftMinutes(duration: number): number {
@@ -123,10 +166,34 @@ export class XtreamClient implements ProviderClient {
     return categoryId ? [['category_id', categoryId]] : [];
   }
 
+  private get zoneKey(): string {
+    return `${this.host}\n${this.username}`;
+  }
+
   async authenticate(): Promise<AuthResult> {
     const value = await this.call();
     if (!isAuthAccepted(value)) throw new Error(XTREAM_MESSAGES.refused);
+    serverZones.set(this.zoneKey, zoneOf(value));
     return value;
+  }
+
+  /**
+   * Learns the server's time zone once per run, so replays asked from a guide name the server's
+   * wall clock. A failure leaves the device's zone in use.
+   */
+  private serverZone(): Promise<unknown> {
+    const known = serverZones.get(this.zoneKey);
+    if (typeof known === 'object') return known;
+    if (serverZones.has(this.zoneKey)) return Promise.resolve(known);
+    const asking = this.call().then(
+      (value) => (isAuthAccepted(value) ? zoneOf(value) : undefined),
+      () => undefined,
+    );
+    serverZones.set(this.zoneKey, asking);
+    asking.then((zone) => {
+      if (serverZones.get(this.zoneKey) === asking) serverZones.set(this.zoneKey, zone);
+    });
+    return asking;
   }
 
   getLiveCategories(): Promise<Category[]> {
@@ -174,7 +241,7 @@ export class XtreamClient implements ProviderClient {
   }
 
   async getFullEpg(streamId: NumLike): Promise<EpgListing[]> {
-    const value = await this.data('get_simple_data_table', [['stream_id', streamId]]);
+    const [value] = await Promise.all([this.data('get_simple_data_table', [['stream_id', streamId]]), this.serverZone()]);
     return asList<EpgListing>(asObject(value).epg_listings);
   }
 
@@ -200,6 +267,8 @@ export class XtreamClient implements ProviderClient {
 
   timeshiftUrl(streamId: NumLike, start: number, durationMin: number): string {
     const minutes = timeshiftMinutes(durationMin);
-    return `${this.host}/timeshift/${this.username}/${this.password}/${minutes}/${timeshiftStart(start)}/${streamId}.ts`;
+    const known = serverZones.get(this.zoneKey);
+    const zone = typeof known === 'string' ? known : undefined;
+    return `${this.host}/timeshift/${this.username}/${this.password}/${minutes}/${timeshiftStart(start, zone)}/${streamId}.ts`;
   }
 }
