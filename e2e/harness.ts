@@ -63,6 +63,11 @@ export interface E2eOptions {
   /** Serve the very large demo catalogue. */
   large?: boolean;
   timeout?: number;
+  /**
+   * Let the app's service worker run. Off by default: requests a worker makes
+   * are not seen by `page.route`, which most files use to shape the network.
+   */
+  serviceWorkers?: boolean;
 }
 
 const slug = (name: string) => name.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '').slice(0, 80);
@@ -71,7 +76,7 @@ const slug = (name: string) => name.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/
 export function e2eTest(name: string, fn: (ctx: { page: Page; stack: Stack }) => Promise<void>, opts: E2eOptions = {}): void {
   test(name, { timeout: opts.timeout ?? 90_000 }, async () => {
     const stack = await stackFor(!!opts.large);
-    const context = await (await launch()).newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await (await launch()).newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: opts.serviceWorkers ? 'allow' : 'block' });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

@@ -3,10 +3,10 @@
  * build, starts the demo provider and serves the app, then prints where to go
  * and which login to use.
  */
-import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { startDemoProvider } from '../demo-provider/server';
+import { buildWeb } from './build-web';
 import { serveStatic } from './static-server';
 
 async function main() {
@@ -14,8 +14,7 @@ async function main() {
   const out = resolve(root, 'dist');
   if (!process.env.SKIP_EXPORT) {
     console.log('Building the web app ...');
-    const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1' } });
-    if (built.status !== 0) process.exit(built.status ?? 1);
+    await buildWeb(out);
   }
   const host = process.env.HOST ?? '127.0.0.1';
   const provider = await startDemoProvider({

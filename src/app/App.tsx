@@ -5,7 +5,9 @@ import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '@/ui';
+import { t } from '@/i18n';
+import { startServiceWorker } from '@/platform/serviceWorker';
+import { AlertHost, showAlert } from '@/ui';
 
 import { ErrorBoundary } from './ErrorBoundary';
 import { FONT_FILES } from './fonts';
@@ -13,7 +15,16 @@ import { RootNavigator } from './RootNavigator';
 import { installStorageAlerts } from './storageAlerts';
 import { useTheme } from './themes';
 
+/** A newly deployed build is only switched to when the user says so. */
+function offerUpdate(apply: () => void): void {
+  showAlert(t('web.updateTitle'), t('web.updateMsg'), [
+    { text: t('web.updateLater'), style: 'cancel' },
+    { text: t('web.updateReload'), onPress: apply },
+  ]);
+}
+
 export default function App() {
+  useEffect(() => startServiceWorker(offerUpdate), []);
   const [loaded, failed] = useFonts(FONT_FILES);
   const { colors } = useTheme();
   useEffect(() => installStorageAlerts(), []);

@@ -226,4 +226,11 @@ export const de: Translations = {
   'storage.subtitlesNotSaved': 'Die OpenSubtitles-Zugangsdaten konnten auf diesem Gerät nicht gespeichert werden und gehen beim Schließen der App verloren. Versuche es erneut.',
   'storage.unreadableTitle': 'Gespeicherte Daten unlesbar',
   'storage.unreadable': 'Einige gespeicherte Daten konnten nicht gelesen werden. Sie bleiben unverändert, und Änderungen daran werden bis zum Neustart der App nicht gespeichert.',
+
+  'web.updateTitle': 'Eine neue Version ist bereit',
+  'web.updateMsg': 'Neu laden, um zu ihr zu wechseln. Bis dahin läuft diese Seite mit der Version weiter, mit der sie gestartet ist.',
+  'web.updateReload': 'Neu laden',
+  'web.updateLater': 'Später',
+  'login.insecureTitle': 'Konten können auf dieser Seite nicht gespeichert werden',
+  'login.insecureMsg': 'Diese Seite ist nicht sicher (einfaches http von einer Netzwerkadresse), daher verweigert der Browser die Verschlüsselung, die deine Zugangsdaten schützt. Du kannst dich anmelden, aber das Konto ist nach dem Neuladen verschwunden. Öffne die App über https oder unter http://localhost auf dem Rechner, der sie bereitstellt.',
 };

@@ -224,6 +224,13 @@ export const en = {
   'storage.subtitlesNotSaved': 'The OpenSubtitles credentials could not be saved on this device and will be lost when the app closes. Try again.',
   'storage.unreadableTitle': 'Saved data unreadable',
   'storage.unreadable': 'Some saved data could not be read. It is kept untouched, and changes to it will not be saved until the app is restarted.',
+
+  'web.updateTitle': 'A new version is ready',
+  'web.updateMsg': 'Reload to switch to it. Until then this page keeps running the version it started with.',
+  'web.updateReload': 'Reload',
+  'web.updateLater': 'Later',
+  'login.insecureTitle': 'Accounts cannot be kept on this page',
+  'login.insecureMsg': 'This page is not secure (plain http from a network address), so the browser withholds the encryption that protects your credentials. You can sign in, but the account will be gone after a reload. Open the app over https, or at http://localhost on the computer that serves it.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -226,4 +226,11 @@ export const es: Translations = {
   'storage.subtitlesNotSaved': 'Las credenciales de OpenSubtitles no se pudieron guardar en este dispositivo y se perderán al cerrar la app. Inténtalo de nuevo.',
   'storage.unreadableTitle': 'Datos ilegibles',
   'storage.unreadable': 'No se pudieron leer algunos datos guardados. Se conservan intactos y sus cambios no se guardarán hasta que reinicies la app.',
+
+  'web.updateTitle': 'Hay una nueva versión lista',
+  'web.updateMsg': 'Recarga para cambiar a ella. Hasta entonces, esta página sigue con la versión con la que se abrió.',
+  'web.updateReload': 'Recargar',
+  'web.updateLater': 'Más tarde',
+  'login.insecureTitle': 'En esta página no se pueden guardar las cuentas',
+  'login.insecureMsg': 'Esta página no es segura (http simple desde una dirección de red), así que el navegador no ofrece el cifrado que protege tus credenciales. Puedes iniciar sesión, pero la cuenta desaparecerá al recargar. Abre la app por https, o en http://localhost en el ordenador que la sirve.',
 };

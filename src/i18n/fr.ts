@@ -226,4 +226,11 @@ export const fr: Translations = {
   'storage.subtitlesNotSaved': 'Les identifiants OpenSubtitles n’ont pas pu être enregistrés sur cet appareil et seront perdus à la fermeture de l’appli. Réessaie.',
   'storage.unreadableTitle': 'Données illisibles',
   'storage.unreadable': 'Certaines données enregistrées n’ont pas pu être lues. Elles sont conservées telles quelles, et leurs modifications ne seront pas enregistrées avant le redémarrage de l’appli.',
+
+  'web.updateTitle': 'Une nouvelle version est prête',
+  'web.updateMsg': 'Rechargez pour y passer. D’ici là, cette page garde la version avec laquelle elle a démarré.',
+  'web.updateReload': 'Recharger',
+  'web.updateLater': 'Plus tard',
+  'login.insecureTitle': 'Les comptes ne peuvent pas être conservés sur cette page',
+  'login.insecureMsg': 'Cette page n’est pas sécurisée (http simple depuis une adresse réseau) : le navigateur refuse le chiffrement qui protège vos identifiants. Vous pouvez vous connecter, mais le compte aura disparu après un rechargement. Ouvrez l’appli en https, ou à l’adresse http://localhost sur l’ordinateur qui la sert.',
 };

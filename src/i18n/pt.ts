@@ -226,4 +226,11 @@ export const pt: Translations = {
   'storage.subtitlesNotSaved': 'Não foi possível guardar as credenciais do OpenSubtitles neste dispositivo; serão perdidas ao fechar a app. Tenta de novo.',
   'storage.unreadableTitle': 'Dados ilegíveis',
   'storage.unreadable': 'Não foi possível ler alguns dados guardados. Ficam intactos, e as alterações a eles não serão guardadas até a app ser reiniciada.',
+
+  'web.updateTitle': 'Uma nova versão está pronta',
+  'web.updateMsg': 'Recarregue para mudar para ela. Até lá, esta página continua com a versão com que abriu.',
+  'web.updateReload': 'Recarregar',
+  'web.updateLater': 'Mais tarde',
+  'login.insecureTitle': 'As contas não podem ser guardadas nesta página',
+  'login.insecureMsg': 'Esta página não é segura (http simples a partir de um endereço de rede), por isso o navegador recusa a encriptação que protege as suas credenciais. Pode entrar, mas a conta desaparece ao recarregar. Abra a app por https, ou em http://localhost no computador que a serve.',
 };
