@@ -7,6 +7,7 @@ import { createPersistedStore, isPlainObject, S, type Sanitiser } from '@/platfo
 import { secureStorage } from '@/platform/secureStorage';
 import type { KeyValueStorage } from '@/platform/storage';
 
+import { withSharedLists } from './answers';
 import { cacheClear } from './cache';
 import { M3uClient } from './m3u';
 import type { Account, AccountFields, AccountType, ProviderClient, UserInfo } from './types';
@@ -129,9 +130,12 @@ export function getActiveAccount(store: AccountsStore = useAccounts): Account | 
   return activeAccountOf(store.getState());
 }
 
-/** A fresh client for the active account; fails with "Aucun compte actif." when there is none. */
+/**
+ * A client for the active account, whose list requests share one answer per
+ * request across screens; fails with "Aucun compte actif." when there is none.
+ */
 export function getActiveClient(store: AccountsStore = useAccounts): ProviderClient {
   const account = getActiveAccount(store);
   if (!account) throw new Error(NO_ACTIVE_ACCOUNT);
-  return clientFor(account);
+  return withSharedLists(clientFor(account), account.id);
 }

@@ -4,6 +4,7 @@
  * accounts never mix; account changes empty it through the account store.
  * Nothing expires by age and nothing is written to storage.
  */
+import { forgetAnswers } from './answers';
 
 const entries = new Map<string, unknown>();
 
@@ -20,8 +21,13 @@ export function cacheHas(key: string): boolean {
   return entries.has(key);
 }
 
-/** Removes the entries whose key begins with `prefix`, or every entry without one. */
+/**
+ * Removes the entries whose key begins with `prefix`, or every entry without
+ * one. The shared provider answers the entries were derived from go in either
+ * case: keeping them would hand a cleared key its old list again.
+ */
 export function cacheClear(prefix?: string): void {
+  forgetAnswers();
   if (!prefix) {
     entries.clear();
     return;

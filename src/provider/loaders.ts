@@ -12,6 +12,7 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
+import { withFreshAnswers } from './answers';
 import { cacheGet, cacheHas, cacheSet } from './cache';
 
 export const UNKNOWN_ERROR = 'Erreur inconnue';
@@ -73,7 +74,9 @@ function startRun<T, K>(r: Runner<T, K>, of: K, mode: Mode): void {
     );
   }
   // A loader that throws before returning a promise fails like one that rejects.
-  new Promise<T>((resolve) => resolve(r.loader())).then(
+  // Refresh and retry mean the provider's current answer, not the shared one.
+  const start = () => new Promise<T>((resolve) => resolve(r.loader()));
+  (mode === 'open' ? start() : withFreshAnswers(start)).then(
     (value) => {
       if (r.cached) cacheSet(of as string, value);
       // The state check covers a key that changed while this run was in flight
