@@ -11,14 +11,25 @@ module.exports = () => ({
   android: {
     package: 'tv.zelvio.iptv',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0B1020' },
-    // Shown on Android TV home screens as well as phone launchers.
-    banner: './assets/icon.png',
+    // Added by libraries the app uses only partly: the player dims its own window (no system
+    // setting), downloads go to the app's own folder, and nothing draws over other apps.
+    blockedPermissions: [
+      'android.permission.WRITE_SETTINGS',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', name: 'Zelvio IPTV', themeColor: '#0B1020' },
   plugins: [
-    './plugins/withAndroidTv',
+    ['./plugins/withAndroidTv', { banner: './assets/tv-banner.png' }],
+    // Most providers serve plain http://host:port addresses; release builds must reach them too.
+    ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+    'expo-system-ui',
     'expo-secure-store',
-    'expo-video',
+    ['expo-video', { supportsPictureInPicture: true }],
+    // The default media receiver plays HLS and MP4 addresses as they are.
+    ['react-native-google-cast', { receiverAppId: 'CC1AD845' }],
     'expo-image',
     'expo-font',
     'expo-localization',

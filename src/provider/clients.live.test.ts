@@ -99,10 +99,10 @@ describe('XtreamClient against the demo provider', () => {
     await expect(empty.authenticate()).rejects.toThrow('Identifiants invalides ou serveur injoignable.');
   });
 
-  it('passes a refused connection through with the HTTP client message', async () => {
+  it('reports a refused connection in words of the app, not the HTTP client', async () => {
     const closed = await startDemoProvider({ port: 0 });
     await closed.close();
-    await expect(xtream(undefined, closed.url).getLiveCategories()).rejects.toThrow('Network request failed');
+    await expect(xtream(undefined, closed.url).getLiveCategories()).rejects.toThrow('Serveur injoignable (vérifie l’adresse, le port et la connexion).');
   });
 
   it('builds stream addresses the server plays, and the server refuses a wrong login on them', async () => {

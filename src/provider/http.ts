@@ -9,6 +9,11 @@ export interface FetchTextMessages {
   httpPrefix: string;
   /** Message when the timer aborted the transfer. */
   timeout: string;
+  /**
+   * Message when the transfer failed without an answer (refused connection, unknown host, no
+   * network). The platforms' own texts ("Network request failed") tell a user nothing.
+   */
+  unreachable: string;
 }
 
 /** Whatever was thrown, as an Error that keeps the original message. */
@@ -24,14 +29,17 @@ export async function fetchText(url: string, timeoutMs: number, messages: FetchT
     timedOut = true;
     controller.abort();
   }, timeoutMs);
+  let answered = false;
   try {
     const res = await fetch(url, { signal: controller.signal });
+    answered = true;
     if (!res.ok) throw new Error(messages.httpPrefix + res.status);
     return await res.text();
   } catch (e) {
     // The abort can surface from fetch itself or from reading the body; either
     // way the cause is the timer, not the network.
     if (timedOut) throw new Error(messages.timeout);
+    if (!answered) throw new Error(messages.unreachable);
     throw asError(e);
   } finally {
     clearTimeout(timer);

@@ -164,11 +164,11 @@ describe('loadPlaylist', () => {
     expect(net.calls).toHaveLength(2);
   });
 
-  it('passes a network failure through with its own message', async () => {
+  it('reports a refused connection in words of the app', async () => {
     global.fetch = jest.fn(async () => {
       throw new TypeError('Network request failed');
     }) as unknown as typeof fetch;
-    await expect(loadPlaylist('http://p/n.m3u')).rejects.toThrow('Network request failed');
+    await expect(loadPlaylist('http://p/n.m3u')).rejects.toThrow('Playlist injoignable (vérifie l’adresse et la connexion).');
   });
 
   describe('time-out', () => {

@@ -63,6 +63,7 @@ export const M3U_MESSAGES = {
   httpPrefix: 'Playlist: HTTP ',
   empty: 'Playlist vide ou format invalide.',
   timeout: 'Délai dépassé — playlist injoignable.',
+  unreachable: 'Playlist injoignable (vérifie l’adresse et la connexion).',
   unavailable: 'Indisponible en M3U.',
 } as const;
 

@@ -119,7 +119,7 @@ describe('failures', () => {
     ['a status outside 2xx', { status: 503, body: 'busy' }, 'Serveur: HTTP 503'],
     ['a redirect status left unfollowed', { status: 302 }, 'Serveur: HTTP 302'],
     ['a body that is not JSON', { body: '<html>nginx</html>' }, 'Réponse du serveur invalide (vérifie l’adresse et le port).'],
-    ['a network failure, with its own message', new TypeError('Network request failed'), 'Network request failed'],
+    ['a refused connection, in words of the app', new TypeError('Network request failed'), 'Serveur injoignable (vérifie l’adresse, le port et la connexion).'],
     ['a login refused on a data request', { body: '{"user_info":{"auth":0}}' }, 'Identifiants invalides ou serveur injoignable.'],
   ])('%s', async (_, reply, message) => {
     serve(reply);

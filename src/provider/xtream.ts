@@ -28,6 +28,7 @@ export const XTREAM_MESSAGES = {
   httpPrefix: 'Serveur: HTTP ',
   invalidJson: 'Réponse du serveur invalide (vérifie l’adresse et le port).',
   timeout: 'Délai dépassé — serveur injoignable.',
+  unreachable: 'Serveur injoignable (vérifie l’adresse, le port et la connexion).',
   refused: 'Identifiants invalides ou serveur injoignable.',
 } as const;
 

@@ -1,0 +1,91 @@
+/**
+ * What a release build for Android phones and TV boxes must contain, read from the prebuilt
+ * manifest and the exported bundle's asset map. Each check answers with the faults it found, in
+ * words a reviewer can act on, so one run lists everything that is wrong.
+ */
+
+/** The manifest as xml2js reads it: elements are lists of { $: attributes, ...children }. */
+export interface XmlNode {
+  $?: Record<string, string>;
+  [child: string]: XmlNode[] | Record<string, string> | undefined;
+}
+
+export interface AndroidManifest {
+  manifest: XmlNode;
+}
+
+export interface AssetRecord {
+  name: string;
+  type: string;
+}
+
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.WRITE_SETTINGS',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+export const FONT_FACES = [
+  'Poppins_300Light',
+  'Poppins_400Regular',
+  'Poppins_500Medium',
+  'Poppins_600SemiBold',
+  'Poppins_700Bold',
+  'Poppins_800ExtraBold',
+  'Ionicons',
+];
+
+const CAST_OPTIONS = 'com.google.android.gms.cast.framework.OPTIONS_PROVIDER_CLASS_NAME';
+
+const children = (node: XmlNode | undefined, name: string): XmlNode[] => {
+  const list = node?.[name];
+  return Array.isArray(list) ? list : [];
+};
+const attr = (node: XmlNode | undefined, name: string) => node?.$?.[`android:${name}`];
+
+/** Faults of the manifest; `resourceExists` tells whether "@drawable/x" names a file of the project. */
+export function manifestFaults(doc: AndroidManifest, resourceExists: (ref: string) => boolean): string[] {
+  const faults: string[] = [];
+  const root = doc.manifest;
+  const app = children(root, 'application')[0];
+  if (!app) return ['the manifest has no <application>'];
+
+  if (attr(app, 'usesCleartextTraffic') !== 'true' && !attr(app, 'networkSecurityConfig')) {
+    faults.push('plain HTTP is not allowed: <application> lacks usesCleartextTraffic="true"');
+  }
+
+  const banner = attr(app, 'banner');
+  if (!banner) faults.push('<application> has no android:banner for the TV launcher');
+  else if (!resourceExists(banner)) faults.push(`the banner ${banner} names no resource file`);
+
+  const main = children(app, 'activity').find((a) => attr(a, 'name') === '.MainActivity');
+  if (!main) faults.push('no .MainActivity');
+  const launcher = children(main, 'intent-filter').find((f) => children(f, 'action').some((a) => attr(a, 'name') === 'android.intent.action.MAIN'));
+  const categories = children(launcher, 'category').map((c) => attr(c, 'name'));
+  if (!categories.includes('android.intent.category.LEANBACK_LAUNCHER')) faults.push('the main activity is not listed by the TV (leanback) launcher');
+  if (attr(main, 'supportsPictureInPicture') !== 'true') faults.push('the main activity does not support picture-in-picture');
+
+  const features = new Map(children(root, 'uses-feature').map((f) => [attr(f, 'name'), attr(f, 'required')]));
+  for (const name of ['android.hardware.touchscreen', 'android.software.leanback']) {
+    if (features.get(name) !== 'false') faults.push(`${name} must be declared with required="false"`);
+  }
+
+  const providers = children(app, 'meta-data').filter((m) => attr(m, 'name') === CAST_OPTIONS && attr(m, 'value'));
+  if (providers.length === 0) faults.push('no Google Cast options provider in <application>');
+
+  for (const permission of BLOCKED_PERMISSIONS) {
+    const entries = children(root, 'uses-permission').filter((p) => attr(p, 'name') === permission);
+    if (!entries.some((p) => p.$?.['tools:node'] === 'remove')) faults.push(`${permission} is not blocked`);
+    if (entries.some((p) => p.$?.['tools:node'] !== 'remove')) faults.push(`${permission} is requested`);
+  }
+  return faults;
+}
+
+/** Faults of the exported bundle: exactly the app's font faces ship, no more and none missing. */
+export function bundleFaults(assets: readonly AssetRecord[]): string[] {
+  const fonts = new Set(assets.filter((a) => /^(ttf|otf)$/i.test(a.type)).map((a) => a.name));
+  const faults = FONT_FACES.filter((f) => !fonts.has(f)).map((f) => `the font ${f} is missing from the bundle`);
+  for (const f of fonts) if (!FONT_FACES.includes(f)) faults.push(`the bundle ships the unused font ${f}`);
+  return faults;
+}

@@ -1,0 +1,78 @@
+/**
+ * The Android release check of `npm test`: exports the Android bundle and prebuilds the native
+ * project into temporary folders (the tree never gets an android/ folder), then checks the
+ * manifest and the shipped assets. Needs no network beyond what `npm ci` already fetched.
+ */
+import { execFile } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { bundleFaults, manifestFaults, type AndroidManifest, type AssetRecord } from './androidChecks';
+
+const run = promisify(execFile);
+const root = resolve(__dirname, '..');
+const SKIP = new Set(['node_modules', '.git', 'dist', 'android', 'ios', '.expo']);
+
+async function expo(cwd: string, args: string[]) {
+  try {
+    await run(process.execPath, [join(root, 'node_modules/expo/bin/cli'), ...args], {
+      cwd,
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      maxBuffer: 64 * 1024 * 1024,
+    });
+  } catch (e) {
+    const { stdout = '', stderr = '' } = e as { stdout?: string; stderr?: string };
+    throw new Error(`expo ${args.join(' ')} failed:\n${stdout}\n${stderr}`);
+  }
+}
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'zlv-android-'));
+  try {
+    const tree = join(work, 'tree');
+    cpSync(root, tree, { recursive: true, filter: (src) => !SKIP.has(src.slice(root.length + 1).split('/')[0]) || src === root });
+    symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
+    const bundle = join(work, 'bundle');
+    await Promise.all([
+      expo(root, ['export', '--platform', 'android', '--dump-assetmap', '--output-dir', bundle]),
+      expo(tree, ['prebuild', '--platform', 'android', '--no-install']),
+    ]);
+
+    const res = join(tree, 'android/app/src/main/res');
+    const manifest = (await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(tree, 'android/app/src/main/AndroidManifest.xml'),
+    )) as unknown as AndroidManifest;
+    const resourceExists = (ref: string) => {
+      const [type, name] = ref.replace(/^@/, '').split('/');
+      return readdirSync(res).some((dir) => (dir === type || dir.startsWith(`${type}-`)) && readdirSync(join(res, dir)).some((f) => f.split('.')[0] === name));
+    };
+    const assets = Object.values(JSON.parse(readFileSync(join(bundle, 'assetmap.json'), 'utf8')) as Record<string, AssetRecord>);
+    const faults = [...manifestFaults(manifest, resourceExists), ...bundleFaults(assets)];
+    const banner = join(res, 'drawable-xhdpi/tv_banner.png');
+    if (!existsSync(banner)) faults.push('the TV banner was not copied into the resources');
+    else {
+      // PNG header: width and height are the big-endian words at bytes 16 and 20.
+      const head = readFileSync(banner).subarray(0, 24);
+      const size = `${head.readUInt32BE(16)}x${head.readUInt32BE(20)}`;
+      if (size !== '320x180') faults.push(`the TV banner is ${size}, launchers expect 320x180`);
+    }
+
+    if (faults.length) {
+      console.error(`Android release check failed:\n- ${faults.join('\n- ')}`);
+      process.exitCode = 1;
+    } else {
+      console.log(`Android release check passed (${assets.length} assets, ${assets.filter((a) => a.type === 'ttf').length} font files).`);
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
