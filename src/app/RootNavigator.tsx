@@ -10,6 +10,8 @@ import { DownloadsScreen } from '@/downloads/DownloadsScreen';
 import { EpgGridScreen } from '@/guide/EpgGridScreen';
 import { GuideScreen } from '@/guide/GuideScreen';
 import { useT } from '@/i18n';
+import { isAdultCategory } from '@/parental';
+import { withAdultGate } from '@/parental/AdultGate';
 import { PinScreen } from '@/parental/PinScreen';
 import { PlayerScreen } from '@/player/PlayerScreen';
 import { LoginScreen } from '@/provider/LoginScreen';
@@ -28,6 +30,14 @@ import { SplashScreen } from './SplashScreen';
 import { useTheme } from './themes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Screens a title can be reached on without passing its category row: they ask for the PIN
+// themselves while the adult lock is closed.
+const GatedMovieDetail = withAdultGate(MovieDetailScreen, (p) => !!p.adult);
+const GatedSeriesDetail = withAdultGate(SeriesDetailScreen, (p) => !!p.adult);
+const GatedPlayer = withAdultGate(PlayerScreen, (p) => !!(p.adult || p.ref?.adult));
+const GatedGuide = withAdultGate(GuideScreen, (p) => !!p.adult);
+const GatedEpgGrid = withAdultGate(EpgGridScreen, (p) => isAdultCategory(p.categoryName));
 
 export function RootNavigator() {
   const theme = useTheme();
@@ -61,9 +71,9 @@ export function RootNavigator() {
         <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
         <Stack.Screen name="Main" component={MainTabs} options={{ headerShown: false }} />
         <Stack.Screen name="ContentList" component={ContentListScreen} options={{ title: '' }} />
-        <Stack.Screen name="MovieDetail" component={MovieDetailScreen} options={{ title: '' }} />
-        <Stack.Screen name="SeriesDetail" component={SeriesDetailScreen} options={{ title: '' }} />
-        <Stack.Screen name="Player" component={PlayerScreen} options={{ headerShown: false, orientation: 'landscape' }} />
+        <Stack.Screen name="MovieDetail" component={GatedMovieDetail} options={{ title: '' }} />
+        <Stack.Screen name="SeriesDetail" component={GatedSeriesDetail} options={{ title: '' }} />
+        <Stack.Screen name="Player" component={GatedPlayer} options={{ headerShown: false, orientation: 'landscape' }} />
         <Stack.Screen
           name="Favorites"
           component={FavoritesScreen}
@@ -84,8 +94,8 @@ export function RootNavigator() {
           component={SettingsScreen}
           options={{ headerTitle: () => <HeaderTitle icon="settings" label={t('common.settings')} /> }}
         />
-        <Stack.Screen name="Guide" component={GuideScreen} options={{ title: t('guide.title') }} />
-        <Stack.Screen name="EpgGrid" component={EpgGridScreen} options={{ title: t('guide.title') }} />
+        <Stack.Screen name="Guide" component={GatedGuide} options={{ title: t('guide.title') }} />
+        <Stack.Screen name="EpgGrid" component={GatedEpgGrid} options={{ title: t('guide.title') }} />
         <Stack.Screen name="ManageCategories" component={ManageCategoriesScreen} options={{ title: t('cat.manage') }} />
         <Stack.Screen name="PinLock" component={PinScreen} options={{ headerShown: false, presentation: 'modal' }} />
       </Stack.Navigator>

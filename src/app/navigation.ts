@@ -25,8 +25,9 @@ export type RootStackParamList = {
   Login: { editId?: string } | undefined;
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
   ContentList: { kind: Kind; categoryId: string; categoryName: string };
-  MovieDetail: { vodId: number; name: string; cover: string; containerExtension?: string };
-  SeriesDetail: { seriesId: number; name: string; cover: string };
+  /** `adult`: the title is of an adult category (the detail asks for the PIN while the lock is closed). */
+  MovieDetail: { vodId: number; name: string; cover: string; containerExtension?: string; adult?: boolean };
+  SeriesDetail: { seriesId: number; name: string; cover: string; adult?: boolean };
   Player: {
     title: string;
     url: string;
@@ -34,12 +35,14 @@ export type RootStackParamList = {
     ref?: LibraryEntry;
     startPositionSec?: number;
     queue?: PlayItem[];
+    /** Adult content without a library entry (a replay): asks for the PIN while the lock is closed. */
+    adult?: boolean;
   };
   Favorites: undefined;
   History: undefined;
   Downloads: undefined;
   Settings: undefined;
-  Guide: { streamId: number; channelName: string; icon?: string };
+  Guide: { streamId: number; channelName: string; icon?: string; adult?: boolean };
   EpgGrid: { categoryId: string; categoryName: string };
   ManageCategories: { kind: Kind };
   PinLock: { intent: PinIntent; next?: PinNext };

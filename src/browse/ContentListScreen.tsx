@@ -5,18 +5,20 @@ import type { RootScreenProps } from '@/app/navigation';
 import { useSettings } from '@/app/settingsStore';
 import { useTheme } from '@/app/themes';
 import { useT } from '@/i18n';
+import { isAdultCategory } from '@/parental';
 import { getActiveClient, toShortItems, useCachedAsync } from '@/provider';
 import type { Kind } from '@/provider/kinds';
 import type { ShortItem } from '@/provider/types';
 import { useLibrary } from '@/titles/libraryStore';
 import { EmptyState, ErrorBox, GridSkeleton, HeroBanner, Icon, type HeroItem } from '@/ui';
 
+import { useAdultFilter } from './adultFilter';
 import { useArrowFocus } from './arrowFocus';
 import { ContentGrid } from './ContentGrid';
 import { HeaderButtons, HeaderIconButton, RefreshButton } from './HeaderButtons';
 import { useAccountId } from './hooks';
 import { buildNameIndex, filterByName, gridGeometry, MAX_GRID_WIDTH } from './items';
-import { openShortItem } from './openItem';
+import { adultParam, openShortItem } from './openItem';
 
 export const listKey = (accountId: string, kind: Kind, categoryId: string) => `list:${accountId}:${kind}:${categoryId}`;
 
@@ -59,19 +61,31 @@ export function ContentListScreen({ route, navigation }: RootScreenProps<'Conten
   }, [navigation, categoryName, categoryId, kind, refreshing, refresh]);
 
   const geometry = useMemo(() => gridGeometry(kind, width, 'content'), [kind, width]);
+  // Reached through its category row, an adult category is open; "Show all" and any other
+  // category leave out adult titles while the lock is closed.
+  const adultCategory = isAdultCategory(categoryName);
+  const adult = useAdultFilter(kind);
+  const visible = useMemo(() => adult.apply(Array.isArray(data) ? data : []), [adult, data]);
   // Names are lower-cased once per list arrival; each keystroke then only compares.
-  const index = useMemo(() => buildNameIndex(Array.isArray(data) ? data : []), [data]);
+  const index = useMemo(() => buildNameIndex(visible), [visible]);
   const shown = useMemo(() => filterByName(index, filter), [index, filter]);
   const filtering = filter.trim() !== '';
 
+  const { isAdult } = adult;
   const press = useCallback(
     (item: ShortItem) =>
-      openShortItem(navigation, kind, item, { accountId, liveExt: useSettings.getState().liveExt, record: useLibrary.getState().recordProgress }),
-    [navigation, kind, accountId],
+      openShortItem(navigation, kind, item, {
+        accountId,
+        liveExt: useSettings.getState().liveExt,
+        record: useLibrary.getState().recordProgress,
+        adult: adultCategory || isAdult(item),
+      }),
+    [navigation, kind, accountId, adultCategory, isAdult],
   );
   const longPress = useCallback(
-    (item: ShortItem) => navigation.navigate('Guide', { streamId: item.id, channelName: item.name, icon: item.icon }),
-    [navigation],
+    (item: ShortItem) =>
+      navigation.navigate('Guide', { streamId: item.id, channelName: item.name, icon: item.icon, ...adultParam(adultCategory || isAdult(item)) }),
+    [navigation, adultCategory, isAdult],
   );
 
   const hero = useMemo<HeroItem[]>(
@@ -96,9 +110,10 @@ export function ContentListScreen({ route, navigation }: RootScreenProps<'Conten
   }
 
   if (error) return <ErrorBox message={error} onRetry={refresh} />;
+  if (adult.error) return <ErrorBox message={adult.error} onRetry={adult.retry} />;
   // A Retry after a failed first load has nothing to show yet: placeholder,
   // not a false "No results.".
-  if ((loading || refreshing) && !data) {
+  if (((loading || refreshing) && !data) || !adult.ready) {
     return (
       <View testID="content-skeleton" style={[styles.skeleton, { width: Math.min(width, MAX_GRID_WIDTH) }]}>
         <GridSkeleton cardW={geometry.cardW} cardH={geometry.cardH} />

@@ -12,8 +12,10 @@ import { useLibrary } from '@/titles/libraryStore';
 import type { LibraryEntry } from '@/titles/types';
 import { Carousel, Focusable, HeroBanner, Icon, Logo, MediaCard, type IconName, useKeptScroll } from '@/ui';
 
+import { useAdultFilter } from './adultFilter';
 import { heroItems, openMedia, openMovie, progressOf, ROW_LIMIT } from './home';
 import { useAccountId, useTabBarInset } from './hooks';
+import { adultParam } from './openItem';
 import { recentlyAdded, RECENT_LIMIT } from './items';
 
 export const homeMoviesKey = (accountId: string) => `home-movies:${accountId}`;
@@ -32,9 +34,12 @@ const TILES: { tab: TileTab; kind: MainTabParamList[TileTab]['kind']; icon: Icon
 
 const entryKeyOf = (e: LibraryEntry) => `${e.kind}:${e.id}`;
 
-/** The account's saved movies and series for a home row. */
-const rowOf = (list: readonly LibraryEntry[], accountId: string) =>
-  list.filter((e) => e.accountId === accountId && e.kind !== 'live').slice(0, ROW_LIMIT);
+/**
+ * The account's saved movies and series for a home row. Adult titles stay in the favourites and
+ * history screens, behind the PIN, but are not shown on the home screen while the lock is closed.
+ */
+const rowOf = (list: readonly LibraryEntry[], accountId: string, hideAdult: boolean) =>
+  list.filter((e) => e.accountId === accountId && e.kind !== 'live' && !(hideAdult && e.adult)).slice(0, ROW_LIMIT);
 
 /**
  * Background sign-in of the active account when its account information is
@@ -82,16 +87,24 @@ export function HomeScreen() {
   const history = useLibrary((s) => s.history);
   const favorites = useLibrary((s) => s.favorites);
 
+  const adultMovies = useAdultFilter('movie');
+  const adultSeries = useAdultFilter('series');
   // The movie list can be huge: this runs once per arrival, not per redraw.
-  const recent = useMemo(() => recentlyAdded(Array.isArray(movies) ? movies : []), [movies]);
-  const newSeries = useMemo(() => (Array.isArray(series) ? series.slice(0, RECENT_LIMIT) : []), [series]);
-  const continueWatching = useMemo(() => rowOf(history, accountId), [history, accountId]);
-  const myFavorites = useMemo(() => rowOf(favorites, accountId), [favorites, accountId]);
+  const recent = useMemo(() => recentlyAdded(adultMovies.apply(Array.isArray(movies) ? movies : [])), [movies, adultMovies]);
+  const newSeries = useMemo(
+    () => (Array.isArray(series) ? adultSeries.apply(series).slice(0, RECENT_LIMIT) : []),
+    [series, adultSeries],
+  );
+  const hideAdult = adultMovies.hidden;
+  const continueWatching = useMemo(() => rowOf(history, accountId, hideAdult), [history, accountId, hideAdult]);
+  const myFavorites = useMemo(() => rowOf(favorites, accountId, hideAdult), [favorites, accountId, hideAdult]);
 
   const openEntry = useCallback((e: LibraryEntry, resume: boolean) => openMedia(nav, e, resume), [nav]);
+  const movieIsAdult = adultMovies.isAdult;
   const hero = useMemo(
-    () => heroItems({ recent, continueWatching, favorites: myFavorites }, { movie: (m) => openMovie(nav, m), entry: openEntry }),
-    [recent, continueWatching, myFavorites, nav, openEntry],
+    () =>
+      heroItems({ recent, continueWatching, favorites: myFavorites }, { movie: (m) => openMovie(nav, m, movieIsAdult(m)), entry: openEntry }),
+    [recent, continueWatching, myFavorites, nav, openEntry, movieIsAdult],
   );
 
   const wide = width > 700;
@@ -175,7 +188,7 @@ export function HomeScreen() {
         keyOf={(m) => String(m.stream_id)}
         onSeeAll={() => nav.navigate('Main', { screen: 'TabMovies', params: { kind: 'movie' } })}
         renderItem={(m) => (
-          <MediaCard title={m.name} image={m.stream_icon ?? ''} width={cardW} height={cardH} rating={m.rating_5based} onPress={() => openMovie(nav, m)} />
+          <MediaCard title={m.name} image={m.stream_icon ?? ''} width={cardW} height={cardH} rating={m.rating_5based} onPress={() => openMovie(nav, m, movieIsAdult(m))} />
         )}
       />
       <Carousel
@@ -192,7 +205,9 @@ export function HomeScreen() {
             width={cardW}
             height={cardH}
             rating={s.rating_5based}
-            onPress={() => nav.navigate('SeriesDetail', { seriesId: Number(s.series_id), name: s.name, cover: s.cover ?? '' })}
+            onPress={() =>
+              nav.navigate('SeriesDetail', { seriesId: Number(s.series_id), name: s.name, cover: s.cover ?? '', ...adultParam(adultSeries.isAdult(s)) })
+            }
           />
         )}
       />

@@ -8,8 +8,9 @@ import { useT, type TranslationKey } from '@/i18n';
 import { useCachedAsync } from '@/provider';
 import type { Kind } from '@/provider/kinds';
 import type { ShortItem } from '@/provider/types';
-import { EmptyState, Focusable, Icon, Loading, type IconName } from '@/ui';
+import { EmptyState, ErrorBox, Focusable, Icon, Loading, type IconName } from '@/ui';
 
+import { useAdultFilter } from './adultFilter';
 import { ContentGrid } from './ContentGrid';
 import { loadList } from './ContentListScreen';
 import { useAccountId, useTabBarInset } from './hooks';
@@ -41,18 +42,22 @@ export function SearchScreen() {
   // answer for another kind or account never shows up here.
   const { data, loading } = useCachedAsync<ShortItem[]>(searchKey(accountId, kind), loader);
 
-  const index = useMemo(() => buildNameIndex(Array.isArray(data) ? data : []), [data]);
+  const adult = useAdultFilter(kind);
+  const visible = useMemo(() => adult.apply(Array.isArray(data) ? data : []), [adult, data]);
+  const index = useMemo(() => buildNameIndex(visible), [visible]);
   const results = useMemo(() => searchByName(index, query), [index, query]);
   const geometry = useMemo(() => gridGeometry(kind, width), [kind, width]);
 
+  const { isAdult } = adult;
   const press = useCallback(
-    (item: ShortItem) => openShortItem(nav, kind, item, { accountId, liveExt: useSettings.getState().liveExt }),
-    [nav, kind, accountId],
+    (item: ShortItem) => openShortItem(nav, kind, item, { accountId, liveExt: useSettings.getState().liveExt, adult: isAdult(item) }),
+    [nav, kind, accountId, isAdult],
   );
 
   const typedEnough = query.length >= SEARCH_MIN_CHARS;
   let body;
-  if (loading && typedEnough) body = <Loading />;
+  if (adult.error && typedEnough) body = <ErrorBox message={adult.error} onRetry={adult.retry} />;
+  else if ((loading || !adult.ready) && typedEnough) body = <Loading />;
   else if (results.length === 0) body = <EmptyState icon="search" text={t(typedEnough ? 'search.noResult' : 'search.minChars')} />;
   else {
     body = (

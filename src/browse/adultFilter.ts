@@ -6,7 +6,7 @@
  */
 import { useCallback, useMemo } from 'react';
 
-import { adultCategoryIds, isAdultItem, useAdultHidden, withoutAdult, type AdultMarks } from '@/parental';
+import { adultCategoryIds, isAdultItem, useAdultHidden, useParental, withoutAdult, type AdultMarks } from '@/parental';
 import { useCachedAsync } from '@/provider';
 import type { Kind } from '@/provider/kinds';
 import type { Category } from '@/provider/types';
@@ -27,6 +27,8 @@ export interface AdultFilter {
   apply<T extends AdultMarks>(items: readonly T[]): readonly T[];
   /** Whether this entry is to be kept out (always false while not hidden). */
   blocks(item: AdultMarks): boolean;
+  /** Whether the entry is adult, locked or not (passed on to the screens it opens). */
+  isAdult(item: AdultMarks): boolean;
   /** Loads the category list again after a failure. */
   retry(): void;
 }
@@ -34,6 +36,7 @@ export interface AdultFilter {
 export function useAdultFilter(kind: Kind): AdultFilter {
   const accountId = useAccountId();
   const hidden = useAdultHidden();
+  const parentalKnown = useParental((st) => st.hydrated);
   const loader = useCallback(() => loadCategories(kind), [kind]);
   const { data, error, refresh } = useCachedAsync<Category[]>(categoriesKey(accountId, kind), loader);
   const ids = useMemo(() => adultCategoryIds(data), [data]);
@@ -42,12 +45,14 @@ export function useAdultFilter(kind: Kind): AdultFilter {
     () => ({
       hidden,
       ready,
-      error: hidden && data == null ? error : null,
+      // Before the stored PIN is read, a failed category list may not matter at all.
+      error: parentalKnown && hidden && data == null ? error : null,
       // Not ready: nothing is shown rather than something that should not be.
       apply: (items) => (!hidden ? items : ready ? withoutAdult(items, ids) : []),
       blocks: (item) => hidden && (!ready || isAdultItem(item, ids)),
+      isAdult: (item) => isAdultItem(item, ids),
       retry: refresh,
     }),
-    [hidden, ready, data, error, ids, refresh],
+    [hidden, ready, data, error, ids, refresh, parentalKnown],
   );
 }

@@ -5,7 +5,7 @@ import type { ProviderClient, VodStream } from '@/provider/types';
 import type { LibraryEntry } from '@/titles/types';
 import type { HeroItem } from '@/ui';
 
-import { clientOrAlert, playChannel } from './openItem';
+import { adultParam, clientOrAlert, playChannel } from './openItem';
 
 export const HERO_LIMIT = 6;
 export const ROW_LIMIT = 20;
@@ -30,9 +30,15 @@ export function openMedia(
     const url = entry.kind === 'series' ? client.seriesUrl(entry.id, ext) : client.movieUrl(Number(entry.id), ext);
     nav.navigate('Player', { title: entry.name, url, kind: entry.kind, ref: entry, startPositionSec: entry.positionSec });
   } else if (entry.kind === 'series') {
-    nav.navigate('SeriesDetail', { seriesId: Number(entry.seriesId ?? entry.id), name: entry.name, cover: entry.icon });
+    nav.navigate('SeriesDetail', { seriesId: Number(entry.seriesId ?? entry.id), name: entry.name, cover: entry.icon, ...adultParam(entry.adult) });
   } else {
-    nav.navigate('MovieDetail', { vodId: Number(entry.id), name: entry.name, cover: entry.icon, containerExtension: entry.containerExtension });
+    nav.navigate('MovieDetail', {
+      vodId: Number(entry.id),
+      name: entry.name,
+      cover: entry.icon,
+      containerExtension: entry.containerExtension,
+      ...adultParam(entry.adult),
+    });
   }
 }
 
@@ -51,12 +57,13 @@ export function openEntry(
   else openMedia(nav, entry, resume, getClient);
 }
 
-export const openMovie = (nav: Navigate, m: VodStream) =>
+export const openMovie = (nav: Navigate, m: VodStream, adult = false) =>
   nav.navigate('MovieDetail', {
     vodId: Number(m.stream_id),
     name: m.name,
     cover: m.stream_icon ?? '',
     containerExtension: m.container_extension,
+    ...adultParam(adult),
   });
 
 export interface HeroSources {

@@ -12,6 +12,8 @@ export interface OpenItemOptions {
   /** Records an opened channel in the watch history; search opens channels without it. */
   record?: (entry: LibraryEntry) => void;
   getClient?: () => Pick<ProviderClient, 'liveUrl'>;
+  /** The item is of an adult category: the opened screens and the saved entry know it. */
+  adult?: boolean;
 }
 
 /**
@@ -27,17 +29,20 @@ export function clientOrAlert<C>(getClient: () => C): C | null {
   }
 }
 
+/** The adult mark as a field, left out entirely for other titles so stored entries stay as they were. */
+export const adultParam = (adult: boolean | undefined): { adult?: true } => (adult ? { adult: true } : {});
+
 /** A channel plays at once; a movie or series opens its detail screen. */
 export function openShortItem(nav: Pick<RootNavigation, 'navigate'>, kind: Kind, item: ShortItem, opts: OpenItemOptions): void {
   if (kind === 'movie') {
-    nav.navigate('MovieDetail', { vodId: item.id, name: item.name, cover: item.icon, containerExtension: item.ext || undefined });
+    nav.navigate('MovieDetail', { vodId: item.id, name: item.name, cover: item.icon, containerExtension: item.ext || undefined, ...adultParam(opts.adult) });
     return;
   }
   if (kind === 'series') {
-    nav.navigate('SeriesDetail', { seriesId: item.id, name: item.name, cover: item.icon });
+    nav.navigate('SeriesDetail', { seriesId: item.id, name: item.name, cover: item.icon, ...adultParam(opts.adult) });
     return;
   }
-  const ref: LibraryEntry = { kind: 'live', id: item.id, name: item.name, icon: item.icon, accountId: opts.accountId };
+  const ref: LibraryEntry = { kind: 'live', id: item.id, name: item.name, icon: item.icon, accountId: opts.accountId, ...adultParam(opts.adult) };
   // Recorded before anything can fail, so the channel tops the history even if it does not play.
   opts.record?.(ref);
   playChannel(nav, ref, opts.liveExt, opts.getClient);

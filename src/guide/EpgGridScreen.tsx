@@ -1,14 +1,16 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { RootNavigation, RootScreenProps } from '@/app/navigation';
 import { useSettings } from '@/app/settingsStore';
 import { useTheme } from '@/app/themes';
+import { useAdultFilter } from '@/browse/adultFilter';
 import { listKey, loadList } from '@/browse/ContentListScreen';
 import { useAccountId } from '@/browse/hooks';
-import { playChannel } from '@/browse/openItem';
+import { adultParam, playChannel } from '@/browse/openItem';
 import { useT } from '@/i18n';
+import { isAdultCategory } from '@/parental';
 import { getActiveClient, useCachedAsync } from '@/provider';
 import type { ShortItem } from '@/provider/types';
 import { EmptyState, ErrorBox, Focusable, Icon, Poster, ProgressTrack, RowSkeleton, useKeptScroll } from '@/ui';
@@ -35,20 +37,28 @@ export function EpgGridScreen({ route, navigation }: RootScreenProps<'EpgGrid'>)
     navigation.setOptions({ title: `${t('guide.title')} · ${categoryName}` });
   }, [navigation, t, categoryName]);
 
+  // Reached through its category row, an adult category is open; "Show all" and any other
+  // category leave out adult channels while the lock is closed.
+  const adultCategory = isAdultCategory(categoryName);
+  const adult = useAdultFilter('live');
+  const channels = useMemo(() => adult.apply(Array.isArray(data) ? data : []), [adult, data]);
+  const { isAdult } = adult;
   const renderItem = useCallback(
-    ({ item }: { item: ShortItem }) => <ChannelRow item={item} accountId={accountId} navigation={navigation} />,
-    [accountId, navigation],
+    ({ item }: { item: ShortItem }) => (
+      <ChannelRow item={item} accountId={accountId} navigation={navigation} adult={adultCategory || isAdult(item)} />
+    ),
+    [accountId, navigation, adultCategory, isAdult],
   );
 
   if (error) return <ErrorBox message={error} onRetry={refresh} />;
-  if (loading && !data) {
+  if (adult.error) return <ErrorBox message={adult.error} onRetry={adult.retry} />;
+  if ((loading && !data) || !adult.ready) {
     return (
       <View testID="epg-skeleton" style={styles.skeleton}>
         <RowSkeleton />
       </View>
     );
   }
-  const channels = Array.isArray(data) ? data : [];
   if (channels.length === 0) return <EmptyState icon="guide" text={t('content.noResult')} />;
 
   return (
@@ -74,9 +84,9 @@ function useNowNext(accountId: string, channelId: number) {
     useCallback((listener: () => void) => subscribeNowNext(key, listener), [key]),
     () => readNowNext(key),
   );
-  useEffect(() => {
-    ensureNowNext(key, () => getActiveClient().getShortEpg(channelId, 2));
-  }, [key, channelId]);
+  // The cancel drops a request still waiting when the row scrolls away, so fast scrolling does
+  // not queue up rows nobody looks at any more.
+  useEffect(() => ensureNowNext(key, () => getActiveClient().getShortEpg(channelId, 2)), [key, channelId]);
   return value;
 }
 
@@ -84,14 +94,16 @@ interface ChannelRowProps {
   item: ShortItem;
   accountId: string;
   navigation: Pick<RootNavigation, 'navigate'>;
+  adult: boolean;
 }
 
-const ChannelRow = memo(function ChannelRow({ item, accountId, navigation }: ChannelRowProps) {
+const ChannelRow = memo(function ChannelRow({ item, accountId, navigation, adult }: ChannelRowProps) {
   const { colors } = useTheme();
   const value = useNowNext(accountId, item.id);
 
-  const play = () => playChannel(navigation, { kind: 'live', id: item.id, name: item.name, icon: item.icon, accountId }, useSettings.getState().liveExt);
-  const openGuide = () => navigation.navigate('Guide', { streamId: item.id, channelName: item.name, icon: item.icon });
+  const play = () =>
+    playChannel(navigation, { kind: 'live', id: item.id, name: item.name, icon: item.icon, accountId, ...adultParam(adult) }, useSettings.getState().liveExt);
+  const openGuide = () => navigation.navigate('Guide', { streamId: item.id, channelName: item.name, icon: item.icon, ...adultParam(adult) });
 
   let detail;
   if (value === PENDING) {

@@ -7,7 +7,7 @@ import { useSettings } from '@/app/settingsStore';
 import { useTheme } from '@/app/themes';
 import { RefreshButton } from '@/browse/HeaderButtons';
 import { useAccountId } from '@/browse/hooks';
-import { clientOrAlert, playChannel } from '@/browse/openItem';
+import { adultParam, clientOrAlert, playChannel } from '@/browse/openItem';
 import { useT } from '@/i18n';
 import { getActiveClient, useCachedAsync } from '@/provider';
 import type { EpgListing } from '@/provider/types';
@@ -34,7 +34,7 @@ const LIVE_RED = '#EF4444';
 
 export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
   const { attach: attachList, onScroll: trackScroll } = useKeptScroll();
-  const { streamId, channelName, icon } = route.params;
+  const { streamId, channelName, icon, adult } = route.params;
   const t = useT();
   const { colors } = useTheme();
   const accountId = useAccountId();
@@ -60,16 +60,21 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
   if (startIndex === null && rows.length > 0) setStartIndex(initialRow(rows, nowSec));
 
   const playLive = useCallback(
-    () => playChannel(navigation, { kind: 'live', id: streamId, name: channelName, icon: icon ?? '', accountId }, useSettings.getState().liveExt),
-    [navigation, channelName, streamId, icon, accountId],
+    () =>
+      playChannel(
+        navigation,
+        { kind: 'live', id: streamId, name: channelName, icon: icon ?? '', accountId, ...adultParam(adult) },
+        useSettings.getState().liveExt,
+      ),
+    [navigation, channelName, streamId, icon, accountId, adult],
   );
 
   const replay = useCallback(
     (entry: GuideEntry) => {
       const client = clientOrAlert(getActiveClient);
-      if (client) navigation.navigate('Player', replayParams(client, streamId, entry, t('guide.replay')));
+      if (client) navigation.navigate('Player', { ...replayParams(client, streamId, entry, t('guide.replay')), ...adultParam(adult) });
     },
-    [navigation, streamId, t],
+    [navigation, streamId, t, adult],
   );
 
   const renderItem = useCallback(

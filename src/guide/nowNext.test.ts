@@ -58,18 +58,55 @@ describe('memo', () => {
     expect(readNowNext(key)).toEqual({ now: 'Le Journal' });
   });
 
-  test.each([
-    ['a failed request', () => Promise.reject(new Error('Serveur: HTTP 500'))],
-    ['a fetch that throws at once', () => { throw new Error('Aucun compte actif.'); }],
-    ['an empty guide', () => Promise.resolve([])],
-  ])('%s is remembered as no guide and never asked again', async (_label, failing) => {
-    const key = memoKey('A', 7);
-    ensureNowNext(key, failing as () => Promise<EpgListing[]>);
+  test('an empty guide is an answer: remembered, never asked again', async () => {
+    const key = memoKey('A', 8);
+    ensureNowNext(key, () => Promise.resolve([]));
     await flush();
     expect(readNowNext(key)).toBeNull();
     const again = jest.fn(() => Promise.resolve([listing('Trop tard')]));
     ensureNowNext(key, again);
     expect(again).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a failed request', () => Promise.reject(new Error('Serveur: HTTP 500'))],
+    ['a time-out', () => Promise.reject(new Error('Délai dépassé — serveur injoignable.'))],
+    ['a fetch that throws at once', () => { throw new Error('Aucun compte actif.'); }],
+  ])('%s shows as no guide and is asked again when a row needs it', async (_label, failing) => {
+    const key = memoKey('A', 7);
+    ensureNowNext(key, failing as () => Promise<EpgListing[]>);
+    await flush();
+    expect(readNowNext(key)).toBeNull();
+    const again = jest.fn(() => Promise.resolve([listing('Enfin')]));
+    ensureNowNext(key, again);
+    expect(readNowNext(key)).toBe(PENDING);
+    await flush();
+    expect(again).toHaveBeenCalledTimes(1);
+    expect(readNowNext(key)).toEqual({ now: 'Enfin' });
+  });
+
+  test('at most four requests run at once; the others are sent, not merely queued, as slots free up', async () => {
+    const answers = new Map<number, (l: EpgListing[]) => void>();
+    const fetchOf = (id: number) => jest.fn(() => new Promise<EpgListing[]>((r) => answers.set(id, r)));
+    const fetches = Array.from({ length: 7 }, (_, i) => fetchOf(i));
+    const cancels = fetches.map((f, i) => ensureNowNext(memoKey('A', 100 + i), f));
+    const started = () => fetches.map((f) => f.mock.calls.length).join('');
+    expect(started()).toBe('1111000');
+
+    // A row that scrolled away before its turn is dropped; a running request is not.
+    cancels[4]();
+    cancels[0]();
+    answers.get(1)!([listing('Un')]);
+    await flush();
+    expect(started()).toBe('1111010');
+    answers.get(2)!([]);
+    answers.get(3)!([]);
+    await flush();
+    expect(started()).toBe('1111011');
+    expect(readNowNext(memoKey('A', 104))).toBe(PENDING);
+    answers.get(0)!([listing('Zéro')]);
+    await flush();
+    expect(readNowNext(memoKey('A', 100))).toEqual({ now: 'Zéro' });
   });
 
   test('the same channel id under two accounts is kept apart', async () => {

@@ -47,16 +47,27 @@ export const progressNow = (v: NowNextValue): number => progressOf(v, Date.now()
 
 type Listener = () => void;
 
-/** The memo: lives as long as the application, shared by every grid. */
+/**
+ * Requests in flight at once. Devices run only a handful of requests per host at a time; more
+ * would wait in the platform's queue while their time-outs already run, and time out unanswered.
+ */
+export const MAX_IN_FLIGHT = 4;
+
+/** The memo: lives as long as the application, shared by every grid. Answers only, never failures. */
 const memo = new Map<string, NowNextValue>();
+/** Channels whose last request failed: shown as "no guide", asked again when a row needs them. */
+const failed = new Set<string>();
 const inFlight = new Set<string>();
+/** Requests waiting for a free slot, oldest first. */
+const waiting = new Map<string, () => Promise<readonly EpgListing[]>>();
 const listeners = new Map<string, Set<Listener>>();
 
 export const PENDING = Symbol('pending');
 
 /** The stored value, or PENDING while the channel has not been answered yet. */
 export function readNowNext(key: string): NowNextValue | typeof PENDING {
-  return memo.has(key) ? (memo.get(key) as NowNextValue) : PENDING;
+  if (memo.has(key)) return memo.get(key) as NowNextValue;
+  return failed.has(key) && !inFlight.has(key) && !waiting.has(key) ? null : PENDING;
 }
 
 export function subscribeNowNext(key: string, listener: Listener): () => void {
@@ -69,29 +80,59 @@ export function subscribeNowNext(key: string, listener: Listener): () => void {
   };
 }
 
+function notify(key: string): void {
+  const set = listeners.get(key);
+  if (set) for (const l of [...set]) l();
+}
+
+function pump(): void {
+  while (inFlight.size < MAX_IN_FLIGHT && waiting.size > 0) {
+    const [key, fetch] = waiting.entries().next().value as [string, () => Promise<readonly EpgListing[]>];
+    waiting.delete(key);
+    inFlight.add(key);
+    const settle = (value: NowNextValue | undefined) => {
+      inFlight.delete(key);
+      if (value === undefined) failed.add(key);
+      else {
+        failed.delete(key);
+        memo.set(key, value);
+      }
+      notify(key);
+      pump();
+    };
+    // A fetch that throws before it returns a promise fails like one that rejects.
+    new Promise<readonly EpgListing[]>((resolve) => resolve(fetch())).then(
+      (listings) => settle(nowNextFrom(listings)),
+      () => settle(undefined),
+    );
+  }
+}
+
 /**
- * Asks `fetch` for the channel unless the memo already has it or a request for
- * it is already on its way (a row rebuilt while its first request runs must
- * not ask again). A failure is remembered as "no guide" for the rest of the run.
+ * Asks `fetch` for the channel unless the memo already has it or a request for it is already
+ * waiting or on its way. At most MAX_IN_FLIGHT requests run at once; the others wait their turn,
+ * so a request's time-out only starts when it is sent. An answer is kept for the run; a failure
+ * or a time-out shows as "no guide" and is asked again the next time a row needs the channel.
+ * Returns the cancel: a request still waiting when its row goes away is dropped.
  */
-export function ensureNowNext(key: string, fetch: () => Promise<readonly EpgListing[]>): void {
-  if (memo.has(key) || inFlight.has(key)) return;
-  inFlight.add(key);
-  const settle = (value: NowNextValue) => {
-    inFlight.delete(key);
-    memo.set(key, value);
-    const set = listeners.get(key);
-    if (set) for (const l of [...set]) l();
+export function ensureNowNext(key: string, fetch: () => Promise<readonly EpgListing[]>): () => void {
+  if (memo.has(key) || inFlight.has(key) || waiting.has(key)) return () => undefined;
+  const wasFailed = failed.has(key);
+  waiting.set(key, fetch);
+  // A channel asked again after a failure waits with "…" rather than "—".
+  if (wasFailed) notify(key);
+  pump();
+  return () => {
+    if (waiting.get(key) !== fetch) return;
+    waiting.delete(key);
+    if (wasFailed) notify(key);
   };
-  // A fetch that throws before it returns a promise fails like one that rejects.
-  new Promise<readonly EpgListing[]>((resolve) => resolve(fetch())).then(
-    (listings) => settle(nowNextFrom(listings)),
-    () => settle(null),
-  );
 }
 
 /** Test helper: forgets everything, as a new run of the application would. */
 export function resetNowNextMemo(): void {
   memo.clear();
+  failed.clear();
   inFlight.clear();
+  waiting.clear();
 }

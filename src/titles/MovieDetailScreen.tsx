@@ -22,7 +22,7 @@ import type { LibraryEntry } from './types';
 
 export function MovieDetailScreen({ route, navigation }: RootScreenProps<'MovieDetail'>) {
   const { attach: attachList, onScroll: trackScroll } = useKeptScroll();
-  const { vodId, name, cover, containerExtension } = route.params;
+  const { vodId, name, cover, containerExtension, adult } = route.params;
   const t = useT();
   const { colors } = useTheme();
   const mounted = useMounted();
@@ -37,8 +37,8 @@ export function MovieDetailScreen({ route, navigation }: RootScreenProps<'MovieD
   const artwork = useArtworkColor(poster) ?? colors.primary;
 
   const entry = useMemo<LibraryEntry>(
-    () => ({ kind: 'movie', id: vodId, name, icon: poster, accountId, containerExtension: extension }),
-    [vodId, name, poster, accountId, extension],
+    () => ({ kind: 'movie', id: vodId, name, icon: poster, accountId, containerExtension: extension, ...(adult ? { adult } : {}) }),
+    [vodId, name, poster, accountId, extension, adult],
   );
   const saved = useLibrary((s) => s.getProgress(accountId, 'movie', vodId));
   const favorite = useLibrary((s) => s.isFavorite(accountId, 'movie', vodId));

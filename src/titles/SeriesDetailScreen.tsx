@@ -34,7 +34,7 @@ import { entryKey, type LibraryEntry } from './types';
 
 export function SeriesDetailScreen({ route, navigation }: RootScreenProps<'SeriesDetail'>) {
   const { attach: attachList, onScroll: trackScroll } = useKeptScroll();
-  const { seriesId, name, cover } = route.params;
+  const { seriesId, name, cover, adult } = route.params;
   const t = useT();
   const { colors } = useTheme();
   const mounted = useMounted();
@@ -48,8 +48,8 @@ export function SeriesDetailScreen({ route, navigation }: RootScreenProps<'Serie
   const artwork = useArtworkColor(poster) ?? colors.primary;
 
   const seriesEntry = useMemo<LibraryEntry>(
-    () => ({ kind: 'series', id: seriesId, name, icon: poster, accountId }),
-    [seriesId, name, poster, accountId],
+    () => ({ kind: 'series', id: seriesId, name, icon: poster, accountId, ...(adult ? { adult } : {}) }),
+    [seriesId, name, poster, accountId, adult],
   );
   const favorite = useLibrary((s) => s.isFavorite(accountId, 'series', seriesId));
   const toggleFavorite = useLibrary((s) => s.toggleFavorite);
@@ -60,7 +60,7 @@ export function SeriesDetailScreen({ route, navigation }: RootScreenProps<'Serie
   const season = picked && picked.seriesId === seriesId && seasons.includes(picked.season) ? picked.season : (seasons[0] ?? null);
   const episodes = useMemo(() => seasonEpisodes(data?.episodes, season), [data, season]);
 
-  const ctx = useMemo<SeriesContext>(() => ({ accountId, seriesId, seriesName: name, cover }), [accountId, seriesId, name, cover]);
+  const ctx = useMemo<SeriesContext>(() => ({ accountId, seriesId, seriesName: name, cover, adult }), [accountId, seriesId, name, cover, adult]);
 
   const playEpisode = useCallback(
     async (index: number) => {

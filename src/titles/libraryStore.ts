@@ -25,8 +25,9 @@ const entry = S.shape<LibraryEntry>(
     positionSec: S.number,
     durationSec: S.number,
     lastWatched: S.number,
+    adult: S.boolean,
   },
-  ['seriesId', 'containerExtension', 'positionSec', 'durationSec', 'lastWatched'],
+  ['seriesId', 'containerExtension', 'positionSec', 'durationSec', 'lastWatched', 'adult'],
 );
 
 /**

@@ -90,6 +90,8 @@ export interface SeriesContext {
   seriesId: number;
   seriesName: string;
   cover: string | null | undefined;
+  /** The series is of an adult category; its episodes' entries say so. */
+  adult?: boolean;
 }
 
 /** The library entry of one episode, as the history, the downloads and the player know it. */
@@ -102,6 +104,7 @@ export function episodeEntry(ep: Episode, ctx: SeriesContext): LibraryEntry {
     accountId: ctx.accountId,
     seriesId: ctx.seriesId,
     containerExtension: episodeExtension(ep),
+    ...(ctx.adult ? { adult: true } : {}),
   };
 }
 

@@ -12,6 +12,8 @@ export interface LibraryEntry {
   positionSec?: number;
   durationSec?: number;
   lastWatched?: number;
+  /** Of an adult category: opens only through the PIN while the lock is closed. */
+  adult?: boolean;
 }
 
 /** An element of the player's queue. */
