@@ -230,9 +230,10 @@ e2eTest(
       await page.mouse.wheel(0, 1500);
       await page.waitForTimeout(150);
     }
+    // Requests go out a few at a time, so the rows scrolled to may still wait their turn.
+    await waitForRequest(requests, (u) => u.includes('action=get_short_epg') && u.includes('stream_id=100050'), 'a row built by scrolling');
     await page.waitForTimeout(500);
     const scrolled = asked();
-    assert.ok(scrolled.includes('100050'), 'scrolling built no further rows');
     await page.mouse.wheel(0, -100_000);
     await page.getByTestId('epg-now-101').waitFor();
     await page.waitForTimeout(500);

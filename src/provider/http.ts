@@ -14,6 +14,47 @@ export interface FetchTextMessages {
    * network). The platforms' own texts ("Network request failed") tell a user nothing.
    */
   unreachable: string;
+  /** Message for an answer larger than MAX_ANSWER_BYTES. */
+  tooLarge: string;
+}
+
+/**
+ * Largest answer read. The biggest real catalogues (some 100000 titles) answer in a few tens of
+ * megabytes; anything past this is not a catalogue, and holding it would exhaust a TV box.
+ */
+export const MAX_ANSWER_BYTES = 50_000_000;
+
+class TooLarge extends Error {}
+
+/**
+ * The body as text, refusing it past `limit` bytes: by its announced length before reading,
+ * else while it streams in where the platform offers a stream, else once read.
+ */
+async function boundedText(res: Response, limit: number): Promise<string> {
+  const announced = Number(res.headers?.get?.('content-length'));
+  if (Number.isFinite(announced) && announced > limit) throw new TooLarge();
+  const reader = typeof res.body?.getReader === 'function' ? res.body.getReader() : null;
+  if (!reader) {
+    const text = await res.text();
+    // Characters, not bytes, but a text of more characters than the limit is over it either way.
+    if (text.length > limit) throw new TooLarge();
+    return text;
+  }
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      void reader.cancel().catch(() => undefined);
+      throw new TooLarge();
+    }
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 /** Whatever was thrown, as an Error that keeps the original message. */
@@ -34,12 +75,13 @@ export async function fetchText(url: string, timeoutMs: number, messages: FetchT
     const res = await fetch(url, { signal: controller.signal });
     answered = true;
     if (!res.ok) throw new Error(messages.httpPrefix + res.status);
-    return await res.text();
+    return await boundedText(res, MAX_ANSWER_BYTES);
   } catch (e) {
     // The abort can surface from fetch itself or from reading the body; either
     // way the cause is the timer, not the network.
     if (timedOut) throw new Error(messages.timeout);
     if (!answered) throw new Error(messages.unreachable);
+    if (e instanceof TooLarge) throw new Error(messages.tooLarge);
     throw asError(e);
   } finally {
     clearTimeout(timer);

@@ -64,6 +64,7 @@ export const M3U_MESSAGES = {
   empty: 'Playlist vide ou format invalide.',
   timeout: 'Délai dépassé — playlist injoignable.',
   unreachable: 'Playlist injoignable (vérifie l’adresse et la connexion).',
+  tooLarge: 'Playlist trop volumineuse.',
   unavailable: 'Indisponible en M3U.',
 } as const;
 

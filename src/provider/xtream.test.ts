@@ -1,6 +1,6 @@
 import { encodeQuery, normalizeHost, timeshiftStart, XtreamClient } from './xtream';
 
-type Reply = { status?: number; body?: string } | Error;
+type Reply = { status?: number; body?: string; length?: number } | Error;
 
 /** Stub fetch: answers in order, records the addresses asked for. */
 function serve(...replies: Reply[]) {
@@ -10,7 +10,8 @@ function serve(...replies: Reply[]) {
     const r = replies.length > 1 ? replies.shift()! : replies[0];
     if (r instanceof Error) throw r;
     const status = r.status ?? 200;
-    return { ok: status >= 200 && status < 300, status, text: async () => r.body ?? '' };
+    const headers = { get: (name: string) => (name === 'content-length' && r.length !== undefined ? String(r.length) : null) };
+    return { ok: status >= 200 && status < 300, status, headers, text: async () => r.body ?? '' };
   }) as unknown as typeof fetch;
   return urls;
 }
@@ -121,6 +122,8 @@ describe('failures', () => {
     ['a body that is not JSON', { body: '<html>nginx</html>' }, 'Réponse du serveur invalide (vérifie l’adresse et le port).'],
     ['a refused connection, in words of the app', new TypeError('Network request failed'), 'Serveur injoignable (vérifie l’adresse, le port et la connexion).'],
     ['a login refused on a data request', { body: '{"user_info":{"auth":0}}' }, 'Identifiants invalides ou serveur injoignable.'],
+    ['an answer announced past the size limit', { body: '[]', length: 60_000_000 }, 'Réponse du serveur trop volumineuse.'],
+    ['an unannounced answer past the size limit', { body: ' '.repeat(50_000_001) }, 'Réponse du serveur trop volumineuse.'],
   ])('%s', async (_, reply, message) => {
     serve(reply);
     await expect(client().getLiveCategories()).rejects.toThrow(message);

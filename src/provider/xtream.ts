@@ -29,6 +29,7 @@ export const XTREAM_MESSAGES = {
   invalidJson: 'Réponse du serveur invalide (vérifie l’adresse et le port).',
   timeout: 'Délai dépassé — serveur injoignable.',
   unreachable: 'Serveur injoignable (vérifie l’adresse, le port et la connexion).',
+  tooLarge: 'Réponse du serveur trop volumineuse.',
   refused: 'Identifiants invalides ou serveur injoignable.',
 } as const;
 
