@@ -1,6 +1,7 @@
 /**
  * Handing a playing stream to something else, in the browser: the external-player sheet offers
- * what a page can do (copy the address, open it in a tab), and never VLC, MX Player or casting.
+ * what a page can do (copy the address, open it in a tab, picture-in-picture), and never VLC or
+ * MX Player; without a receiver there is no casting.
  */
 import assert from 'node:assert/strict';
 
@@ -24,7 +25,7 @@ const streamOf = (stack: Stack, id: number) => `${new URL(stack.provider.url).or
 e2eTest('from a playing channel, "Copy stream link" puts the address on the clipboard', async ({ page, stack }) => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(stack.appUrl).origin });
   await playChannel(page, stack);
-  assert.deepEqual(await sheetKeys(page), ['copy', 'tab']);
+  assert.deepEqual(await sheetKeys(page), ['copy', 'tab', 'pip']);
   assert.equal(await page.getByTestId('player-btn-cast').count(), 0);
 
   await page.getByTestId('player-sheet-option-copy').click();
@@ -41,5 +42,12 @@ e2eTest('"Open in a new tab" opens the stream address in a tab of its own', asyn
   // The tab navigates to the stream on its own; no timing of ours decides when.
   await tab.waitForURL(streamOf(stack, 101), { waitUntil: 'commit' });
   assert.equal(await tab.evaluate(() => window.opener), null);
+  assert.equal(await page.getByTestId('player-sheet').count(), 0);
+});
+
+e2eTest('"Picture in picture" puts the playing picture in the browser\'s small window', async ({ page, stack }) => {
+  await playChannel(page, stack);
+  await page.getByTestId('player-sheet-option-pip').click();
+  await page.waitForFunction(() => document.pictureInPictureElement?.getAttribute('data-testid') === 'player-video');
   assert.equal(await page.getByTestId('player-sheet').count(), 0);
 });

@@ -32,6 +32,8 @@ export const de: Translations = {
   'player.cast': 'Streamen',
   'player.casting': 'Übertragung gestartet',
   'player.castingMsg': 'Die Wiedergabe läuft auf deinem Fernseher weiter.',
+  'player.castPicker': 'Gerät zum Streamen wählen',
+  'player.pip': 'Bild-in-Bild',
   'player.noDevice': 'Kein Gerät',
   'player.noDeviceMsg': 'Verbinde zuerst einen Chromecast über das Cast-Symbol oben rechts.',
   'player.normal': 'Normal (1×)',

@@ -30,6 +30,8 @@ export const en = {
   'player.cast': 'Cast',
   'player.casting': 'Casting started',
   'player.castingMsg': 'Playback continues on your TV.',
+  'player.castPicker': 'Choose a cast device',
+  'player.pip': 'Picture in picture',
   'player.noDevice': 'No device',
   'player.noDeviceMsg': 'First connect a Chromecast using the Cast icon at the top right.',
   'player.normal': 'Normal (1×)',

@@ -32,6 +32,8 @@ export const es: Translations = {
   'player.cast': 'Enviar',
   'player.casting': 'Transmisión iniciada',
   'player.castingMsg': 'La reproducción continúa en tu TV.',
+  'player.castPicker': 'Elegir un dispositivo de transmisión',
+  'player.pip': 'Imagen en imagen',
   'player.noDevice': 'Ningún dispositivo',
   'player.noDeviceMsg': 'Primero conecta un Chromecast con el icono Cast arriba a la derecha.',
   'player.normal': 'Normal (1×)',

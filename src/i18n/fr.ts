@@ -32,6 +32,8 @@ export const fr: Translations = {
   'player.cast': 'Caster',
   'player.casting': 'Diffusion lancée',
   'player.castingMsg': 'La lecture continue sur ta TV.',
+  'player.castPicker': 'Choisir un appareil de diffusion',
+  'player.pip': 'Image dans l’image',
   'player.noDevice': 'Aucun appareil',
   'player.noDeviceMsg': 'Connecte d’abord un Chromecast avec l’icône Cast en haut à droite.',
   'player.normal': 'Normale (1×)',

@@ -32,6 +32,8 @@ export const pt: Translations = {
   'player.cast': 'Transmitir',
   'player.casting': 'Transmissão iniciada',
   'player.castingMsg': 'A reprodução continua na tua TV.',
+  'player.castPicker': 'Escolher um dispositivo de transmissão',
+  'player.pip': 'Imagem na imagem',
   'player.noDevice': 'Nenhum dispositivo',
   'player.noDeviceMsg': 'Liga primeiro um Chromecast com o ícone Cast no canto superior direito.',
   'player.normal': 'Normal (1×)',

@@ -3,11 +3,12 @@
  * module loads, and never changes during a run: either a sender is there (device picker button,
  * current session, media loading on the receiver) or the app runs without casting.
  *
- * This build links no Google Cast sender module, so on devices the capability is absent and says
- * why. A build that adds a sender module plugs it in here, behind `CastSender`; nothing else in
- * the app changes.
+ * Devices use react-native-google-cast, whose config plugin links the Cast framework and its
+ * options provider (default media receiver). Builds without its native half (tests, a client
+ * without the module) run without casting. The browser twin (cast.web.ts) uses Remote Playback.
  */
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
+import { NativeModules } from 'react-native';
 
 export interface CastImage {
   url: string;
@@ -33,6 +34,8 @@ export interface CastSession {
 export interface CastButtonProps {
   tintColor: string;
   size: number;
+  /** Read out by screen readers. */
+  label?: string;
 }
 
 export interface CastSender {
@@ -40,6 +43,11 @@ export interface CastSender {
   currentSession(): Promise<CastSession | null>;
   /** The platform's own cast button: opens the device picker, connects and disconnects. */
   Button: ComponentType<CastButtonProps>;
+  /**
+   * A hook: whether the cast controls are worth showing now. Devices always show them (their
+   * picker finds receivers itself); the browser only while a receiver is reported.
+   */
+  useReady(): boolean;
 }
 
 export type CastCapability =
@@ -47,7 +55,37 @@ export type CastCapability =
   /** `reason` is for developers reading state in a debugger; it is never shown to users. */
   | { available: false; reason: string };
 
-export const castCapability: CastCapability = {
-  available: false,
-  reason: 'no Google Cast sender module is linked into this build',
-};
+type GoogleCastModule = typeof import('react-native-google-cast');
+
+const always = () => true;
+
+/** The sender over react-native-google-cast; the module is passed in so tests can stand in for it. */
+export function googleCastSender(cast: GoogleCastModule): CastSender {
+  const manager = cast.CastContext.getSessionManager();
+  const { CastButton } = cast;
+  const Button = ({ tintColor, size, label }: CastButtonProps) =>
+    createElement(CastButton, { tintColor, accessibilityLabel: label, style: { width: size, height: size, tintColor } });
+  return {
+    async currentSession() {
+      const session = await manager.getCurrentCastSession();
+      if (!session) return null;
+      const client = session.client;
+      return { loadMedia: (request) => client.loadMedia(request) };
+    },
+    Button,
+    useReady: always,
+  };
+}
+
+function loadCapability(): CastCapability {
+  // The script half always resolves; the native half exists only where the build linked it.
+  if (!NativeModules.RNGCSessionManager) return { available: false, reason: 'the Google Cast native module is not in this build' };
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return { available: true, sender: googleCastSender(require('react-native-google-cast') as GoogleCastModule) };
+  } catch (e) {
+    return { available: false, reason: e instanceof Error ? e.message : 'the Google Cast sender failed to load' };
+  }
+}
+
+export const castCapability: CastCapability = loadCapability();

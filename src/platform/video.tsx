@@ -9,6 +9,7 @@ import { useMemo, type ReactElement } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { addressPath, sameTrack } from './mediaTracks';
+import { bindPictureView, pictureInPicture } from './pictureInPicture';
 
 export type VideoFit = 'contain' | 'cover' | 'fill';
 
@@ -188,7 +189,9 @@ export const VideoSurface: VideoSurfaceComponent = ({ player, fit, style, testID
       player={raw}
       contentFit={fit}
       nativeControls={false}
-      allowsPictureInPicture
+      ref={bindPictureView}
+      allowsPictureInPicture={pictureInPicture.supported}
+      startsPictureInPictureAutomatically={pictureInPicture.autoEnter}
       style={[StyleSheet.absoluteFill, style]}
     />
   );

@@ -9,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 // Types only: on the web "./video" resolves to this very file, so no value may come from there.
 import type { UseVideoPlayer, VideoSurfaceComponent } from './video';
 import { pageSettableHeaders } from './pageHeaders';
+import { showPictureElement } from './pictureElement.web';
 import { WebVideo } from './webVideo';
 
 export const useVideoPlayer: UseVideoPlayer = (url, options) => {
@@ -28,7 +29,13 @@ export const useVideoPlayer: UseVideoPlayer = (url, options) => {
 
 export const VideoSurface: VideoSurfaceComponent = ({ player, fit, style, testID }) => {
   const web = player instanceof WebVideo ? player : null;
-  const ref = useCallback((el: HTMLVideoElement | null) => web?.attach(el), [web]);
+  const ref = useCallback(
+    (el: HTMLVideoElement | null) => {
+      web?.attach(el);
+      showPictureElement(el);
+    },
+    [web],
+  );
   return (
     <View style={[StyleSheet.absoluteFill, style]} pointerEvents="none">
       <video

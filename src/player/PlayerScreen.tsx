@@ -21,7 +21,7 @@ import { Focusable, Icon, showAlert, type IconName } from '@/ui';
 
 import { BOTTOM_BAR_HEIGHT, Controls, type TopBarAction } from './Controls';
 import { createPlayerEngine } from './engine';
-import { castAvailable, CastButton, usePlayerHandoff } from './handoff';
+import { CastButton, useCastReady, usePlayerHandoff } from './handoff';
 import { GestureBox } from './GestureBox';
 import { GestureLayer } from './GestureLayer';
 import { Hints } from './Hints';
@@ -209,6 +209,7 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
   }, [subs]);
 
   const handoff = usePlayerHandoff(params, session, openSheet);
+  const castReady = useCastReady();
 
   const actions = useMemo<TopBarAction[]>(() => {
     const run: Partial<Record<TopButton, () => void>> = {
@@ -222,7 +223,7 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
       cast: handoff.onCast,
       subtitles: () => subs.open(),
     };
-    return topBarButtons(params, castAvailable).flatMap((key): TopBarAction[] => {
+    return topBarButtons(params, castReady).flatMap((key): TopBarAction[] => {
       const onPress = run[key];
       if (!onPress) return [];
       const tint = key === 'moon' && sleepChoice !== null ? colors.primary : undefined;
@@ -231,7 +232,7 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
       if (key === 'cast') return [{ key, icon, onPress, a11y, label: t('player.cast'), after: <CastButton tintColor="#FFFFFF" size={26} /> }];
       return [{ key, icon, onPress, tint, a11y }];
     });
-  }, [params, navigation, openSheet, t, engine, sleepChoice, colors.primary, handoff, subs]);
+  }, [params, navigation, openSheet, t, engine, sleepChoice, colors.primary, handoff, subs, castReady]);
 
   const hasNext = (params.queue?.length ?? 0) > 0;
   const onNext = useMemo(() => (hasNext ? () => session.playNext() : undefined), [hasNext, session]);

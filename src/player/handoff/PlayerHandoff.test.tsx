@@ -39,6 +39,7 @@ jest.mock('@/platform/cast', () => ({
     available: true,
     sender: {
       Button: ({ size }: { size: number }) => require('react').createElement(require('react-native').Text, { testID: 'platform-cast' }, String(size)),
+      useReady: () => true,
       currentSession: async () => (mockDevice.session ? { loadMedia: async (r: CastLoadRequest) => void mockDevice.loaded.push(r) } : null),
     },
   },

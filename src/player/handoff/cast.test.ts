@@ -13,6 +13,7 @@ function withSender(session: 'none' | 'accepts' | 'refuses' | 'throws') {
     available: true,
     sender: {
       Button: () => null,
+      useReady: () => true,
       currentSession: async () => {
         if (session === 'throws') throw new Error('sender gone');
         if (session === 'none') return null;

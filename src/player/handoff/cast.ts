@@ -10,6 +10,14 @@ import type { Alert } from './external';
 /** Fixed for the run: whether a Cast sender could be loaded when the app started. */
 export const castAvailable = castCapability.available;
 
+const never = () => false;
+
+/**
+ * A hook: whether the player shows its cast controls now. Always with a device's sender; in the
+ * browser only while a receiver is reported, so pages without one show no dead button.
+ */
+export const useCastReady: () => boolean = castCapability.available ? castCapability.sender.useReady : never;
+
 /**
  * Starts the request on the connected receiver. Answers false, and shows nothing, when there is no
  * Cast sender, no connected receiver, or the receiver refuses the media.

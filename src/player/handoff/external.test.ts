@@ -46,6 +46,15 @@ describe('external player sheet', () => {
     expect(sheet.options.map((o) => [o.key, o.label, o.active])).toEqual(keys.map((k, i) => [k, labels[i], false]));
   });
 
+  it('offers picture-in-picture last where the platform has it', () => {
+    const opener = { launchesApps: true, opensTabs: false };
+    const pip = jest.fn();
+    const sheet = externalSheet(t, url, createHandoff({ ...opener, open: jest.fn(), copy: jest.fn() }, t, jest.fn()), opener, pip);
+    expect(sheet.options.map((o) => o.key)).toEqual(['vlc', 'mx', 'copy', 'pip']);
+    sheet.options[3].onSelect();
+    expect(pip).toHaveBeenCalledTimes(1);
+  });
+
   const copied = [`copy ${url}`, 'alert player.linkCopied'];
   test.each([
     ['VLC installed', 'device', 'vlc', [`vlc://${url}`], [`open vlc://${url}`]],

@@ -51,7 +51,14 @@ export function createHandoff(opener: ExternalOpener, t: TFunction, alert: Alert
  * browser, which cannot start applications, offers the clipboard and a new tab. The sheet closes
  * as soon as a row is chosen and the hand-off completes afterwards; playback is left alone.
  */
-export function externalSheet(t: TFunction, url: string, handoff: Handoff, opener: Pick<ExternalOpener, 'launchesApps' | 'opensTabs'>): OptionSheet {
+export function externalSheet(
+  t: TFunction,
+  url: string,
+  handoff: Handoff,
+  opener: Pick<ExternalOpener, 'launchesApps' | 'opensTabs'>,
+  /** Puts the picture in a small window, where the platform has one. */
+  pictureInPicture?: () => void,
+): OptionSheet {
   const orCopy = (attempt: (u: string) => Promise<boolean>) => () => {
     void attempt(url).then((ok) => (ok ? undefined : handoff.copyStreamLink(url)));
   };
@@ -65,5 +72,6 @@ export function externalSheet(t: TFunction, url: string, handoff: Handoff, opene
   }
   options.push({ key: 'copy', label: t('player.copyLink'), active: false, onSelect: copy });
   if (opener.opensTabs) options.push({ key: 'tab', label: t('player.openInTab'), active: false, onSelect: orCopy(handoff.openInTab) });
+  if (pictureInPicture) options.push({ key: 'pip', label: t('player.pip'), active: false, onSelect: pictureInPicture });
   return { title: t('player.externalTitle'), options };
 }

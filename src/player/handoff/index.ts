@@ -1,3 +1,3 @@
-export { castAvailable } from './cast';
+export { castAvailable, useCastReady } from './cast';
 export { CastButton } from './CastButton';
 export { usePlayerHandoff } from './usePlayerHandoff';

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 
 import { useT } from '@/i18n';
 import { externalPlayer } from '@/platform/externalPlayer';
+import { pictureInPicture } from '@/platform/pictureInPicture';
 import { showAlert } from '@/ui';
 
 import type { PlayerParams } from '../rules';
@@ -11,12 +12,18 @@ import { onCast } from './cast';
 import { createHandoff, externalSheet } from './external';
 
 /** The player's two hand-off actions: the external-player sheet and the cast button. */
+const pip = pictureInPicture.supported
+  ? () => {
+      void pictureInPicture.start();
+    }
+  : undefined;
+
 export function usePlayerHandoff(params: PlayerParams, playback: { pause(): void }, openSheet: (sheet: OptionSheet) => void) {
   const t = useT();
   return useMemo(() => {
     const handoff = createHandoff(externalPlayer, t, showAlert);
     return {
-      openExternalMenu: () => openSheet(externalSheet(t, params.url ?? '', handoff, externalPlayer)),
+      openExternalMenu: () => openSheet(externalSheet(t, params.url ?? '', handoff, externalPlayer, pip)),
       onCast: () => {
         void onCast({ params, pause: () => playback.pause(), t, alert: showAlert });
       },
