@@ -8,7 +8,6 @@
  *   BENCH_WEB_DIR=dist npm run bench:web     measure an existing export
  *   BENCH_RUNS=7 npm run bench:web           more repetitions (default 5)
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -16,12 +15,17 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { startDemoProvider } from '../demo-provider/server';
+import { buildWeb } from '../scripts/build-web';
 import { chromiumPath, serveStatic } from '../scripts/static-server';
 
 import { fillLogin, goBack, reachLogin, waitForMain } from './flows';
 import type { Stack } from './harness';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
+/** BENCH_ONLY=first,open,fling,filter,search measures only those parts. */
+const ONLY = process.env.BENCH_ONLY?.split(',');
+const wanted = (part: string) => !ONLY || ONLY.includes(part);
 const CARDS = '[data-testid^="card-"]:not([data-testid="card-rating"]):not([data-testid^="card-progress"])';
 const SMALL_CATEGORY = '10';
 
@@ -45,16 +49,11 @@ function report(figure: string, value: string, goal: string, ok: boolean | null)
   console.log(`  ${ok === null ? ' ' : ok ? '✓' : '✗'} ${figure}: ${value}   (goal: ${goal})`);
 }
 
-function exportBuild(): { dir: string; made: boolean } {
+async function exportBuild(): Promise<{ dir: string; made: boolean }> {
   if (process.env.BENCH_WEB_DIR) return { dir: resolve(process.env.BENCH_WEB_DIR), made: false };
   const dir = mkdtempSync(join(tmpdir(), 'zlv-bench-web-'));
-  console.log(`Exporting the web build to ${dir} ...`);
-  const out = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-    cwd: resolve(__dirname, '..'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  if (out.status !== 0) process.exit(out.status ?? 1);
+  console.log(`Building the web app in ${dir} ...`);
+  await buildWeb(dir);
   return { dir, made: true };
 }
 
@@ -273,7 +272,7 @@ async function firstScreen(browser: Browser, stack: Stack): Promise<{ bytes: num
 }
 
 async function main() {
-  const { dir, made } = exportBuild();
+  const { dir, made } = await exportBuild();
   const app = await serveStatic(dir);
   const provider = await startDemoProvider({ large: true });
   const stack: Stack = { appUrl: app.url, provider };
@@ -283,16 +282,18 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    console.log(`\nFirst screen (fresh profile, unthrottled, ${RUNS} runs)`);
-    const first = [];
-    for (let i = 0; i < RUNS; i++) first.push(await firstScreen(browser, stack));
-    const kb = median(first.map((f) => f.bytes)) / 1000;
-    report('transferred before the terms screen', `${fmt(kb)} kB in ${median(first.map((f) => f.requests))} requests`, 'under 700 kB', kb < 700);
-    const termsMs = median(first.map((f) => f.ms));
-    report('terms screen from navigation', `${fmt(termsMs)} ms (600 ms splash wait included)`, 'under 900 ms', termsMs < 900);
-    console.log(`    fonts requested: ${first[0].fonts.join(', ') || 'none'}`);
+    if (wanted('first')) {
+      console.log(`\nFirst screen (fresh profile, unthrottled, ${RUNS} runs)`);
+      const first = [];
+      for (let i = 0; i < RUNS; i++) first.push(await firstScreen(browser, stack));
+      const kb = median(first.map((f) => f.bytes)) / 1000;
+      report('transferred before the terms screen', `${fmt(kb)} kB in ${median(first.map((f) => f.requests))} requests`, 'under 700 kB', kb < 700);
+      const termsMs = median(first.map((f) => f.ms));
+      report('terms screen from navigation', `${fmt(termsMs)} ms (600 ms splash wait included)`, 'under 900 ms', termsMs < 900);
+      console.log(`    fonts requested: ${first[0].fonts.join(', ') || 'none'}`);
+    }
 
-    for (const rate of [1, 4]) {
+    for (const rate of RATES) {
       console.log(`\nLarge catalogue at ${rate}× CPU throttle`);
       const { context, page, cdp } = await session(browser, 1);
       const lists: { url: string; bytes: number }[] = [];
@@ -320,12 +321,12 @@ async function main() {
       // Opening a list whose entries are already loaded: all 50,005 against a category of two.
       const big: number[] = [];
       const small: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
+      for (let i = 0; i < (wanted('open') ? RUNS : 0); i++) {
         small.push(await timedOpen(page, SMALL_CATEGORY));
         big.push(await timedOpen(page, 'all'));
       }
       const ratio = median(big.map((b, i) => b / small[i]));
-      report(
+      if (wanted('open')) report(
         '"Show all" open ÷ small category open',
         `${fmt(ratio, 2)}× (${fmt(median(big))} ms ÷ ${fmt(median(small))} ms)`,
         'within 1.5×',
@@ -337,18 +338,20 @@ async function main() {
       await page.locator(CARDS).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
       await page.waitForTimeout(800);
       const flings: FlingResult[] = [];
-      for (let i = 0; i < Math.min(RUNS, 3); i++) {
+      for (let i = 0; i < (wanted('fling') ? Math.min(RUNS, 3) : 0); i++) {
         flings.push(await fling(page, cdp));
         await page.waitForTimeout(500);
       }
       const share = median(flings.map((f) => f.drawn / Math.max(1, f.frames)));
-      report('fling: frames with cards', `${fmt(100 * share)} % (${flings.map((f) => `${f.drawn}/${f.frames}`).join(', ')})`, 'at least 90 %', share >= 0.9);
-      const gap = median(flings.map((f) => f.medianGap));
-      report('fling: median frame gap', `${fmt(gap)} ms`, 'under 50 ms', gap < 50);
-      report('fling: cards back after it stops', `${fmt(median(flings.map((f) => f.refillMs)))} ms`, 'soon', null);
+      if (flings.length) {
+        report('fling: frames with cards', `${fmt(100 * share)} % (${flings.map((f) => `${f.drawn}/${f.frames}`).join(', ')})`, 'at least 90 %', share >= 0.9);
+        const gap = median(flings.map((f) => f.medianGap));
+        report('fling: median frame gap', `${fmt(gap)} ms`, 'under 50 ms', gap < 50);
+        report('fling: cards back after it stops', `${fmt(median(flings.map((f) => f.refillMs)))} ms`, 'soon', null);
+      }
 
-      const filter = await timedKeystrokes(page, 'content-filter', 'tempête', 'content-grid');
-      report(
+      const filter = wanted('filter') ? await timedKeystrokes(page, 'content-filter', 'tempête', 'content-grid') : [];
+      if (filter.length) report(
         '"Show all" filter keystrokes',
         `${filter.map((x) => fmt(x)).join(', ')} ms`,
         'first ones no dearer than later, under 50 ms',
@@ -359,8 +362,8 @@ async function main() {
       // Search of a kind that the session has not searched yet.
       await page.getByTestId('tab-search').click();
       await page.getByTestId('search-kind-movie').filter({ visible: true }).first().click();
-      const search = await timedKeystrokes(page, 'search-input', 'tempête', 'search-results');
-      report(
+      const search = wanted('search') ? await timedKeystrokes(page, 'search-input', 'tempête', 'search-results') : [];
+      if (search.length) report(
         'search keystrokes, movies first searched',
         `${search.map((x) => fmt(x)).join(', ')} ms`,
         'first no dearer than later, under 50 ms',

@@ -16,10 +16,11 @@ describe('typeface rule', () => {
     [{ fontWeight: 'normal' as const }, 'Poppins_400Regular'],
     [{}, 'Poppins_400Regular'],
     [{ fontWeight: 700 as const }, 'Poppins_700Bold'],
-  ])('%p is drawn in %s with the weight cleared', (style, family) => {
-    const out = StyleSheet.flatten(applyFontRule([style, { color: 'red' }]));
+    [[{ fontWeight: '800' as const }, false, { fontWeight: '300' as const }], 'Poppins_300Light'],
+  ])('%p is drawn in %s with the weight back to normal', (style, family) => {
+    const out = StyleSheet.flatten(applyFontRule([{ color: 'blue' }, [style, null], { color: 'red' }]));
     expect(out.fontFamily).toBe(family);
-    expect(out).not.toHaveProperty('fontWeight');
+    expect(out.fontWeight ?? 'normal').toBe('normal');
     expect(out.color).toBe('red');
   });
 
@@ -34,6 +35,6 @@ describe('typeface rule', () => {
     render(<Text style={{ fontWeight: '600' }}>hello</Text>);
     const flat = StyleSheet.flatten(screen.getByText('hello').props.style);
     expect(flat.fontFamily).toBe('Poppins_600SemiBold');
-    expect(flat.fontWeight).toBeUndefined();
+    expect(flat.fontWeight ?? 'normal').toBe('normal');
   });
 });

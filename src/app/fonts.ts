@@ -1,7 +1,7 @@
 /**
  * The typeface rule: every Text and TextInput is drawn in one of the six
- * loaded Poppins faces, chosen from its font weight. The weight is removed
- * afterwards so the platform does not embolden or thin the face again.
+ * loaded Poppins faces, chosen from its font weight. The weight is then set
+ * back to normal so the platform does not embolden or thin the face again.
  */
 import { Poppins_300Light } from '@expo-google-fonts/poppins/300Light';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
@@ -56,12 +56,42 @@ export function fontRoleForWeight(weight: unknown): FontRole {
   }
 }
 
-/** The style a text element is drawn with under the rule. */
+/**
+ * One registered style per face, with the weight set back to normal: added
+ * after a text's own style, it is compiled once, not per render.
+ */
+const FACE_STYLES = StyleSheet.create({
+  light: { fontFamily: FONTS.light, fontWeight: 'normal' },
+  regular: { fontFamily: FONTS.regular, fontWeight: 'normal' },
+  medium: { fontFamily: FONTS.medium, fontWeight: 'normal' },
+  semibold: { fontFamily: FONTS.semibold, fontWeight: 'normal' },
+  bold: { fontFamily: FONTS.bold, fontWeight: 'normal' },
+  extrabold: { fontFamily: FONTS.extrabold, fontWeight: 'normal' },
+});
+
+/** The last value a style (nested lists included) gives `key`, without building a flattened copy. */
+function lastValue(style: StyleProp<TextStyle>, key: 'fontFamily' | 'fontWeight'): unknown {
+  if (!style || typeof style !== 'object') return undefined;
+  if (Array.isArray(style)) {
+    for (let i = style.length - 1; i >= 0; i--) {
+      const v = lastValue(style[i] as StyleProp<TextStyle>, key);
+      if (v != null) return v;
+    }
+    return undefined;
+  }
+  return (style as TextStyle)[key];
+}
+
+/**
+ * The style a text element is drawn with under the rule. Every text of every
+ * list runs through this on each render, so it only reads the style: the
+ * text's own parts stay as they are (registered ones keep their compiled form)
+ * and one registered face style is put after them.
+ */
 export function applyFontRule(style: StyleProp<TextStyle>): StyleProp<TextStyle> {
-  const flat = StyleSheet.flatten(style) ?? {};
-  if (flat.fontFamily) return style;
-  const { fontWeight, ...rest } = flat;
-  return { ...rest, fontFamily: FONTS[fontRoleForWeight(fontWeight)] };
+  if (lastValue(style, 'fontFamily')) return style;
+  const face = FACE_STYLES[fontRoleForWeight(lastValue(style, 'fontWeight'))];
+  return style ? [style, face] : face;
 }
 
 type AnyProps = { style?: StyleProp<TextStyle> } & Record<string, unknown>;

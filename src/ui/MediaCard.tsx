@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useTheme } from '@/app/themes';
 
+import { CardPicture } from './CardPicture';
 import { CARD_SPRING, NATIVE_DRIVER, NO_WEB_OUTLINE } from './motion';
 import { RATING_GOLD, ratingLabel } from './rating';
 import { tapHaptic } from './tapHaptic';
@@ -37,6 +37,22 @@ const CARD_SHADOW: ViewStyle =
   Platform.OS === 'web'
     ? { boxShadow: '0px 6px 14px rgba(0,0,0,0.35)' }
     : { shadowColor: '#000', shadowOpacity: 0.35, shadowRadius: 8, shadowOffset: { width: 0, height: 4 }, elevation: 4 };
+
+const SHADE_COLORS = ['transparent', 'rgba(0,0,0,0.15)', 'rgba(0,0,0,0.85)'] as const;
+const SHADE_STOPS = [0, 0.55, 1] as const;
+/**
+ * The shade under the title. In the browser the gradient component measures
+ * itself and draws twice for every card; a fixed CSS gradient draws once.
+ */
+const WEB_SHADE =
+  Platform.OS === 'web'
+    ? StyleSheet.create({
+        shade: {
+          ...StyleSheet.absoluteFill,
+          backgroundImage: `linear-gradient(to bottom, ${SHADE_COLORS.map((c, i) => `${c} ${SHADE_STOPS[i] * 100}%`).join(', ')})`,
+        } as ViewStyle,
+      }).shade
+    : null;
 
 /**
  * Poster, channel tile or history card. Grids render thousands of these, so the card is memoised
@@ -106,13 +122,12 @@ function MediaCardImpl({
           focused ? { borderWidth: 2, borderColor: colors.focus } : null,
         ]}
       >
-        {image ? <Image source={{ uri: image }} contentFit="cover" transition={220} style={StyleSheet.absoluteFill} /> : null}
-        <LinearGradient
-          pointerEvents="none"
-          colors={['transparent', 'rgba(0,0,0,0.15)', 'rgba(0,0,0,0.85)']}
-          locations={[0, 0.55, 1]}
-          style={StyleSheet.absoluteFill}
-        />
+        {image ? <CardPicture uri={image} /> : null}
+        {WEB_SHADE ? (
+          <View pointerEvents="none" style={WEB_SHADE} />
+        ) : (
+          <LinearGradient pointerEvents="none" colors={SHADE_COLORS} locations={SHADE_STOPS} style={StyleSheet.absoluteFill} />
+        )}
         {chip ? (
           <View testID="card-rating" style={styles.chip}>
             <Text style={styles.chipText}>{chip}</Text>

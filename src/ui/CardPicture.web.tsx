@@ -1,0 +1,31 @@
+/**
+ * A card's picture in the browser: one plain <img>, faded in by the browser
+ * once it has loaded. Grids mount and recycle dozens of these per frame while
+ * they scroll; the image component of the native build measures its box and
+ * keeps its own loading state on every render, which a card does not need.
+ * Pictures are decoded off the interface thread, and a recycled card gets a
+ * fresh element for its new picture, so the previous one never shows.
+ */
+import type { SyntheticEvent } from 'react';
+
+import type { CardPictureProps } from './CardPicture';
+
+export type { CardPictureProps } from './CardPicture';
+
+const STYLE = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  opacity: 0,
+  transition: 'opacity 220ms',
+} as const;
+
+const shown = (e: SyntheticEvent<HTMLImageElement>) => {
+  e.currentTarget.style.opacity = '1';
+};
+
+export function CardPicture({ uri }: CardPictureProps) {
+  return <img key={uri} src={uri} alt="" decoding="async" draggable={false} onLoad={shown} style={STYLE} />;
+}
