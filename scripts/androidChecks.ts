@@ -89,3 +89,10 @@ export function bundleFaults(assets: readonly AssetRecord[]): string[] {
   for (const f of fonts) if (!FONT_FACES.includes(f)) faults.push(`the bundle ships the unused font ${f}`);
   return faults;
 }
+
+/** Native modules of the app's own (modules/) that autolinking must find. */
+export const LINKED_MODULES = ['tv.zelvio.viewintent.ViewIntentModule'];
+
+export function linkFaults(linked: readonly string[]): string[] {
+  return LINKED_MODULES.filter((m) => !linked.includes(m)).map((m) => `the native module ${m} is not linked`);
+}

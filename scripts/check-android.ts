@@ -11,7 +11,7 @@ import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { bundleFaults, manifestFaults, type AndroidManifest, type AssetRecord } from './androidChecks';
+import { bundleFaults, linkFaults, manifestFaults, type AndroidManifest, type AssetRecord } from './androidChecks';
 
 const run = promisify(execFile);
 const root = resolve(__dirname, '..');
@@ -30,6 +30,16 @@ async function expo(cwd: string, args: string[]) {
   }
 }
 
+/** The native modules the Android build links, by class name. */
+async function linkedModules(cwd: string): Promise<string[]> {
+  const { stdout } = await run(process.execPath, [join(root, 'node_modules/expo/bin/autolinking'), 'resolve', '--platform', 'android', '--json'], {
+    cwd,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const resolved = JSON.parse(stdout) as { modules: { projects: { modules: { classifier: string }[] }[] }[] };
+  return resolved.modules.flatMap((m) => m.projects.flatMap((p) => p.modules.map((x) => x.classifier)));
+}
+
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'zlv-android-'));
   try {
@@ -37,9 +47,10 @@ async function main() {
     cpSync(root, tree, { recursive: true, filter: (src) => !SKIP.has(src.slice(root.length + 1).split('/')[0]) || src === root });
     symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
     const bundle = join(work, 'bundle');
-    await Promise.all([
+    const [, , linked] = await Promise.all([
       expo(root, ['export', '--platform', 'android', '--dump-assetmap', '--output-dir', bundle]),
       expo(tree, ['prebuild', '--platform', 'android', '--no-install']),
+      linkedModules(tree),
     ]);
 
     const res = join(tree, 'android/app/src/main/res');
@@ -51,7 +62,7 @@ async function main() {
       return readdirSync(res).some((dir) => (dir === type || dir.startsWith(`${type}-`)) && readdirSync(join(res, dir)).some((f) => f.split('.')[0] === name));
     };
     const assets = Object.values(JSON.parse(readFileSync(join(bundle, 'assetmap.json'), 'utf8')) as Record<string, AssetRecord>);
-    const faults = [...manifestFaults(manifest, resourceExists), ...bundleFaults(assets)];
+    const faults = [...manifestFaults(manifest, resourceExists), ...bundleFaults(assets), ...linkFaults(linked)];
     const banner = join(res, 'drawable-xhdpi/tv_banner.png');
     if (!existsSync(banner)) faults.push('the TV banner was not copied into the resources');
     else {

@@ -7,6 +7,12 @@ import { externalPlayer, parseIntentAddress } from './externalPlayer';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
+const mockNative: { module: { startView: jest.Mock } | null } = { module: null };
+jest.mock('./viewIntent', () => ({
+  get viewIntent() {
+    return mockNative.module;
+  },
+}));
 
 const openURL = Linking.openURL as jest.Mock;
 const startActivity = IntentLauncher.startActivityAsync as jest.Mock;
@@ -15,6 +21,7 @@ const stream = 'http://h/live/u/p/101.m3u8';
 beforeEach(() => {
   openURL.mockReset();
   startActivity.mockReset();
+  mockNative.module = null;
 });
 
 describe('device hand-off', () => {
@@ -65,5 +72,28 @@ describe('intent addresses', () => {
     startActivity.mockClear();
     await expect(externalPlayer.open(`intent:${stream}#Intent;package=com.other.player;end`)).resolves.toBe(false);
     expect(startActivity).not.toHaveBeenCalled();
+  });
+});
+
+describe('MX Player through the app\'s own Android module', () => {
+  beforeEach(() => jest.replaceProperty(require('react-native').Platform, 'OS', 'android'));
+
+  test('is started without waiting for a result, so a second hand-off while it is open starts it again', async () => {
+    // The player stays open: nothing ever comes back from it.
+    const startView = jest.fn(async () => true);
+    mockNative.module = { startView };
+    const address = mxIntentAddress(stream, 'com.mxtech.videoplayer.ad');
+    await expect(externalPlayer.open(address)).resolves.toBe(true);
+    await expect(externalPlayer.open(address)).resolves.toBe(true);
+    expect(startView.mock.calls).toEqual([
+      [stream, 'video/*', 'com.mxtech.videoplayer.ad', 'com.mxtech.videoplayer.ad.ActivityScreen', { title: 'Zelvio IPTV' }],
+      [stream, 'video/*', 'com.mxtech.videoplayer.ad', 'com.mxtech.videoplayer.ad.ActivityScreen', { title: 'Zelvio IPTV' }],
+    ]);
+    expect(startActivity).not.toHaveBeenCalled();
+  });
+
+  test('answers no when the edition is not installed', async () => {
+    mockNative.module = { startView: jest.fn(async () => false) };
+    await expect(externalPlayer.open(mxIntentAddress(stream, 'com.mxtech.videoplayer.pro'))).resolves.toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Linking from 'expo-linking';
 
 import { copyText } from './clipboard';
+import { viewIntent } from './viewIntent';
 
 export interface ExternalOpener {
   /** Other applications can be launched by address (VLC's scheme, Android intents). */
@@ -72,8 +73,11 @@ async function openIntent(intent: IntentAddress): Promise<boolean> {
   const className = intent.packageName ? PLAYBACK_SCREENS[intent.packageName] : undefined;
   // An intent for an application we do not know how to address is not widened to any player.
   if (!className) return false;
-  // Settles when the user comes back from the other application; it rejects at once when the
-  // application is not installed.
+  // Started without waiting for a result: a screen started "for result" blocks every later
+  // hand-off until the user comes back, so a second one would silently end as a copied link.
+  if (viewIntent) return viewIntent.startView(intent.data, 'video/*', intent.packageName!, className, intent.extras);
+  // Builds without the app's own module: settles when the user comes back from the other
+  // application; it rejects at once when the application is not installed.
   await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
     data: intent.data,
     type: 'video/*',

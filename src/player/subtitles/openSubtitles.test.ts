@@ -150,6 +150,27 @@ describe('failures', () => {
     await expect(run()).rejects.toThrow(new Error(message));
   });
 
+  it('gives up on a silent service after 20 s, without being asked to', async () => {
+    jest.useFakeTimers();
+    global.fetch = jest.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(Object.assign(new Error('Aborted'), { name: 'AbortError' })))),
+    ) as unknown as typeof fetch;
+    const pending = expect(searchSubtitles('KEY', 'film', 'fr', opts)).rejects.toThrow('Délai dépassé — OpenSubtitles injoignable.');
+    await jest.advanceTimersByTimeAsync(20000);
+    await pending;
+  });
+
+  it('reads a downloaded Windows-1252 file as such', async () => {
+    routes = { 'POST /download': { status: 200, body: { link: 'https://dl.test/x' } } };
+    const plain = global.fetch as jest.Mock;
+    global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
+      if (url !== 'https://dl.test/x') return plain(url, init);
+      return { status: 200, ok: true, arrayBuffer: async () => Uint8Array.from([0x45, 0x74, 0xe9]).buffer } as unknown as Response;
+    }) as unknown as typeof fetch;
+    await expect(fetchSubtitleContent('KEY', 7, null, opts)).resolves.toBe('Eté');
+  });
+
   it('a failed login caches nothing', async () => {
     routes['POST /login'] = { status: 500 };
     await expect(loginOpenSubtitles('KEY', 'me', 'pw', opts)).rejects.toThrow();

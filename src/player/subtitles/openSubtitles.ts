@@ -6,8 +6,12 @@
  */
 import { OPENSUBTITLES_URL } from '@/app/buildConfig';
 
+import { decodeSubtitleBytes } from './decodeText';
+
 export const OS_TOKEN_TTL_MS = 43200000;
 export const MAX_RESULTS = 12;
+/** No request waits longer: Android's HTTP client would otherwise wait minutes on a dead link. */
+export const OS_REQUEST_TIMEOUT_MS = 20000;
 
 export const OS_ERRORS = {
   badLogin: 'Identifiants OpenSubtitles invalides.',
@@ -44,7 +48,7 @@ export interface OsUserInfo {
 export interface OsRequestOptions {
   /** Another API address (tests, a proxy); the build's by default. */
   baseUrl?: string;
-  /** Gives up after this long; by default the request waits as long as the platform does. */
+  /** Gives up after this long; OS_REQUEST_TIMEOUT_MS by default. */
   timeoutMs?: number;
 }
 
@@ -76,7 +80,7 @@ function headers(apiKey: string, token?: string | null): Record<string, string> 
   return h;
 }
 
-async function send(url: string, init: RequestInit, timeoutMs?: number): Promise<Response> {
+async function send(url: string, init: RequestInit, timeoutMs = OS_REQUEST_TIMEOUT_MS): Promise<Response> {
   const controller = timeoutMs ? new AbortController() : null;
   let timedOut = false;
   const timer = controller
@@ -190,6 +194,8 @@ export async function fetchSubtitleContent(apiKey: string, fileId: number | stri
   const link = await getDownloadUrl(apiKey, fileId, token, options);
   const res = await send(link, { method: 'GET' }, options?.timeoutMs);
   if (!res.ok) throw new Error(`Récupération du fichier impossible (HTTP ${res.status}).`);
+  // Read as bytes: the server rarely names the file's charset, and Latin-1 files are common.
+  if (typeof res.arrayBuffer === 'function') return decodeSubtitleBytes(new Uint8Array(await res.arrayBuffer()));
   return res.text();
 }
 

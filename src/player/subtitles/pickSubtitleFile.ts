@@ -1,10 +1,13 @@
 /**
- * Lets the user choose a subtitle file on the device and returns its text (UTF-8), or null when
+ * Lets the user choose a subtitle file on the device and returns its text (UTF-8, else
+ * Windows-1252), or null when
  * the user cancelled. The picker copies the file into the app's cache, so it can be read whatever
  * app provided it. The browser twin is pickSubtitleFile.web.ts.
  */
 import { getDocumentAsync } from 'expo-document-picker';
 import { File } from 'expo-file-system';
+
+import { decodeSubtitleBytes } from './decodeText';
 
 /** Subtitle files often come with a generic type; the last ones keep them choosable. */
 export const SUBTITLE_TYPES = ['application/x-subrip', 'text/vtt', 'text/plain', 'application/octet-stream', '*/*'];
@@ -21,5 +24,5 @@ export async function pickSubtitleFile(): Promise<string | null> {
   if (!asset?.uri) return null;
   const file = new File(asset.uri);
   if ((asset.size ?? file.size ?? 0) > MAX_SUBTITLE_BYTES) return '';
-  return file.text();
+  return decodeSubtitleBytes(await file.bytes());
 }

@@ -3,6 +3,8 @@
  * taken out of the page once the user has chosen or cancelled, and nothing of the file is kept
  * beyond its text.
  */
+import { decodeSubtitleBytes } from './decodeText';
+
 export const SUBTITLE_TYPES = ['.srt', '.vtt', 'application/x-subrip', 'text/vtt', 'text/plain'];
 
 /** Far beyond any subtitle file. */
@@ -33,7 +35,7 @@ export function pickSubtitleFile(): Promise<string | null> {
       }
       // A video picked by mistake must not be read whole into memory: it reads as empty.
       if (file.size > MAX_SUBTITLE_BYTES) resolve('');
-      else file.text().then(resolve, reject);
+      else file.arrayBuffer().then((buffer) => resolve(decodeSubtitleBytes(new Uint8Array(buffer))), reject);
     });
     input.click();
   });
