@@ -23,6 +23,7 @@ module.exports = () => ({
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', name: 'Zelvio IPTV', themeColor: '#0B1020' },
   plugins: [
     ['./plugins/withAndroidTv', { banner: './assets/tv-banner.png' }],
+    './plugins/withRemoteKeys',
     // Most providers serve plain http://host:port addresses; release builds must reach them too.
     ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
     'expo-system-ui',

@@ -26,6 +26,7 @@ function player() {
     subtitleTrack: null,
     play() {},
     pause() {},
+    replace() {},
     addListener<E extends VideoEvent>(event: E, fn: VideoListener<E>) {
       const list = listeners.get(event) ?? [];
       listeners.set(event, list);

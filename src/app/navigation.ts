@@ -37,6 +37,8 @@ export type RootStackParamList = {
     queue?: PlayItem[];
     /** Adult content without a library entry (a replay): asks for the PIN while the lock is closed. */
     adult?: boolean;
+    /** Token of the channel list a live channel was opened from (see `registerRing`). */
+    ring?: string;
   };
   Favorites: undefined;
   History: undefined;

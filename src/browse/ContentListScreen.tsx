@@ -79,8 +79,9 @@ export function ContentListScreen({ route, navigation }: RootScreenProps<'Conten
         liveExt: useSettings.getState().liveExt,
         record: useLibrary.getState().recordProgress,
         adult: adultCategory || isAdult(item),
+        ring: shown,
       }),
-    [navigation, kind, accountId, adultCategory, isAdult],
+    [navigation, kind, accountId, adultCategory, isAdult, shown],
   );
   const longPress = useCallback(
     (item: ShortItem) =>

@@ -50,8 +50,8 @@ export function SearchScreen() {
 
   const { isAdult } = adult;
   const press = useCallback(
-    (item: ShortItem) => openShortItem(nav, kind, item, { accountId, liveExt: useSettings.getState().liveExt, adult: isAdult(item) }),
-    [nav, kind, accountId, isAdult],
+    (item: ShortItem) => openShortItem(nav, kind, item, { accountId, liveExt: useSettings.getState().liveExt, adult: isAdult(item), ring: results }),
+    [nav, kind, accountId, isAdult, results],
   );
 
   const typedEnough = query.length >= SEARCH_MIN_CHARS;

@@ -52,8 +52,10 @@ export function openEntry(
   resume: boolean,
   liveExt: string,
   getClient: () => Pick<ProviderClient, 'liveUrl' | 'movieUrl' | 'seriesUrl'> = getActiveClient,
+  /** The saved channels shown with it, for the player's channel ring. */
+  ring?: readonly LibraryEntry[],
 ): void {
-  if (entry.kind === 'live') playChannel(nav, entry, liveExt, getClient);
+  if (entry.kind === 'live') playChannel(nav, entry, liveExt, getClient, ring);
   else openMedia(nav, entry, resume, getClient);
 }
 

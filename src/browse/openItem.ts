@@ -1,8 +1,9 @@
-import type { RootNavigation } from '@/app/navigation';
+import type { RootNavigation, RootStackParamList } from '@/app/navigation';
 import { t } from '@/i18n';
 import { getActiveClient } from '@/provider';
 import type { Kind } from '@/provider/kinds';
 import type { ProviderClient, ShortItem } from '@/provider/types';
+import { registerRing, type RingChannel } from '@/player/ring/registry';
 import type { LibraryEntry } from '@/titles/types';
 import { showAlert } from '@/ui';
 
@@ -14,6 +15,8 @@ export interface OpenItemOptions {
   getClient?: () => Pick<ProviderClient, 'liveUrl'>;
   /** The item is of an adult category: the opened screens and the saved entry know it. */
   adult?: boolean;
+  /** The list the channel was pressed in: the player zaps through it. */
+  ring?: readonly RingChannel[];
 }
 
 /**
@@ -45,16 +48,25 @@ export function openShortItem(nav: Pick<RootNavigation, 'navigate'>, kind: Kind,
   const ref: LibraryEntry = { kind: 'live', id: item.id, name: item.name, icon: item.icon, accountId: opts.accountId, ...adultParam(opts.adult) };
   // Recorded before anything can fail, so the channel tops the history even if it does not play.
   opts.record?.(ref);
-  playChannel(nav, ref, opts.liveExt, opts.getClient);
+  playChannel(nav, ref, opts.liveExt, opts.getClient, opts.ring);
 }
 
-/** Plays a channel at once from the provider. */
+/** The "Player" route of a channel: also what the player builds when it changes channel. */
+export function liveParams(client: Pick<ProviderClient, 'liveUrl'>, ref: LibraryEntry, liveExt: string): RootStackParamList['Player'] {
+  return { title: ref.name, url: client.liveUrl(Number(ref.id), liveExt), kind: 'live', ref };
+}
+
+/** Plays a channel at once from the provider; with `ring`, the player can zap through that list. */
 export function playChannel(
   nav: Pick<RootNavigation, 'navigate'>,
   ref: LibraryEntry,
   liveExt: string,
   getClient: () => Pick<ProviderClient, 'liveUrl'> = getActiveClient,
+  ring?: readonly RingChannel[],
 ): void {
   const client = clientOrAlert(getClient);
-  if (client) nav.navigate('Player', { title: ref.name, url: client.liveUrl(Number(ref.id), liveExt), kind: 'live', ref });
+  if (!client) return;
+  const params = liveParams(client, ref, liveExt);
+  if (ring && ring.length > 1) params.ring = registerRing(ring, ref.accountId);
+  nav.navigate('Player', params);
 }

@@ -45,9 +45,9 @@ export function EpgGridScreen({ route, navigation }: RootScreenProps<'EpgGrid'>)
   const { isAdult } = adult;
   const renderItem = useCallback(
     ({ item }: { item: ShortItem }) => (
-      <ChannelRow item={item} accountId={accountId} navigation={navigation} adult={adultCategory || isAdult(item)} />
+      <ChannelRow item={item} accountId={accountId} navigation={navigation} adult={adultCategory || isAdult(item)} ring={channels} />
     ),
-    [accountId, navigation, adultCategory, isAdult],
+    [accountId, navigation, adultCategory, isAdult, channels],
   );
 
   if (error) return <ErrorBox message={error} onRetry={refresh} />;
@@ -95,14 +95,22 @@ interface ChannelRowProps {
   accountId: string;
   navigation: Pick<RootNavigation, 'navigate'>;
   adult: boolean;
+  /** The grid's channels, which the player zaps through. */
+  ring?: readonly ShortItem[];
 }
 
-const ChannelRow = memo(function ChannelRow({ item, accountId, navigation, adult }: ChannelRowProps) {
+const ChannelRow = memo(function ChannelRow({ item, accountId, navigation, adult, ring }: ChannelRowProps) {
   const { colors } = useTheme();
   const value = useNowNext(accountId, item.id);
 
   const play = () =>
-    playChannel(navigation, { kind: 'live', id: item.id, name: item.name, icon: item.icon, accountId, ...adultParam(adult) }, useSettings.getState().liveExt);
+    playChannel(
+      navigation,
+      { kind: 'live', id: item.id, name: item.name, icon: item.icon, accountId, ...adultParam(adult) },
+      useSettings.getState().liveExt,
+      undefined,
+      ring,
+    );
   const openGuide = () => navigation.navigate('Guide', { streamId: item.id, channelName: item.name, icon: item.icon, ...adultParam(adult) });
 
   let detail;

@@ -58,6 +58,12 @@ export interface VideoPlayer {
   /** null switches the stream's own subtitles off. */
   subtitleTrack: MediaTrack | null;
   addListener<E extends VideoEvent>(event: E, listener: VideoListener<E>): Subscription;
+  /**
+   * Plays another address in this same player (changing channel): the old stream is stopped and
+   * its connection closed before the new one is opened, since many providers allow one stream per
+   * account. Listeners, volume and the picture stay.
+   */
+  replace(url: string, headers?: Record<string, string>): void;
 }
 
 export interface VideoOptions {
@@ -85,6 +91,9 @@ function attempt(fn: () => void): void {
     // rate on a live stream); the screen carries on with the player's own value.
   }
 }
+
+const sourceOf = (url: string, headers?: Record<string, string>) =>
+  url ? { uri: url, headers, contentType: addressPath(url).endsWith('.m3u8') ? ('hls' as const) : ('auto' as const) } : null;
 
 class NativeVideo implements VideoPlayer {
   constructor(
@@ -160,6 +169,14 @@ class NativeVideo implements VideoPlayer {
     const own = track ? this.raw.availableSubtitleTracks.find((t) => sameTrack(t, track)) : null;
     if (own !== undefined) attempt(() => (this.raw.subtitleTrack = own));
   }
+  replace(url: string, headers?: Record<string, string>) {
+    attempt(() => {
+      // An empty source first: ExoPlayer drops the old stream at once, before the new one connects.
+      this.raw.replace(null, true);
+      this.raw.replace(sourceOf(url, headers), true);
+      this.raw.play();
+    });
+  }
   addListener<E extends VideoEvent>(event: E, listener: VideoListener<E>): Subscription {
     // The expo-video payloads carry the fields of ours (and more), so they pass through as they are.
     const add = this.raw.addListener as unknown as (e: string, fn: (p: unknown) => void) => Subscription;
@@ -169,10 +186,7 @@ class NativeVideo implements VideoPlayer {
 
 export const useVideoPlayer: UseVideoPlayer = (url, options) => {
   const live = !!options?.live;
-  const headers = options?.headers;
-  const source = url
-    ? { uri: url, headers, contentType: addressPath(url).endsWith('.m3u8') ? ('hls' as const) : ('auto' as const) }
-    : null;
+  const source = sourceOf(url, options?.headers);
   // expo-video releases the player itself when the screen unmounts.
   const raw = useExpoVideoPlayer(source, (p) => {
     p.timeUpdateEventInterval = 0.5;

@@ -192,12 +192,16 @@ export class WebVideo implements VideoPlayer {
   requestHeaders: Record<string, string> | undefined;
 
   constructor(
-    readonly url: string,
-    live = false,
+    private address: string,
+    private readonly live = false,
     private readonly supportOf: () => EngineSupport = browserSupport,
     private readonly libraries: EngineLibraries = onDemandLibraries,
   ) {
     this.liveStream = live;
+  }
+
+  get url(): string {
+    return this.address;
   }
 
   /** Which engine plays now, null while nothing is attached. */
@@ -218,6 +222,21 @@ export class WebVideo implements VideoPlayer {
   release(): void {
     this.active = false;
     this.teardown();
+  }
+
+  /**
+   * Another address in the same element (changing channel). The old engine is torn down first,
+   * which aborts its downloads at once: the provider sees the old stream closed before the new
+   * one is asked for.
+   */
+  replace(url: string): void {
+    this.teardown();
+    this.address = url;
+    this.liveStream = this.live;
+    this.recovered = false;
+    this.subtitlesChosen = false;
+    this.wantPlay = true;
+    if (this.el && this.active) this.setup(this.el, pickEngine(url, this.supportOf()));
   }
 
   revive(): void {

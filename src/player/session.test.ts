@@ -28,6 +28,7 @@ function fakePlayer(duration = 600) {
     },
     play() {},
     pause() {},
+    replace() {},
     addListener<E extends VideoEvent>(event: E, fn: VideoListener<E>) {
       const set = listeners.get(event) ?? new Set();
       listeners.set(event, set);

@@ -36,10 +36,16 @@ export class PlaybackSession {
 
   constructor(
     private readonly player: VideoPlayer,
-    private readonly params: PlayerParams,
+    private params: PlayerParams,
     private readonly host: SessionHost,
   ) {
     this.start = new StartGate(params.startPositionSec, params.kind === 'live');
+  }
+
+  /** Another channel of the ring now plays in this player: its errors name the new address. */
+  retarget(params: PlayerParams): void {
+    this.params = params;
+    this.ended = false;
   }
 
   /** The seek bar is being dragged: the controls must not hide under the finger. */

@@ -18,6 +18,11 @@ const rating = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
+const channelNum = (v: unknown): number | undefined => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : undefined;
+};
+
 /**
  * `withRating` adds the rating of movies and series (category lists); search
  * lists leave it out.
@@ -34,7 +39,7 @@ export function toShortItems(kind: Kind, records: readonly Record<string, unknow
   if (kind === 'live') {
     for (let i = 0; i < n; i++) {
       const r = records[i];
-      out[i] = { id: Number(r.stream_id), name: text(r.name), icon: text(r.stream_icon), categoryId: category(r.category_id), adult: adult(r.is_adult) };
+      out[i] = { id: Number(r.stream_id), name: text(r.name), icon: text(r.stream_icon), num: channelNum(r.num), categoryId: category(r.category_id), adult: adult(r.is_adult) };
     }
   } else if (kind === 'movie') {
     if (withRating) {

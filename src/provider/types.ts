@@ -125,6 +125,8 @@ export interface ShortItem {
   categoryId?: string;
   /** Set when the provider marks the entry itself as adult. */
   adult?: true;
+  /** Live channels: the provider's channel number, when it gives one. */
+  num?: number;
 }
 
 export type AccountType = 'xtream' | 'm3u';

@@ -23,6 +23,7 @@ export function FavoritesScreen() {
   const accountId = useAccountId();
   const all = useLibrary((s) => s.favorites);
   const favorites = useMemo(() => all.filter((e) => e.accountId === accountId), [all, accountId]);
+  const channels = useMemo(() => favorites.filter((e) => e.kind === 'live'), [favorites]);
   const { columns, cardW } = gridGeometry('movie', width);
 
   const renderItem = useCallback(
@@ -35,11 +36,11 @@ export function FavoritesScreen() {
           width={cardW}
           height={cardW * (item.kind === 'live' ? 0.62 : 1.5)}
           // A favourite channel plays at once; a movie or series opens its detail screen.
-          onPress={() => openEntry(nav, item, false, useSettings.getState().liveExt)}
+          onPress={() => openEntry(nav, item, false, useSettings.getState().liveExt, undefined, channels)}
         />
       </View>
     ),
-    [cardW, nav],
+    [cardW, nav, channels],
   );
 
   if (favorites.length === 0) return <EmptyState icon="favorite-filled" text={t('favorites.empty')} />;

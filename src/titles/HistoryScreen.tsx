@@ -24,6 +24,7 @@ export function HistoryScreen({ navigation }: RootScreenProps<'History'>) {
   const all = useLibrary((s) => s.history);
   const history = useMemo(() => all.filter((e) => e.accountId === accountId), [all, accountId]);
   const hasEntries = history.length > 0;
+  const channels = useMemo(() => history.filter((e) => e.kind === 'live'), [history]);
 
   useLayoutEffect(() => {
     const confirmClear = () =>
@@ -53,7 +54,7 @@ export function HistoryScreen({ navigation }: RootScreenProps<'History'>) {
           testID={`history-${item.kind}-${item.id}`}
           accessibilityRole="button"
           // Every row plays straight away, from the provider, at the saved position.
-          onPress={() => openEntry(navigation, item, true, useSettings.getState().liveExt)}
+          onPress={() => openEntry(navigation, item, true, useSettings.getState().liveExt, undefined, channels)}
           style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}
         >
           <Poster uri={item.icon} width={100} height={60} radius={8} />
@@ -70,7 +71,7 @@ export function HistoryScreen({ navigation }: RootScreenProps<'History'>) {
         </Focusable>
       );
     },
-    [colors, navigation, t],
+    [colors, navigation, t, channels],
   );
 
   if (!hasEntries) return <EmptyState icon="history" text={t('history.empty')} />;
