@@ -5,6 +5,7 @@ import { useSettings } from '@/app/settingsStore';
 import { useParental } from '@/parental';
 import { cacheClear, useAccounts } from '@/provider';
 import type { Category } from '@/provider/types';
+import { ringOf } from '@/player/ring/registry';
 import { useLibrary } from '@/titles/libraryStore';
 
 import { useCategoryPrefs } from './categoryPrefs';
@@ -124,7 +125,10 @@ describe('content list', () => {
     const ref = { kind: 'live', id: 102, name: 'Météo Première', icon: '', accountId: 'A' };
     expect(useLibrary.getState().history[0]).toMatchObject(ref);
     expect(useLibrary.getState().history).toHaveLength(2);
-    expect(navigation.navigate).toHaveBeenCalledWith('Player', { title: 'Météo Première', url: 'live/102.ts', kind: 'live', ref });
+    expect(navigation.navigate).toHaveBeenCalledWith('Player', { title: 'Météo Première', url: 'live/102.ts', kind: 'live', ref, ring: expect.any(String) });
+    // The player gets the list shown, for its channel ring, by a token only.
+    const token = navigation.navigate.mock.calls[0][1].ring;
+    expect(ringOf(token)?.channels.map((c) => c.id)).toEqual([101, 102]);
   });
 
   test('a long press opens the guide; the filter narrows and then empties the grid', async () => {

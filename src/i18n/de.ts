@@ -65,6 +65,9 @@ export const de: Translations = {
   'player.live': 'LIVE',
   'player.upNext': 'Als Nächstes',
   'player.unlock': 'Zum Entsperren tippen',
+  'player.channels': 'Sender',
+  'player.lastChannel': 'Letzter Sender',
+  'player.noChannel': 'Kein Sender unter dieser Nummer',
 
   'tabs.home': 'Start',
   'tabs.movies': 'Filme',

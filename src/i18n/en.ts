@@ -63,6 +63,9 @@ export const en = {
   'player.live': 'LIVE',
   'player.upNext': 'Up next',
   'player.unlock': 'Tap to unlock',
+  'player.channels': 'Channels',
+  'player.lastChannel': 'Last channel',
+  'player.noChannel': 'No such channel',
 
   'tabs.home': 'Home',
   'tabs.movies': 'Movies',

@@ -65,6 +65,9 @@ export const es: Translations = {
   'player.live': 'EN VIVO',
   'player.upNext': 'A continuación',
   'player.unlock': 'Toca para desbloquear',
+  'player.channels': 'Canales',
+  'player.lastChannel': 'Último canal',
+  'player.noChannel': 'Ningún canal con ese número',
 
   'tabs.home': 'Inicio',
   'tabs.movies': 'Películas',

@@ -65,6 +65,9 @@ export const fr: Translations = {
   'player.live': 'EN DIRECT',
   'player.upNext': 'À suivre',
   'player.unlock': 'Touche pour déverrouiller',
+  'player.channels': 'Chaînes',
+  'player.lastChannel': 'Chaîne précédente',
+  'player.noChannel': 'Aucune chaîne à ce numéro',
 
   'tabs.home': 'Accueil',
   'tabs.movies': 'Films',

@@ -65,6 +65,9 @@ export const pt: Translations = {
   'player.live': 'AO VIVO',
   'player.upNext': 'A seguir',
   'player.unlock': 'Toca para desbloquear',
+  'player.channels': 'Canais',
+  'player.lastChannel': 'Último canal',
+  'player.noChannel': 'Nenhum canal com este número',
 
   'tabs.home': 'Início',
   'tabs.movies': 'Filmes',

@@ -181,6 +181,53 @@ describe('release', () => {
   });
 });
 
+describe('replace (changing channel)', () => {
+  test.each([
+    ['hls to hls', 'http://h/live/1.m3u8', 'http://h/live/2.m3u8'],
+    ['mpegts to hls', 'http://h/live/1.ts', 'http://h/live/2.m3u8'],
+    ['hls to mpegts', 'http://h/live/1.m3u8', 'http://h/live/2.ts'],
+  ])('%s: the old engine is gone before the new one is asked for anything', async (_, from, to) => {
+    const { player, el, statuses } = await mount(from, true);
+    const order: string[] = [];
+    [...hlsInstances, ...tsInstances].forEach((e) => e.destroy.mockImplementation(() => void order.push('old destroyed')));
+    el.fire('canplay');
+    statuses.length = 0;
+    player.replace(to);
+    await settle();
+    const fresh = to.endsWith('.m3u8') ? hlsInstances[hlsInstances.length - 1] : tsInstances[tsInstances.length - 1];
+    order.push('new loads');
+    expect(order).toEqual(['old destroyed', 'new loads']);
+    if (fresh instanceof FakeHls) expect(fresh.loadSource).toHaveBeenCalledWith(to);
+    else expect(fresh.source).toMatchObject({ url: to, isLive: true });
+    expect(player.url).toBe(to);
+    // The new stream starts from "loading", so a ready-to-play of the old one is not carried over.
+    expect(statuses).toEqual([{ status: 'loading' }]);
+  });
+
+  it('plays the new channel even when the old one was paused, and keeps volume and listeners', async () => {
+    const { player, el } = await mount('http://h/live/1.m3u8', true);
+    const playing = jest.fn();
+    player.addListener('playingChange', playing);
+    player.volume = 0.3;
+    player.pause();
+    player.replace('http://h/live/2.m3u8');
+    await settle();
+    expect(el.play).toHaveBeenCalled();
+    expect(el.volume).toBe(0.3);
+    el.fire('play');
+    expect(playing).toHaveBeenCalledWith({ isPlaying: true });
+  });
+
+  it('after an error, the next channel can report its own status again', async () => {
+    const { player, statuses } = await mount('http://h/live/1.m3u8', true);
+    hlsInstances[0].handlers.get('hlsError')!('hlsError', { fatal: true, type: 'networkError', details: 'x', response: { code: 404 } });
+    player.replace('http://h/live/2.m3u8');
+    await settle();
+    hlsInstances[1].handlers.get('hlsError')!('hlsError', { fatal: true, type: 'networkError', details: 'x', response: { code: 403 } });
+    expect(statuses.filter((s) => (s as { status: string }).status === 'error')).toHaveLength(2);
+  });
+});
+
 describe('events and values', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

@@ -18,7 +18,8 @@ import type { PlaybackSession } from './session';
 import { useSignal, useSignalSelect } from './signal';
 
 export interface TopBarAction {
-  key: TopButton;
+  /** The channel ring adds its own two buttons to the bar. */
+  key: TopButton | 'channels' | 'last';
   icon: IconName;
   onPress: () => void;
   /** Tint of the glyph; white when absent. */

@@ -27,12 +27,16 @@ import { GestureLayer } from './GestureLayer';
 import { Hints } from './Hints';
 import { LiveBox } from './LiveBox';
 import { OptionSheet } from './OptionSheet';
+import { ringActions, RingOverlay } from './ring/RingOverlay';
+import { useChannelRing } from './ring/useChannelRing';
 import { hasId, HINTS_MS, LIVE_CLOCK_MS, nextFit, nowNextOf, shouldShowHints, topBarButtons, type NowNext, type TopButton } from './rules';
 import { SeekFlash } from './SeekFlash';
 import type { OptionSheet as Sheet } from './sheets';
-import { useSignal } from './signal';
+import { createSignal, useSignal } from './signal';
 import { pickSubtitleFile, SearchDialog, SearchProgress, SubtitleController, SubtitleText, SyncPill } from './subtitles';
 import { useBrowserKeys } from './useBrowserKeys';
+
+const NO_PREVIOUS = createSignal<number | null>(null);
 
 /** Each top-bar button's glyph, and what a screen reader says for it. */
 const BUTTONS: Record<TopButton, { icon: IconName; a11y: TranslationKey }> = {
@@ -48,9 +52,10 @@ const BUTTONS: Record<TopButton, { icon: IconName; a11y: TranslationKey }> = {
 };
 
 export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
-  const params = route.params;
-  const url = params.url ?? '';
-  const live = params.kind === 'live';
+  // The values the screen was opened with; a change of channel gives `params` below new ones.
+  const opened = route.params;
+  const url = opened.url ?? '';
+  const live = opened.kind === 'live';
   const t = useT();
   const { colors } = useTheme();
   const { width } = useWindowDimensions();
@@ -64,7 +69,9 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
   // Decided once, when the screen opens.
   const [hintsAtOpen] = useState(() => shouldShowHints(useSettings.getState().playerHints, Platform.isTV));
   const [hints, setHints] = useState(hintsAtOpen);
-  const [programme, setProgramme] = useState<NowNext | null>(null);
+  const [fetchedProgramme, setProgramme] = useState<NowNext | null>(null);
+  // The channel the programme is of: after a change of channel the old one is not shown.
+  const [programmeOf, setProgrammeOf] = useState<number | null>(null);
   const playRef = useRef<View>(null);
   const rootRef = useRef<View>(null);
 
@@ -77,7 +84,7 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
     () =>
       createPlayerEngine(
         player,
-        params,
+        opened,
         {
           recordProgress: (entry) => useLibrary.getState().recordProgress(entry),
           autoplayNext: () => useSettings.getState().autoplayNext,
@@ -94,11 +101,27 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
   );
   const { controls, session, sleep, gestures, clock } = engine;
 
+  const visible = useSignal(controls.visible);
+  const screenState = useRef({ visible, sheet, locked });
+  useEffect(() => {
+    screenState.current = { visible, sheet, locked };
+  });
+  const ring = useChannelRing({
+    opened,
+    player,
+    session,
+    screen: () => {
+      const s = screenState.current;
+      return { controlsVisible: s.visible, sheetOpen: !!s.sheet, locked: s.locked, focused: navigation.isFocused() };
+    },
+  });
+  const params = ring.params;
+  const hasPrevious = useSignal(ring.zapper?.previous ?? NO_PREVIOUS) !== null;
+
   useEffect(() => {
     engine.width.set(width);
   }, [engine, width]);
 
-  const visible = useSignal(controls.visible);
   const sleepChoice = useSignal(sleep.choice);
 
   // Playback, timers and clean-up on leaving.
@@ -171,7 +194,9 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
         .getShortEpg(liveId, 3)
         .then(
           (listings) => {
-            if (open) setProgramme(nowNextOf(listings, decodeBase64));
+            if (!open) return;
+            setProgramme(nowNextOf(listings, decodeBase64));
+            setProgrammeOf(liveId);
           },
           () => undefined,
         );
@@ -223,7 +248,7 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
       cast: handoff.onCast,
       subtitles: () => subs.open(),
     };
-    return topBarButtons(params, castReady).flatMap((key): TopBarAction[] => {
+    const own = topBarButtons(params, castReady).flatMap((key): TopBarAction[] => {
       const onPress = run[key];
       if (!onPress) return [];
       const tint = key === 'moon' && sleepChoice !== null ? colors.primary : undefined;
@@ -232,7 +257,8 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
       if (key === 'cast') return [{ key, icon, onPress, a11y, label: t('player.cast'), after: <CastButton tintColor="#FFFFFF" size={26} /> }];
       return [{ key, icon, onPress, tint, a11y }];
     });
-  }, [params, navigation, openSheet, t, engine, sleepChoice, colors.primary, handoff, subs, castReady]);
+    return [...ringActions(ring, hasPrevious, t), ...own];
+  }, [params, navigation, openSheet, t, engine, sleepChoice, colors.primary, handoff, subs, castReady, ring, hasPrevious]);
 
   const hasNext = (params.queue?.length ?? 0) > 0;
   const onNext = useMemo(() => (hasNext ? () => session.playNext() : undefined), [hasNext, session]);
@@ -240,6 +266,7 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
   const dismissHints = useCallback(() => setHints(false), []);
   useBrowserKeys({ rootRef, playRef, controls, visible, sheet, closeSheet, leave, isFocused: () => navigation.isFocused(), locked, hints, dismissHints });
 
+  const programme = programmeOf === liveId ? fetchedProgramme : null;
   const overlay = visible && !locked;
   const showLiveBox = overlay && live && !!programme?.current;
   const veil = brightness.useVeil();
@@ -260,6 +287,7 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
             style={StyleSheet.absoluteFill}
             hasTVPreferredFocus={!visible}
             onPress={() => controls.show()}
+            onLongPress={ring.zapper ? ring.openPanel : undefined}
             accessibilityLabel={params.title}
           />
           {overlayView}
@@ -279,6 +307,7 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
 
       {overlay && !live ? <SyncPill subs={subs} /> : null}
       <OptionSheet sheet={sheet} onClose={closeSheet} />
+      <RingOverlay ring={ring} />
       {showLiveBox && programme ? <LiveBox programme={programme} clock={clock} bottom={BOTTOM_BAR_HEIGHT / 2} /> : null}
       <SubtitleText subs={subs} controlsVisible={visible} locked={locked} />
       {hints ? <Hints onDismiss={dismissHints} /> : null}

@@ -55,6 +55,8 @@ export const ICON_GLYPHS = {
   volume: 'volume-high',
   next: 'play-skip-forward',
   moon: 'moon',
+  channels: 'albums-outline',
+  last: 'swap-horizontal',
 } as const satisfies Record<string, Glyph>;
 
 export type IconName = keyof typeof ICON_GLYPHS;

@@ -13,6 +13,9 @@ export interface RingChannel {
   icon: string;
   /** The provider's channel number, typed on the remote to jump to the channel. */
   num?: number;
+  /** What tells an adult channel apart (see the parental lock's `isAdultItem`). */
+  categoryId?: string | null;
+  adult?: boolean;
 }
 
 export interface Ring {

@@ -18,8 +18,8 @@ export const MAX_DIGITS = 5;
 export type NumberEntry = { digits: string; unknown: boolean } | null;
 
 export interface ZapHost {
-  /** Switches the player to the ring's channel at `index`. */
-  play(index: number): void;
+  /** Switches the player to the ring's channel at `index`; false when it could not (no account). */
+  play(index: number): boolean;
   /** A channel that may not play now (adult content while the parental lock is closed). */
   locked(channel: RingChannel): boolean;
 }
@@ -76,9 +76,9 @@ export class ChannelZapper {
     const from = this.index.get();
     const channel = this.channels[index];
     if (!channel || index === from || this.host.locked(channel)) return false;
+    if (!this.host.play(index)) return false;
     this.previous.set(from);
     this.index.set(index);
-    this.host.play(index);
     return true;
   }
 

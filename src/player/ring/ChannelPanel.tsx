@@ -1,0 +1,176 @@
+/**
+ * The channel list over the picture: every channel of the ring with its number, logo, name and
+ * the programme on air. Rows are built only near the visible part (a "Show all" ring holds tens of
+ * thousands), and each built row asks the guide grid's now/next memo for its channel, so a
+ * channel is asked once for the whole run. On a TV the remote's focus moves through the rows; in
+ * the browser the arrow keys move a highlighted row and Enter plays it.
+ */
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { useTheme } from '@/app/themes';
+import { ensureNowNext, memoKey, PENDING, readNowNext, subscribeNowNext } from '@/guide/nowNext';
+import { useT } from '@/i18n';
+import { getActiveClient } from '@/provider';
+import { Focusable, Poster } from '@/ui';
+
+import { useSignal } from '../signal';
+
+import type { RingChannel } from './registry';
+import { channelNumber, type ChannelZapper } from './zapper';
+
+const ROW_HEIGHT = 64;
+const LOGO = 44;
+/** Rows moved by PageUp / PageDown in the list. */
+const PAGE_ROWS = 8;
+
+function useOnAir(accountId: string, channelId: number | string): string | null | typeof PENDING {
+  const key = memoKey(accountId, channelId);
+  const value = useSyncExternalStore(
+    useCallback((listener: () => void) => subscribeNowNext(key, listener), [key]),
+    () => readNowNext(key),
+  );
+  useEffect(() => {
+    ensureNowNext(key, () => getActiveClient().getShortEpg(Number(channelId), 2));
+  }, [key, channelId]);
+  return value === PENDING ? PENDING : value?.now || null;
+}
+
+interface RowProps {
+  channel: RingChannel;
+  index: number;
+  accountId: string;
+  playing: boolean;
+  selected: boolean;
+  onChoose: (index: number) => void;
+}
+
+const ChannelRow = memo(function ChannelRow({ channel, index, accountId, playing, selected, onChoose }: RowProps) {
+  const { colors } = useTheme();
+  const onAir = useOnAir(accountId, channel.id);
+  const num = channelNumber(channel, index);
+  return (
+    <Focusable
+      testID={`player-channel-${channel.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${num} ${channel.name}`}
+      accessibilityState={{ selected: playing }}
+      hasTVPreferredFocus={playing}
+      scaleOnFocus={1.02}
+      onPress={() => onChoose(index)}
+      style={[styles.row, selected ? { borderColor: colors.focus, backgroundColor: 'rgba(255,255,255,0.12)' } : null]}
+    >
+      <Text style={[styles.num, playing ? { color: colors.primary } : null]}>{num}</Text>
+      <Poster uri={channel.icon} width={LOGO} height={LOGO} radius={8} />
+      <View style={styles.body}>
+        <Text numberOfLines={1} style={[styles.name, playing ? { color: colors.primary } : null]}>
+          {channel.name}
+        </Text>
+        <Text testID={`player-channel-now-${channel.id}`} numberOfLines={1} style={styles.onAir}>
+          {onAir === PENDING ? '…' : (onAir ?? '—')}
+        </Text>
+      </View>
+    </Focusable>
+  );
+});
+
+export interface ChannelPanelProps {
+  zapper: ChannelZapper;
+  accountId: string;
+  onClose: () => void;
+}
+
+export function ChannelPanel({ zapper, accountId, onClose }: ChannelPanelProps) {
+  const t = useT();
+  const { colors } = useTheme();
+  const { width } = useWindowDimensions();
+  const playing = useSignal(zapper.index);
+  const [selected, setSelected] = useState(playing);
+  const list = useRef<FlashListRef<RingChannel>>(null);
+  const channels = zapper.channels;
+
+  const choose = useCallback(
+    (index: number) => {
+      zapper.go(index);
+      onClose();
+    },
+    [zapper, onClose],
+  );
+
+  // Keys of the browser; a TV's remote moves the real focus instead.
+  const state = useRef({ selected, choose, onClose });
+  useEffect(() => {
+    state.current = { selected, choose, onClose };
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const move = (to: number) => {
+      const i = Math.max(0, Math.min(channels.length - 1, to));
+      setSelected(i);
+      list.current?.scrollToIndex({ index: i, viewPosition: 0.5, animated: false });
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.ctrlKey || e.metaKey || e.altKey || e.key === 'Tab') return;
+      const { selected: at, choose: pick, onClose: close } = state.current;
+      if (e.key === 'ArrowUp') move(at - 1);
+      else if (e.key === 'ArrowDown') move(at + 1);
+      else if (e.key === 'PageUp') move(at - PAGE_ROWS);
+      else if (e.key === 'PageDown') move(at + PAGE_ROWS);
+      else if (e.key === 'Home') move(0);
+      else if (e.key === 'End') move(channels.length - 1);
+      else if (e.key === 'Enter' || e.key === ' ') pick(at);
+      else if (e.key === 'Escape' || e.key === 'Backspace' || e.key === 'GoBack' || e.key === 'BrowserBack') close();
+      // Every other key stays here too: the player's own keys must not act behind the list.
+      e.preventDefault();
+      e.stopPropagation();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [channels]);
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: RingChannel; index: number }) => (
+      <ChannelRow channel={item} index={index} accountId={accountId} playing={index === playing} selected={index === selected} onChoose={choose} />
+    ),
+    [accountId, playing, selected, choose],
+  );
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Pressable testID="player-channels-dismiss" accessible={false} focusable={false} style={StyleSheet.absoluteFill} onPress={onClose} />
+      <View testID="player-channels" style={[styles.panel, { width: Math.min(440, Math.max(300, width * 0.4)), backgroundColor: `${colors.surface}E6` }]}>
+        <Text style={[styles.heading, { color: colors.text }]}>{t('player.channels')}</Text>
+        <FlashList
+          ref={list}
+          data={channels}
+          renderItem={renderItem}
+          extraData={`${playing}:${selected}`}
+          keyExtractor={(c, i) => `${c.id}:${i}`}
+          initialScrollIndex={playing}
+          showsVerticalScrollIndicator
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { position: 'absolute', top: 0, bottom: 0, right: 0, paddingTop: 16, paddingHorizontal: 8 },
+  heading: { fontSize: 18, fontWeight: '800', marginHorizontal: 8, marginBottom: 8 },
+  row: {
+    height: ROW_HEIGHT - 4,
+    marginVertical: 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 8,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  num: { width: 44, textAlign: 'right', color: 'rgba(255,255,255,0.7)', fontSize: 15, fontWeight: '700' },
+  body: { flex: 1, minWidth: 0 },
+  name: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  onAir: { color: 'rgba(255,255,255,0.7)', fontSize: 12, marginTop: 2 },
+});

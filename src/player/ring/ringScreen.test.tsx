@@ -1,0 +1,204 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootScreenProps } from '@/app/navigation';
+import { useSettings } from '@/app/settingsStore';
+import { resetNowNextMemo } from '@/guide/nowNext';
+import { useParental } from '@/parental';
+import { cacheClear, cacheSet, useAccounts } from '@/provider';
+import { useLibrary } from '@/titles/libraryStore';
+
+import { PlayerScreen } from '../PlayerScreen';
+import type { PlayerParams } from '../rules';
+
+import { KEYCODE } from './keys';
+import { registerRing, resetRings, type RingChannel } from './registry';
+
+jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
+jest.mock('@/platform/secureStorage', () => ({ secureStorage: require('@/platform/storage').memoryStorage() }));
+
+/** The screen's one player: a zap must reach it as a new source, never as a new player. */
+const mockVideo = {
+  listeners: new Map<string, Set<(p: unknown) => void>>(),
+  playing: true,
+  currentTime: 0,
+  duration: 0,
+  volume: 1,
+  playbackRate: 1,
+  audioTracks: [],
+  audioTrack: null,
+  subtitleTracks: [],
+  subtitleTrack: null,
+  play: jest.fn(),
+  pause: jest.fn(),
+  replace: jest.fn(),
+  addListener(event: string, fn: (p: unknown) => void) {
+    const set = mockVideo.listeners.get(event) ?? new Set();
+    mockVideo.listeners.set(event, set);
+    set.add(fn);
+    return { remove: () => set.delete(fn) };
+  },
+};
+const mockPlayers = jest.fn();
+jest.mock('@/platform/video', () => ({
+  useVideoPlayer: (url: string) => {
+    mockPlayers(url);
+    return mockVideo;
+  },
+  VideoSurface: () => null,
+}));
+jest.mock('@/platform/brightness', () => ({
+  brightness: { get: async () => 0.5, set: async () => undefined, capture: async () => async () => undefined, useVeil: () => 0 },
+}));
+
+const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
+const mockEpg = jest.fn(async (id: number) => [{ title: b64(`Show ${id}`) }]);
+jest.mock('@/provider', () => ({
+  ...jest.requireActual('@/provider'),
+  getActiveClient: () => ({ getShortEpg: mockEpg, liveUrl: (id: number, ext: string) => `http://h/live/u/p/${id}.${ext}` }),
+}));
+
+const nav = { addListener: () => () => undefined, navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn(), canGoBack: () => true, isFocused: () => true };
+
+const ring: RingChannel[] = [
+  { id: 101, name: 'Info', icon: '', num: 1 },
+  { id: 102, name: 'Sport', icon: '', num: 2, categoryId: '3' },
+  { id: 103, name: 'Ciné', icon: '', num: 12 },
+];
+
+function open(params: Partial<PlayerParams> = {}) {
+  const token = registerRing(ring, 'A');
+  const route = {
+    key: 'p',
+    name: 'Player',
+    params: { title: 'Info', url: 'http://h/live/u/p/101.m3u8', kind: 'live', ref: { kind: 'live', id: 101, name: 'Info', icon: '', accountId: 'A' }, ring: token, ...params },
+  };
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 1280, height: 720 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <PlayerScreen {...({ route, navigation: nav } as unknown as RootScreenProps<'Player'>)} />
+    </SafeAreaProvider>,
+  );
+}
+
+/** A key of the remote as the activity forwards it: pressed, then released. */
+const remote = (keyCode: number) =>
+  act(() => {
+    DeviceEventEmitter.emit('zlvRemoteKey', { keyCode, action: 0, repeatCount: 0 });
+    DeviceEventEmitter.emit('zlvRemoteKey', { keyCode, action: 1, repeatCount: 0 });
+  });
+const flush = () => act(async () => undefined);
+const title = () => screen.getByTestId('player-title').props.children;
+const historyIds = () => useLibrary.getState().history.map((e) => e.id);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  mockVideo.listeners.clear();
+  resetRings();
+  resetNowNextMemo();
+  cacheClear();
+  useSettings.setState({ playerHints: 0, liveExt: 'm3u8' });
+  useAccounts.setState({ accounts: [{ id: 'A', createdAt: 0, type: 'xtream', name: 'D', host: 'http://h', username: 'u', password: 'p' }], activeId: 'A' });
+  useLibrary.setState({ history: [], favorites: [] });
+  useParental.setState({ pin: null, lockAdult: true, unlockedAt: null, hydrated: true });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('zapping with the remote', () => {
+  it('channel down plays the next channel in the same player: title, programme and history follow, hints stay put', async () => {
+    open();
+    await flush();
+    expect(useSettings.getState().playerHints).toBe(1);
+    remote(KEYCODE.CHANNEL_DOWN);
+    await flush();
+    expect(mockVideo.replace).toHaveBeenCalledWith('http://h/live/u/p/102.m3u8');
+    expect(mockPlayers.mock.calls.every(([url]) => url === 'http://h/live/u/p/101.m3u8')).toBe(true);
+    expect(nav.replace).not.toHaveBeenCalled();
+    expect(title()).toBe('Sport');
+    expect(mockEpg).toHaveBeenLastCalledWith(102, 3);
+    expect(screen.getByTestId('player-live-now').props.children).toBe('Show 102');
+    expect(historyIds()).toEqual([102]);
+    // Counted at the opening only: a zap is no new opening.
+    expect(useSettings.getState().playerHints).toBe(1);
+    expect(screen.getByTestId('player-zap-banner')).toBeTruthy();
+  });
+
+  it('channel up wraps to the end; LAST goes back and forth; the last-channel control does the same', async () => {
+    open();
+    expect(screen.queryByTestId('player-btn-last')).toBeNull();
+    remote(KEYCODE.CHANNEL_UP);
+    expect(title()).toBe('Ciné');
+    remote(KEYCODE.LAST_CHANNEL);
+    expect(title()).toBe('Info');
+    fireEvent.press(screen.getByTestId('player-btn-last'));
+    expect(title()).toBe('Ciné');
+    expect(screen.getByLabelText('Last channel')).toBeTruthy();
+  });
+
+  it('D-pad down zaps only while the controls are hidden', () => {
+    open();
+    remote(KEYCODE.DPAD_DOWN);
+    expect(mockVideo.replace).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(4000));
+    expect(screen.queryByTestId('player-controls')).toBeNull();
+    remote(KEYCODE.DPAD_DOWN);
+    expect(mockVideo.replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('digits type a number shown at the top right, played 1.5 s after the last one', () => {
+    open();
+    remote(KEYCODE.DIGIT_0 + 1);
+    remote(KEYCODE.NUMPAD_0 + 2);
+    expect(screen.getByTestId('player-number')).toHaveTextContent('12');
+    act(() => jest.advanceTimersByTime(1499));
+    expect(mockVideo.replace).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(title()).toBe('Ciné');
+  });
+
+  it('a locked adult channel is passed over while the lock is closed', () => {
+    cacheSet('cat:A:live', [{ category_id: '3', category_name: 'Adultes' }]);
+    useParental.setState({ pin: '1234', lockAdult: true, unlockedAt: null });
+    open();
+    remote(KEYCODE.CHANNEL_DOWN);
+    expect(title()).toBe('Ciné');
+    remote(KEYCODE.DIGIT_0 + 2);
+    act(() => jest.advanceTimersByTime(1500));
+    expect(screen.getByTestId('player-number')).toHaveTextContent(/^2\s*No such channel$/);
+  });
+
+  it('a channel not opened from a list has no ring: no channel list, keys do nothing', () => {
+    open({ ring: undefined });
+    expect(screen.queryByTestId('player-btn-channels')).toBeNull();
+    remote(KEYCODE.CHANNEL_DOWN);
+    remote(KEYCODE.DIGIT_0 + 2);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(mockVideo.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('channel list', () => {
+  it('lists the ring with numbers and programmes on air; a row switches and closes it', async () => {
+    open();
+    fireEvent.press(screen.getByTestId('player-btn-channels'));
+    expect(screen.getByLabelText('Channels')).toBeTruthy();
+    await flush();
+    expect(screen.getByTestId('player-channel-now-103')).toHaveTextContent('Show 103');
+    expect(screen.getByLabelText('12 Ciné')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('player-channel-103'));
+    expect(title()).toBe('Ciné');
+    expect(screen.queryByTestId('player-channels')).toBeNull();
+  });
+
+  it('a long press of OK opens it; while it is open the remote\'s channel keys leave the picture alone', () => {
+    open();
+    act(() => {
+      DeviceEventEmitter.emit('zlvRemoteKey', { keyCode: KEYCODE.DPAD_CENTER, action: 0, repeatCount: 0 });
+      DeviceEventEmitter.emit('zlvRemoteKey', { keyCode: KEYCODE.DPAD_CENTER, action: 0, repeatCount: 1 });
+    });
+    expect(screen.getByTestId('player-channels')).toBeTruthy();
+    remote(KEYCODE.CHANNEL_DOWN);
+    expect(mockVideo.replace).not.toHaveBeenCalled();
+  });
+});
