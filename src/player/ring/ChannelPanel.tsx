@@ -139,7 +139,7 @@ export function ChannelPanel({ zapper, accountId, onClose }: ChannelPanelProps) 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <Pressable testID="player-channels-dismiss" accessible={false} focusable={false} style={StyleSheet.absoluteFill} onPress={onClose} />
-      <View testID="player-channels" style={[styles.panel, { width: Math.min(440, Math.max(300, width * 0.4)), backgroundColor: `${colors.surface}E6` }]}>
+      <View testID="player-channels" style={[styles.panel, { width: Math.min(440, Math.max(300, width * 0.4)), backgroundColor: `${colors.surface}F5` }]}>
         <Text style={[styles.heading, { color: colors.text }]}>{t('player.channels')}</Text>
         <FlashList
           ref={list}

@@ -52,7 +52,7 @@ export function RingOverlay({ ring }: { ring: ChannelRing }) {
   if (!ring.zapper) return null;
   return (
     <>
-      <Badge ring={ring} />
+      {ring.panelOpen ? null : <Badge ring={ring} />}
       {ring.panelOpen ? <ChannelPanel zapper={ring.zapper} accountId={ring.accountId} onClose={ring.closePanel} /> : null}
     </>
   );
