@@ -218,6 +218,15 @@ describe('replace (changing channel)', () => {
     expect(playing).toHaveBeenCalledWith({ isPlaying: true });
   });
 
+  it('the new channel\'s own request headers replace the old ones, as far as a page may send them', async () => {
+    const { player } = await mount('http://h/live/1.m3u8', true);
+    player.requestHeaders = { 'X-Old': '1' };
+    player.replace('http://h/live/2.m3u8', { 'X-Token': 'a', 'User-Agent': 'Box' });
+    expect(player.requestHeaders).toEqual({ 'X-Token': 'a' });
+    player.replace('http://h/live/3.m3u8');
+    expect(player.requestHeaders).toBeUndefined();
+  });
+
   it('after an error, the next channel can report its own status again', async () => {
     const { player, statuses } = await mount('http://h/live/1.m3u8', true);
     hlsInstances[0].handlers.get('hlsError')!('hlsError', { fatal: true, type: 'networkError', details: 'x', response: { code: 404 } });

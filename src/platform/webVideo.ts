@@ -11,6 +11,7 @@ import type { ErrorData, LevelLoadedData } from 'hls.js';
 import type Mpegts from 'mpegts.js';
 
 import { addressPath, sameTrack } from './mediaTracks';
+import { pageSettableHeaders } from './pageHeaders';
 import type { MediaTrack, Subscription, VideoEvent, VideoEventMap, VideoListener, VideoPlayer, VideoStatus } from './video';
 
 export const TICK_MS = 500;
@@ -229,9 +230,10 @@ export class WebVideo implements VideoPlayer {
    * which aborts its downloads at once: the provider sees the old stream closed before the new
    * one is asked for.
    */
-  replace(url: string): void {
+  replace(url: string, headers?: Record<string, string>): void {
     this.teardown();
     this.address = url;
+    this.requestHeaders = pageSettableHeaders(headers);
     this.liveStream = this.live;
     this.recovered = false;
     this.subtitlesChosen = false;

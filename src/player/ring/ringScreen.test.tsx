@@ -56,7 +56,8 @@ const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
 const mockEpg = jest.fn(async (id: number) => [{ title: b64(`Show ${id}`) }]);
 jest.mock('@/provider', () => ({
   ...jest.requireActual('@/provider'),
-  getActiveClient: () => ({ getShortEpg: mockEpg, liveUrl: (id: number, ext: string) => `http://h/live/u/p/${id}.${ext}` }),
+  // Channel 103 is a playlist entry whose address asks for request headers.
+  getActiveClient: () => ({ getShortEpg: mockEpg, liveUrl: (id: number, ext: string) => `http://h/live/u/p/${id}.${ext}${id === 103 ? '|User-Agent=Box' : ''}` }),
 }));
 
 const nav = { addListener: () => () => undefined, navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn(), canGoBack: () => true, isFocused: () => true };
@@ -112,7 +113,7 @@ describe('zapping with the remote', () => {
     expect(useSettings.getState().playerHints).toBe(1);
     remote(KEYCODE.CHANNEL_DOWN);
     await flush();
-    expect(mockVideo.replace).toHaveBeenCalledWith('http://h/live/u/p/102.m3u8');
+    expect(mockVideo.replace).toHaveBeenCalledWith('http://h/live/u/p/102.m3u8', undefined);
     expect(mockPlayers.mock.calls.every(([url]) => url === 'http://h/live/u/p/101.m3u8')).toBe(true);
     expect(nav.replace).not.toHaveBeenCalled();
     expect(title()).toBe('Sport');
@@ -129,6 +130,8 @@ describe('zapping with the remote', () => {
     expect(screen.queryByTestId('player-btn-last')).toBeNull();
     remote(KEYCODE.CHANNEL_UP);
     expect(title()).toBe('Ciné');
+    // The headers go beside the address, as when the screen opens with it.
+    expect(mockVideo.replace).toHaveBeenLastCalledWith('http://h/live/u/p/103.m3u8', { 'User-Agent': 'Box' });
     remote(KEYCODE.LAST_CHANNEL);
     expect(title()).toBe('Info');
     fireEvent.press(screen.getByTestId('player-btn-last'));

@@ -12,6 +12,7 @@ import { t } from '@/i18n';
 import { useAlertQueue } from '@/platform/alertQueue';
 import type { VideoPlayer } from '@/platform/video';
 import { getActiveClient } from '@/provider';
+import { streamSource } from '@/provider/streamHeaders';
 import { useLibrary } from '@/titles/libraryStore';
 import type { LibraryEntry } from '@/titles/types';
 import { showAlert } from '@/ui';
@@ -121,7 +122,9 @@ export function useChannelRing({ opened, player, session, screen }: ChannelRingI
           showAlert(t('player.error'), t('common.loading'));
           return false;
         }
-        player.replace(next.url);
+        // Like the screen's first address: request headers travel beside the address, not in it.
+        const source = streamSource(next.url);
+        player.replace(source.uri, source.headers);
         session.retarget(next);
         useLibrary.getState().recordProgress(ref);
         setParams(next);
