@@ -1,8 +1,8 @@
 /**
- * Which channels of a ring the parental lock keeps closed right now. Read at each zap, so a lock
- * that closes again while the player is open (relock time) holds from the next change of channel.
- * The adult categories come from the cached live category list, which the list the ring was taken
- * from needed anyway; the provider is never asked here.
+ * The adult channels of a ring, and which of them the parental lock keeps closed right now. Read
+ * at each zap, so a lock that closes again while the player is open (relock time) holds from the
+ * next change of channel. The adult categories come from the cached live category list, which the
+ * list the ring was taken from needed anyway; the provider is never asked here.
  */
 import { categoriesKey } from '@/browse/CategoryListScreen';
 import { adultCategoryIds, adultHidden, isAdultItem, useParental } from '@/parental';
@@ -11,11 +11,17 @@ import type { Category } from '@/provider/types';
 
 import type { RingChannel } from './registry';
 
-export function ringLock(accountId: string): (channel: RingChannel) => boolean {
+export interface RingAdult {
+  /** The channel is adult content: the history entry it leaves keeps the mark. */
+  isAdult(channel: RingChannel): boolean;
+  /** The channel may not play now. */
+  locked(channel: RingChannel): boolean;
+}
+
+export function ringAdult(accountId: string): RingAdult {
   let seen: Category[] | undefined;
   let ids: ReadonlySet<string> = new Set();
-  return (channel) => {
-    if (!adultHidden(useParental.getState())) return false;
+  const isAdult = (channel: RingChannel) => {
     const categories = cacheGet<Category[]>(categoriesKey(accountId, 'live'));
     // One pass over the categories per list that arrives, not one per channel stepped over.
     if (categories !== seen) {
@@ -23,5 +29,9 @@ export function ringLock(accountId: string): (channel: RingChannel) => boolean {
       ids = adultCategoryIds(categories);
     }
     return isAdultItem(channel, ids);
+  };
+  return {
+    isAdult,
+    locked: (channel) => adultHidden(useParental.getState()) && isAdult(channel),
   };
 }

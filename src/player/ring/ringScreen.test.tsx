@@ -171,6 +171,16 @@ describe('zapping with the remote', () => {
     expect(screen.getByTestId('player-number')).toHaveTextContent(/^2\s*No such channel$/);
   });
 
+  it('an adult channel reached while the lock is open keeps its mark in the history', () => {
+    cacheSet('cat:A:live', [{ category_id: '3', category_name: 'Adultes' }]);
+    open();
+    remote(KEYCODE.CHANNEL_DOWN);
+    expect(title()).toBe('Sport');
+    expect(useLibrary.getState().history[0]).toMatchObject({ id: 102, adult: true });
+    remote(KEYCODE.CHANNEL_DOWN);
+    expect(useLibrary.getState().history[0].adult).toBeUndefined();
+  });
+
   it('a channel not opened from a list has no ring: no channel list, keys do nothing', () => {
     open({ ring: undefined });
     expect(screen.queryByTestId('player-btn-channels')).toBeNull();

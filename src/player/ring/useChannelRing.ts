@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { useSettings } from '@/app/settingsStore';
-import { liveParams } from '@/browse/openItem';
+import { adultParam, liveParams } from '@/browse/openItem';
 import { t } from '@/i18n';
 import { useAlertQueue } from '@/platform/alertQueue';
 import type { VideoPlayer } from '@/platform/video';
@@ -21,7 +21,7 @@ import type { PlayerParams } from '../rules';
 import type { PlaybackSession } from '../session';
 import { createSignal } from '../signal';
 
-import { ringLock } from './adultLock';
+import { ringAdult } from './adultLock';
 import { zapKeyOfAndroid, zapKeyOfBrowser, type AndroidKeyEvent, type ZapKey } from './keys';
 import { ringOf, type Ring } from './registry';
 import { channelNumber, ChannelZapper } from './zapper';
@@ -105,11 +105,12 @@ export function useChannelRing({ opened, player, session, screen }: ChannelRingI
   const zapper = useMemo(() => {
     if (!found) return null;
     const { ring, start } = found;
+    const adult = ringAdult(ring.accountId);
     return new ChannelZapper(ring.channels, start, {
-      locked: ringLock(ring.accountId),
+      locked: adult.locked,
       play: (index) => {
         const c = ring.channels[index];
-        const ref: LibraryEntry = { kind: 'live', id: c.id, name: c.name, icon: c.icon, accountId: ring.accountId };
+        const ref: LibraryEntry = { kind: 'live', id: c.id, name: c.name, icon: c.icon, accountId: ring.accountId, ...adultParam(adult.isAdult(c)) };
         let next: PlayerParams;
         try {
           next = { ...liveParams(getActiveClient(), ref, useSettings.getState().liveExt), ring: opened.ring };
