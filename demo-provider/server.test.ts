@@ -1,5 +1,8 @@
+import { request } from 'node:http';
+
 import { installRealFetch, realFetch } from '../src/provider/testing/realFetch';
 import { LARGE_SIZES, largeCatalogue, smallCatalogue } from './catalogue';
+import { HUGE_BYTES, type FaultMode } from './faults';
 import { livePlaylist, startDemoProvider, type DemoProvider } from './server';
 
 describe('catalogue', () => {
@@ -63,5 +66,61 @@ describe('demo provider over HTTP', () => {
     expect(auth.user_info.auth).toBe(1);
     expect((await realFetch(`${p.url}/movie/demo/demo/1001.mp4`)).status).toBe(401);
     expect((await realFetch(p.m3uUrl)).status).toBe(200);
+  });
+});
+
+describe('fault modes', () => {
+  let p: DemoProvider;
+  beforeAll(async () => {
+    p = await startDemoProvider({ port: 0, stallMs: 300, faults: { categories: 'http500' } });
+  });
+  afterAll(() => p.close());
+
+  /** One raw GET: status, headers and as much of the body as came before the server stopped. */
+  const get = (path: string) =>
+    new Promise<{ status: number; location?: string; length?: string; body: Buffer; cut: boolean }>((resolve) => {
+      const chunks: Buffer[] = [];
+      const req = request(`${p.url}${path}`, (res) => {
+        res.on('data', (c: Buffer) => chunks.push(c));
+        const done = (cut: boolean) =>
+          resolve({ status: res.statusCode ?? 0, location: res.headers.location, length: res.headers['content-length'], body: Buffer.concat(chunks), cut });
+        res.on('end', () => done(false));
+        res.on('error', () => done(true));
+      });
+      req.on('error', () => resolve({ status: 0, body: Buffer.concat(chunks), cut: true }));
+      req.end();
+    });
+  const api = (action: string) => `/player_api.php?username=demo&password=demo&action=${action}`;
+  const isJson = (b: Buffer) => {
+    try {
+      JSON.parse(b.toString('utf8'));
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it.each<[FaultMode, (r: Awaited<ReturnType<typeof get>>) => void]>([
+    ['http500', (r) => expect(r.status).toBe(500)],
+    ['html200', (r) => expect([r.status, r.body.toString().startsWith('<!doctype html>')]).toEqual([200, true])],
+    ['truncated', (r) => expect([r.status, r.body.length > 0, isJson(r.body)]).toEqual([200, true, false])],
+    ['huge', (r) => expect([r.length, r.body.length]).toEqual([String(HUGE_BYTES), HUGE_BYTES])],
+    ['hang', (r) => expect([r.status, r.body.length, r.cut]).toEqual([0, 0, true])],
+    ['drip', (r) => expect([r.status, r.body.length]).toEqual([200, 0])],
+    ['redirectLoop', (r) => expect([r.status, r.location]).toEqual([302, expect.stringContaining('hop=1')])],
+    ['garbage', (r) => expect([r.status, isJson(r.body)]).toEqual([200, false])],
+  ])('%s on a title list', async (mode, check) => {
+    p.setFault('lists', mode);
+    check(await get(api('get_live_streams')));
+  });
+
+  it('leaves other kinds of request alone, and a cleared fault answers normally again', async () => {
+    p.setFault('lists', 'garbage');
+    expect((await get(api('get_live_categories'))).status).toBe(500);
+    expect(isJson((await get(api('get_vod_info&vod_id=1001'))).body)).toBe(true);
+    p.setFault('lists', null);
+    expect(isJson((await get(api('get_live_streams'))).body)).toBe(true);
+    p.setFault('playlist', 'garbage');
+    expect((await get('/playlist.m3u')).body.toString('latin1').startsWith('#EXTM3U')).toBe(false);
   });
 });

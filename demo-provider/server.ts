@@ -9,6 +9,9 @@
  *   <url>/quirks/objects  sends lists as objects keyed by id, and odd shapes
  *                         (null EPG, "info": [] details)
  *   <url>/quirks/status/<code>  answers with that HTTP status
+ *
+ * Fault modes (faults.ts) make one kind of request misbehave on the normal addresses: given at
+ * start (`faults`) or changed while running (`setFault`).
  */
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -17,6 +20,7 @@ import { join } from 'node:path';
 
 import { largeCatalogue, smallCatalogue, type Catalogue, type CategoryData, type LiveChannel, type Movie, type Show } from './catalogue';
 import { channelListings, localStamp, shortListings } from './epg';
+import { faultKindOf, sendFault, type FaultKind, type FaultMode, type Faults } from './faults';
 import { logoSvg, posterPng, posterSvg } from './images';
 
 export interface DemoProviderOptions {
@@ -27,6 +31,10 @@ export interface DemoProviderOptions {
   password?: string;
   /** Serve tens of thousands of generated titles besides the fixed ones. */
   large?: boolean;
+  /** A fault mode per kind of request. */
+  faults?: Faults;
+  /** How long hanging and dripping answers hold the connection; 35000 ms unless given. */
+  stallMs?: number;
 }
 
 export interface DemoProvider {
@@ -36,6 +44,8 @@ export interface DemoProvider {
   password: string;
   /** M3U playlist address with the login in it. */
   m3uUrl: string;
+  /** Gives a kind of request a fault mode, or answers it normally again with null. */
+  setFault(kind: FaultKind, mode: FaultMode | null): void;
   close(): Promise<void>;
 }
 
@@ -452,6 +462,15 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
   let port = 0;
   const api = new Api(opts.large ? largeCatalogue() : smallCatalogue(), () => base, username, password);
   const images = new Map<string, Buffer | string>();
+  const faults: Faults = { ...opts.faults };
+  const stallMs = opts.stallMs ?? 35_000;
+  /** True when the request was answered with its kind's fault. */
+  const faulted = (req: IncomingMessage, res: ServerResponse, kind: FaultKind, contentType: string, body: () => string) => {
+    const mode = faults[kind];
+    if (!mode) return false;
+    sendFault(req, res, mode, { headers: CORS, contentType, body, stallMs });
+    return true;
+  };
 
   const handleApi = (req: IncomingMessage, res: ServerResponse, q: URLSearchParams, quirk: string) => {
     const nowSec = Math.floor(Date.now() / 1000);
@@ -463,6 +482,7 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
       // What Xtream servers answer to a wrong login, whatever the action.
       return send(req, res, 200, TYPES.json, JSON.stringify({ user_info: { auth: 0 } }));
     }
+    if (!quirk && faulted(req, res, faultKindOf(q.get('action') ?? ''), TYPES.json, () => api.answer(q, nowSec, port))) return;
     let body = api.answer(q, nowSec, port);
     if (quirk === 'objects') {
       const action = q.get('action') ?? '';
@@ -491,9 +511,14 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
 
     if (path === '/get.php') {
       if (!api.accepts(q.get('username'), q.get('password'))) return send(req, res, 401, TYPES.text, 'Unauthorized');
-      return send(req, res, 200, TYPES.m3u, api.playlist(q.get('output') === 'ts' ? 'ts' : 'm3u8'));
+      const ext = q.get('output') === 'ts' ? 'ts' : 'm3u8';
+      if (faulted(req, res, 'playlist', TYPES.m3u, () => api.playlist(ext))) return;
+      return send(req, res, 200, TYPES.m3u, api.playlist(ext));
     }
-    if (path === '/playlist.m3u') return send(req, res, 200, TYPES.m3u, api.playlist('m3u8'));
+    if (path === '/playlist.m3u') {
+      if (faulted(req, res, 'playlist', TYPES.m3u, () => api.playlist('m3u8'))) return;
+      return send(req, res, 200, TYPES.m3u, api.playlist('m3u8'));
+    }
 
     const seg = /^\/hls\/seg(\d+)\.ts$/.exec(path);
     if (seg && Number(seg[1]) < SEGMENTS) return sendMedia(req, res, TYPES.ts, files.segments[Number(seg[1])]);
@@ -574,6 +599,10 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
     username,
     password,
     m3uUrl: `${base}/get.php?username=${enc(username)}&password=${enc(password)}&type=m3u_plus&output=m3u8`,
+    setFault: (kind, mode) => {
+      if (mode) faults[kind] = mode;
+      else delete faults[kind];
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

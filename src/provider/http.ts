@@ -32,7 +32,11 @@ class TooLarge extends Error {}
  */
 async function boundedText(res: Response, limit: number): Promise<string> {
   const announced = Number(res.headers?.get?.('content-length'));
-  if (Number.isFinite(announced) && announced > limit) throw new TooLarge();
+  if (Number.isFinite(announced) && announced > limit) {
+    // Not downloaded at all: the transfer is dropped before its body comes in.
+    void res.body?.cancel?.().catch(() => undefined);
+    throw new TooLarge();
+  }
   const reader = typeof res.body?.getReader === 'function' ? res.body.getReader() : null;
   if (!reader) {
     const text = await res.text();
