@@ -1,4 +1,3 @@
-import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
@@ -18,6 +17,13 @@ export interface DetailHeaderProps {
 const NAV_BAR = 56;
 
 /**
+ * The backdrop is the poster decoded blurred (expo-image blurs the bitmap once, on every
+ * platform), not a live blur layer over it: Android's blur view needs a render target and redraws
+ * it per frame, while a still picture needs neither.
+ */
+const BACKDROP_BLUR = 14;
+
+/**
  * Top block of a detail screen: the poster blurred as a backdrop that melts into the page colour,
  * the poster itself, the title, the genre line and the fact chips.
  */
@@ -28,8 +34,8 @@ export function DetailHeader({ poster, title, subtitle, tags = [] }: DetailHeade
   return (
     <View testID="detail-header" style={styles.root}>
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        {poster ? <Image source={{ uri: poster }} contentFit="cover" transition={250} style={StyleSheet.absoluteFill} /> : null}
-        <BlurView intensity={70} tint="dark" style={StyleSheet.absoluteFill} />
+        {poster ? <Image source={{ uri: poster }} contentFit="cover" transition={250} blurRadius={BACKDROP_BLUR} style={StyleSheet.absoluteFill} /> : null}
+        <View style={[StyleSheet.absoluteFill, styles.backdropTint]} />
         <LinearGradient
           colors={['rgba(0,0,0,0.35)', 'rgba(0,0,0,0)', colors.bg]}
           locations={[0, 0.4, 1]}
@@ -63,6 +69,7 @@ export function DetailHeader({ poster, title, subtitle, tags = [] }: DetailHeade
 }
 
 const styles = StyleSheet.create({
+  backdropTint: { backgroundColor: 'rgba(25,25,25,0.55)' },
   root: { width: '100%', overflow: 'hidden' },
   row: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 18, gap: 16 },
   texts: { flex: 1, justifyContent: 'flex-end' },
