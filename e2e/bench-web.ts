@@ -22,7 +22,7 @@ import { fillLogin, goBack, reachLogin, waitForMain } from './flows';
 import type { Stack } from './harness';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
-const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number).filter((r: number) => r > 0);
 /** BENCH_ONLY=first,open,fling,filter,search measures only those parts. */
 const ONLY = process.env.BENCH_ONLY?.split(',');
 const wanted = (part: string) => !ONLY || ONLY.includes(part);

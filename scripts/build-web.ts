@@ -21,6 +21,8 @@ import { join, resolve } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { addWebFonts } from './web-fonts';
+
 const root = resolve(__dirname, '..');
 
 /** Colours of the default theme: the splash and the browser's bars match the first frame. */
@@ -62,6 +64,7 @@ export async function buildWeb(outDir: string): Promise<void> {
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (built.status !== 0) throw new Error(`expo export failed (${built.status ?? built.signal})`);
+  addWebFonts(out);
 
   writeFileSync(join(out, 'manifest.json'), `${JSON.stringify(MANIFEST, null, 2)}\n`);
   const page = join(out, 'index.html');
@@ -71,7 +74,8 @@ export async function buildWeb(outDir: string): Promise<void> {
     globDirectory: out,
     globPatterns: ['index.html', 'manifest.json', 'favicon.ico', 'icons/*.png', '_expo/static/**/*.{js,css}', 'assets/**/*.{ttf,woff,woff2,png}'],
     // Faces the app never loads (see src/app/fonts.ts) stay out of the cache.
-    globIgnores: ['**/*Italic*', '**/*100Thin*', '**/*200ExtraLight*', '**/*900Black*', '**/*.map'],
+    // The browser draws the WOFF2 faces of assets/fonts (scripts/web-fonts.ts), not the TTF ones.
+    globIgnores: ['**/*Italic*', '**/*100Thin*', '**/*200ExtraLight*', '**/*900Black*', '**/*.map', '**/Poppins_*.ttf'],
     swDest: join(out, 'sw.js'),
     // Any in-app address (e.g. /movie/12 opened offline) gets the precached page.
     navigateFallback: '/index.html',

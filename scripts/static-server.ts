@@ -5,6 +5,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 
+import { chooseEncoding, compressible, CompressedBodies } from './compression';
+
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -37,6 +39,7 @@ export function chromiumPath(): string {
 /** Serves a folder with a fallback to index.html, as a single-page app needs. */
 export async function serveStatic(root: string, port = 0, host = '127.0.0.1'): Promise<{ url: string; close(): Promise<void> }> {
   const base = resolve(root);
+  const compressed = new CompressedBodies();
   const server: Server = createServer((req, res) => {
     let path = '/';
     try {
@@ -46,8 +49,19 @@ export async function serveStatic(root: string, port = 0, host = '127.0.0.1'): P
     }
     let file = normalize(join(base, path));
     if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
-    res.end(readFileSync(file));
+    const type = MIME[extname(file)] ?? 'application/octet-stream';
+    const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': 'no-store' };
+    const encoding = compressible(type) ? chooseEncoding(req.headers['accept-encoding']) : null;
+    if (compressible(type)) headers.Vary = 'Accept-Encoding';
+    if (!encoding) {
+      res.writeHead(200, headers);
+      res.end(readFileSync(file));
+      return;
+    }
+    const stat = statSync(file);
+    const body = compressed.get(`${file}\n${stat.size}\n${stat.mtimeMs}`, encoding, () => readFileSync(file));
+    res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': String(body.length) });
+    res.end(body);
   });
   await new Promise<void>((ok) => server.listen(port, host, ok));
   return { url: `http://${host}:${(server.address() as AddressInfo).port}/`, close: () => new Promise((ok) => server.close(() => ok())) };

@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { View } from 'react-native';
@@ -10,10 +9,10 @@ import { startServiceWorker } from '@/platform/serviceWorker';
 import { AlertHost, showAlert } from '@/ui';
 
 import { ErrorBoundary } from './ErrorBoundary';
-import { FONT_FILES } from './fonts';
 import { RootNavigator } from './RootNavigator';
 import { installStorageAlerts } from './storageAlerts';
 import { useTheme } from './themes';
+import { useAppFonts } from './useAppFonts';
 
 /** A newly deployed build is only switched to when the user says so. */
 function offerUpdate(apply: () => void): void {
@@ -25,11 +24,11 @@ function offerUpdate(apply: () => void): void {
 
 export default function App() {
   useEffect(() => startServiceWorker(offerUpdate), []);
-  const [loaded, failed] = useFonts(FONT_FILES);
+  const fontsReady = useAppFonts();
   const { colors } = useTheme();
   useEffect(() => installStorageAlerts(), []);
   // Nothing is shown until the faces are there; a failed load shows the app anyway.
-  if (!loaded && !failed) return <View style={{ flex: 1, backgroundColor: colors.bg }} />;
+  if (!fontsReady) return <View style={{ flex: 1, backgroundColor: colors.bg }} />;
   return (
     <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.bg }}>
       <ErrorBoundary>

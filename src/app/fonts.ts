@@ -12,14 +12,9 @@ import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
 import React from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-export const FONTS = {
-  light: 'Poppins_300Light',
-  regular: 'Poppins_400Regular',
-  medium: 'Poppins_500Medium',
-  semibold: 'Poppins_600SemiBold',
-  bold: 'Poppins_700Bold',
-  extrabold: 'Poppins_800ExtraBold',
-} as const;
+import { FONTS, type FontRole } from './faces';
+
+export { FONTS, type FontRole } from './faces';
 
 /**
  * The one place the app's font files are named: family name -> bundled asset.
@@ -34,8 +29,6 @@ export const FONT_FILES: Record<(typeof FONTS)[FontRole], number> = {
   Poppins_700Bold,
   Poppins_800ExtraBold,
 };
-
-export type FontRole = keyof typeof FONTS;
 
 export function fontRoleForWeight(weight: unknown): FontRole {
   switch (weight == null ? '400' : String(weight)) {
