@@ -49,7 +49,8 @@ const accountSchema = S.shape<Account>({
   host: S.string,
   username: S.string,
   password: S.string,
-});
+  epgUrl: S.optional(S.string),
+}, ['epgUrl']);
 
 const userInfoSchema: Sanitiser<UserInfo> = (v) => (isPlainObject(v) ? (v as UserInfo) : undefined);
 
@@ -61,6 +62,7 @@ const pickFields = (f: Partial<AccountFields>): Partial<AccountFields> => {
   if (f.host !== undefined) out.host = f.host;
   if (f.username !== undefined) out.username = f.username;
   if (f.password !== undefined) out.password = f.password;
+  if (f.epgUrl !== undefined) out.epgUrl = f.epgUrl;
   return out;
 };
 
@@ -122,7 +124,7 @@ export function activeAccountOf(state: AccountsData): Account | null {
 
 /** The provider client of an account: M3U for "m3u", Xtream for anything else. */
 export function clientFor(account: Account): ProviderClient {
-  return account.type === 'm3u' ? new M3uClient(account.host) : new XtreamClient(account);
+  return account.type === 'm3u' ? new M3uClient(account.host, account.epgUrl) : new XtreamClient(account);
 }
 
 /** The active account at the moment of the call, or null. */

@@ -4,7 +4,10 @@
  * groups become categories "g0", "g1", ... in order of first appearance and
  * entries become live stream records whose id is their position.
  */
+import { encodeBase64 } from './base64';
+import { catchupAddress, inCatchupWindow } from './catchup';
 import { fetchText } from './http';
+import { guideSources, guideState, loadGuide, type GuideProgramme, type PlaylistGuide } from './playlistGuide';
 import { rememberHeaders, splitHeaderSuffix, vlcOptionHeader, type RequestHeaders } from './streamHeaders';
 import type {
   AuthResult,
@@ -392,9 +395,39 @@ function toLiveStream(e: PlaylistEntry): LiveStream {
     stream_icon: e.logo,
     epg_channel_id: null,
     category_id: '',
-    tv_archive: 0,
-    tv_archive_duration: 0,
+    tv_archive: e.catchup ? 1 : 0,
+    tv_archive_duration: e.catchup ? e.catchup.days : 0,
   };
+}
+
+const nowSec = () => Math.floor(Date.now() / 1000);
+
+/**
+ * Guide programmes as the listing records of an Xtream server, so the guide screens show both
+ * kinds of provider alike. No "on air" mark is sent: the screens read that from the clock.
+ */
+function toListings(e: PlaylistEntry, programmes: readonly GuideProgramme[], now: number): EpgListing[] {
+  const out: EpgListing[] = new Array(programmes.length);
+  for (let i = 0; i < programmes.length; i++) {
+    const p = programmes[i];
+    out[i] = {
+      id: `${e.id}-${p.start}`,
+      title: encodeBase64(p.title),
+      description: encodeBase64(p.desc),
+      start_timestamp: p.start,
+      stop_timestamp: p.stop,
+      has_archive: inCatchupWindow(e.catchup, p.start, now) ? 1 : 0,
+    };
+  }
+  return out;
+}
+
+function entryById(entries: readonly PlaylistEntry[], streamId: NumLike): PlaylistEntry | undefined {
+  const id = Number(streamId);
+  // Ids are positions, so the entry normally sits at id - 1.
+  const direct = entries[id - 1];
+  if (direct && direct.id === id) return direct;
+  return entries.find((e) => e.id === id);
 }
 
 /** Group position named by a category id such as "g3", or -1. */
@@ -407,16 +440,31 @@ function groupPosition(categoryId: string): number {
 
 export class M3uClient implements ProviderClient {
   readonly url: string;
+  /** The account's own guide address, read before those of the playlist. */
+  readonly guideUrl: string;
 
-  constructor(url: string) {
+  constructor(url: string, guideUrl = '') {
     this.url = url;
-    // Start early so the first screen usually finds the playlist ready; a
-    // failure here is retried by the next data operation.
-    if (!playlists.has(url)) loadPlaylist(url).catch(() => undefined);
+    this.guideUrl = guideUrl.trim();
+    // Start early so the first screen usually finds the playlist (and its guide) ready; a
+    // failure here is retried by the next data operation. A guide that failed waits for a retry.
+    if (!playlists.has(url)) loadPlaylist(url).then(() => this.warmGuide(), () => undefined);
+    else this.warmGuide();
+  }
+
+  private warmGuide(): void {
+    if (guideState(this.url) === undefined) this.guide().catch(() => undefined);
   }
 
   private entries(): Promise<PlaylistEntry[]> {
     return loadPlaylist(this.url);
+  }
+
+  /** The playlist's guide; `force` downloads it again (a retry after a failure). */
+  async guide(force = false): Promise<{ entries: PlaylistEntry[]; guide: PlaylistGuide }> {
+    const entries = await this.entries();
+    const sources = guideSources(this.guideUrl, playlistHeader(entries).guideUrls);
+    return { entries, guide: await loadGuide(this.url, sources, entries, force) };
   }
 
   async authenticate(): Promise<AuthResult> {
@@ -475,23 +523,29 @@ export class M3uClient implements ProviderClient {
     throw new Error(M3U_MESSAGES.unavailable);
   }
 
-  async getShortEpg(): Promise<EpgListing[]> {
-    return [];
+  /** The programme on air and those after it, `limit` in all. */
+  async getShortEpg(streamId: NumLike, limit = 10): Promise<EpgListing[]> {
+    const { entries, guide } = await this.guide();
+    const e = entryById(entries, streamId);
+    const list = e ? guide.byEntry.get(e.id) : undefined;
+    if (!e || !list) return [];
+    const now = nowSec();
+    let from = 0;
+    while (from < list.length && list[from].stop <= now) from++;
+    return toListings(e, list.slice(from, from + Math.max(0, limit)), now);
   }
 
-  async getFullEpg(): Promise<EpgListing[]> {
-    return [];
+  async getFullEpg(streamId: NumLike): Promise<EpgListing[]> {
+    const { entries, guide } = await this.guide();
+    const e = entryById(entries, streamId);
+    const list = e ? guide.byEntry.get(e.id) : undefined;
+    return e && list ? toListings(e, list, nowSec()) : [];
   }
 
   /** The entry's own address; "" until the playlist is downloaded. The extension is ignored. */
   liveUrl(streamId: NumLike): string {
     const entries = playlists.get(this.url);
-    if (!entries) return '';
-    const id = Number(streamId);
-    // Ids are positions, so the entry normally sits at id - 1.
-    const direct = entries[id - 1];
-    if (direct && direct.id === id) return direct.url;
-    return entries.find((e) => e.id === id)?.url ?? '';
+    return (entries && entryById(entries, streamId)?.url) || '';
   }
 
   movieUrl(): string {
@@ -506,7 +560,17 @@ export class M3uClient implements ProviderClient {
     return '';
   }
 
-  timeshiftUrl(): string {
-    return '';
+  /**
+   * The replay address of a past programme, built by the channel's catch-up mode; "" when the
+   * channel offers none or the playlist is not loaded. The channel's request headers go with it.
+   */
+  timeshiftUrl(streamId: NumLike, start: number, durationMin: number): string {
+    const entries = playlists.get(this.url);
+    const e = entries && entryById(entries, streamId);
+    if (!e) return '';
+    const address = catchupAddress(e, { start, duration: Math.max(1, Math.round(durationMin)) * 60, now: nowSec() });
+    if (!address) return '';
+    rememberHeaders(address.url, e.headers || address.headers ? { ...e.headers, ...address.headers } : null);
+    return address.url;
   }
 }

@@ -140,9 +140,11 @@ export interface Account {
   host: string;
   username: string;
   password: string;
+  /** Playlist accounts: a programme guide (XMLTV) address given at login, "" or absent when none. */
+  epgUrl?: string;
 }
 
-export type AccountFields = Pick<Account, 'type' | 'name' | 'host' | 'username' | 'password'>;
+export type AccountFields = Pick<Account, 'type' | 'name' | 'host' | 'username' | 'password' | 'epgUrl'>;
 
 type Id = NumLike;
 

@@ -1,0 +1,49 @@
+import { catchupAddress, fillTemplate } from './catchup';
+import type { CatchupInfo } from './m3u';
+import { timeshiftStart } from './xtream';
+
+// 2026-12-24 14:30:00 UTC, one hour long, asked at 18:00:00 UTC.
+const start = Date.UTC(2026, 11, 24, 14, 30) / 1000;
+const r = { start, duration: 3600, now: start + 3.5 * 3600 };
+
+describe('fillTemplate', () => {
+  it.each<[string, string]>([
+    ['{utc}-{start}-${start}-{utcend}-{end}-${end}', `${start}-${start}-${start}-${start + 3600}-${start + 3600}-${start + 3600}`],
+    ['{lutc}|{now}|${now}|${timestamp}', `${r.now}|${r.now}|${r.now}|${r.now}`],
+    ['{duration} {duration:60} ${duration} {offset} {offset:60}', '3600 60 3600 12600 210'],
+    ['{Y}/{m}/{d}/{H}/{M}/{S}', '2026/12/24/14/30/00'],
+    ['{utc:YYYY-MM-DD HH:mm:ss} {end:YmdHMS} {now:HH}', '2026-12-24 14:30:00 20261224153000 18'],
+    ['{unknown} {utc:} ${other}', '{unknown}  ${other}'],
+  ])('%s', (template, filled) => {
+    expect(fillTemplate(template, r)).toBe(filled);
+  });
+});
+
+describe('catchupAddress', () => {
+  const at = (url: string, type: string, source = '') => catchupAddress({ url, catchup: { type, days: 3, source } as CatchupInfo }, r);
+
+  it.each<[string, string, string, string | null]>([
+    ['http://s/ch1/index.m3u8', 'default', 'http://a/ch1/{utc}/{duration}.ts', `http://a/ch1/${start}/3600.ts`],
+    ['http://s/ch1.ts', 'default', '', `http://s/ch1.ts?utc=${start}&lutc=${r.now}`],
+    ['http://s/ch1.m3u8?token=x', 'append', '?utc={utc}&lutc={lutc}', `http://s/ch1.m3u8?token=x&utc=${start}&lutc=${r.now}`],
+    ['http://s/ch1.m3u8', 'append', '&from={utc}', `http://s/ch1.m3u8?from=${start}`],
+    ['http://s/ch1.m3u8?a=1', 'shift', '', `http://s/ch1.m3u8?a=1&utc=${start}&lutc=${r.now}`],
+    ['http://f/ch1/index.m3u8?token=t', 'flussonic', '', `http://f/ch1/index-${start}-3600.m3u8?token=t`],
+    ['http://f/ch1/mpegts', 'flussonic', '', `http://f/ch1/timeshift_abs-${start}.ts`],
+    ['http://f/ch1.m3u8', 'flussonic', '', `http://f/ch1/archive-${start}-3600.m3u8`],
+    ['http://x:8080/live/u/p/42.ts', 'xc', '', `http://x:8080/timeshift/u/p/60/${timeshiftStart(start)}/42.ts`],
+    ['http://x:8080/u/p/42', 'xc', '', `http://x:8080/timeshift/u/p/60/${timeshiftStart(start)}/42.ts`],
+    ['http://x/not-xtream.m3u8', 'xc', '', null],
+  ])('%s (%s)', (url, type, source, expected) => {
+    expect(at(url, type, source)?.url ?? null).toBe(expected);
+  });
+
+  it('keeps a header suffix of the source out of the address', () => {
+    expect(at('http://s/1', 'default', 'http://a/{utc}|User-Agent=Box')).toEqual({ url: `http://a/${start}`, headers: { 'User-Agent': 'Box' } });
+  });
+
+  it('offers nothing without catch-up or without a start', () => {
+    expect(catchupAddress({ url: 'http://s/1' }, r)).toBeNull();
+    expect(catchupAddress({ url: 'http://s/1', catchup: { type: 'shift', days: 1, source: '' } }, { ...r, start: NaN })).toBeNull();
+  });
+});

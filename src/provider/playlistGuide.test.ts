@@ -1,0 +1,165 @@
+import { gzipSync, strToU8 } from 'fflate';
+
+import { decodeBase64 } from './base64';
+import { cacheClear } from './cache';
+import { clearM3uCache, M3uClient } from './m3u';
+import { guideState, readGuideBytes, resetGuides, GuideCollector } from './playlistGuide';
+import { forgetHeaders, streamSource } from './streamHeaders';
+import type { EpgListing } from './types';
+
+const NOW = Date.UTC(2026, 11, 24, 12, 0) / 1000;
+/** XMLTV time of NOW + `hours`. */
+const xt = (hours: number) => {
+  const d = new Date((NOW + hours * 3600) * 1000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}00 +0000`;
+};
+const prog = (channel: string, from: number, to: number, title: string) =>
+  `<programme start="${xt(from)}" stop="${xt(to)}" channel="${channel}"><title>${title}</title><desc>About ${title}</desc></programme>`;
+
+const GUIDE = [
+  '<tv>',
+  '<channel id="ONE.fr"><display-name>One</display-name></channel>',
+  '<channel id="guide-two"><display-name> Deux Télé </display-name></channel>',
+  '<channel id="three"><display-name>Three</display-name></channel>',
+  prog('one.fr', -60, -59, 'Too old for the window'),
+  prog('one.fr', -2, -1, 'Earlier'),
+  prog('one.fr', -1, 1, 'On air'),
+  prog('one.fr', 1, 2, 'Next'),
+  prog('guide-two', -1, 1, 'Two now'),
+  prog('three', -1, 1, 'Three now'),
+  prog('undeclared', -1, 1, 'Only by id'),
+  prog('one.fr', 24 * 9, 24 * 9 + 1, 'Too far ahead'),
+  '</tv>',
+].join('\n');
+
+const PLAYLIST = [
+  '#EXTM3U url-tvg="http://g/missing.xml,http://g/guide.xml.gz"',
+  '#EXTINF:-1 tvg-id="One.FR" catchup="shift" catchup-days="2",One HD',
+  'http://s/1.m3u8|User-Agent=Box/1',
+  '#EXTINF:-1 tvg-name="deux télé",Two',
+  'http://s/2.ts',
+  '#EXTINF:-1 tvg-id="three" tvg-shift="+2",Three',
+  'http://s/3.ts',
+  '#EXTINF:-1 tvg-id="Undeclared",Four',
+  'http://s/4.ts',
+].join('\n');
+
+type Body = string | Uint8Array | number;
+
+/** A fetch stub whose bodies stream in small chunks, like a real download. */
+function serve(bodies: Record<string, Body>) {
+  const calls: string[] = [];
+  global.fetch = jest.fn(async (url: string) => {
+    calls.push(url);
+    const body = bodies[url];
+    if (body === undefined || typeof body === 'number') return { ok: false, status: body ?? 404, headers: { get: () => null } };
+    const bytes = typeof body === 'string' ? strToU8(body) : body;
+    let at = 0;
+    return {
+      ok: true,
+      status: 200,
+      headers: { get: (h: string) => (h === 'content-length' ? String(bytes.length) : null) },
+      text: async () => (typeof body === 'string' ? body : ''),
+      body: {
+        getReader: () => ({
+          read: async () => {
+            if (at >= bytes.length) return { done: true, value: undefined };
+            const value = bytes.slice(at, at + 97);
+            at += 97;
+            return { done: false, value };
+          },
+        }),
+      },
+    };
+  }) as unknown as typeof fetch;
+  return calls;
+}
+
+const titles = (listings: EpgListing[]) => listings.map((l) => decodeBase64(l.title));
+
+beforeEach(() => {
+  jest.spyOn(Date, 'now').mockReturnValue(NOW * 1000);
+  clearM3uCache();
+  cacheClear();
+  resetGuides();
+  forgetHeaders();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('a playlist account with an XMLTV guide', () => {
+  it('matches channels by tvg-id, then by name, keeps the window, moves shifted channels and skips a failing guide', async () => {
+    const calls = serve({ 'http://pl': PLAYLIST, 'http://g/guide.xml.gz': gzipSync(strToU8(GUIDE)) });
+    const client = new M3uClient('http://pl');
+    const full = await client.getFullEpg(1);
+    expect(titles(full)).toEqual(['Earlier', 'On air', 'Next']);
+    expect(titles(await client.getFullEpg(2))).toEqual(['Two now']);
+    expect(titles(await client.getFullEpg(4))).toEqual(['Only by id']);
+    const three = await client.getFullEpg(3);
+    expect(Number(three[0].start_timestamp)).toBe(NOW + 3600);
+    expect(titles(await client.getShortEpg(1, 2))).toEqual(['On air', 'Next']);
+    // Replay is offered within the playlist's catch-up days only, and not for a channel without it.
+    expect(full.map((l) => l.has_archive)).toEqual([1, 1, 1]);
+    expect(three[0].has_archive).toBe(0);
+    expect(guideState('http://pl')).toEqual({ status: 'ready' });
+    // The guide was downloaded once, the failing address tried once.
+    expect(calls.filter((u) => u.startsWith('http://g/'))).toEqual(['http://g/missing.xml', 'http://g/guide.xml.gz']);
+  });
+
+  it('replays a past programme at its start, with the channel headers', async () => {
+    serve({ 'http://pl': PLAYLIST, 'http://g/guide.xml.gz': GUIDE });
+    const client = new M3uClient('http://pl');
+    const [earlier] = await client.getFullEpg(1);
+    const url = client.timeshiftUrl(1, Number(earlier.start_timestamp), 60);
+    expect(url).toBe(`http://s/1.m3u8?utc=${NOW - 7200}&lutc=${NOW}`);
+    expect(streamSource(url).headers).toEqual({ 'User-Agent': 'Box/1' });
+    expect(client.timeshiftUrl(2, NOW - 7200, 60)).toBe('');
+  });
+
+  it('takes the account guide first and tells a failure with its reason, then retries', async () => {
+    serve({ 'http://pl': '#EXTINF:-1 tvg-id="one.fr",One\nhttp://s/1', 'http://mine': 503 });
+    const client = new M3uClient('http://pl', ' http://mine ');
+    await expect(client.getFullEpg(1)).rejects.toThrow('Guide: HTTP 503');
+    expect(guideState('http://pl')).toEqual({ status: 'failed', message: 'Guide: HTTP 503' });
+    serve({ 'http://pl': '#EXTINF:-1 tvg-id="one.fr",One\nhttp://s/1', 'http://mine': GUIDE });
+    await client.guide(true);
+    expect(titles(await client.getFullEpg(1))).toEqual(['Earlier', 'On air', 'Next']);
+    // Dropped with the response cache, and downloaded again when asked.
+    cacheClear();
+    expect(guideState('http://pl')).toBeUndefined();
+  });
+
+  it('a playlist without any guide has empty listings and asks nothing', async () => {
+    const calls = serve({ 'http://pl': '#EXTINF:-1,One\nhttp://s/1' });
+    expect(await new M3uClient('http://pl').getFullEpg(1)).toEqual([]);
+    expect(calls).toEqual(['http://pl']);
+    expect(guideState('http://pl')).toEqual({ status: 'none' });
+  });
+});
+
+describe('readGuideBytes', () => {
+  const entries = [{ id: 1, url: 'u', name: 'One', logo: '', group: 'g', tvgId: 'one.fr' }];
+  async function* chunks(bytes: Uint8Array, size: number) {
+    for (let i = 0; i < bytes.length; i += size) yield bytes.slice(i, i + size);
+  }
+  const read = async (bytes: Uint8Array, size = 1000) => {
+    const sink = new GuideCollector(entries, NOW);
+    await readGuideBytes(chunks(bytes, size), sink);
+    return [...sink.finish().values()].flat().map((p) => p.title);
+  };
+
+  it('tells gzip from plain text by its bytes, whatever the chunk size', async () => {
+    const plain = strToU8(GUIDE);
+    for (const size of [1, 3, 4096]) {
+      expect(await read(gzipSync(plain), size)).toEqual(['Earlier', 'On air', 'Next']);
+      expect(await read(plain, size)).toEqual(['Earlier', 'On air', 'Next']);
+    }
+  });
+
+  it.each<[string, (gz: Uint8Array) => Uint8Array]>([
+    ['a damaged gzip body', (gz) => gz.map((b, i) => (i > 20 && i < 60 ? b ^ 0x5a : b))],
+    ['gzip magic and nothing else', () => new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0])],
+  ])('%s fails with a reason, never with a crash', async (_, spoil) => {
+    await expect(read(spoil(gzipSync(strToU8(GUIDE))))).rejects.toThrow('Guide illisible (gzip invalide).');
+  });
+});

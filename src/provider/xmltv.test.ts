@@ -1,0 +1,105 @@
+import { decodeEntities, MAX_ELEMENT_CHARS, parseXmltvTime, XmltvStream, type XmltvProgramme } from './xmltv';
+
+const GUIDE = `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE tv SYSTEM "xmltv.dtd">
+<tv generator-info-name="test">
+  <channel id="Une.fr"><display-name lang="fr">La Une</display-name><display-name>Une HD</display-name><icon src="http://i/1.png"/></channel>
+  <channel id='Deux &amp; Co'><display-name>Deux</display-name></channel>
+  <!-- <programme start="20261224000000" channel="Une.fr"><title>commented out</title></programme> -->
+  <programme start="20261224153000 +0100" stop="20261224160000 +0100" channel="Une.fr">
+    <title lang="fr">Journal &amp; météo</title><title lang="en">News</title>
+    <desc lang="fr"><![CDATA[Les <b>titres</b> & le temps]]></desc>
+    <category>News</category><unknown-tag a="1"><nested/></unknown-tag>
+  </programme>
+  <programme start="20261224160000" channel="Deux &amp; Co"><title/></programme>
+  <programme channel="Une.fr" start="bad"><title>No time</title></programme>
+  <programme start="20261224170000 -0230" stop="20261224180000 -0230" channel="Une.fr"><title>Caf&#233; &#x1F600; &bogus; &#xD800;</title></programme>
+</tv>`;
+
+type Seen = { channels: [string, string[]][]; programmes: [string, XmltvProgramme][] };
+
+function read(chunks: string[], wants: (id: string) => boolean = () => true): Seen {
+  const seen: Seen = { channels: [], programmes: [] };
+  const stream = new XmltvStream({
+    channel: (id, names) => seen.channels.push([id, names]),
+    wants: (id) => wants(id),
+    programme: (id, p) => seen.programmes.push([id, p]),
+  });
+  for (const c of chunks) stream.push(c);
+  stream.end();
+  return seen;
+}
+
+const at = (iso: string) => Date.parse(iso) / 1000;
+
+describe('XmltvStream', () => {
+  it('reads channels and programmes, with times, entities, CDATA and unknown tags', () => {
+    const seen = read([GUIDE]);
+    expect(seen.channels).toEqual([
+      ['Une.fr', ['La Une', 'Une HD']],
+      ['Deux & Co', ['Deux']],
+    ]);
+    expect(seen.programmes).toEqual([
+      ['Une.fr', { start: at('2026-12-24T14:30:00Z'), stop: at('2026-12-24T15:00:00Z'), title: 'Journal & météo', desc: 'Les <b>titres</b> & le temps' }],
+      ['Deux & Co', { start: at('2026-12-24T16:00:00Z'), stop: NaN, title: '', desc: '' }],
+      ['Une.fr', { start: at('2026-12-24T19:30:00Z'), stop: at('2026-12-24T20:30:00Z'), title: 'Café 😀 &bogus; &#xD800;', desc: '' }],
+    ]);
+  });
+
+  it('gives the same result whatever the chunk borders', () => {
+    const whole = read([GUIDE]);
+    for (const size of [1, 2, 7, 64]) {
+      const chunks: string[] = [];
+      for (let i = 0; i < GUIDE.length; i += size) chunks.push(GUIDE.slice(i, i + size));
+      expect(read(chunks)).toEqual(whole);
+    }
+  });
+
+  it('decodes no text of a programme it does not want', () => {
+    const seen = read([GUIDE], (id) => id !== 'Une.fr');
+    expect(seen.programmes.map(([id]) => id)).toEqual(['Deux & Co']);
+  });
+
+  it.each<[string, string, number]>([
+    ['a file cut in a programme keeps what was complete', GUIDE.slice(0, GUIDE.indexOf('Caf')), 2],
+    ['a file cut in a tag', GUIDE.slice(0, GUIDE.indexOf('channel="Deux') + 3), 1],
+    ['a programme never closed is stepped over', '<tv><programme start="20260101000000" channel="a"><title>x</title>' + '<programme start="20260101010000" channel="a"><title>y</title></programme></tv>', 1],
+    ['not XML at all', '{"epg": []}', 0],
+    ['an empty text', '', 0],
+  ])('%s', (_, text, programmes) => {
+    expect(read([text]).programmes).toHaveLength(programmes);
+  });
+
+  it('drops an element that grows without end instead of holding it', () => {
+    const stream = new XmltvStream({ wants: () => true, programme: jest.fn() });
+    stream.push('<tv><programme start="20260101000000" channel="a"><desc>');
+    const filler = 'x'.repeat(64 * 1024);
+    for (let sent = 0; sent <= MAX_ELEMENT_CHARS; sent += filler.length) stream.push(filler);
+    stream.push('</desc></programme><programme start="20260101010000" channel="b"><title>After</title></programme>');
+    stream.end();
+    expect((stream as unknown as { buf: string }).buf.length).toBeLessThan(MAX_ELEMENT_CHARS);
+  });
+});
+
+describe('parseXmltvTime', () => {
+  it.each<[string, string | null]>([
+    ['20261224153000 +0100', '2026-12-24T14:30:00Z'],
+    ['20261224153000 -0500', '2026-12-24T20:30:00Z'],
+    ['20261224153000 +05:30', '2026-12-24T10:00:00Z'],
+    ['20261224153000', '2026-12-24T15:30:00Z'],
+    ['202612241530', '2026-12-24T15:30:00Z'],
+    ['20261224', '2026-12-24T00:00:00Z'],
+    ['  20261224153000 +0000  ', '2026-12-24T15:30:00Z'],
+    ['20261324153000', null],
+    ['2026122415', '2026-12-24T15:00:00Z'],
+    ['20261224256000', null],
+    ['tomorrow', null],
+    ['', null],
+  ])('%j', (text, iso) => {
+    expect(parseXmltvTime(text)).toBe(iso === null ? NaN : at(iso));
+  });
+});
+
+it('decodeEntities leaves what is not an entity', () => {
+  expect(decodeEntities('a &amp;&lt;b&gt; &quot;&apos; &#65;&#x42; & &amp &unknown; &#0; &#99999999;')).toBe('a &<b> "\' AB & &amp &unknown; &#0; &#99999999;');
+});

@@ -1,0 +1,266 @@
+/**
+ * A streaming reader of XMLTV programme guides. Text arrives in chunks of any size (a chunk may
+ * end in the middle of a tag, an entity or a character); only the elements the guide is made of
+ * are looked at (`<channel>` and `<programme>`), and a programme's title and description are cut
+ * out and decoded only when the sink wants that programme. Everything else (unknown tags,
+ * comments, the header) is stepped over. Malformed input never throws: a broken element is
+ * skipped, a truncated file ends with what was complete.
+ */
+
+export interface XmltvProgramme {
+  /** Epoch seconds. */
+  start: number;
+  /** Epoch seconds; NaN when the guide gives none. */
+  stop: number;
+  title: string;
+  desc: string;
+}
+
+export interface XmltvSink {
+  /** A `<channel>` with its identifier and display names, in file order. */
+  channel?(id: string, names: string[]): void;
+  /** Whether the programme is kept; asked before its texts are decoded. */
+  wants(channelId: string, start: number, stop: number): boolean;
+  programme(channelId: string, programme: XmltvProgramme): void;
+}
+
+/** An element that grows past this without its end tag is taken for garbage and skipped. */
+export const MAX_ELEMENT_CHARS = 1 << 20;
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+
+/** Replaces the five XML entities and numeric references; anything unknown stays as written. */
+export function decodeEntities(text: string): string {
+  if (text.indexOf('&') < 0) return text;
+  return text.replace(/&(#x[0-9a-fA-F]{1,6}|#[0-9]{1,7}|[a-zA-Z]{2,6});/g, (whole, body: string) => {
+    if (body.charCodeAt(0) === 35 /* # */) {
+      const code = body.charCodeAt(1) === 120 /* x */ ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
+      if (code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff)) return String.fromCodePoint(code);
+      return whole;
+    }
+    return ENTITIES[body] ?? whole;
+  });
+}
+
+const digit = (s: string, i: number) => {
+  const c = s.charCodeAt(i) - 48;
+  return c >= 0 && c <= 9 ? c : -1;
+};
+
+function digits(s: string, from: number, n: number): number {
+  let v = 0;
+  for (let i = from; i < from + n; i++) {
+    const d = digit(s, i);
+    if (d < 0) return -1;
+    v = v * 10 + d;
+  }
+  return v;
+}
+
+/**
+ * Epoch seconds of an XMLTV time, "YYYYMMDDhhmmss ±hhmm" (minutes, seconds and the offset may
+ * be left out; without an offset the time is UTC). NaN when it is not such a time.
+ */
+export function parseXmltvTime(raw: string): number {
+  const s = raw.trim();
+  const y = digits(s, 0, 4);
+  const mo = digits(s, 4, 2);
+  const d = digits(s, 6, 2);
+  if (y < 0 || mo < 1 || mo > 12 || d < 1 || d > 31) return NaN;
+  let at = 8;
+  const part = () => {
+    const v = digit(s, at) >= 0 ? digits(s, at, 2) : 0;
+    if (v > 0 || digit(s, at) >= 0) at += 2;
+    return v;
+  };
+  const h = part();
+  const mi = part();
+  const sec = part();
+  if (h < 0 || h > 23 || mi < 0 || mi > 59 || sec < 0 || sec > 60) return NaN;
+  while (at < s.length && s.charCodeAt(at) === 32) at++;
+  let offset = 0;
+  const sign = s.charCodeAt(at);
+  if (sign === 43 /* + */ || sign === 45 /* - */) {
+    const oh = digits(s, at + 1, 2);
+    // "+01:00" and "+0100" both occur.
+    const om = s.charCodeAt(at + 3) === 58 ? digits(s, at + 4, 2) : digits(s, at + 3, 2);
+    if (oh < 0 || oh > 14 || om < 0 || om > 59) return NaN;
+    offset = (sign === 45 ? -1 : 1) * (oh * 3600 + om * 60);
+  }
+  return Date.UTC(y, mo - 1, d, h, mi, sec) / 1000 - offset;
+}
+
+/** The value of attribute `name` in a start tag, entity-decoded, or null. Either quote may be used. */
+export function tagAttribute(tag: string, name: string): string | null {
+  let from = 0;
+  for (;;) {
+    const at = tag.indexOf(name, from);
+    if (at < 0) return null;
+    from = at + name.length;
+    const before = tag.charCodeAt(at - 1);
+    // Only a whole name: "channel" must not be found in "xchannel".
+    if (!(before === 32 || before === 9 || before === 10 || before === 13)) continue;
+    let i = from;
+    while (tag.charCodeAt(i) === 32) i++;
+    if (tag.charCodeAt(i) !== 61 /* = */) continue;
+    i++;
+    while (tag.charCodeAt(i) === 32) i++;
+    const quote = tag[i];
+    if (quote !== '"' && quote !== "'") continue;
+    const end = tag.indexOf(quote, i + 1);
+    if (end < 0) return null;
+    return decodeEntities(tag.slice(i + 1, end));
+  }
+}
+
+/** Text of the element's content: CDATA unwrapped, entities decoded, white space trimmed. */
+function textOf(raw: string): string {
+  let text = raw;
+  if (text.indexOf('<![CDATA[') >= 0) {
+    text = text.replace(/<!\[CDATA\[([\s\S]*?)(?:\]\]>|$)/g, (_, inner: string) => inner.replace(/&/g, '&amp;').replace(/</g, '&lt;'));
+  }
+  if (text.indexOf('<') >= 0) text = text.replace(/<[^>]*>?/g, '');
+  return decodeEntities(text).trim();
+}
+
+/**
+ * The text of the first `<name …>…</name>` between `from` and `to`, or "". A self-closed or
+ * unterminated one counts as empty.
+ */
+function childText(s: string, name: string, from: number, to: number): string {
+  const open = '<' + name;
+  let at = s.indexOf(open, from);
+  while (at >= 0 && at < to) {
+    const after = s.charCodeAt(at + open.length);
+    if (after === 62 /* > */ || after === 32 || after === 9 || after === 10 || after === 13 || after === 47 /* / */) break;
+    at = s.indexOf(open, at + open.length);
+  }
+  if (at < 0 || at >= to) return '';
+  const tagEnd = s.indexOf('>', at);
+  if (tagEnd < 0 || tagEnd >= to || s.charCodeAt(tagEnd - 1) === 47) return '';
+  const close = s.indexOf('</' + name, tagEnd);
+  if (close < 0 || close > to) return '';
+  return textOf(s.slice(tagEnd + 1, close));
+}
+
+/** Every `<display-name>` text of a channel element. */
+function displayNames(s: string, from: number, to: number): string[] {
+  const names: string[] = [];
+  let at = from;
+  for (;;) {
+    const open = s.indexOf('<display-name', at);
+    if (open < 0 || open >= to) return names;
+    const tagEnd = s.indexOf('>', open);
+    if (tagEnd < 0 || tagEnd >= to) return names;
+    at = tagEnd + 1;
+    if (s.charCodeAt(tagEnd - 1) === 47) continue;
+    const close = s.indexOf('</display-name', tagEnd);
+    if (close < 0 || close > to) return names;
+    const name = textOf(s.slice(tagEnd + 1, close));
+    if (name) names.push(name);
+    at = close;
+  }
+}
+
+export class XmltvStream {
+  private buf = '';
+  private done = false;
+
+  constructor(private readonly sink: XmltvSink) {}
+
+  /** Reads what is complete in `chunk` (with what was left over) and keeps the unfinished rest. */
+  push(chunk: string): void {
+    if (this.done) return;
+    const s = this.buf.length > 0 ? this.buf + chunk : chunk;
+    this.buf = s.slice(this.walk(s, false));
+  }
+
+  /** The end of the text: a last element cut short is dropped. */
+  end(): void {
+    if (this.done) return;
+    this.walk(this.buf, true);
+    this.buf = '';
+    this.done = true;
+  }
+
+  /** Reads the elements of `s`; returns where the unread rest starts. */
+  private walk(s: string, last: boolean): number {
+    let pos = 0;
+    const len = s.length;
+    while (pos < len) {
+      const lt = s.indexOf('<', pos);
+      if (lt < 0) return len;
+      const c = s.charCodeAt(lt + 1);
+      if (c === 112 /* p */ && s.startsWith('programme', lt + 1)) {
+        const next = this.programme(s, lt, last);
+        if (next < 0) return lt;
+        pos = next;
+      } else if (c === 99 /* c */ && s.startsWith('channel', lt + 1)) {
+        const next = this.channel(s, lt, last);
+        if (next < 0) return lt;
+        pos = next;
+      } else if (c === 33 /* ! */ && s.startsWith('--', lt + 2)) {
+        const close = s.indexOf('-->', lt + 4);
+        if (close < 0) return last ? len : lt;
+        pos = close + 3;
+      } else {
+        // Too little text to tell which tag this is: wait for the next chunk.
+        if (!last && lt + 12 > len) return lt;
+        pos = lt + 1;
+      }
+    }
+    return len;
+  }
+
+  /**
+   * The end of the element that starts at `lt` and ends with `closeTag`, -1 when more text is
+   * needed, or the position after `lt` when the element is broken and must be stepped over.
+   */
+  private bounds(s: string, lt: number, closeTag: string, last: boolean): { tagEnd: number; end: number; next: number } | number {
+    const tagEnd = s.indexOf('>', lt);
+    if (tagEnd < 0) return this.incomplete(s, lt, last);
+    if (s.charCodeAt(tagEnd - 1) === 47 /* / */) return { tagEnd, end: tagEnd, next: tagEnd + 1 };
+    const close = s.indexOf(closeTag, tagEnd);
+    if (close < 0) return this.incomplete(s, lt, last);
+    return { tagEnd, end: close, next: close + closeTag.length };
+  }
+
+  private incomplete(s: string, lt: number, last: boolean): number {
+    if (last || s.length - lt > MAX_ELEMENT_CHARS) return lt + 1;
+    return -1;
+  }
+
+  private programme(s: string, lt: number, last: boolean): number {
+    const b = this.bounds(s, lt, '</programme>', last);
+    if (typeof b === 'number') return b;
+    const tag = s.slice(lt, b.tagEnd);
+    const channel = tagAttribute(tag, 'channel');
+    const startText = tagAttribute(tag, 'start');
+    if (channel === null || startText === null) return b.next;
+    const start = parseXmltvTime(startText);
+    if (Number.isNaN(start)) return b.next;
+    const stopText = tagAttribute(tag, 'stop');
+    const stop = stopText === null ? NaN : parseXmltvTime(stopText);
+    if (!this.sink.wants(channel, start, stop)) return b.next;
+    const title = b.end > b.tagEnd ? childText(s, 'title', b.tagEnd, b.end) : '';
+    const desc = b.end > b.tagEnd ? childText(s, 'desc', b.tagEnd, b.end) : '';
+    this.sink.programme(channel, { start, stop, title: own(title), desc: own(desc) });
+    return b.next;
+  }
+
+  private channel(s: string, lt: number, last: boolean): number {
+    const b = this.bounds(s, lt, '</channel>', last);
+    if (typeof b === 'number') return b;
+    const id = tagAttribute(s.slice(lt, b.tagEnd), 'id');
+    if (id !== null && this.sink.channel) this.sink.channel(id, b.end > b.tagEnd ? displayNames(s, b.tagEnd, b.end) : []);
+    return b.next;
+  }
+}
+
+/**
+ * A copy that does not hold on to the chunk it was cut from: engines may keep a slice as a view
+ * of its parent, and one kept title would then keep a whole chunk of the guide alive.
+ */
+function own(text: string): string {
+  return text.length < 13 ? text : (' ' + text).slice(1);
+}
