@@ -15,6 +15,7 @@ import { getActiveClient, useCachedAsync } from '@/provider';
 import type { ShortItem } from '@/provider/types';
 import { EmptyState, ErrorBox, Focusable, Icon, Poster, ProgressTrack, RowSkeleton, useKeptScroll } from '@/ui';
 
+import { PlaylistGuideNotice } from './PlaylistGuideNotice';
 import { ensureNowNext, memoKey, PENDING, progressNow, readNowNext, subscribeNowNext } from './nowNext';
 
 const LOGO = 52;
@@ -63,6 +64,7 @@ export function EpgGridScreen({ route, navigation }: RootScreenProps<'EpgGrid'>)
 
   return (
     <View testID="epg-grid" style={[styles.screen, { backgroundColor: colors.bg }]}>
+      <PlaylistGuideNotice />
       <FlashList
         ref={attachList}
         onScroll={trackScroll}
@@ -87,6 +89,9 @@ function useNowNext(accountId: string, channelId: number) {
   // The cancel drops a request still waiting when the row scrolls away, so fast scrolling does
   // not queue up rows nobody looks at any more.
   useEffect(() => ensureNowNext(key, () => getActiveClient().getShortEpg(channelId, 2)), [key, channelId]);
+  // A value that was forgotten (a guide downloaded after a failure) is asked for again.
+  const pending = value === PENDING;
+  useEffect(() => (pending ? ensureNowNext(key, () => getActiveClient().getShortEpg(channelId, 2)) : undefined), [key, channelId, pending]);
   return value;
 }
 

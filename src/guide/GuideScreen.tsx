@@ -27,6 +27,7 @@ import {
   type GuideEntry,
   type GuideRow,
 } from './guideRules';
+import { PlaylistGuideNotice } from './PlaylistGuideNotice';
 
 const epgKey = (accountId: string, streamId: number) => `epg:${accountId}:${streamId}`;
 
@@ -94,7 +95,14 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
   );
 
   if (error) return <ErrorBox message={error} onRetry={refresh} />;
-  if (loading && !data) return <Loading label={t('guide.loading')} />;
+  if (loading && !data) {
+    return (
+      <View style={[styles.screen, { backgroundColor: colors.bg }]}>
+        <PlaylistGuideNotice noRetry />
+        <Loading label={t('guide.loading')} />
+      </View>
+    );
+  }
   if (rows.length === 0) return <EmptyState icon="guide" text={t('guide.none')} />;
 
   return (

@@ -136,3 +136,17 @@ export function resetNowNextMemo(): void {
   inFlight.clear();
   waiting.clear();
 }
+
+/**
+ * Forgets the stored values of one account, so that its rows ask again: used once a programme
+ * guide that had failed has been downloaded after all. Rows on screen are told and ask anew.
+ */
+export function forgetNowNext(accountId: string): void {
+  const prefix = memoKey(accountId, '');
+  for (const key of [...memo.keys(), ...failed]) {
+    if (!key.startsWith(prefix)) continue;
+    memo.delete(key);
+    failed.delete(key);
+    notify(key);
+  }
+}

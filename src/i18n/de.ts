@@ -141,6 +141,7 @@ export const de: Translations = {
   'login.username': 'Benutzername',
   'login.password': 'Passwort',
   'login.m3uUrl': 'Link zur M3U-Playlist — http://…',
+  'login.epgUrl': 'Link zur Programmzeitschrift (optional) — XMLTV',
   'login.connect': 'Anmelden',
   'login.editTitle': 'Konto bearbeiten',
   'login.save': 'Speichern',
@@ -206,6 +207,9 @@ export const de: Translations = {
   'guide.replay': 'Replay',
   'guide.none': 'Für diesen Sender ist kein Programm verfügbar.',
   'guide.loading': 'Programm wird geladen…',
+  'guide.downloading': 'Programmzeitschrift wird geladen…',
+  'guide.downloadingPct': 'Programmzeitschrift wird geladen… {pct} %',
+  'guide.failed': 'Die Programmzeitschrift konnte nicht geladen werden.',
 
   'pin.required': 'PIN erforderlich',
   'pin.create': 'PIN erstellen',

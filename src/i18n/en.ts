@@ -139,6 +139,7 @@ export const en = {
   'login.username': 'Username',
   'login.password': 'Password',
   'login.m3uUrl': 'M3U playlist link — http://…',
+  'login.epgUrl': 'Programme guide link (optional) — XMLTV',
   'login.connect': 'Sign in',
   'login.editTitle': 'Edit account',
   'login.save': 'Save',
@@ -204,6 +205,9 @@ export const en = {
   'guide.replay': 'Replay',
   'guide.none': 'No program available for this channel.',
   'guide.loading': 'Loading guide…',
+  'guide.downloading': 'Downloading the programme guide…',
+  'guide.downloadingPct': 'Downloading the programme guide… {pct}%',
+  'guide.failed': 'The programme guide could not be loaded.',
 
   'pin.required': 'PIN required',
   'pin.create': 'Create a PIN',

@@ -141,6 +141,7 @@ export const es: Translations = {
   'login.username': 'Usuario',
   'login.password': 'Contraseña',
   'login.m3uUrl': 'Enlace de la lista M3U — http://…',
+  'login.epgUrl': 'Enlace de la guía de programas (opcional) — XMLTV',
   'login.connect': 'Iniciar sesión',
   'login.editTitle': 'Editar cuenta',
   'login.save': 'Guardar',
@@ -206,6 +207,9 @@ export const es: Translations = {
   'guide.replay': 'Replay',
   'guide.none': 'No hay programas disponibles para este canal.',
   'guide.loading': 'Cargando guía…',
+  'guide.downloading': 'Descargando la guía de programas…',
+  'guide.downloadingPct': 'Descargando la guía de programas… {pct} %',
+  'guide.failed': 'No se pudo cargar la guía de programas.',
 
   'pin.required': 'Se necesita el PIN',
   'pin.create': 'Crea un PIN',

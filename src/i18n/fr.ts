@@ -141,6 +141,7 @@ export const fr: Translations = {
   'login.username': 'Nom d’utilisateur',
   'login.password': 'Mot de passe',
   'login.m3uUrl': 'Lien de la playlist M3U — http://…',
+  'login.epgUrl': 'Lien du guide des programmes (facultatif) — XMLTV',
   'login.connect': 'Se connecter',
   'login.editTitle': 'Modifier le compte',
   'login.save': 'Enregistrer',
@@ -206,6 +207,9 @@ export const fr: Translations = {
   'guide.replay': 'Replay',
   'guide.none': 'Aucun programme disponible pour cette chaîne.',
   'guide.loading': 'Chargement du guide…',
+  'guide.downloading': 'Téléchargement du guide des programmes…',
+  'guide.downloadingPct': 'Téléchargement du guide des programmes… {pct} %',
+  'guide.failed': 'Le guide des programmes n’a pas pu être chargé.',
 
   'pin.required': 'Code PIN requis',
   'pin.create': 'Crée un code PIN',

@@ -141,6 +141,7 @@ export const pt: Translations = {
   'login.username': 'Nome de utilizador',
   'login.password': 'Palavra-passe',
   'login.m3uUrl': 'Ligação da lista M3U — http://…',
+  'login.epgUrl': 'Ligação do guia de programas (opcional) — XMLTV',
   'login.connect': 'Iniciar sessão',
   'login.editTitle': 'Editar conta',
   'login.save': 'Guardar',
@@ -206,6 +207,9 @@ export const pt: Translations = {
   'guide.replay': 'Replay',
   'guide.none': 'Nenhum programa disponível para este canal.',
   'guide.loading': 'A carregar guia…',
+  'guide.downloading': 'A transferir o guia de programas…',
+  'guide.downloadingPct': 'A transferir o guia de programas… {pct}%',
+  'guide.failed': 'Não foi possível carregar o guia de programas.',
 
   'pin.required': 'PIN necessário',
   'pin.create': 'Cria um PIN',

@@ -16,6 +16,7 @@ import { brightness } from '@/platform/brightness';
 import { useVideoPlayer, VideoSurface, type VideoFit } from '@/platform/video';
 import { decodeBase64, getActiveAccount, getActiveClient } from '@/provider';
 import { streamSource } from '@/provider/streamHeaders';
+import { PlaylistGuideNotice } from '@/guide/PlaylistGuideNotice';
 import { useLibrary } from '@/titles/libraryStore';
 import { Focusable, Icon, showAlert, type IconName } from '@/ui';
 
@@ -309,6 +310,11 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
       <OptionSheet sheet={sheet} onClose={closeSheet} />
       <RingOverlay ring={ring} />
       {showLiveBox && programme ? <LiveBox programme={programme} clock={clock} bottom={BOTTOM_BAR_HEIGHT / 2} /> : null}
+      {overlay && live && !programme ? (
+        <View pointerEvents="none" style={[styles.guideNotice, { bottom: BOTTOM_BAR_HEIGHT / 2 }]}>
+          <PlaylistGuideNotice overlay noRetry />
+        </View>
+      ) : null}
       <SubtitleText subs={subs} controlsVisible={visible} locked={locked} />
       {hints ? <Hints onDismiss={dismissHints} /> : null}
       <SeekFlash flash={gestures.flash} />
@@ -323,6 +329,7 @@ const styles = StyleSheet.create({
   // Double taps seek; they must not select the texts of the overlay in the browser.
   root: { flex: 1, backgroundColor: '#000000', overflow: 'hidden', userSelect: 'none' },
   pillRow: { position: 'absolute', top: 16, left: 0, right: 0, alignItems: 'center' },
+  guideNotice: { position: 'absolute', left: 12, maxWidth: 560 },
   pill: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.6)' },
   pillText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
 });

@@ -36,7 +36,7 @@ import { normalizeHost, XtreamClient } from './xtream';
 
 /** Asks the provider whether the login works; fails with a message ready to show. */
 function checkLogin(form: LoginForm): Promise<AuthResult> {
-  if (form.mode === 'm3u') return new M3uClient(normalizeHost(form.address)).authenticate();
+  if (form.mode === 'm3u') return new M3uClient(normalizeHost(form.address), accountFields(form).epgUrl).authenticate();
   // The same trimmed values that will be saved are the ones checked, so a login that passed
   // here also works once stored.
   return new XtreamClient({ host: form.address, username: form.username.trim(), password: form.password.trim() }).authenticate();
@@ -74,6 +74,7 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
   const addressField = useRef<TextInput>(null);
   const usernameField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
+  const guideField = useRef<TextInput>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -185,9 +186,21 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
               placeholder={t(xtream ? 'login.server' : 'login.m3uUrl')}
               keyboardType="url"
               inputMode="url"
-              last={!xtream}
-              onSubmitEditing={xtream ? () => usernameField.current?.focus() : submit}
+              onSubmitEditing={() => (xtream ? usernameField : guideField).current?.focus()}
             />
+            {xtream ? null : (
+              <Field
+                ref={guideField}
+                testID="login-epg"
+                value={form.epgUrl}
+                onChangeText={(epgUrl) => update({ epgUrl })}
+                placeholder={t('login.epgUrl')}
+                keyboardType="url"
+                inputMode="url"
+                last
+                onSubmitEditing={submit}
+              />
+            )}
             {xtream ? (
               <>
                 <Field

@@ -1,6 +1,6 @@
 import { accountFields, accountName, formFromAccount, isLoginComplete, loginFailureMessage, type LoginForm } from './loginForm';
 
-const form = (over: Partial<LoginForm>): LoginForm => ({ mode: 'xtream', name: '', address: '', username: '', password: '', ...over });
+const form = (over: Partial<LoginForm>): LoginForm => ({ mode: 'xtream', name: '', address: '', username: '', password: '', epgUrl: '', ...over });
 
 describe('login input check', () => {
   test.each([
@@ -38,17 +38,23 @@ describe('account fields', () => {
       host: 'http://tv.example.com:8080',
       username: 'bob',
       password: 'pw',
+      epgUrl: '',
     });
   });
 
-  test('m3u drops any user name and password still in the form', () => {
-    expect(accountFields(form({ mode: 'm3u', name: 'Liste', address: 'lists.example.com/a.m3u', username: 'bob', password: 'pw' }))).toEqual({
+  test('m3u drops any user name and password still in the form and keeps its guide address', () => {
+    expect(accountFields(form({ mode: 'm3u', name: 'Liste', address: 'lists.example.com/a.m3u', username: 'bob', password: 'pw', epgUrl: ' epg.example.com/g.xml.gz ' }))).toEqual({
       type: 'm3u',
       name: 'Liste',
       host: 'http://lists.example.com/a.m3u',
       username: '',
       password: '',
+      epgUrl: 'http://epg.example.com/g.xml.gz',
     });
+  });
+
+  test('an xtream login drops a guide address typed in playlist mode', () => {
+    expect(accountFields(form({ address: 'h', username: 'u', password: 'p', epgUrl: 'http://g' })).epgUrl).toBe('');
   });
 
   test.each([
@@ -57,7 +63,7 @@ describe('account fields', () => {
     ['anything else', 'xtream'],
   ])('a saved account of type %p edits in mode %p', (type, mode) => {
     const account = { type, name: 'A', host: 'http://h', username: 'u', password: 'p' };
-    expect(formFromAccount(account)).toEqual({ mode, name: 'A', address: 'http://h', username: 'u', password: 'p' });
+    expect(formFromAccount(account)).toEqual({ mode, name: 'A', address: 'http://h', username: 'u', password: 'p', epgUrl: '' });
   });
 });
 

@@ -10,9 +10,11 @@ export interface LoginForm {
   address: string;
   username: string;
   password: string;
+  /** Playlist mode only: an optional programme guide (XMLTV) address. */
+  epgUrl: string;
 }
 
-export const EMPTY_LOGIN_FORM: LoginForm = { mode: 'xtream', name: '', address: '', username: '', password: '' };
+export const EMPTY_LOGIN_FORM: LoginForm = { mode: 'xtream', name: '', address: '', username: '', password: '', epgUrl: '' };
 
 /** Longest name made from an address; a name the user typed is kept whole. */
 export const AUTO_NAME_MAX = 40;
@@ -48,6 +50,7 @@ export function accountFields(form: LoginForm): AccountFields {
     host: normalizeHost(form.address),
     username: xtream ? form.username.trim() : '',
     password: xtream ? form.password.trim() : '',
+    epgUrl: !xtream && form.epgUrl.trim() ? normalizeHost(form.epgUrl) : '',
   };
 }
 
@@ -58,6 +61,7 @@ export function formFromAccount(account: {
   host: string;
   username: string;
   password: string;
+  epgUrl?: string;
 }): LoginForm {
   return {
     mode: account.type === 'm3u' ? 'm3u' : 'xtream',
@@ -65,6 +69,7 @@ export function formFromAccount(account: {
     address: account.host,
     username: account.username,
     password: account.password,
+    epgUrl: account.epgUrl ?? '',
   };
 }
 

@@ -4,6 +4,7 @@
  * the user left the screen is still worded in the current language.
  */
 import { useSettings } from '@/app/settingsStore';
+import { retryPlaylistGuide } from '@/guide/PlaylistGuideNotice';
 import { t } from '@/i18n';
 import { isUnlockedNow, useParental } from '@/parental';
 import { cacheClear, errorMessage, getActiveClient, useAccounts } from '@/provider';
@@ -23,6 +24,8 @@ export async function refreshAccount(): Promise<void> {
     const auth = await getActiveClient().authenticate();
     useAccounts.getState().setUserInfo(auth.user_info);
     cacheClear();
+    // A playlist's programme guide went with the cache: it is fetched again at once.
+    void retryPlaylistGuide();
     useSettings.getState().setLastRefresh(Date.now());
     showAlert(t('settings.refreshDone'), t('settings.refreshDoneMsg'));
   } catch (e) {
