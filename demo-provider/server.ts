@@ -19,9 +19,10 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { largeCatalogue, smallCatalogue, type Catalogue, type CategoryData, type LiveChannel, type Movie, type Show } from './catalogue';
-import { channelListings, localStamp, shortListings } from './epg';
+import { channelListings, localStamp, shortListings, SLOT_SEC } from './epg';
 import { faultKindOf, sendFault, type FaultKind, type FaultMode, type Faults } from './faults';
 import { logoSvg, posterPng, posterSvg } from './images';
+import { DEMO_HEADER, gzipGuide, playlistExtras, xmltvGuide } from './xmltv';
 
 export interface DemoProviderOptions {
   /** 0 or absent: any free port. */
@@ -342,16 +343,28 @@ class Api {
   }
 
   private makePlaylist(ext: string): string {
-    const lines = ['#EXTM3U'];
+    // The guide first, then an address that fails, which clients skip.
+    const login = `username=${encodeURIComponent(this.username)}&password=${encodeURIComponent(this.password)}`;
+    const lines = [`#EXTM3U url-tvg="${this.base()}/xmltv.php?${login}" x-tvg-url="${this.base()}/missing-guide.xml"`];
     const groups = new Map(this.cat.liveCategories.map((c) => [c.id, c.name]));
     for (const c of this.cat.live) {
+      const extra = playlistExtras(c, this.base(), this.username, this.password);
       lines.push(
-        `#EXTINF:-1 tvg-id="ch${c.id}.fr" tvg-name="${c.name}" tvg-logo="${this.img('live', c.id)}" group-title="${groups.get(c.categoryId) ?? ''}",${c.name}`,
-        `${this.base()}/live/${this.username}/${this.password}/${c.id}.${ext}`,
+        `#EXTINF:-1 ${extra.attributes ? extra.attributes + ' ' : ''}tvg-logo="${this.img('live', c.id)}" group-title="${groups.get(c.categoryId) ?? ''}",${c.name}`,
+        `${this.base()}/live/${this.username}/${this.password}/${c.id}.${ext}${extra.suffix}`,
       );
     }
     return lines.join('\n') + '\n';
   }
+
+  /** The XMLTV guide, packed; made again for each half hour, as the programmes move on. */
+  guide(nowSec: number): Buffer {
+    const slot = Math.floor(nowSec / SLOT_SEC);
+    if (this.packedGuide?.slot !== slot) this.packedGuide = { slot, data: gzipGuide(xmltvGuide(this.cat.live, nowSec, (c) => this.img('live', c.id))) };
+    return this.packedGuide.data;
+  }
+
+  private packedGuide: { slot: number; data: Buffer } | null = null;
 
   hasLive(id: number) {
     return this.liveById.has(id);
@@ -376,7 +389,7 @@ function keyedById(list: Record<string, unknown>[]): Record<string, unknown> {
 const CORS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
-  'Access-Control-Allow-Headers': 'Range, Content-Type, Accept, Origin',
+  'Access-Control-Allow-Headers': `Range, Content-Type, Accept, Origin, ${DEMO_HEADER}`,
   'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges, Content-Type',
   'Access-Control-Max-Age': '86400',
 };
@@ -518,6 +531,11 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
     if (path === '/playlist.m3u') {
       if (faulted(req, res, 'playlist', TYPES.m3u, () => api.playlist('m3u8'))) return;
       return send(req, res, 200, TYPES.m3u, api.playlist('m3u8'));
+    }
+    if (path === '/xmltv.php') {
+      if (!api.accepts(q.get('username'), q.get('password'))) return send(req, res, 401, TYPES.text, 'Unauthorized');
+      // Packed, under a name that does not say so: clients must tell by the content.
+      return send(req, res, 200, 'application/octet-stream', api.guide(Math.floor(Date.now() / 1000)));
     }
 
     const seg = /^\/hls\/seg(\d+)\.ts$/.exec(path);

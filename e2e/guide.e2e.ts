@@ -180,22 +180,6 @@ e2eTest('the EPG grid from the content list header shows now and next of each ch
   assert.equal(await page.getByTestId('player-title').innerText(), 'Info Continue');
 });
 
-e2eTest('an M3U playlist has no guide: the grid shows the dash and the guide its empty panel', async ({ page, stack }) => {
-  await signIn(page, stack, 'm3u');
-  await page.getByTestId('tab-live').click();
-  await page.getByTestId('category-all').click();
-  await page.getByTestId('content-epg-grid').click();
-  await page.getByTestId('epg-grid').waitFor();
-  const rows = page.locator('[data-testid^="epg-row-"]');
-  await rows.first().waitFor();
-  const first = (await rows.first().getAttribute('data-testid'))!.slice('epg-row-'.length);
-  await page.getByTestId(`epg-none-${first}`).waitFor();
-  assert.equal(await page.locator('[data-testid^="epg-now-"]').count(), 0);
-
-  await page.getByTestId(`epg-guide-${first}`).click();
-  await page.getByText('No program available for this channel.').waitFor();
-});
-
 e2eTest(
   'the grid of a very large category asks guides only for the rows built, and never twice',
   async ({ page, stack }) => {

@@ -16,7 +16,9 @@ import type { MediaTrack, Subscription, VideoEvent, VideoEventMap, VideoListener
 
 export const TICK_MS = 500;
 
-function setHeaders(xhr: XMLHttpRequest, headers: Record<string, string>): void {
+/** hls.js hands its request over before opening it; headers can only be set once it is open. */
+function setHeaders(xhr: XMLHttpRequest, url: string, headers: Record<string, string>): void {
+  if (xhr.readyState === 0) xhr.open('GET', url, true);
   for (const [name, value] of Object.entries(headers)) {
     try {
       xhr.setRequestHeader(name, value);
@@ -282,7 +284,7 @@ export class WebVideo implements VideoPlayer {
     const hls = new Hls({
       lowLatencyMode: this.liveStream,
       enableWorker: true,
-      ...(extra ? { xhrSetup: (xhr: XMLHttpRequest) => setHeaders(xhr, extra) } : null),
+      ...(extra ? { xhrSetup: (xhr: XMLHttpRequest, url: string) => setHeaders(xhr, url, extra) } : null),
     });
     this.hls = hls;
     hls.on(Hls.Events.LEVEL_LOADED, (_event, data: LevelLoadedData) => {

@@ -1,0 +1,85 @@
+/**
+ * A playlist account with an XMLTV guide and catch-up, as the demo provider serves it: the grid,
+ * the channel guide and the player's programme box filled from the packed guide (one channel
+ * matched by its name only), a replay asked at the programme's start, and a channel whose address
+ * carries request headers played without them in its address.
+ */
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { smallCatalogue } from '../demo-provider/catalogue';
+import { channelListings, shortListings } from '../demo-provider/epg';
+import { decodeBase64 } from '../src/provider/base64';
+
+import { goBack, signIn } from './flows';
+import { e2eTest } from './harness';
+
+const channel = (id: number) => smallCatalogue().live.find((c) => c.id === id)!;
+const title = (l: { title: string }) => decodeBase64(l.title);
+
+/** Requests the page makes from now on, with their headers. */
+function requestLog(page: Page): { url: string; headers: Record<string, string> }[] {
+  const seen: { url: string; headers: Record<string, string> }[] = [];
+  page.on('request', (r) => seen.push({ url: r.url(), headers: r.headers() }));
+  return seen;
+}
+
+async function waitFor<T>(find: () => T | undefined, what: string): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const found = find();
+    if (found) return found;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no request for ${what}`);
+}
+
+/** "YYYY-MM-DD:HH-mm" in UTC, as the demo playlist's catch-up template writes the start. */
+function utcStamp(epochSec: number): string {
+  return new Date(epochSec * 1000).toISOString().slice(0, 16).replace('T', ':').replace(/:(\d\d)$/, '-$1');
+}
+
+e2eTest('a playlist with a packed guide and catch-up: grid, guide, replay, player box and a header-carrying channel', async ({ page, stack }) => {
+  await signIn(page, stack, 'm3u');
+  const requests = requestLog(page);
+  await page.getByTestId('tab-live').click();
+  await page.getByTestId('category-all').click();
+  await page.getByTestId('content-epg-grid').click();
+  await page.getByTestId('epg-grid').waitFor();
+
+  // Playlist entries are numbered by position: 1 Info Continue, 2 Météo Première (no tvg-id,
+  // matched by its name), 3 Sport Direct.
+  const nowSec = Date.now() / 1000;
+  for (const [row, id] of [[1, 101], [2, 102], [3, 201]]) {
+    const [now, next] = shortListings(channel(id), nowSec, 2);
+    await page.getByTestId(`epg-now-${row}`).waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId(`epg-now-${row}`).innerText(), title(now));
+    assert.equal(await page.getByTestId(`epg-next-${row}`).innerText(), `→ ${title(next)}`);
+  }
+
+  await page.getByTestId('epg-guide-1').click();
+  await page.getByTestId('guide-live').waitFor();
+  const listings = channelListings(channel(101), nowSec);
+  const onAir = listings.findIndex((l) => l.now_playing === 1);
+  const before = listings[onAir - 1];
+  const start = Number(before.start_timestamp);
+  await page.getByTestId(`guide-replay-1-${start}`).click();
+  await page.getByTestId('player').waitFor();
+  assert.equal(await page.getByTestId('player-title').innerText(), `${title(before)} (Replay)`);
+  await waitFor(() => requests.find((r) => r.url.endsWith(`/timeshift/demo/demo/30/${utcStamp(start)}/101.ts`)), 'the replay at the programme start');
+  await page.getByTestId('player-seekbar').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('player').waitFor({ state: 'detached' });
+  await goBack(page);
+
+  await page.getByTestId('epg-play-3').click();
+  await page.getByTestId('player').waitFor();
+  const live = await waitFor(() => requests.find((r) => r.url.includes('/live/demo/demo/201.m3u8')), 'the header-carrying channel');
+  assert.ok(!live.url.includes('|'), live.url);
+  // The browser sends what a page may set; the user agent stays the browser's own.
+  assert.equal(live.headers['x-demo-key'], 'demo');
+  assert.ok(!requests.some((r) => r.url.includes('|') || r.url.includes('X-Demo-Key')), 'a suffixed address reached the network');
+  const [now] = shortListings(channel(201), Date.now() / 1000, 1);
+  await page.getByTestId('player-livebox').waitFor();
+  assert.equal(await page.getByTestId('player-live-now').innerText(), title(now));
+});
