@@ -47,3 +47,15 @@ describe('catchupAddress', () => {
     expect(catchupAddress({ url: 'http://s/1', catchup: { type: 'shift', days: 1, source: '' } }, { ...r, start: NaN })).toBeNull();
   });
 });
+
+it('never throws on odd templates and addresses', () => {
+  const bits = ['{', '}', '${', '{utc:', '{duration:0}', '{offset:-1}', '{Y}', '|', '?', '&', '%', ':', '/', 'x', '{now:YYYY}', '{{utc}}'];
+  let seed = 7;
+  const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) % n);
+  for (let i = 0; i < 500; i++) {
+    const pick = () => Array.from({ length: rnd(8) }, () => bits[rnd(bits.length)]).join('');
+    const type = ['default', 'append', 'shift', 'flussonic', 'xc', 'weird'][rnd(6)];
+    const result = catchupAddress({ url: 'http://s/' + pick(), catchup: { type, days: rnd(3), source: pick() } }, { start: rnd(2) ? start : NaN, duration: rnd(7200) - 10, now: r.now });
+    if (result) expect(typeof result.url).toBe('string');
+  }
+});

@@ -12,12 +12,12 @@
  * `{Y}` `{m}` `{d}` `{H}` `{M}` `{S}` in UTC, and `{utc:FORMAT}` style dates. Every value put in is
  * a number, so a template cannot be made to say anything else.
  */
+import { DEFAULT_CATCHUP_DAYS } from './guideReader';
 import type { CatchupInfo } from './m3u';
 import { splitHeaderSuffix, type RequestHeaders } from './streamHeaders';
 import { timeshiftStart } from './xtream';
 
-/** Days offered when a playlist turns catch-up on without saying for how long. */
-export const DEFAULT_CATCHUP_DAYS = 7;
+export { DEFAULT_CATCHUP_DAYS };
 
 export interface CatchupChannel {
   url: string;

@@ -163,3 +163,16 @@ describe('readGuideBytes', () => {
     await expect(read(spoil(gzipSync(strToU8(GUIDE))))).rejects.toThrow('Guide illisible (gzip invalide).');
   });
 });
+
+it('a damaged gzip guide fails only with the unreadable-guide reason', async () => {
+  const packed = gzipSync(strToU8(GUIDE));
+  const entries = [{ id: 1, url: 'u', name: 'One', logo: '', group: 'g', tvgId: 'one.fr' }];
+  for (let seed = 1; seed <= 60; seed++) {
+    const bytes = packed.slice(0, seed % 5 === 0 ? (seed * 37) % packed.length : packed.length);
+    for (let k = 0; k < 3; k++) bytes[2 + ((seed * 131 + k * 977) % (bytes.length - 2))] ^= 1 << (seed % 8);
+    async function* one() {
+      yield bytes;
+    }
+    await readGuideBytes(one(), new GuideCollector(entries, NOW)).catch((e: Error) => expect(e.message).toBe('Guide illisible (gzip invalide).'));
+  }
+});

@@ -6,38 +6,16 @@
  * The parsed guide sits in the response cache, so it goes wherever the other provider data go
  * (an account change, the settings refresh); its download state is told to the guide screens.
  */
-import { DecodeUTF8, Gunzip } from 'fflate';
-
 import { streamingFetch } from '@/platform/streamFetch';
 
 import { cacheGet, cacheHas, cacheSet } from './cache';
-import { DEFAULT_CATCHUP_DAYS } from './catchup';
+import { GUIDE_MESSAGES, GuideCollector, readGuideBytes, type GuideProgramme } from './guideReader';
 import type { PlaylistEntry } from './m3u';
-import { XmltvStream, type XmltvProgramme, type XmltvSink } from './xmltv';
 
-export const GUIDE_MESSAGES = {
-  httpPrefix: 'Guide: HTTP ',
-  timeout: 'Délai dépassé — guide injoignable.',
-  badGzip: 'Guide illisible (gzip invalide).',
-  empty: 'Guide vide ou format invalide.',
-} as const;
+export { GUIDE_MESSAGES, GuideCollector, readGuideBytes, foldName, type GuideProgramme } from './guideReader';
 
 /** A download that sends nothing for this long is given up. */
 export const GUIDE_IDLE_TIMEOUT_MS = 30000;
-/** Programmes kept ahead of now. */
-export const GUIDE_FUTURE_DAYS = 7;
-/** Programmes kept behind now for a channel without catch-up: what aired earlier today. */
-const PAST_WITHOUT_CATCHUP_SEC = 12 * 3600;
-
-export interface GuideProgramme {
-  /** Epoch seconds. */
-  start: number;
-  /** Epoch seconds. */
-  stop: number;
-  title: string;
-  desc: string;
-}
-
 export interface PlaylistGuide {
   /** Programmes by playlist entry id, sorted by start. */
   byEntry: Map<number, GuideProgramme[]>;
@@ -51,9 +29,6 @@ export type GuideState =
 
 export const guideKey = (playlistUrl: string): string => 'xmltv:' + playlistUrl;
 
-/** Name as the list filter compares names. */
-export const foldName = (name: string): string => name.trim().toLowerCase();
-
 /** The guide addresses of an account: its own first, then the playlist's, without repeats. */
 export function guideSources(accountGuide: string | undefined, playlistGuides: readonly string[]): string[] {
   const out: string[] = [];
@@ -62,175 +37,6 @@ export function guideSources(accountGuide: string | undefined, playlistGuides: r
     if (u && !out.includes(u)) out.push(u);
   }
   return out;
-}
-
-/**
- * Keeps what a guide says about the playlist's channels. A guide channel is matched to the
- * entries whose `tvg-id` names it (letter case ignored), then to entries whose `tvg-name` or
- * name equals one of its display names; a programme of an undeclared channel can still match
- * by `tvg-id`.
- */
-export class GuideCollector implements XmltvSink {
-  readonly byEntry = new Map<number, GuideProgramme[]>();
-  /** Elements met, matched or not; a file with none is no guide at all. */
-  elements = 0;
-  private readonly guideIds = new Set<string>();
-  private readonly guideNames = new Map<string, string>();
-  private targets: Map<string, PlaylistEntry[]> | null = null;
-  private readonly resolved = new Map<string, PlaylistEntry[] | null>();
-
-  constructor(
-    private readonly entries: readonly PlaylistEntry[],
-    private readonly nowSec: number,
-  ) {}
-
-  channel(id: string, names: string[]): void {
-    this.elements++;
-    const lower = id.toLowerCase();
-    this.guideIds.add(lower);
-    for (const name of names) {
-      const folded = foldName(name);
-      if (folded && !this.guideNames.has(folded)) this.guideNames.set(folded, lower);
-    }
-    // Channels normally all come before the programmes; one that comes later redoes the match.
-    this.targets = null;
-    this.resolved.clear();
-  }
-
-  private match(): Map<string, PlaylistEntry[]> {
-    const targets = new Map<string, PlaylistEntry[]>();
-    for (const e of this.entries) {
-      const id = e.tvgId?.toLowerCase();
-      let gid = id && this.guideIds.has(id) ? id : undefined;
-      if (gid === undefined && e.tvgName) gid = this.guideNames.get(foldName(e.tvgName));
-      if (gid === undefined) gid = this.guideNames.get(foldName(e.name));
-      if (gid === undefined) gid = id;
-      if (gid === undefined) continue;
-      const list = targets.get(gid);
-      if (list) list.push(e);
-      else targets.set(gid, [e]);
-    }
-    return targets;
-  }
-
-  private entriesOf(channelId: string): PlaylistEntry[] | null {
-    let found = this.resolved.get(channelId);
-    if (found === undefined) {
-      this.targets ??= this.match();
-      found = this.targets.get(channelId.toLowerCase()) ?? null;
-      this.resolved.set(channelId, found);
-    }
-    return found;
-  }
-
-  private keeps(e: PlaylistEntry, start: number, stop: number): boolean {
-    const past = e.catchup ? (e.catchup.days > 0 ? e.catchup.days : DEFAULT_CATCHUP_DAYS) * 86400 : PAST_WITHOUT_CATCHUP_SEC;
-    const end = Number.isFinite(stop) ? stop : start;
-    return end >= this.nowSec - past && start <= this.nowSec + GUIDE_FUTURE_DAYS * 86400;
-  }
-
-  wants(channelId: string, start: number, stop: number): boolean {
-    this.elements++;
-    const list = this.entriesOf(channelId);
-    if (!list) return false;
-    for (const e of list) {
-      const shift = (e.tvgShift ?? 0) * 3600;
-      if (this.keeps(e, start + shift, stop + shift)) return true;
-    }
-    return false;
-  }
-
-  programme(channelId: string, p: XmltvProgramme): void {
-    const list = this.entriesOf(channelId);
-    if (!list) return;
-    for (const e of list) {
-      const shift = (e.tvgShift ?? 0) * 3600;
-      const start = p.start + shift;
-      const stop = p.stop + shift;
-      if (!this.keeps(e, start, stop)) continue;
-      const kept = { start, stop, title: p.title, desc: p.desc };
-      const mine = this.byEntry.get(e.id);
-      if (mine) mine.push(kept);
-      else this.byEntry.set(e.id, [kept]);
-    }
-  }
-
-  /** Sorted lists, a missing end taken from the next start (or an hour), overlapping repeats dropped. */
-  finish(): Map<number, GuideProgramme[]> {
-    for (const [id, list] of this.byEntry) {
-      list.sort((a, b) => a.start - b.start);
-      const out: GuideProgramme[] = [];
-      for (let i = 0; i < list.length; i++) {
-        const p = list[i];
-        if (out.length > 0 && out[out.length - 1].start === p.start) continue;
-        if (!Number.isFinite(p.stop) || p.stop <= p.start) p.stop = i + 1 < list.length && list[i + 1].start > p.start ? list[i + 1].start : p.start + 3600;
-        out.push(p);
-      }
-      this.byEntry.set(id, out);
-    }
-    return this.byEntry;
-  }
-}
-
-const isGzip = (bytes: Uint8Array) => bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
-
-/**
- * Feeds a guide file, given as byte chunks, to `sink`: gzip is recognised by its magic bytes
- * and unpacked as it arrives, text is decoded as UTF-8 across chunk borders and parsed as it
- * comes, so neither the packed nor the unpacked file is ever held whole.
- */
-export async function readGuideBytes(chunks: AsyncIterable<Uint8Array>, sink: XmltvSink): Promise<void> {
-  const parser = new XmltvStream(sink);
-  const decoder = new DecodeUTF8((text) => {
-    if (text) parser.push(text);
-  });
-  let gunzip: Gunzip | null = null;
-  let first = true;
-  let pending: Uint8Array | null = null;
-  let unpacked = false;
-  let unpackedBytes = 0;
-  const feed = (bytes: Uint8Array, final: boolean) => {
-    if (gunzip) {
-      try {
-        gunzip.push(bytes, final);
-      } catch {
-        throw new Error(GUIDE_MESSAGES.badGzip);
-      }
-    } else decoder.push(bytes, final);
-  };
-  for await (const chunk of chunks) {
-    if (chunk.length === 0) continue;
-    let bytes = chunk;
-    if (first) {
-      // Two bytes tell gzip apart; a first chunk of one byte waits for the next.
-      if (pending) {
-        const joined = new Uint8Array(pending.length + bytes.length);
-        joined.set(pending);
-        joined.set(bytes, pending.length);
-        bytes = joined;
-        pending = null;
-      }
-      if (bytes.length < 2) {
-        pending = bytes;
-        continue;
-      }
-      first = false;
-      if (isGzip(bytes)) {
-        gunzip = new Gunzip((data, final) => {
-          unpackedBytes += data.length;
-          if (final && unpackedBytes > 0) unpacked = true;
-          decoder.push(data, final);
-        });
-      }
-    }
-    feed(bytes, false);
-  }
-  if (pending) decoder.push(pending, false);
-  feed(new Uint8Array(0), true);
-  // A packed file cut short ends without the unpacker's last block (or, cut in its header, with
-  // nothing unpacked at all).
-  if (gunzip && !unpacked) throw new Error(GUIDE_MESSAGES.badGzip);
-  parser.end();
 }
 
 type Listener = () => void;

@@ -103,3 +103,33 @@ describe('parseXmltvTime', () => {
 it('decodeEntities leaves what is not an entity', () => {
   expect(decodeEntities('a &amp;&lt;b&gt; &quot;&apos; &#65;&#x42; & &amp &unknown; &#0; &#99999999;')).toBe('a &<b> "\' AB & &amp &unknown; &#0; &#99999999;');
 });
+
+/** A small seeded generator, so a failing case can be replayed. */
+function prng(seed: number) {
+  let x = seed >>> 0 || 1;
+  return (n: number) => {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    return (x >>> 0) % n;
+  };
+}
+
+it('never throws on mangled guides, whatever the chunking', () => {
+  const noise = ['<', '>', '&', '&#', '&#x;', '"', "'", '</programme>', '<programme ', '<!--', ']]>', '<![CDATA[', '\u0000', 'é', ' start="2026"', ' channel="' + 'x'.repeat(5000)];
+  for (let seed = 1; seed <= 300; seed++) {
+    const rnd = prng(seed);
+    let text = GUIDE;
+    for (let k = rnd(6); k >= 0; k--) {
+      const at = rnd(text.length);
+      const cut = rnd(3) === 0 ? rnd(40) : 0;
+      text = text.slice(0, at) + noise[rnd(noise.length)] + text.slice(at + cut);
+    }
+    if (rnd(4) === 0) text = text.slice(0, rnd(text.length));
+    const size = 1 + rnd(200);
+    const chunks: string[] = [];
+    for (let i = 0; i < text.length; i += size) chunks.push(text.slice(i, i + size));
+    const seen = read(chunks);
+    for (const [, p] of seen.programmes) expect(Number.isFinite(p.start)).toBe(true);
+  }
+});

@@ -57,29 +57,45 @@ function digits(s: string, from: number, n: number): number {
   return v;
 }
 
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar (month 1-12). */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  return era * 146097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719468;
+}
+
+/** A two-digit field at `at`, 0 when the text has no digit there (left out), -1 when broken. */
+function optionalPair(s: string, at: number, to: number): number {
+  if (at >= to || digit(s, at) < 0) return 0;
+  return digits(s, at, 2);
+}
+
 /**
- * Epoch seconds of an XMLTV time, "YYYYMMDDhhmmss ±hhmm" (minutes, seconds and the offset may
- * be left out; without an offset the time is UTC). NaN when it is not such a time.
+ * Epoch seconds of the XMLTV time written in `s` between `from` and `to`: "YYYYMMDDhhmmss
+ * ±hhmm" (minutes, seconds and the offset may be left out; without an offset the time is UTC).
+ * NaN when it is not such a time. Read in place, so the hundreds of thousands of times of a
+ * guide cost no text of their own.
  */
-export function parseXmltvTime(raw: string): number {
-  const s = raw.trim();
-  const y = digits(s, 0, 4);
-  const mo = digits(s, 4, 2);
-  const d = digits(s, 6, 2);
-  if (y < 0 || mo < 1 || mo > 12 || d < 1 || d > 31) return NaN;
-  let at = 8;
-  const part = () => {
-    const v = digit(s, at) >= 0 ? digits(s, at, 2) : 0;
-    if (v > 0 || digit(s, at) >= 0) at += 2;
-    return v;
-  };
-  const h = part();
-  const mi = part();
-  const sec = part();
-  if (h < 0 || h > 23 || mi < 0 || mi > 59 || sec < 0 || sec > 60) return NaN;
-  while (at < s.length && s.charCodeAt(at) === 32) at++;
+export function parseTimeAt(s: string, from: number, to: number): number {
+  let at = from;
+  while (at < to && s.charCodeAt(at) === 32) at++;
+  const y = digits(s, at, 4);
+  const mo = digits(s, at + 4, 2);
+  const d = digits(s, at + 6, 2);
+  if (y < 0 || mo < 1 || mo > 12 || d < 1 || d > 31 || at + 8 > to) return NaN;
+  at += 8;
+  const h = optionalPair(s, at, to);
+  if (h !== 0 || digit(s, at) >= 0) at += 2;
+  const mi = optionalPair(s, at, to);
+  if (mi !== 0 || (at < to && digit(s, at) >= 0)) at += 2;
+  const sec = optionalPair(s, at, to);
+  if (sec !== 0 || (at < to && digit(s, at) >= 0)) at += 2;
+  if (h < 0 || h > 23 || mi < 0 || mi > 59 || sec < 0 || sec > 60 || at > to) return NaN;
+  while (at < to && s.charCodeAt(at) === 32) at++;
   let offset = 0;
-  const sign = s.charCodeAt(at);
+  const sign = at < to ? s.charCodeAt(at) : 0;
   if (sign === 43 /* + */ || sign === 45 /* - */) {
     const oh = digits(s, at + 1, 2);
     // "+01:00" and "+0100" both occur.
@@ -87,30 +103,49 @@ export function parseXmltvTime(raw: string): number {
     if (oh < 0 || oh > 14 || om < 0 || om > 59) return NaN;
     offset = (sign === 45 ? -1 : 1) * (oh * 3600 + om * 60);
   }
-  return Date.UTC(y, mo - 1, d, h, mi, sec) / 1000 - offset;
+  return daysFromCivil(y, mo, d) * 86400 + h * 3600 + mi * 60 + sec - offset;
+}
+
+/** Epoch seconds of an XMLTV time text; NaN when it is not one. */
+export function parseXmltvTime(raw: string): number {
+  return parseTimeAt(raw, 0, raw.length);
+}
+
+const isTagSpace = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
+
+/**
+ * Where the value of attribute `name` starts in the tag between `from` and `to` (just after its
+ * opening quote), or -1; `valueEnd` then holds the position of its closing quote.
+ */
+let valueEnd = 0;
+function attributeAt(s: string, from: number, to: number, name: string): number {
+  let at = s.indexOf(name, from);
+  while (at >= 0 && at < to) {
+    const after = at + name.length;
+    if (isTagSpace(s.charCodeAt(at - 1))) {
+      let i = after;
+      while (s.charCodeAt(i) === 32) i++;
+      if (s.charCodeAt(i) === 61 /* = */) {
+        i++;
+        while (s.charCodeAt(i) === 32) i++;
+        const q = s.charCodeAt(i);
+        if (q === 34 || q === 39) {
+          const end = s.indexOf(q === 34 ? '"' : "'", i + 1);
+          if (end < 0 || end > to) return -1;
+          valueEnd = end;
+          return i + 1;
+        }
+      }
+    }
+    at = s.indexOf(name, after);
+  }
+  return -1;
 }
 
 /** The value of attribute `name` in a start tag, entity-decoded, or null. Either quote may be used. */
 export function tagAttribute(tag: string, name: string): string | null {
-  let from = 0;
-  for (;;) {
-    const at = tag.indexOf(name, from);
-    if (at < 0) return null;
-    from = at + name.length;
-    const before = tag.charCodeAt(at - 1);
-    // Only a whole name: "channel" must not be found in "xchannel".
-    if (!(before === 32 || before === 9 || before === 10 || before === 13)) continue;
-    let i = from;
-    while (tag.charCodeAt(i) === 32) i++;
-    if (tag.charCodeAt(i) !== 61 /* = */) continue;
-    i++;
-    while (tag.charCodeAt(i) === 32) i++;
-    const quote = tag[i];
-    if (quote !== '"' && quote !== "'") continue;
-    const end = tag.indexOf(quote, i + 1);
-    if (end < 0) return null;
-    return decodeEntities(tag.slice(i + 1, end));
-  }
+  const at = attributeAt(tag, 0, tag.length, name);
+  return at < 0 ? null : decodeEntities(tag.slice(at, valueEnd));
 }
 
 /** Text of the element's content: CDATA unwrapped, entities decoded, white space trimmed. */
@@ -230,20 +265,35 @@ export class XmltvStream {
     return -1;
   }
 
+  /** The channel of the last programme: a guide lists one channel's programmes in a row. */
+  private lastChannel = '';
+  private lastChannelRaw = '';
+
+  private channelAt(s: string, at: number, end: number): string {
+    const raw = this.lastChannelRaw;
+    if (end - at === raw.length && s.startsWith(raw, at)) return this.lastChannel;
+    const text = s.slice(at, end);
+    this.lastChannelRaw = own(text);
+    this.lastChannel = own(decodeEntities(text));
+    return this.lastChannel;
+  }
+
   private programme(s: string, lt: number, last: boolean): number {
     const b = this.bounds(s, lt, '</programme>', last);
     if (typeof b === 'number') return b;
-    const tag = s.slice(lt, b.tagEnd);
-    const channel = tagAttribute(tag, 'channel');
-    const startText = tagAttribute(tag, 'start');
-    if (channel === null || startText === null) return b.next;
-    const start = parseXmltvTime(startText);
+    const tagEnd = b.tagEnd;
+    const at = attributeAt(s, lt, tagEnd, 'channel');
+    if (at < 0) return b.next;
+    const channel = this.channelAt(s, at, valueEnd);
+    const startAt = attributeAt(s, lt, tagEnd, 'start');
+    if (startAt < 0) return b.next;
+    const start = parseTimeAt(s, startAt, valueEnd);
     if (Number.isNaN(start)) return b.next;
-    const stopText = tagAttribute(tag, 'stop');
-    const stop = stopText === null ? NaN : parseXmltvTime(stopText);
+    const stopAt = attributeAt(s, lt, tagEnd, 'stop');
+    const stop = stopAt < 0 ? NaN : parseTimeAt(s, stopAt, valueEnd);
     if (!this.sink.wants(channel, start, stop)) return b.next;
-    const title = b.end > b.tagEnd ? childText(s, 'title', b.tagEnd, b.end) : '';
-    const desc = b.end > b.tagEnd ? childText(s, 'desc', b.tagEnd, b.end) : '';
+    const title = b.end > tagEnd ? childText(s, 'title', tagEnd, b.end) : '';
+    const desc = b.end > tagEnd ? childText(s, 'desc', tagEnd, b.end) : '';
     this.sink.programme(channel, { start, stop, title: own(title), desc: own(desc) });
     return b.next;
   }
