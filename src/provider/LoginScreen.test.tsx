@@ -139,6 +139,7 @@ describe('login screen', () => {
 
     fireEvent.press(screen.getByTestId('login-mode-m3u'));
     type('login-m3u', 'http://lists.example.com/b.m3u');
+    type('login-epg', ' epg.example.com/guide.xml.gz ');
     fireEvent.press(screen.getByText('Save'));
     await settle(() => checks[0].settle.resolve(OK));
 
@@ -149,6 +150,7 @@ describe('login screen', () => {
       host: 'http://lists.example.com/b.m3u',
       username: '',
       password: '',
+      epgUrl: 'http://epg.example.com/guide.xml.gz',
     });
     expect(activeId).toBe('a1');
     expect(routes()).toEqual(['Settings']);

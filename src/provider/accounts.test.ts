@@ -137,11 +137,16 @@ describe('persistence', () => {
 
   it('drops unusable stored accounts and keeps the others', async () => {
     const good = { id: 'k1', createdAt: 1, type: 'xtream', name: 'Good', host: 'http://h', username: 'u', password: 'p' };
+    const list = { id: 'k3', createdAt: 2, type: 'm3u', name: 'List', host: 'http://l', username: '', password: '', epgUrl: 'http://g/guide.xml' };
+    // A guide address of the wrong type is dropped; the account itself stays.
+    const oddGuide = { ...list, id: 'k4', epgUrl: 42 };
     const storage = memoryStorage({
-      [ACCOUNTS_KEY]: JSON.stringify({ accounts: [good, { id: 'k2', name: 'No host' }, 'junk'], activeId: 'k1', userInfo: 'bad' }),
+      [ACCOUNTS_KEY]: JSON.stringify({ accounts: [good, { id: 'k2', name: 'No host' }, 'junk', list, oddGuide], activeId: 'k1', userInfo: 'bad' }),
     });
     const store = await hydrated(createAccountsStore(storage));
-    expect(store.getState()).toMatchObject({ accounts: [good], activeId: 'k1', userInfo: null });
+    const { epgUrl: _dropped, ...withoutGuide } = oddGuide;
+    expect(store.getState()).toMatchObject({ accounts: [good, list, withoutGuide], activeId: 'k1', userInfo: null });
+    expect(store.getState().accounts[2]).not.toHaveProperty('epgUrl');
   });
 
   it('the application store writes to the secure storage', async () => {
