@@ -1,12 +1,16 @@
 /** The device video engine over expo-video, with the native player stood in for, on Android. */
-import { renderHook } from '@testing-library/react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { useVideoPlayer } from './video';
+import { useVideoPlayer, VideoSurface } from './video';
 
-const mockState: { source: unknown; raw: Record<string, unknown> } = { source: undefined, raw: {} };
+const mockState: { source: unknown; raw: Record<string, unknown>; viewProps: Record<string, unknown> } = { source: undefined, raw: {}, viewProps: {} };
+jest.mock('./pictureInPicture', () => ({ pictureInPicture: { supported: true, autoEnter: true }, bindPictureView: () => undefined }));
 jest.mock('expo-video', () => ({
-  VideoView: () => null,
+  VideoView: (props: Record<string, unknown>) => {
+    mockState.viewProps = props;
+    return null;
+  },
   isPictureInPictureSupported: () => true,
   useVideoPlayer: (source: unknown, setup: (p: unknown) => void) => {
     mockState.source = source;
@@ -30,6 +34,11 @@ function nativePlayer(over: Record<string, unknown> = {}) {
     audioTrack: audio[0],
     availableSubtitleTracks: [track('s1', 'fr')],
     subtitleTrack: null,
+    listeners: [] as ((p: unknown) => void)[],
+    addListener(event: string, fn: (p: unknown) => void) {
+      if (event === 'playingChange') (raw.listeners as ((p: unknown) => void)[]).push(fn);
+      return { remove: () => undefined };
+    },
     ...over,
   };
   mockState.raw = raw;
@@ -84,4 +93,13 @@ describe('device video player', () => {
     expect(() => (result.current.playbackRate = 2)).not.toThrow();
     expect(result.current.playbackRate).toBe(1);
   });
+});
+
+it('on a phone, leaving the app enters picture-in-picture only while the picture plays', () => {
+  const raw = nativePlayer({ playing: true });
+  const { result } = renderHook(() => useVideoPlayer('http://h/x.mp4'));
+  render(<VideoSurface player={result.current} fit="contain" />);
+  expect(mockState.viewProps).toMatchObject({ allowsPictureInPicture: true, startsPictureInPictureAutomatically: true });
+  act(() => (raw.listeners as ((p: unknown) => void)[]).forEach((l) => l({ isPlaying: false })));
+  expect(mockState.viewProps.startsPictureInPictureAutomatically).toBe(false);
 });

@@ -5,7 +5,7 @@
  * here.
  */
 import { useVideoPlayer as useExpoVideoPlayer, VideoView, type VideoPlayer as ExpoPlayer } from 'expo-video';
-import { useMemo, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { addressPath, sameTrack } from './mediaTracks';
@@ -195,8 +195,24 @@ export const useVideoPlayer: UseVideoPlayer = (url, options) => {
   return useMemo(() => new NativeVideo(raw, live), [raw, live]);
 };
 
+/**
+ * Whether leaving the app now continues the picture in a small window: only while it plays, so
+ * a paused title does not pop up over the home screen.
+ */
+function useAutoEnter(player: VideoPlayer): boolean {
+  const [playing, setPlaying] = useState(() => player.playing);
+  useEffect(() => {
+    if (!pictureInPicture.autoEnter) return undefined;
+    setPlaying(player.playing);
+    const sub = player.addListener('playingChange', ({ isPlaying }) => setPlaying(isPlaying));
+    return () => sub.remove();
+  }, [player]);
+  return pictureInPicture.autoEnter && playing;
+}
+
 export const VideoSurface: VideoSurfaceComponent = ({ player, fit, style, testID }) => {
   const raw = player instanceof NativeVideo ? player.raw : null;
+  const autoEnter = useAutoEnter(player);
   return (
     <VideoView
       testID={testID}
@@ -205,7 +221,7 @@ export const VideoSurface: VideoSurfaceComponent = ({ player, fit, style, testID
       nativeControls={false}
       ref={bindPictureView}
       allowsPictureInPicture={pictureInPicture.supported}
-      startsPictureInPictureAutomatically={pictureInPicture.autoEnter}
+      startsPictureInPictureAutomatically={autoEnter}
       style={[StyleSheet.absoluteFill, style]}
     />
   );
