@@ -39,7 +39,7 @@ export class ErrorBoundary extends React.Component<Props, State> {
         <Pressable
           testID="error-retry"
           onPress={this.retry}
-          style={{ marginTop: 24, backgroundColor: '#3B82F6', borderRadius: 12, paddingHorizontal: 28, paddingVertical: 12 }}
+          style={{ marginTop: 24, backgroundColor: '#2563EB', borderRadius: 12, paddingHorizontal: 28, paddingVertical: 12 }}
         >
           <Text style={{ color: '#FFFFFF', fontWeight: '700', fontSize: 15 }}>{t('error.retry')}</Text>
         </Pressable>

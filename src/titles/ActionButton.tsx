@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { useTheme } from '@/app/themes';
-import { Focusable, Icon, type IconName } from '@/ui';
+import { Focusable, Icon, readableOn, type IconName } from '@/ui';
 
 export interface ActionButtonProps {
   icon: IconName;
@@ -20,7 +20,7 @@ export interface ActionButtonProps {
 /** The buttons of the detail screens: filled with the artwork colour, or outlined on the surface. */
 export function ActionButton({ icon, label, onPress, fill, tint, disabled, preferredFocus, testID }: ActionButtonProps) {
   const { colors } = useTheme();
-  const color = fill ? '#FFFFFF' : (tint ?? colors.text);
+  const color = fill ? readableOn(fill) : (tint ?? colors.text);
   return (
     <Focusable
       testID={testID}

@@ -4,6 +4,7 @@ import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 import { useTheme, type ThemeColors } from '@/app/themes';
 import { answerAlert, escapeAnswer, useAlertQueue, type AlertButton, type AlertRequest } from '@/platform/alertQueue';
 
+import { readableOn } from './contrast';
 import { Focusable } from './Focusable';
 
 /** Escape (or the back gesture) answers with the cancel button, or dismisses a plain notice. */
@@ -80,7 +81,7 @@ function useFocusReturn(active: boolean) {
 function buttonLook(button: AlertButton, colors: ThemeColors) {
   switch (button.style) {
     case 'destructive':
-      return { box: { backgroundColor: colors.danger }, text: { color: '#FFFFFF' } };
+      return { box: { backgroundColor: colors.danger }, text: { color: readableOn(colors.danger) } };
     case 'cancel':
       return { box: { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.border }, text: { color: colors.textMuted } };
     default:
