@@ -2,6 +2,7 @@
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useArrowFocus } from '@/browse/arrowFocus';
 import { useT } from '@/i18n';
 import { Focusable, Logo } from '@/ui';
 
@@ -19,6 +20,7 @@ export function DisclaimerScreen({ navigation }: RootScreenProps<'Disclaimer'>) 
   const { colors } = useTheme();
   const t = useT();
   const setAcceptedTerms = useSettings((s) => s.setAcceptedTerms);
+  useArrowFocus();
 
   const accept = () => {
     setAcceptedTerms(true);
@@ -29,7 +31,7 @@ export function DisclaimerScreen({ navigation }: RootScreenProps<'Disclaimer'>) 
     <SafeAreaView style={[styles.root, { backgroundColor: colors.bg }]}>
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.column}>
-          <Logo size={84} />
+          <Logo size={84} label="Zelvio IPTV" />
           <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
             {t('disclaimer.welcome')}
           </Text>

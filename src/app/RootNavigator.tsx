@@ -1,7 +1,9 @@
 /** The one stack of screen routes. Screens live in their feature folders; this file only names them. */
 import { DarkTheme, NavigationContainer, type Theme as NavTheme } from '@react-navigation/native';
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
+import { Platform, View } from 'react-native';
 
 import { MainTabs } from '@/browse/MainTabs';
 import { ContentListScreen } from '@/browse/ContentListScreen';
@@ -19,9 +21,10 @@ import { FavoritesScreen } from '@/titles/FavoritesScreen';
 import { HistoryScreen } from '@/titles/HistoryScreen';
 import { MovieDetailScreen } from '@/titles/MovieDetailScreen';
 import { SeriesDetailScreen } from '@/titles/SeriesDetailScreen';
-import { HeaderTitle } from '@/ui';
+import { HeaderTitle, tooltipRef } from '@/ui';
 
 import { DisclaimerScreen } from './DisclaimerScreen';
+import { documentTitle, usePageLanguage } from './documentTitle';
 import { frozenWhenHidden } from './FreezeWhenHidden';
 import { FONTS } from './fonts';
 import type { RootStackParamList } from './navigation';
@@ -51,20 +54,29 @@ export function RootNavigator() {
     }),
     [colors],
   );
+  usePageLanguage();
+  const title = useMemo(() => ({ formatter: (_options: unknown, route: Parameters<typeof documentTitle>[0]) => documentTitle(route, t) }), [t]);
 
   return (
-    <NavigationContainer theme={navTheme}>
+    <NavigationContainer theme={navTheme} documentTitle={title}>
       <Stack.Navigator
         initialRouteName="Splash"
         screenLayout={frozenWhenHidden}
-        screenOptions={{
+        screenOptions={({ navigation }) => ({
+          // Android's own back arrow is named by the system in its language; the browser's is ours.
+          ...(Platform.OS === 'web'
+            ? {
+                headerLeft: ({ canGoBack, tintColor }: { canGoBack?: boolean; tintColor?: string }) =>
+                  canGoBack ? <BackButton tintColor={tintColor} onPress={navigation.goBack} /> : null,
+              }
+            : null),
           headerStyle: { backgroundColor: colors.surface },
           headerTintColor: colors.text,
           // The bold face itself: native headers draw with an animated text that
           // the global typeface rule does not reach.
           headerTitleStyle: { fontFamily: FONTS.bold, fontWeight: 'normal' },
           contentStyle: { backgroundColor: colors.bg },
-        }}
+        })}
       >
         <Stack.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} />
         <Stack.Screen name="Disclaimer" component={DisclaimerScreen} options={{ headerShown: false }} />
@@ -100,5 +112,16 @@ export function RootNavigator() {
         <Stack.Screen name="PinLock" component={PinScreen} options={{ headerShown: false, presentation: 'modal' }} />
       </Stack.Navigator>
     </NavigationContainer>
+  );
+}
+
+/** The header's back arrow, named in the interface language (the toolkit's own says "Go back" in English). */
+function BackButton({ tintColor, onPress }: Pick<HeaderBackButtonProps, 'tintColor' | 'onPress'>) {
+  const t = useT();
+  const name = t('a11y.back');
+  return (
+    <View ref={tooltipRef(name)}>
+      <HeaderBackButton tintColor={tintColor} accessibilityLabel={name} onPress={onPress} />
+    </View>
   );
 }

@@ -120,6 +120,7 @@ export function CategoryListScreen({ route }: { route: { params?: { kind?: Kind 
         <Focusable
           testID={`category-${item.category.category_id || 'all'}`}
           accessibilityRole="button"
+          accessibilityLabel={item.locked ? t('a11y.locked', { name: item.category.category_name }) : undefined}
           onPress={() => open(item.category)}
           style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}
         >

@@ -52,13 +52,13 @@ export function ContentListScreen({ route, navigation }: RootScreenProps<'Conten
       headerRight: () => (
         <HeaderButtons>
           {kind === 'live' ? (
-            <HeaderIconButton icon="guide" testID="content-epg-grid" onPress={() => navigation.navigate('EpgGrid', { categoryId, categoryName })} />
+            <HeaderIconButton icon="guide" testID="content-epg-grid" label={t('a11y.epgGrid')} onPress={() => navigation.navigate('EpgGrid', { categoryId, categoryName })} />
           ) : null}
           <RefreshButton refreshing={refreshing} onPress={refresh} />
         </HeaderButtons>
       ),
     });
-  }, [navigation, categoryName, categoryId, kind, refreshing, refresh]);
+  }, [navigation, categoryName, categoryId, kind, refreshing, refresh, t]);
 
   const geometry = useMemo(() => gridGeometry(kind, width, 'content'), [kind, width]);
   // Reached through its category row, an adult category is open; "Show all" and any other

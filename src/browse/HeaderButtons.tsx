@@ -2,15 +2,16 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/app/themes';
-import { Icon, type IconName } from '@/ui';
+import { useT } from '@/i18n';
+import { Icon, tooltipRef, type IconName } from '@/ui';
 
 const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
 
 /** A plain header icon: no haptic tap, and a touch area larger than the glyph. */
-export function HeaderIconButton({ icon, onPress, testID, label }: { icon: IconName; onPress: () => void; testID?: string; label?: string }) {
+export function HeaderIconButton({ icon, onPress, testID, label }: { icon: IconName; onPress: () => void; testID?: string; label: string }) {
   const { colors } = useTheme();
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} hitSlop={HIT} onPress={onPress} style={styles.button}>
+    <Pressable ref={tooltipRef(label)} testID={testID} accessibilityRole="button" accessibilityLabel={label} hitSlop={HIT} onPress={onPress} style={styles.button}>
       <Icon name={icon} size={22} color={colors.primary} />
     </Pressable>
   );
@@ -19,14 +20,15 @@ export function HeaderIconButton({ icon, onPress, testID, label }: { icon: IconN
 /** The refresh icon, replaced by a small spinner while the reload runs. */
 export function RefreshButton({ refreshing, onPress, testID = 'header-refresh' }: { refreshing: boolean; onPress: () => void; testID?: string }) {
   const { colors } = useTheme();
+  const t = useT();
   if (refreshing) {
     return (
-      <View testID={`${testID}-busy`} style={styles.button}>
+      <View testID={`${testID}-busy`} accessibilityRole="progressbar" accessibilityLabel={t('common.loading')} style={styles.button}>
         <ActivityIndicator size="small" color={colors.primary} />
       </View>
     );
   }
-  return <HeaderIconButton icon="refresh" onPress={onPress} testID={testID} />;
+  return <HeaderIconButton icon="refresh" label={t('a11y.refresh')} onPress={onPress} testID={testID} />;
 }
 
 export function HeaderButtons({ children }: { children: ReactNode }) {

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useContext, useEffect, useMemo } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useRootNavigation, type MainTabParamList } from '@/app/navigation';
@@ -10,7 +10,7 @@ import { getActiveClient, useAccounts, useCachedAsync } from '@/provider';
 import type { Series, VodStream } from '@/provider/types';
 import { useLibrary } from '@/titles/libraryStore';
 import type { LibraryEntry } from '@/titles/types';
-import { Carousel, Focusable, HeroBanner, Icon, Logo, MediaCard, type IconName, useKeptScroll } from '@/ui';
+import { Carousel, Focusable, HeroBanner, Icon, Logo, MediaCard, tooltipRef, type IconName, useKeptScroll } from '@/ui';
 
 import { useAdultFilter } from './adultFilter';
 import { heroItems, openMedia, openMovie, progressOf, ROW_LIMIT } from './home';
@@ -82,7 +82,7 @@ export function HomeScreen() {
   const accountId = useAccountId();
   useReauthenticate(accountId);
 
-  const movies = useCachedAsync<VodStream[]>(homeMoviesKey(accountId), loadMovies).data;
+  const { data: movies, loading: moviesLoading } = useCachedAsync<VodStream[]>(homeMoviesKey(accountId), loadMovies);
   const series = useCachedAsync<Series[]>(homeSeriesKey(accountId), loadSeries).data;
   const history = useLibrary((s) => s.history);
   const favorites = useLibrary((s) => s.favorites);
@@ -124,8 +124,20 @@ export function HomeScreen() {
       contentContainerStyle={{ paddingBottom: 16 + bottomInset }}
     >
       <View>
+        {/* First in the page, so focus and reading meet it before the banner it floats over. */}
+        <View pointerEvents="box-none" style={[styles.topBar, { top: top + 10 }]}>
+          <View style={styles.brand} pointerEvents="none">
+            <Logo size={32} />
+            <Text style={styles.brandText}>Zelvio IPTV</Text>
+          </View>
+          <View style={styles.topButtons}>
+            <RoundButton icon="search" label={t('tabs.search')} testID="home-search" onPress={() => nav.navigate('Main', { screen: 'TabSearch' })} />
+            <RoundButton icon="download" label={t('settings.downloads')} testID="home-downloads" onPress={() => nav.navigate('Downloads')} />
+            <RoundButton icon="settings" label={t('common.settings')} testID="home-settings" onPress={() => nav.navigate('Settings')} />
+          </View>
+        </View>
         {hero.length ? (
-          <HeroBanner items={hero} height={bannerH} dotsTop={top + 10 + 40 + 10} />
+          <HeroBanner items={hero} height={bannerH} dotsTop={top + 10 + 40 + 10} preferredFocus />
         ) : (
           <LinearGradient
             testID="home-welcome"
@@ -138,17 +150,6 @@ export function HomeScreen() {
             <Text style={styles.welcomeSub}>{t('home.welcomeSub')}</Text>
           </LinearGradient>
         )}
-        <View pointerEvents="box-none" style={[styles.topBar, { top: top + 10 }]}>
-          <View style={styles.brand} pointerEvents="none">
-            <Logo size={32} />
-            <Text style={styles.brandText}>Zelvio IPTV</Text>
-          </View>
-          <View style={styles.topButtons}>
-            <RoundButton icon="search" testID="home-search" onPress={() => nav.navigate('Main', { screen: 'TabSearch' })} />
-            <RoundButton icon="download" testID="home-downloads" onPress={() => nav.navigate('Downloads')} />
-            <RoundButton icon="settings" testID="home-settings" onPress={() => nav.navigate('Settings')} />
-          </View>
-        </View>
       </View>
 
       <View style={styles.tiles}>
@@ -157,7 +158,8 @@ export function HomeScreen() {
             key={tile.tab}
             testID={`home-tile-${tile.kind}`}
             accessibilityRole="button"
-            hasTVPreferredFocus={Platform.isTV && i === 0}
+            // The banner takes the first focus; the first tile when no banner is coming.
+            hasTVPreferredFocus={i === 0 && !hero.length && !moviesLoading}
             onPress={() => nav.navigate('Main', { screen: tile.tab, params: { kind: tile.kind } })}
             style={[styles.tile, { height: tileH }]}
           >
@@ -225,9 +227,9 @@ export function HomeScreen() {
 }
 
 /** Top-bar buttons: no haptic tap, white glyph on a dark round backdrop. */
-function RoundButton({ icon, onPress, testID }: { icon: IconName; onPress: () => void; testID: string }) {
+function RoundButton({ icon, label, onPress, testID }: { icon: IconName; label: string; onPress: () => void; testID: string }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.round}>
+    <Pressable ref={tooltipRef(label)} testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.round}>
       <Icon name={icon} size={20} color="#FFFFFF" />
     </Pressable>
   );
@@ -237,7 +239,7 @@ const styles = StyleSheet.create({
   welcome: { justifyContent: 'flex-end', paddingHorizontal: 20, paddingBottom: 22 },
   welcomeTitle: { color: '#FFFFFF', fontSize: 24, fontWeight: '800' },
   welcomeSub: { color: '#FFFFFF', fontSize: 15, marginTop: 6, opacity: 0.9 },
-  topBar: { position: 'absolute', left: 16, right: 16, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  topBar: { position: 'absolute', zIndex: 1, left: 16, right: 16, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   brandText: {
     color: '#FFFFFF',

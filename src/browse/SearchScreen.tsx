@@ -81,13 +81,14 @@ export function SearchScreen() {
         value={query}
         onChangeText={setQuery}
         placeholder={t('search.placeholder')}
+        accessibilityLabel={t('search.placeholder')}
         placeholderTextColor={colors.textMuted}
         autoFocus
         autoCorrect={false}
         autoCapitalize="none"
         style={[styles.input, { backgroundColor: colors.surface, color: colors.text, borderColor: colors.border }]}
       />
-      <View style={styles.kinds}>
+      <View accessibilityRole="radiogroup" style={styles.kinds}>
         {KIND_BUTTONS.map((b) => {
           const selected = b.kind === kind;
           const fg = selected ? colors.primaryText : colors.text;
@@ -95,8 +96,8 @@ export function SearchScreen() {
             <Focusable
               key={b.kind}
               testID={`search-kind-${b.kind}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
+              accessibilityRole="radio"
+              aria-checked={selected}
               onPress={() => setKind(b.kind)}
               style={[styles.kind, { backgroundColor: selected ? colors.primary : colors.surface, borderColor: colors.border }]}
             >

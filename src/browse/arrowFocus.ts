@@ -12,6 +12,8 @@ import { Platform } from 'react-native';
 import { directionOfKey, nearestInDirection, rectOf, type Direction } from '@/ui/keyFocus';
 
 const FOCUSABLE = 'button, a[href], input, textarea, [tabindex="0"]';
+const INITIAL_FOCUS_TRIES = 20;
+const INITIAL_FOCUS_STEP_MS = 100;
 
 /** Hidden tabs and covered screens stay in the page, inert or hidden from assistive tools: never a target. */
 function usable(el: HTMLElement): boolean {
@@ -33,7 +35,7 @@ export function moveFocus(doc: Document, direction: Direction): boolean {
   const all = Array.from(doc.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => el !== active && usable(el));
   if (all.length === 0) return false;
   if (!active || active === doc.body || !usable(active)) {
-    focusInView(all[0], doc);
+    focusInView(preferredIn(all) ?? all[0], doc);
     return true;
   }
   // The tab bar floats over the bottom of the screen, nearer than the next
@@ -49,6 +51,26 @@ export function moveFocus(doc: Document, direction: Direction): boolean {
       break;
     }
   }
+  return true;
+}
+
+/** The control the screen in view starts on, marked by the shared press targets and fields. */
+const preferredIn = (els: HTMLElement[]) => els.find((el) => el.dataset.preferredFocus === 'true');
+
+const nothingFocused = (doc: Document) => {
+  const active = doc.activeElement as HTMLElement | null;
+  return !active || active === doc.body || !usable(active);
+};
+
+/**
+ * Gives the screen in view its first focus, as a TV's focus engine does when a screen opens, so a
+ * keyboard user never starts from nothing. Focus the user has already placed is left alone.
+ */
+export function focusPreferred(doc: Document): boolean {
+  if (!nothingFocused(doc)) return true;
+  const target = preferredIn(Array.from(doc.querySelectorAll<HTMLElement>('[data-preferred-focus="true"]')).filter(usable));
+  if (!target) return false;
+  target.focus({ preventScroll: true });
   return true;
 }
 
@@ -90,7 +112,23 @@ export function useArrowFocus(): void {
     };
     document.addEventListener('keydown', onCapture, true);
     document.addEventListener('keydown', onBubble);
+    // The main control may arrive a little after the screen (a banner waits for its list, a
+    // field for the stored accounts): look again for a short while, then leave it to the arrows.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const startFocus = () => {
+      clearTimeout(timer);
+      let tries = 0;
+      const attempt = () => {
+        if (navigation && !navigation.isFocused()) return;
+        if (!focusPreferred(document) && ++tries < INITIAL_FOCUS_TRIES) timer = setTimeout(attempt, INITIAL_FOCUS_STEP_MS);
+      };
+      timer = setTimeout(attempt, 0);
+    };
+    startFocus();
+    const unsubscribe = navigation?.addListener('focus', startFocus);
     return () => {
+      clearTimeout(timer);
+      unsubscribe?.();
       document.removeEventListener('keydown', onCapture, true);
       document.removeEventListener('keydown', onBubble);
     };

@@ -106,6 +106,7 @@ interface ChannelRowProps {
 
 const ChannelRow = memo(function ChannelRow({ item, accountId, navigation, adult, ring }: ChannelRowProps) {
   const { colors } = useTheme();
+  const t = useT();
   const value = useNowNext(accountId, item.id);
 
   const play = () =>
@@ -149,7 +150,7 @@ const ChannelRow = memo(function ChannelRow({ item, accountId, navigation, adult
 
   return (
     <View testID={`epg-row-${item.id}`} style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-      <Focusable testID={`epg-play-${item.id}`} accessibilityRole="button" accessibilityLabel={item.name} onPress={play} scaleOnFocus={1.02} style={styles.main}>
+      <Focusable testID={`epg-play-${item.id}`} accessibilityRole="button" onPress={play} scaleOnFocus={1.02} style={styles.main}>
         <Poster uri={item.icon} width={LOGO} height={LOGO} radius={10} />
         <View style={styles.body}>
           <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
@@ -158,7 +159,14 @@ const ChannelRow = memo(function ChannelRow({ item, accountId, navigation, adult
           {detail}
         </View>
       </Focusable>
-      <Focusable testID={`epg-guide-${item.id}`} accessibilityRole="button" onPress={openGuide} style={styles.guideButton}>
+      <Focusable
+        testID={`epg-guide-${item.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={t('a11y.channelGuide', { name: item.name })}
+        tooltip
+        onPress={openGuide}
+        style={styles.guideButton}
+      >
         <Icon name="guide" size={22} color={colors.primary} />
       </Focusable>
     </View>

@@ -240,6 +240,21 @@ export const en = {
   'web.updateLater': 'Later',
   'login.insecureTitle': 'Accounts cannot be kept on this page',
   'login.insecureMsg': 'This page is not secure (plain http from a network address), so the browser withholds the encryption that protects your credentials. You can sign in, but the account will be gone after a reload. Open the app over https, or at http://localhost on the computer that serves it.',
+
+  'a11y.refresh': 'Refresh',
+  'a11y.epgGrid': 'Programme grid',
+  'a11y.channelGuide': 'TV guide: {name}',
+  'a11y.edit': 'Edit {name}',
+  'a11y.remove': 'Delete {name}',
+  'a11y.episode': 'Episode {n}: {name}',
+  'a11y.locked': '{name}, locked',
+  'a11y.pinDigits': '{n} of {total} digits entered',
+  'a11y.pinErase': 'Erase',
+  'screen.terms': 'Terms of use',
+  'screen.player': 'Player',
+  'screen.movie': 'Movie',
+  'screen.series': 'Series',
+  'a11y.back': 'Back',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -65,6 +65,7 @@ function RoundButton({ icon, label, onPress, testID, tint, size = 44, glyph = 22
       hasTVPreferredFocus={preferred}
       accessibilityRole="button"
       accessibilityLabel={label}
+      tooltip
       onPress={onPress}
       style={[styles.round, { width: size, height: size, borderRadius: size / 2 }]}
     >

@@ -17,6 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '@/app/navigation';
 import { useTheme } from '@/app/themes';
+import { useArrowFocus } from '@/browse/arrowFocus';
 import { useT } from '@/i18n';
 import { Focusable, Logo, TextField, showAlert, type TextFieldProps } from '@/ui';
 
@@ -58,6 +59,7 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
   const t = useT();
   const editId = route.params?.editId;
   const accountCount = useAccounts((s) => s.accounts.length);
+  useArrowFocus();
   const [form, setForm] = useState<LoginForm>(() => formForEdit(editId));
   // Filled again when the screen is reused for another account (adjusting state while rendering,
   // so the old account's values are never shown for a frame).
@@ -132,6 +134,9 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
   }, [form, editId, navigation, t, toMain]);
 
   const xtream = form.mode === 'xtream';
+  // Focus starts on the first field still to fill, or on the button once all are.
+  const fields = xtream ? [form.name, form.address, form.username, form.password] : [form.name, form.address];
+  const firstEmpty = fields.findIndex((v) => v === '');
 
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: colors.bg }]}>
@@ -140,22 +145,22 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
             <View style={styles.logo}>
-              <Logo size={88} />
+              <Logo size={88} label="Zelvio IPTV" />
             </View>
             <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
               {t(editId ? 'login.editTitle' : 'login.title')}
             </Text>
             <Text style={[styles.subtitle, { color: colors.textMuted }]}>{t('login.subtitle')}</Text>
 
-            <View style={styles.modes}>
+            <View accessibilityRole="radiogroup" style={styles.modes}>
               {MODES.map(({ mode, label }) => {
                 const selected = form.mode === mode;
                 return (
                   <Focusable
                     key={mode}
                     testID={`login-mode-${mode}`}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected }}
+                    accessibilityRole="radio"
+                    aria-checked={selected}
                     onPress={() => update({ mode })}
                     style={[
                       styles.mode,
@@ -175,6 +180,7 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
               value={form.name}
               onChangeText={(name) => update({ name })}
               placeholder={t('login.name')}
+              preferredFocus={firstEmpty === 0}
               onSubmitEditing={() => addressField.current?.focus()}
             />
             <Field
@@ -184,6 +190,7 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
               value={form.address}
               onChangeText={(address) => update({ address })}
               placeholder={t(xtream ? 'login.server' : 'login.m3uUrl')}
+              preferredFocus={firstEmpty === 1}
               keyboardType="url"
               inputMode="url"
               onSubmitEditing={() => (xtream ? usernameField : guideField).current?.focus()}
@@ -209,6 +216,7 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
                   value={form.username}
                   onChangeText={(username) => update({ username })}
                   placeholder={t('login.username')}
+                  preferredFocus={firstEmpty === 2}
                   autoComplete="username"
                   onSubmitEditing={() => passwordField.current?.focus()}
                 />
@@ -218,8 +226,9 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
                   value={form.password}
                   onChangeText={(password) => update({ password })}
                   placeholder={t('login.password')}
+                  preferredFocus={firstEmpty === 3}
                   secureTextEntry
-                  autoComplete="password"
+                  autoComplete="current-password"
                   last
                   onSubmitEditing={submit}
                 />
@@ -231,7 +240,7 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
               accessibilityRole="button"
               accessibilityState={{ busy, disabled: busy }}
               disabled={busy}
-              hasTVPreferredFocus
+              hasTVPreferredFocus={firstEmpty < 0}
               scaleOnFocus={1.03}
               onPress={submit}
               style={[styles.connect, { backgroundColor: colors.primary, opacity: busy ? 0.85 : 1 }]}

@@ -3,6 +3,7 @@ import { memo, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/app/themes';
+import { readableOn } from '@/ui/contrast';
 
 import { initials, paletteColor, personPhoto as defaultLookup, splitCast } from './cast';
 import { useKeyedLookup } from './screenHooks';
@@ -36,10 +37,11 @@ const CastCard = memo(function CastCard({ name, index, lookup }: { name: string;
   return (
     <View testID="cast-card" style={styles.card}>
       {uri ? (
-        <Image testID="cast-photo" source={{ uri }} contentFit="cover" transition={200} style={styles.avatar} />
+        <Image testID="cast-photo" source={{ uri }} accessibilityLabel={name} contentFit="cover" transition={200} style={styles.avatar} />
       ) : (
-        <View style={[styles.avatar, styles.center, { backgroundColor: paletteColor(index) }]}>
-          <Text testID="cast-initials" style={styles.initials}>
+        // The initials only repeat the name written below.
+        <View aria-hidden style={[styles.avatar, styles.center, { backgroundColor: paletteColor(index) }]}>
+          <Text testID="cast-initials" style={[styles.initials, { color: readableOn(paletteColor(index)) }]}>
             {initials(name)}
           </Text>
         </View>
@@ -56,6 +58,6 @@ const styles = StyleSheet.create({
   card: { width: 78, alignItems: 'center' },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, overflow: 'hidden' },
   center: { alignItems: 'center', justifyContent: 'center' },
-  initials: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
+  initials: { fontSize: 20, fontWeight: '800' },
   name: { marginTop: 6, fontSize: 11, textAlign: 'center' },
 });

@@ -34,7 +34,7 @@ export function DetailHeader({ poster, title, subtitle, tags = [] }: DetailHeade
   return (
     <View testID="detail-header" style={styles.root}>
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        {poster ? <Image source={{ uri: poster }} contentFit="cover" transition={250} blurRadius={BACKDROP_BLUR} style={StyleSheet.absoluteFill} /> : null}
+        {poster ? <Image source={{ uri: poster }} accessibilityLabel="" contentFit="cover" transition={250} blurRadius={BACKDROP_BLUR} style={StyleSheet.absoluteFill} /> : null}
         <View style={[StyleSheet.absoluteFill, styles.backdropTint]} />
         <LinearGradient
           colors={['rgba(0,0,0,0.35)', 'rgba(0,0,0,0)', colors.bg]}
@@ -43,7 +43,7 @@ export function DetailHeader({ poster, title, subtitle, tags = [] }: DetailHeade
         />
       </View>
       <View style={[styles.row, { paddingTop: insets.top + NAV_BAR }]}>
-        <Poster uri={poster ?? ''} width={130} height={195} radius={12} />
+        <Poster uri={poster ?? ''} width={130} height={195} radius={12} label={title ?? ''} />
         <View style={styles.texts}>
           <Text testID="detail-title" numberOfLines={3} style={styles.title}>
             {title ?? ''}

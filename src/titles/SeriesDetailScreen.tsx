@@ -9,7 +9,7 @@ import { useDownloads, type DownloadRecord } from '@/downloads/downloadsStore';
 import { useT } from '@/i18n';
 import { downloadFiles, isLocalMediaUrl } from '@/platform/downloads';
 import { errorMessage, getActiveClient, useAsync, type Episode } from '@/provider';
-import { EmptyState, ErrorBox, Focusable, Icon, Loading, Poster, ProgressTrack, showAlert, useKeptScroll } from '@/ui';
+import { EmptyState, ErrorBox, Focusable, Icon, Loading, Poster, ProgressTrack, readableOn, showAlert, useKeptScroll } from '@/ui';
 
 import { ActionButton } from './ActionButton';
 import { useArtworkColor } from './artworkColor';
@@ -126,14 +126,14 @@ export function SeriesDetailScreen({ route, navigation }: RootScreenProps<'Serie
           </Text>
         ) : null}
         {seasons.length > 0 ? (
-          <View style={styles.seasons}>
+          <View accessibilityRole="tablist" style={styles.seasons}>
             {seasons.map((key) => {
               const selected = key === season;
               return (
                 <Focusable
                   key={key}
                   testID={`season-${key}`}
-                  accessibilityRole="button"
+                  accessibilityRole="tab"
                   accessibilityState={{ selected }}
                   onPress={() => setPicked({ seriesId, season: key })}
                   style={[
@@ -141,7 +141,7 @@ export function SeriesDetailScreen({ route, navigation }: RootScreenProps<'Serie
                     selected ? { backgroundColor: artwork } : { backgroundColor: colors.surface, borderColor: colors.border, borderWidth: 1 },
                   ]}
                 >
-                  <Text style={[styles.chipText, { color: selected ? '#FFFFFF' : colors.text }]}>{t('series.season', { n: key })}</Text>
+                  <Text style={[styles.chipText, { color: selected ? readableOn(artwork) : colors.text }]}>{t('series.season', { n: key })}</Text>
                 </Focusable>
               );
             })}
@@ -206,30 +206,35 @@ const EpisodeRow = memo(function EpisodeRow({ episode, index, ctx, onPlay, onDow
   const label = downloadLabel(record, t);
 
   return (
-    <Focusable testID={`episode-${episode.id}`} accessibilityRole="button" onPress={() => onPlay(index)} style={styles.row} scaleOnFocus={1.02}>
-      <Poster uri={still} width={92} height={56} radius={8} />
-      <View style={styles.rowTexts}>
-        <Text numberOfLines={1} style={[styles.rowTitle, { color: colors.text }]}>
-          {`${textOf(episode.episode_num)}. ${textOf(episode.title)}`}
-        </Text>
-        {duration ? <Text style={[styles.rowMeta, { color: colors.textMuted }]}>{duration}</Text> : null}
-        {percent > 0 ? (
-          <ProgressTrack percent={percent} height={3} style={styles.track} />
-        ) : null}
-      </View>
+    // Play and download side by side rather than one inside the other: a control within a control
+    // cannot be reached or named on its own by assistive tools.
+    <View style={styles.row}>
+      <Focusable testID={`episode-${episode.id}`} accessibilityRole="button" onPress={() => onPlay(index)} style={styles.rowMain} scaleOnFocus={1.02}>
+        <Poster uri={still} width={92} height={56} radius={8} />
+        <View style={styles.rowTexts}>
+          <Text numberOfLines={1} style={[styles.rowTitle, { color: colors.text }]}>
+            {`${textOf(episode.episode_num)}. ${textOf(episode.title)}`}
+          </Text>
+          {duration ? <Text style={[styles.rowMeta, { color: colors.textMuted }]}>{duration}</Text> : null}
+          {percent > 0 ? (
+            <ProgressTrack percent={percent} height={3} style={styles.track} />
+          ) : null}
+        </View>
+        <Icon name="play-circle" size={26} color={colors.primary} />
+      </Focusable>
       <Focusable
         testID={`episode-download-${episode.id}`}
         accessibilityRole="button"
         // The button shows only an icon (or a percentage): say what it stands for.
         accessibilityLabel={label}
+        tooltip
         disabled={!!record || !downloadsReady}
         onPress={() => onDownload(episode)}
         style={styles.dlButton}
       >
         <DownloadMark record={record} label={label} muted={colors.textMuted} primary={colors.primary} />
       </Focusable>
-      <Icon name="play-circle" size={26} color={colors.primary} />
-    </Focusable>
+    </View>
   );
 });
 
@@ -251,7 +256,8 @@ const styles = StyleSheet.create({
   empty: { minHeight: 160 },
   screen: { flex: 1 },
   listTop: { height: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 6, marginHorizontal: 16, marginBottom: 10, borderRadius: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, marginHorizontal: 16, marginBottom: 10 },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 6, borderRadius: 12 },
   rowTexts: { flex: 1, gap: 3 },
   rowTitle: { fontSize: 14, fontWeight: '600' },
   rowMeta: { fontSize: 12 },

@@ -75,7 +75,7 @@ describe('movie detail', () => {
     expect(screen.getByTestId('detail-title').props.children).toBe("L'Été Éternel");
     expect(screen.getAllByTestId('detail-tag').map((n) => n.props.children.props.children)).toEqual(['★ 4.2', '2021-07-14', '01:35:00']);
     expect(screen.getByText('Un été sans fin.')).toBeTruthy();
-    expect(screen.getAllByTestId('cast-initials').map((n) => n.props.children)).toEqual(['AD', 'JP', 'ZM']);
+    expect(screen.getAllByTestId('cast-initials', { includeHiddenElements: true }).map((n) => n.props.children)).toEqual(['AD', 'JP', 'ZM']);
     expect(screen.queryByTestId('movie-resume')).toBeNull();
     expect(screen.getByText('Play')).toBeTruthy();
     fireEvent.press(screen.getByTestId('movie-play'));

@@ -17,6 +17,7 @@ import { useTheme } from '@/app/themes';
 
 import { focusGlow, NO_WEB_OUTLINE, PRESS_SPRING, springTo } from './motion';
 import { tapHaptic } from './tapHaptic';
+import { preferredFocusProps, tooltipRef } from './tooltip';
 
 export type FocusableProps = Omit<PressableProps, 'style' | 'children'> & {
   style?: StyleProp<ViewStyle>;
@@ -26,6 +27,8 @@ export type FocusableProps = Omit<PressableProps, 'style' | 'children'> & {
   scaleOnFocus?: number;
   children?: ReactNode;
   ref?: Ref<View>;
+  /** Icon-only targets: the spoken name doubles as the browser's hover tooltip. */
+  tooltip?: boolean;
 };
 
 /** Layout fields that belong to the slot the target occupies, not to the target itself. */
@@ -63,6 +66,7 @@ export function Focusable({
   hasTVPreferredFocus,
   children,
   ref,
+  tooltip,
   ...rest
 }: FocusableProps) {
   const { colors } = useTheme();
@@ -111,8 +115,10 @@ export function Focusable({
     <Animated.View style={[frame, { transform: [{ scale }] }]}>
       <Pressable
         {...rest}
-        ref={ref}
-        {...(Platform.isTV && hasTVPreferredFocus !== undefined ? { hasTVPreferredFocus } : null)}
+        // The ref is only handed on when the element attaches, never read while drawing.
+        // eslint-disable-next-line react-hooks/refs
+        ref={tooltip ? tooltipRef(rest.accessibilityLabel ?? rest['aria-label'], ref) : ref}
+        {...(Platform.isTV && hasTVPreferredFocus !== undefined ? { hasTVPreferredFocus } : preferredFocusProps(hasTVPreferredFocus))}
         onFocus={handleFocus}
         onBlur={handleBlur}
         onPressOut={handlePressOut}

@@ -9,6 +9,7 @@ import { useT } from '@/i18n';
 import { Icon } from './Icon';
 import { NATIVE_DRIVER, NO_WEB_OUTLINE } from './motion';
 import { RATING_GOLD, ratingLabel } from './rating';
+import { preferredFocusProps } from './tooltip';
 
 export interface HeroItem {
   id: number;
@@ -23,6 +24,8 @@ export interface HeroBannerProps {
   height?: number;
   /** Distance of the position dots from the banner's top, for screens that lay a bar over it. */
   dotsTop?: number;
+  /** The banner is where the screen's focus starts. */
+  preferredFocus?: boolean;
 }
 
 export const HERO_ROTATE_MS = 5000;
@@ -32,7 +35,7 @@ const FADE_MS = 350;
  * Featured titles, one at a time, moving on every few seconds. The index is taken modulo the
  * current length, so a list that shrinks between two turns never points past its end.
  */
-export function HeroBanner({ items, height = 220, dotsTop = 12 }: HeroBannerProps) {
+export function HeroBanner({ items, height = 220, dotsTop = 12, preferredFocus }: HeroBannerProps) {
   const { colors } = useTheme();
   const t = useT();
   const [index, setIndex] = useState(0);
@@ -73,7 +76,7 @@ export function HeroBanner({ items, height = 220, dotsTop = 12 }: HeroBannerProp
       <Pressable
         testID="hero-press"
         accessibilityRole="button"
-        accessibilityLabel={item.name}
+        {...preferredFocusProps(preferredFocus)}
         onPress={() => item.onPress()}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
@@ -81,7 +84,7 @@ export function HeroBanner({ items, height = 220, dotsTop = 12 }: HeroBannerProp
       >
         <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
           {item.image ? (
-            <Image source={{ uri: item.image }} contentFit="cover" transition={300} style={StyleSheet.absoluteFill} />
+            <Image source={{ uri: item.image }} accessibilityLabel="" contentFit="cover" transition={300} style={StyleSheet.absoluteFill} />
           ) : null}
           <LinearGradient
             pointerEvents="none"

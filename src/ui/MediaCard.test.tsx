@@ -41,6 +41,8 @@ describe('MediaCard', () => {
     renderCard({ rating });
     if (chip === null) expect(screen.queryByTestId('card-rating')).toBeNull();
     else expect(screen.getByTestId('card-rating')).toHaveTextContent(chip);
+    // The spoken name holds what the card shows, in reading order.
+    expect(screen.getByTestId('card').props.accessibilityLabel).toBe(chip === null ? 'Café Noir' : `Café Noir, ${chip}`);
   });
 
   test.each<[MediaCardProps['progress'], string | null]>([

@@ -8,6 +8,7 @@ import { CardPicture } from './CardPicture';
 import { CARD_SPRING, NATIVE_DRIVER, NO_WEB_OUTLINE } from './motion';
 import { RATING_GOLD, ratingLabel } from './rating';
 import { tapHaptic } from './tapHaptic';
+import { preferredFocusProps } from './tooltip';
 
 export interface MediaCardProps {
   title: string;
@@ -102,8 +103,8 @@ function MediaCardImpl({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      {...(Platform.isTV && hasTVPreferredFocus !== undefined ? { hasTVPreferredFocus } : null)}
+      accessibilityLabel={chip ? `${title}, ${chip}` : title}
+      {...(Platform.isTV && hasTVPreferredFocus !== undefined ? { hasTVPreferredFocus } : preferredFocusProps(hasTVPreferredFocus))}
       onFocus={() => settle(true)}
       onBlur={() => settle(false)}
       onPressOut={() => settle(false)}
@@ -128,14 +129,15 @@ function MediaCardImpl({
         ) : (
           <LinearGradient pointerEvents="none" colors={SHADE_COLORS} locations={SHADE_STOPS} style={StyleSheet.absoluteFill} />
         )}
+        <Text numberOfLines={2} style={[styles.title, fill !== null ? styles.titleAboveBar : null]}>
+          {title}
+        </Text>
+        {/* After the title, though drawn above it: read as "title, rating", as the card's name is. */}
         {chip ? (
           <View testID="card-rating" style={styles.chip}>
             <Text style={styles.chipText}>{chip}</Text>
           </View>
         ) : null}
-        <Text numberOfLines={2} style={[styles.title, fill !== null ? styles.titleAboveBar : null]}>
-          {title}
-        </Text>
         {fill !== null ? (
           <View testID="card-progress" style={styles.track}>
             <View testID="card-progress-fill" style={[styles.fill, { width: `${fill}%`, backgroundColor: colors.primary }]} />

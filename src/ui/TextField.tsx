@@ -4,8 +4,14 @@ import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 import { useTheme } from '@/app/themes';
 
 import { NO_WEB_OUTLINE } from './motion';
+import { preferredFocusProps } from './tooltip';
 
-export type TextFieldProps = TextInputProps & { testID: string; ref?: Ref<TextInput> };
+export type TextFieldProps = TextInputProps & {
+  testID: string;
+  ref?: Ref<TextInput>;
+  /** The field a screen's focus starts on (on a TV and in the browser). */
+  preferredFocus?: boolean;
+};
 
 /**
  * A text field with the same visible focus as the press targets around it: the border turns to
@@ -15,13 +21,16 @@ export type TextFieldProps = TextInputProps & { testID: string; ref?: Ref<TextIn
 export function TextField(props: TextFieldProps) {
   const { colors } = useTheme();
   const [focused, setFocused] = useState(false);
-  const { onFocus, onBlur, style, ...rest } = props;
+  const { onFocus, onBlur, style, preferredFocus, ...rest } = props;
   return (
     <TextInput
       autoCapitalize="none"
       autoCorrect={false}
       spellCheck={false}
+      // The hint inside the field is its only visible label: screen readers read it as the name.
+      accessibilityLabel={rest.placeholder}
       {...rest}
+      {...preferredFocusProps(preferredFocus)}
       placeholderTextColor={colors.textMuted}
       onFocus={(e) => {
         setFocused(true);

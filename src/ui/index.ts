@@ -1,5 +1,7 @@
 export { tapHaptic } from './tapHaptic';
 export { Focusable, type FocusableProps } from './Focusable';
+export { tooltipRef, preferredFocusProps } from './tooltip';
+export { contrastRatio, readableOn } from './contrast';
 export { Icon, ICON_GLYPHS, type IconName, type IconProps } from './Icon';
 export { HeaderTitle, type HeaderTitleProps } from './HeaderTitle';
 export { Logo, type LogoProps } from './Logo';

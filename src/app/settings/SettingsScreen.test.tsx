@@ -40,7 +40,7 @@ function renderSettings() {
 }
 
 const routes = () => nav.getRootState()?.routes.map((r) => ({ name: r.name, params: r.params })) ?? [];
-const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
+const checked = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked;
 /** Answers the last dialog with the button of the given style. */
 const answer = (style: AlertButton['style']) => {
   const buttons = alertMock.mock.lastCall?.[2] ?? [];
@@ -72,24 +72,24 @@ describe('appearance', () => {
     renderSettings();
     const bg = () => StyleSheet.flatten(screen.getByTestId('settings-screen').props.style).backgroundColor;
     expect(bg()).toBe(getTheme('midnight').colors.bg);
-    expect(selected('settings-theme-midnight')).toBe(true);
+    expect(checked('settings-theme-midnight')).toBe(true);
 
     fireEvent.press(screen.getByTestId('settings-theme-gold'));
     expect(useSettings.getState().themeKey).toBe('gold');
     expect(bg()).toBe(getTheme('gold').colors.bg);
-    expect(selected('settings-theme-gold')).toBe(true);
-    expect(selected('settings-theme-midnight')).toBe(false);
+    expect(checked('settings-theme-gold')).toBe(true);
+    expect(checked('settings-theme-midnight')).toBe(false);
   });
 
   test('Auto is chosen on a fresh install; Deutsch turns the page German at once and Auto goes back', () => {
     renderSettings();
-    expect(selected('settings-lang-auto')).toBe(true);
+    expect(checked('settings-lang-auto')).toBe(true);
     expect(screen.getByText('LIBRARY')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('settings-lang-de'));
     expect(useSettings.getState().lang).toBe('de');
-    expect(selected('settings-lang-de')).toBe(true);
-    expect(selected('settings-lang-auto')).toBe(false);
+    expect(checked('settings-lang-de')).toBe(true);
+    expect(checked('settings-lang-auto')).toBe(false);
     expect(screen.getByText('MEDIATHEK')).toBeTruthy();
     expect(screen.queryByText('LIBRARY')).toBeNull();
 
@@ -213,10 +213,10 @@ describe('OpenSubtitles credentials', () => {
 
   test('the preferred subtitle language is one of five pills', () => {
     renderSettings();
-    expect(selected('settings-sublang-fr')).toBe(true);
+    expect(checked('settings-sublang-fr')).toBe(true);
     fireEvent.press(screen.getByTestId('settings-sublang-ar'));
     expect(useSettings.getState().subLang).toBe('ar');
-    expect(selected('settings-sublang-ar')).toBe(true);
+    expect(checked('settings-sublang-ar')).toBe(true);
   });
 });
 

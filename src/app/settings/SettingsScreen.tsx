@@ -78,7 +78,6 @@ function ThemeCard({ theme, selected, onPress }: { theme: Theme; selected: boole
       testID={`settings-theme-${theme.key}`}
       accessibilityRole="radio"
       accessibilityLabel={theme.label}
-      aria-selected={selected}
       aria-checked={selected}
       onPress={onPress}
       style={[
@@ -292,7 +291,7 @@ function AccountCard({ account, active }: { account: Account; active: boolean })
 
   return (
     <View style={[base.card, local.account, { backgroundColor: colors.surface, borderColor: active ? colors.primary : colors.border }]}>
-      <Focusable testID={`settings-account-${account.id}`} accessibilityRole="button" aria-selected={active} onPress={choose} scaleOnFocus={1.02} style={local.accountMain}>
+      <Focusable testID={`settings-account-${account.id}`} accessibilityRole="radio" aria-checked={active} onPress={choose} scaleOnFocus={1.02} style={local.accountMain}>
         <Text numberOfLines={1} style={[local.accountName, { color: colors.text }]}>
           {account.name}
         </Text>
@@ -303,13 +302,14 @@ function AccountCard({ account, active }: { account: Account; active: boolean })
       <Focusable
         testID={`settings-account-edit-${account.id}`}
         accessibilityRole="button"
-        accessibilityLabel={`${account.name} ✎`}
+        accessibilityLabel={t('a11y.edit', { name: account.name })}
+        tooltip
         onPress={() => navigation.navigate('Login', { editId: account.id })}
         style={local.iconButton}
       >
         <Icon name="edit" size={20} color={colors.text} />
       </Focusable>
-      <Focusable testID={`settings-account-delete-${account.id}`} accessibilityRole="button" accessibilityLabel={`${t('common.delete')} — ${account.name}`} onPress={remove} style={local.iconButton}>
+      <Focusable testID={`settings-account-delete-${account.id}`} accessibilityRole="button" accessibilityLabel={t('a11y.remove', { name: account.name })} tooltip onPress={remove} style={local.iconButton}>
         <Icon name="trash" size={20} color={colors.danger} />
       </Focusable>
     </View>

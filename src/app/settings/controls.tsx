@@ -105,7 +105,6 @@ export function Pill({
     <Focusable
       testID={testID}
       accessibilityRole="radio"
-      aria-selected={selected}
       aria-checked={selected}
       hasTVPreferredFocus={preferredFocus}
       onPress={onPress}
