@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { byId, fillLogin, focusedId, reachLogin, signIn, tapPin, waitForMain } from './flows';
+import { byId, fillLogin, focusedId, reachLogin, signIn, tapPin, waitForFocus, waitForMain } from './flows';
 import { e2eTest } from './harness';
 
 /** The text of the open in-app alert, once it is shown. */
@@ -46,6 +46,44 @@ e2eTest('the first launch works with the keyboard alone', async ({ page, stack }
   await tabTo(page, 'login-connect');
   await page.keyboard.press('Enter');
   await waitForMain(page);
+});
+
+/** Takes the focus away as a click on the page's background would. */
+const blur = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+
+e2eTest('the first launch works from the arrow keys and Enter alone, each screen starting on its main control', async ({ page, stack }) => {
+  await waitForFocus(page, 'disclaimer-accept');
+  // With the focus lost, an arrow brings it back to the screen's main control.
+  await blur(page);
+  await page.keyboard.press('ArrowUp');
+  assert.equal(await focusedId(page), 'disclaimer-accept');
+  await page.keyboard.press('Enter');
+
+  // The first empty field takes the typing straight away; Enter walks on to the next one.
+  await waitForFocus(page, 'login-name');
+  await page.keyboard.press('ArrowDown');
+  assert.equal(await focusedId(page), 'login-server');
+  await page.keyboard.type(stack.provider.url);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(stack.provider.username);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(stack.provider.password);
+  await page.keyboard.press('Enter');
+
+  await waitForMain(page);
+  await waitForFocus(page, 'hero-press');
+  await blur(page);
+  await page.keyboard.press('ArrowDown');
+  assert.equal(await focusedId(page), 'hero-press');
+  await page.keyboard.press('Enter');
+  await page.locator('[data-testid="movie-detail"]:visible, [data-testid="series-detail"]:visible, [data-testid="player"]').first().waitFor({ timeout: 30_000 });
+});
+
+e2eTest('a login screen opened with its fields filled starts on the sign-in button', async ({ page, stack }) => {
+  await signIn(page, stack);
+  await byId(page, 'home-settings').click();
+  await page.locator('[data-testid^="settings-account-edit-"]').first().click();
+  await waitForFocus(page, 'login-connect');
 });
 
 e2eTest('a fresh profile goes from the splash through the terms to the login', async ({ page }) => {
