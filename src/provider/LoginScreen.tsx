@@ -135,7 +135,7 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
 
   const xtream = form.mode === 'xtream';
   // Focus starts on the first field still to fill, or on the button once all are.
-  const fields = xtream ? [form.name, form.address, form.username, form.password] : [form.name, form.address];
+  const fields = xtream ? ([form.name, form.address, form.username, form.password] as const) : ([form.name, form.address, form.epgUrl] as const);
   const firstEmpty = fields.findIndex((v) => v === '');
 
   return (
@@ -202,6 +202,7 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
                 value={form.epgUrl}
                 onChangeText={(epgUrl) => update({ epgUrl })}
                 placeholder={t('login.epgUrl')}
+                preferredFocus={firstEmpty === 2}
                 keyboardType="url"
                 inputMode="url"
                 last
