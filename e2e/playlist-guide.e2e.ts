@@ -12,7 +12,7 @@ import { smallCatalogue } from '../demo-provider/catalogue';
 import { channelListings, shortListings } from '../demo-provider/epg';
 import { decodeBase64 } from '../src/provider/base64';
 
-import { goBack, signIn } from './flows';
+import { focusedId, goBack, reachLogin, shot, signIn, waitForMain } from './flows';
 import { e2eTest } from './harness';
 
 const channel = (id: number) => smallCatalogue().live.find((c) => c.id === id)!;
@@ -82,4 +82,44 @@ e2eTest('a playlist with a packed guide and catch-up: grid, guide, replay, playe
   const [now] = shortListings(channel(201), Date.now() / 1000, 1);
   await page.getByTestId('player-livebox').waitFor();
   assert.equal(await page.getByTestId('player-live-now').innerText(), title(now));
+});
+
+e2eTest('a guide address typed at login; a guide that fails tells its reason, and a retry by keyboard fills the grid', async ({ page, stack }) => {
+  // Every guide address fails until the route is lifted.
+  const guideUrl = `${stack.provider.url}/xmltv.php?username=${stack.provider.username}&password=${stack.provider.password}`;
+  await page.route('**/xmltv.php*', (route) => route.fulfill({ status: 503, body: 'busy' }));
+  await reachLogin(page);
+  await page.getByTestId('login-mode-m3u').click();
+  await page.getByTestId('login-m3u').fill(stack.provider.m3uUrl);
+  await page.getByTestId('login-epg').fill(guideUrl);
+  await shot(page, 'playlist-login');
+  await page.getByTestId('login-connect').click();
+  await waitForMain(page);
+
+  await page.getByTestId('tab-live').click();
+  await page.getByTestId('category-all').click();
+  await page.getByTestId('content-epg-grid').click();
+  await page.getByTestId('guide-download-failed').waitFor({ timeout: 30_000 });
+  // The playlist's own addresses were tried too: the last reason is shown.
+  assert.match(await page.getByTestId('guide-download-reason').innerText(), /^Guide: HTTP (503|404)$/);
+  await page.getByTestId('epg-none-1').waitFor();
+  await shot(page, 'playlist-guide-failed');
+
+  await page.unroute('**/xmltv.php*');
+  for (let i = 0; i < 30 && (await focusedId(page)) !== 'guide-download-retry'; i++) await page.keyboard.press('Tab');
+  assert.equal(await focusedId(page), 'guide-download-retry');
+  await page.keyboard.press('Enter');
+  const [now] = shortListings(channel(101), Date.now() / 1000, 1);
+  await page.getByTestId('epg-now-1').waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByTestId('epg-now-1').innerText(), title(now));
+  assert.equal(await page.getByTestId('guide-download-failed').count(), 0);
+  await shot(page, 'playlist-grid');
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await shot(page, 'playlist-grid-1080');
+  await page.getByTestId('epg-guide-1').click();
+  await page.getByTestId('guide-live').waitFor();
+  await shot(page, 'playlist-guide-1080');
+  await page.getByTestId('guide-live').click();
+  await page.getByTestId('player-livebox').waitFor();
+  await shot(page, 'playlist-player-1080');
 });
