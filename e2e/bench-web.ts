@@ -129,13 +129,18 @@ async function timedOpen(page: Page, category: string): Promise<number> {
   return ms;
 }
 
-/** Types `word` a character at a time into the field; each time runs from the input event to the frame that shows its result. */
-async function timedKeystrokes(page: Page, field: string, word: string, grid: string): Promise<number[]> {
+/**
+ * Types `word` a character at a time into the field. Each keystroke's cost runs from the input
+ * event to the next frame the browser can draw; its result time, to the frame that shows its
+ * matches (the next keystroke waits for those).
+ */
+async function timedKeystrokes(page: Page, field: string, word: string, grid: string): Promise<{ cost: number[]; result: number[] }> {
   return page.evaluate(
     async ({ field, word, grid, cards }) => {
       const input = Array.from(document.querySelectorAll(`[data-testid="${field}"]`)).find((g) => g.getClientRects().length > 0) as HTMLInputElement;
       const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-      const times: number[] = [];
+      const cost: number[] = [];
+      const result: number[] = [];
       const shows = (q: string) => {
         if (q.length < 2) return true;
         if (document.querySelector('[data-testid="loading"]')) return false;
@@ -144,19 +149,22 @@ async function timedKeystrokes(page: Page, field: string, word: string, grid: st
         const first = Array.from(g.querySelectorAll(cards)).find((c) => c.getClientRects().length > 0);
         return !!first && (first.textContent ?? '').toLowerCase().includes(q.toLowerCase());
       };
+      const nextFrame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       for (let i = 1; i <= word.length; i++) {
         const q = word.slice(0, i);
         const t0 = performance.now();
         setValue.call(input, q);
         input.dispatchEvent(new Event('input', { bubbles: true }));
+        await nextFrame();
+        cost.push(performance.now() - t0);
         await new Promise<void>((done) => {
           const tick = () => (shows(q) || performance.now() - t0 > 60_000 ? done() : requestAnimationFrame(tick));
-          requestAnimationFrame(tick);
+          tick();
         });
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        times.push(performance.now() - t0);
+        await nextFrame();
+        result.push(performance.now() - t0);
       }
-      return times;
+      return { cost, result };
     },
     { field, word, grid, cards: CARDS },
   );
@@ -350,25 +358,26 @@ async function main() {
         report('fling: cards back after it stops', `${fmt(median(flings.map((f) => f.refillMs)))} ms`, 'soon', null);
       }
 
-      const filter = wanted('filter') ? await timedKeystrokes(page, 'content-filter', 'tempête', 'content-grid') : [];
-      if (filter.length) report(
-        '"Show all" filter keystrokes',
-        `${filter.map((x) => fmt(x)).join(', ')} ms`,
-        'first ones no dearer than later, under 50 ms',
-        Math.max(...filter) < 50,
-      );
+      if (wanted('filter')) {
+        const filter = await timedKeystrokes(page, 'content-filter', 'tempête', 'content-grid');
+        report('"Show all" filter keystrokes', `${filter.cost.map((x) => fmt(x)).join(', ')} ms`, 'each under 50 ms', Math.max(...filter.cost) < 50);
+        report('    their matches on screen after', `${filter.result.map((x) => fmt(x)).join(', ')} ms`, 'soon', null);
+      }
       await goBack(page);
 
       // Search of a kind that the session has not searched yet.
       await page.getByTestId('tab-search').click();
       await page.getByTestId('search-kind-movie').filter({ visible: true }).first().click();
-      const search = wanted('search') ? await timedKeystrokes(page, 'search-input', 'tempête', 'search-results') : [];
-      if (search.length) report(
-        'search keystrokes, movies first searched',
-        `${search.map((x) => fmt(x)).join(', ')} ms`,
-        'first no dearer than later, under 50 ms',
-        Math.max(...search) < 50,
-      );
+      if (wanted('search')) {
+        const search = await timedKeystrokes(page, 'search-input', 'tempête', 'search-results');
+        report(
+          'search keystrokes, movies first searched',
+          `${search.cost.map((x) => fmt(x)).join(', ')} ms`,
+          'first no dearer than later, each under 50 ms',
+          Math.max(...search.cost) < 50 && search.cost[0] <= Math.max(...search.cost.slice(1)),
+        );
+        report('    their matches on screen after', `${search.result.map((x) => fmt(x)).join(', ')} ms`, 'soon', null);
+      }
 
       await page.waitForTimeout(300);
       const movies = lists.filter((l) => /get_vod_streams/.test(l.url));

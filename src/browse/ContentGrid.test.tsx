@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { ShortItem } from '@/provider/types';
 
-import { cellKey, farFromTop, IMAGE_SETTLE_MS, ListChanges, useSettledImage } from './ContentGrid';
+import { cellKey, farFromTop, IMAGE_SETTLE_MS, ListChanges, SCROLL_SETTLE_MS, toRows, useSettledImage } from './ContentGrid';
 
 const entry = (id: number, name = `Film ${id}`): ShortItem => ({ id, name, icon: `${id}.png` });
 
@@ -63,7 +63,7 @@ describe('useSettledImage', () => {
 
   it.each([
     ['a new list', IMAGE_SETTLE_MS, true],
-    ['a scroll of the same list', 0, false],
+    ['a scroll of the same list', SCROLL_SETTLE_MS, false],
   ])('a cell handed another entry by %s shows its picture after %d ms', (_, delay, newList) => {
     const changes = new ListChanges();
     const { result, rerender } = mount(changes);
@@ -84,5 +84,16 @@ describe('useSettledImage', () => {
     const { result } = mount(new ListChanges(), '');
     wait(IMAGE_SETTLE_MS);
     expect(result.current).toBe('');
+  });
+});
+
+describe('toRows', () => {
+  test.each<[number[], number, number[][]]>([
+    [[1, 2, 3, 4, 5, 6, 7], 3, [[1, 2, 3], [4, 5, 6], [7]]],
+    [[1, 2, 3, 4], 2, [[1, 2], [3, 4]]],
+    [[], 5, []],
+    [[1, 2], 0, [[1], [2]]],
+  ])('%p by %p columns is %p, every entry once and in order', (items, columns, rows) => {
+    expect(toRows(items, columns)).toEqual(rows);
   });
 });

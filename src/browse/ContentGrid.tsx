@@ -5,7 +5,15 @@
  */
 import { FlashList } from '@shopify/flash-list';
 import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import type { ShortItem } from '@/provider/types';
 import { MediaCard, useKeptScroll } from '@/ui';
@@ -28,14 +36,22 @@ export interface ContentGridProps {
 
 const HALF = GRID_GAP / 2;
 const RECYCLE_ROWS = 6;
+/** How far past the view cells are drawn ahead of a scroll (FlashList's own choice in the browser). */
+const DRAW_AHEAD = 500;
 /**
  * A cell handed an entry by a new list (a keystroke of the filter) waits this
  * long before asking for its picture. A keystroke replaces most cells; while
  * the user types on, those pictures would be fetched, decoded and painted
- * only to be replaced again. Cells recycled by a scroll ask at once, so that
- * posters are ready by the time the cell comes into view.
+ * only to be replaced again.
  */
 export const IMAGE_SETTLE_MS = 150;
+/**
+ * A cell recycled by a scroll waits less: cells are drawn ahead of the view,
+ * so at a reading pace the picture is in by the time the cell shows, while a
+ * fling that only passes over a cell asks nothing for it (a fling through a
+ * long list would otherwise fetch and decode a picture for every row flown by).
+ */
+export const SCROLL_SETTLE_MS = 100;
 
 /** Counts the lists a grid has been given; cells compare it to tell a new list from a scroll. */
 export class ListChanges {
@@ -79,7 +95,11 @@ export function farFromTop(offset: number, viewHeight: number): boolean {
   return offset > Math.max(viewHeight, 1);
 }
 
-export function ContentGrid({
+/**
+ * Memoised, so that a screen drawn again for a keystroke whose matches are
+ * not ready yet leaves the grid alone.
+ */
+export const ContentGrid = memo(function ContentGrid({
   items,
   geometry,
   windowWidth,
@@ -120,6 +140,15 @@ export function ContentGrid({
     [keepOffset],
   );
   const [changes] = useState(() => new ListChanges());
+  // The first frame holds only the cells in view, so opening a long list costs
+  // what a screenful of cards costs; the cells ahead follow two frames later.
+  const [drawDistance, setDrawDistance] = useState(0);
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setDrawDistance(DRAW_AHEAD));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   // Layout effects of the grid run before the passive effects of its cells,
   // so the cells of this commit already see the new count.
   useLayoutEffect(() => changes.bump(), [items, changes]);
@@ -131,11 +160,29 @@ export function ContentGrid({
     [bottomInset, beyond],
   );
   const headerStyle = useMemo(() => [styles.header, { marginRight: -(HALF + beyond) }], [beyond]);
+  // The list is laid out by rows of cards: the list's layout work on opening
+  // and on each keystroke grows with the number of rows, a column count less
+  // than with one entry per cell, and a recycled row keeps its cells.
+  const rows = useMemo(() => toRows(items, columns), [items, columns]);
+  const cellStyle = useMemo(() => [styles.cell, { width: `${100 / columns}%` as const }], [columns]);
   const renderItem = useCallback(
-    ({ item }: { item: ShortItem }) => (
-      <GridCell item={item} cardW={cardW} cardH={cardH} showRating={showRating} onPress={onPress} onLongPress={onLongPress} />
+    ({ item: row }: { item: readonly ShortItem[] }) => (
+      <View style={styles.row}>
+        {row.map((item) => (
+          <GridCell
+            key={cellKey(item)}
+            item={item}
+            style={cellStyle}
+            cardW={cardW}
+            cardH={cardH}
+            showRating={showRating}
+            onPress={onPress}
+            onLongPress={onLongPress}
+          />
+        ))}
+      </View>
     ),
-    [cardW, cardH, showRating, onPress, onLongPress],
+    [cellStyle, cardW, cardH, showRating, onPress, onLongPress],
   );
 
   return (
@@ -145,15 +192,15 @@ export function ContentGrid({
           ref={attachList}
           // A new column count needs a fresh layout, not a recycled one.
           key={`${columns}:${reset.generation}`}
-          data={items}
-          numColumns={columns}
-          // Off-screen cells stay mounted in the recycle pool, which a fast fling
+          data={rows}
+          // Off-screen rows stay mounted in the recycle pool, which a fast fling
           // grows to hundreds; every later layout pass (each keystroke of the
           // filter) then pays for all of them. A few rows of spares are enough.
-          maxItemsInRecyclePool={columns * RECYCLE_ROWS}
+          maxItemsInRecyclePool={RECYCLE_ROWS}
+          drawDistance={drawDistance}
           renderItem={renderItem}
           extraData={geometry}
-          keyExtractor={cellKey}
+          keyExtractor={rowKey}
           onScroll={onScroll}
           ListHeaderComponent={header ? <View style={headerStyle}>{header}</View> : null}
           contentContainerStyle={contentStyle}
@@ -161,10 +208,22 @@ export function ContentGrid({
       </View>
     </ListChangesContext.Provider>
   );
+});
+
+/** The entries by rows of `columns`, in order. */
+export function toRows<T>(items: readonly T[], columns: number): T[][] {
+  const per = Math.max(1, Math.floor(columns));
+  const rows: T[][] = new Array(Math.ceil(items.length / per));
+  for (let r = 0; r < rows.length; r++) rows[r] = items.slice(r * per, r * per + per);
+  return rows;
 }
+
+/** A row follows its first entry, as cells follow theirs. */
+const rowKey = (row: readonly ShortItem[]) => cellKey(row[0]);
 
 interface GridCellProps {
   item: ShortItem;
+  style: StyleProp<ViewStyle>;
   cardW: number;
   cardH: number;
   showRating: boolean;
@@ -177,10 +236,10 @@ interface GridCellProps {
  * filter) redraws only the cells that now show another entry, not every cell
  * the list keeps in its pool.
  */
-const GridCell = memo(function GridCell({ item, cardW, cardH, showRating, onPress, onLongPress }: GridCellProps) {
+const GridCell = memo(function GridCell({ item, style, cardW, cardH, showRating, onPress, onLongPress }: GridCellProps) {
   const image = useSettledImage(item.icon, useContext(ListChangesContext));
   return (
-    <View style={styles.cell}>
+    <View style={style}>
       <MediaCard
         testID={`card-${item.id}`}
         title={item.name}
@@ -198,8 +257,8 @@ const GridCell = memo(function GridCell({ item, cardW, cardH, showRating, onPres
 /**
  * The picture a cell shows. A new cell, or one handed its entry by a new
  * list, shows it once the entry has stayed for IMAGE_SETTLE_MS; a cell
- * recycled by a scroll of the same list shows it at once. Until then the card
- * shows no picture rather than the previous entry's.
+ * recycled by a scroll of the same list, after SCROLL_SETTLE_MS. Until then
+ * the card shows no picture rather than the previous entry's.
  */
 export function useSettledImage(uri: string, changes: ListChanges | null): string {
   const [settled, setSettled] = useState('');
@@ -210,7 +269,7 @@ export function useSettledImage(uri: string, changes: ListChanges | null): strin
     const fromNewList = seen.current !== version;
     seen.current = version;
     if (settled === uri) return;
-    const timer = setTimeout(() => setSettled(uri), fromNewList ? IMAGE_SETTLE_MS : 0);
+    const timer = setTimeout(() => setSettled(uri), fromNewList ? IMAGE_SETTLE_MS : SCROLL_SETTLE_MS);
     return () => clearTimeout(timer);
   }, [uri, settled, changes]);
   return settled === uri ? uri : '';
@@ -218,6 +277,7 @@ export function useSettledImage(uri: string, changes: ListChanges | null): strin
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  cell: { flex: 1, alignItems: 'center', paddingBottom: GRID_GAP },
+  row: { flexDirection: 'row' },
+  cell: { alignItems: 'center', paddingBottom: GRID_GAP },
   header: { marginHorizontal: -HALF, marginTop: -GRID_GAP, marginBottom: GRID_GAP },
 });

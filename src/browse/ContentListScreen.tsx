@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigation';
@@ -68,8 +68,11 @@ export function ContentListScreen({ route, navigation }: RootScreenProps<'Conten
   const visible = useMemo(() => adult.apply(Array.isArray(data) ? data : []), [adult, data]);
   // Names are lower-cased once per list arrival; each keystroke then only compares.
   const index = useMemo(() => buildNameIndex(visible), [visible]);
-  const shown = useMemo(() => filterByName(index, filter), [index, filter]);
-  const filtering = filter.trim() !== '';
+  // The field answers each keystroke at once; the grid follows in a render that
+  // the next keystroke may interrupt.
+  const shownFilter = useDeferredValue(filter);
+  const shown = useMemo(() => filterByName(index, shownFilter), [index, shownFilter]);
+  const filtering = shownFilter.trim() !== '';
 
   const { isAdult } = adult;
   const press = useCallback(
@@ -97,18 +100,21 @@ export function ContentListScreen({ route, navigation }: RootScreenProps<'Conten
     [kind, filtering, shown, press],
   );
 
-  let header = null;
-  if (!filtering) {
-    header =
-      kind === 'live' ? (
+  // The same header element while only the typed filter changes, so the grid
+  // is not drawn again for a keystroke whose matches are still on their way.
+  const liveHint = t('cat.liveHint');
+  const header = useMemo(() => {
+    if (filtering) return null;
+    if (kind === 'live') {
+      return (
         <View testID="live-hint" style={styles.hint}>
           <Icon name="guide" size={16} color={colors.textMuted} />
-          <Text style={[styles.hintText, { color: colors.textMuted }]}>{t('cat.liveHint')}</Text>
+          <Text style={[styles.hintText, { color: colors.textMuted }]}>{liveHint}</Text>
         </View>
-      ) : hero.length ? (
-        <HeroBanner items={hero} />
-      ) : null;
-  }
+      );
+    }
+    return hero.length ? <HeroBanner items={hero} /> : null;
+  }, [filtering, kind, hero, colors.textMuted, liveHint]);
 
   if (error) return <ErrorBox message={error} onRetry={refresh} />;
   if (adult.error) return <ErrorBox message={adult.error} onRetry={adult.retry} />;
@@ -146,7 +152,7 @@ export function ContentListScreen({ route, navigation }: RootScreenProps<'Conten
           onPress={press}
           onLongPress={kind === 'live' ? longPress : undefined}
           header={header}
-          scrollResetKey={filter.trim().toLowerCase()}
+          scrollResetKey={shownFilter.trim().toLowerCase()}
         />
       )}
     </View>

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { useRootNavigation } from '@/app/navigation';
@@ -45,7 +45,10 @@ export function SearchScreen() {
   const adult = useAdultFilter(kind);
   const visible = useMemo(() => adult.apply(Array.isArray(data) ? data : []), [adult, data]);
   const index = useMemo(() => buildNameIndex(visible), [visible]);
-  const results = useMemo(() => searchByName(index, query), [index, query]);
+  // The field answers each keystroke at once; the matches follow in a render
+  // that the next keystroke may interrupt, so typing never waits for the grid.
+  const shownQuery = useDeferredValue(query);
+  const results = useMemo(() => searchByName(index, shownQuery), [index, shownQuery]);
   const geometry = useMemo(() => gridGeometry(kind, width), [kind, width]);
 
   const { isAdult } = adult;
@@ -54,7 +57,7 @@ export function SearchScreen() {
     [nav, kind, accountId, isAdult, results],
   );
 
-  const typedEnough = query.length >= SEARCH_MIN_CHARS;
+  const typedEnough = shownQuery.length >= SEARCH_MIN_CHARS;
   let body;
   if (adult.error && typedEnough) body = <ErrorBox message={adult.error} onRetry={adult.retry} />;
   else if ((loading || !adult.ready) && typedEnough) body = <Loading />;
@@ -69,7 +72,7 @@ export function SearchScreen() {
         showRating={false}
         onPress={press}
         bottomInset={bottomInset}
-        scrollResetKey={`${kind}:${query.trim().toLowerCase()}`}
+        scrollResetKey={`${kind}:${shownQuery.trim().toLowerCase()}`}
       />
     );
   }
