@@ -71,7 +71,7 @@ e2eTest(
     const app = new URL(stack.appUrl).origin;
     assert.ok(urls.length > 0);
     assert.ok(urls.every((u) => u.startsWith(app)), 'only the app’s own files are cached');
-    for (const part of [/\/index\.html/, /Poppins_400Regular\.[0-9a-f]+\.ttf/, /Ionicons\.[0-9a-f]+\.ttf/, /icons\/icon-512\.png/, /_expo\/static\/js\/web\/index-/]) {
+    for (const part of [/\/index\.html/, /fonts\/poppins-latin-400-normal\.[0-9a-f]+\.woff2/, /Ionicons\.[0-9a-f]+\.ttf/, /icons\/icon-512\.png/, /_expo\/static\/js\/web\/index-/]) {
       assert.ok(urls.some((u) => part.test(u)), `${part} is precached`);
     }
     assert.ok(!urls.some((u) => /Italic|player_api|\/movie\//.test(u)), 'no unused face, provider answer or stream');
