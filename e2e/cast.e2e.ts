@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { byId, shot } from './flows';
+import { byId, focusedId, shot, waitForFocus } from './flows';
 import { e2eTest } from './harness';
 import { controls, openChannel } from './titleFlows';
 
@@ -71,4 +71,25 @@ e2eTest('with a receiver reported, the cast button shows; casting before connect
   assert.equal(await byId(page, 'alert-message').textContent(), 'Playback continues on your TV.');
   assert.equal(await paused(page), true);
   await shot(page, 'cast-started');
+});
+
+e2eTest('by keyboard on a TV-sized window, the arrows reach the device picker and the Cast button', async ({ page, stack }) => {
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await stubRemotePlayback(page);
+  await openChannel(page, stack, '1', '101');
+  // A key puts the first-use hints away and lands on play/pause.
+  await byId(page, 'player-hints').waitFor();
+  await page.keyboard.press('Enter');
+  await waitForFocus(page, 'player-play');
+  await page.keyboard.press('ArrowUp');
+  for (let i = 0; i < 12 && (await focusedId(page)) !== 'cast-device-picker'; i++) await page.keyboard.press('ArrowRight');
+  assert.equal(await focusedId(page), 'cast-device-picker');
+  await shot(page, 'cast-keyboard');
+  await page.keyboard.press('Enter');
+  assert.equal(await page.evaluate(() => window.__prompts), 1);
+  await page.keyboard.press('ArrowLeft');
+  assert.equal(await focusedId(page), 'player-btn-cast');
+  await page.keyboard.press('Enter');
+  await byId(page, 'alert-title').filter({ hasText: 'Casting started' }).waitFor();
+  assert.equal(await paused(page), true);
 });

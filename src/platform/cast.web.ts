@@ -9,7 +9,9 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createElement, useSyncExternalStore } from 'react';
-import { Pressable } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { Focusable } from '@/ui/Focusable';
 
 import type { CastButtonProps, CastCapability, CastSender } from './cast';
 import { currentPictureElement, onPictureElement } from './pictureElement.web';
@@ -72,18 +74,18 @@ export function remotePlaybackSender(element: ElementSource, onElement: (listene
 
   const Button = ({ tintColor, size, label }: CastButtonProps) =>
     createElement(
-      Pressable,
+      Focusable,
       {
         accessibilityRole: 'button',
         accessibilityLabel: label,
         testID: 'cast-device-picker',
-        hitSlop: 8,
+        style: [styles.button, { width: size + 18, height: size + 18, borderRadius: (size + 18) / 2 }],
         onPress: () => {
           // The prompt rejects when the user dismisses it; there is nothing to tell.
           void element()?.remote?.prompt().catch(() => undefined);
         },
       },
-      createElement(Ionicons, { name: 'radio-outline', size: size - 2, color: tintColor }),
+      createElement(Ionicons, { name: 'radio-outline', size: size - 4, color: tintColor }),
     );
 
   return {
@@ -96,6 +98,11 @@ export function remotePlaybackSender(element: ElementSource, onElement: (listene
     useReady: () => useSyncExternalStore(subscribe, () => available),
   };
 }
+
+// The look of the player's other round buttons, so the picker reads as one of them.
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.35)', borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(255,255,255,0.18)' },
+});
 
 const supported = typeof HTMLMediaElement !== 'undefined' && 'remote' in HTMLMediaElement.prototype;
 
