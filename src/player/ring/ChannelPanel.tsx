@@ -6,7 +6,7 @@
  * the browser the arrow keys move a highlighted row and Enter plays it.
  */
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useTheme } from '@/app/themes';
@@ -103,10 +103,13 @@ export function ChannelPanel({ zapper, accountId, onClose }: ChannelPanelProps) 
   useEffect(() => {
     state.current = { selected, choose, onClose };
   });
-  useEffect(() => {
+  // Listening from the commit on, before the first paint: a key pressed the moment the list shows is its own.
+  useLayoutEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
     const move = (to: number) => {
       const i = Math.max(0, Math.min(channels.length - 1, to));
+      // Kept at once, not at the next render: an Enter right after an arrow plays the row it chose.
+      state.current.selected = i;
       setSelected(i);
       list.current?.scrollToIndex({ index: i, viewPosition: 0.5, animated: false });
     };

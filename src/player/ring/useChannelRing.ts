@@ -96,10 +96,13 @@ export function useChannelRing({ opened, player, session, screen }: ChannelRingI
   const [params, setParams] = useState(opened);
   const [panelOpen, setPanelOpen] = useState(false);
   const found = useMemo(() => resolveRing(opened), [opened]);
-  const latest = useRef({ screen, panelOpen });
+  const latest = useRef({ screen });
   useEffect(() => {
-    latest.current = { screen, panelOpen };
+    latest.current = { screen };
   });
+  // Set by the opening and closing themselves, not by a later render: from the key that opens
+  // the list on, the ring's keys are the list's.
+  const panelShown = useRef(false);
   const banner = useMemo(() => new Banner(), []);
 
   const zapper = useMemo(() => {
@@ -144,8 +147,12 @@ export function useChannelRing({ opened, player, session, screen }: ChannelRingI
     [zapper, banner],
   );
 
-  const openPanel = useCallback(() => setPanelOpen(true), []);
-  const closePanel = useCallback(() => setPanelOpen(false), []);
+  const showPanel = useCallback((open: boolean) => {
+    panelShown.current = open;
+    setPanelOpen(open);
+  }, []);
+  const openPanel = useCallback(() => showPanel(true), [showPanel]);
+  const closePanel = useCallback(() => showPanel(false), [showPanel]);
 
   // The keys of the ring, from the keyboard and from the remote.
   useEffect(() => {
@@ -154,7 +161,7 @@ export function useChannelRing({ opened, player, session, screen }: ChannelRingI
     const run = (key: ZapKey): boolean => {
       const s = latest.current.screen();
       // The first-use hints do not hold the channel keys back: they are put away by a touch.
-      if (!s.focused || s.locked || s.sheetOpen || latest.current.panelOpen) return false;
+      if (!s.focused || s.locked || s.sheetOpen || panelShown.current) return false;
       switch (key.type) {
         case 'arrow':
           // With the controls up the arrows move between them.
@@ -171,7 +178,7 @@ export function useChannelRing({ opened, player, session, screen }: ChannelRingI
           zapper.digit(key.digit);
           return true;
         case 'list':
-          setPanelOpen(true);
+          showPanel(true);
           return true;
       }
     };
@@ -194,17 +201,17 @@ export function useChannelRing({ opened, player, session, screen }: ChannelRingI
       if (key) run(key);
     });
     return () => sub.remove();
-  }, [zapper]);
+  }, [zapper, showPanel]);
 
   // The back key closes the list before it leaves the player.
   useEffect(() => {
     if (!panelOpen || Platform.OS === 'web') return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      setPanelOpen(false);
+      showPanel(false);
       return true;
     });
     return () => sub.remove();
-  }, [panelOpen]);
+  }, [panelOpen, showPanel]);
 
   return { params, zapper, accountId: found?.ring.accountId ?? '', banner, panelOpen, openPanel, closePanel };
 }

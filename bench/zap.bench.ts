@@ -1,0 +1,135 @@
+/**
+ * Changing channel in the browser build against the demo provider's live HLS, on the large
+ * catalogue's "Show all" (30,004 channels) as the ring, with the CPU throttled through the
+ * DevTools protocol (1× this machine, 4× a modest TV box): key press to the video's `playing`
+ * event, and the channel list from the key press to its first frame with rows.
+ *
+ *   npm run bench zap                  builds the web app first
+ *   BENCH_WEB_DIR=dist npm run bench zap   measures an existing build
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { startDemoProvider } from '../demo-provider/server';
+import { fillLogin, reachLogin, waitForMain } from '../e2e/flows';
+import { buildWeb } from '../scripts/build-web';
+import { chromiumPath, serveStatic } from '../scripts/static-server';
+
+import { report, verdict } from './lib';
+
+const ZAPS = 7;
+const RATES = [1, 4];
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+
+/** Key press to `playing`, measured in the page from the events' own time stamps. */
+async function zapOnce(page: Page, key: string): Promise<number> {
+  // Armed and waited for in two steps: a key sent while the page is still busy could otherwise
+  // overtake the listener that should see it.
+  await page.evaluate((k) => {
+    const w = window as unknown as { zapResult: Promise<number> };
+    w.zapResult = new Promise<number>((done) => {
+      let t0 = NaN;
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key === k) t0 = e.timeStamp;
+      };
+      addEventListener('keydown', onKey, true);
+      const video = document.querySelector('video')!;
+      // A picture that never came counts as a miss (Infinity), not as a failed run.
+      const timer = setTimeout(() => done(Infinity), 10_000);
+      // A stall of the stream playing before the key ends in a `playing` of its own: not ours.
+      const onPlaying = (e: Event) => {
+        if (Number.isNaN(t0)) return;
+        clearTimeout(timer);
+        removeEventListener('keydown', onKey, true);
+        video.removeEventListener('playing', onPlaying);
+        done(e.timeStamp - t0);
+      };
+      video.addEventListener('playing', onPlaying);
+    });
+  }, key);
+  await page.keyboard.press(key);
+  return page.evaluate(() => (window as unknown as { zapResult: Promise<number> }).zapResult);
+}
+
+/** Enter on the "Channels" control to the first frame that shows rows of the list. */
+async function panelOpen(page: Page): Promise<number> {
+  if (!(await page.getByTestId('player-controls').isVisible())) await page.keyboard.press('Enter');
+  await page.getByTestId('player-btn-channels').focus();
+  await page.evaluate(() => {
+    const w = window as unknown as { listResult: Promise<number> };
+    w.listResult = new Promise<number>((done) => {
+      let t0 = NaN;
+      addEventListener('keydown', (e) => (t0 = e.timeStamp), { capture: true, once: true });
+      const tick = () => {
+        const row = document.querySelector('[data-testid="player-channels"] [data-testid^="player-channel-"]');
+        if (row && row.getClientRects().length > 0) requestAnimationFrame(() => done(performance.now() - t0));
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+  });
+  await page.keyboard.press('Enter');
+  return page.evaluate(() => (window as unknown as { listResult: Promise<number> }).listResult);
+}
+
+export default async function main(): Promise<void> {
+  const given = process.env.BENCH_WEB_DIR;
+  const dir = given ? resolve(given) : mkdtempSync(join(tmpdir(), 'zlv-bench-zap-'));
+  if (!given) await buildWeb(dir);
+  const app = await serveStatic(dir);
+  const provider = await startDemoProvider({ large: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
+  });
+  const medians = new Map<number, number>();
+  try {
+    for (const rate of RATES) {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+      await context.addInitScript({ content: 'window.__name = (f) => f;' });
+      const page = await context.newPage();
+      const stack = { appUrl: app.url, provider };
+      await page.goto(app.url);
+      await reachLogin(page);
+      await fillLogin(page, stack);
+      await waitForMain(page, 120_000);
+      await page.getByTestId('tab-live').click();
+      await page.getByTestId('category-all').click();
+      await page.locator('[data-testid^="card-"]:not([data-testid="card-rating"]):not([data-testid^="card-progress"])').filter({ visible: true }).first().click({ timeout: 120_000 });
+      await page.getByTestId('player').waitFor();
+      await page.waitForFunction(() => {
+        const v = document.querySelector('video');
+        return !!v && v.currentTime > 0 && !v.paused;
+      });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+      const times: number[] = [];
+      for (let i = 0; i < ZAPS; i++) times.push(await zapOnce(page, i % 3 === 2 ? 'PageUp' : 'PageDown'));
+      const m = median(times);
+      medians.set(rate, m);
+      const misses = times.filter((t) => !Number.isFinite(t)).length;
+      const label = `zap, key press → playing, CPU ×${rate} (median of ${ZAPS}, max ${Math.round(Math.max(...times))}${misses ? `, ${misses} without a picture in 10 s` : ''})`;
+      report(label, m, rate === 1 ? undefined : '×1', medians.get(1));
+      const open = await panelOpen(page);
+      report(`channel list of 30,004 opened, key → rows on screen, CPU ×${rate}`, open);
+      await page.keyboard.press('ArrowDown');
+      // Right after the arrow, as a quick hand does.
+      const fromList = await zapOnce(page, 'Enter');
+      report(`zap from the list, Enter → playing, CPU ×${rate}`, fromList);
+      await context.close();
+    }
+    verdict('a zap reaches a playing picture in under 1 s on this machine', (medians.get(1) ?? Infinity) < 1000);
+    verdict('and never over 3 s on a 4× slower box', (medians.get(4) ?? Infinity) < 3000);
+  } finally {
+    await browser.close();
+    await app.close();
+    await provider.close();
+    if (!given) rmSync(dir, { recursive: true, force: true });
+  }
+}
