@@ -1,4 +1,4 @@
-import { BLOCKED_PERMISSIONS, bundleFaults, FONT_FACES, manifestFaults, type AndroidManifest, type XmlNode } from './androidChecks';
+import { BLOCKED_PERMISSIONS, bundleFaults, FONT_FACES, manifestFaults, stringsFaults, type AndroidManifest, type XmlNode } from './androidChecks';
 
 const el = (attrs: Record<string, string>, kids: Record<string, XmlNode[]> = {}): XmlNode => ({ $: attrs, ...kids });
 
@@ -97,4 +97,9 @@ describe('bundleFaults', () => {
       'the bundle ships the unused font Poppins_900Black_Italic',
     ]);
   });
+});
+
+it('stringsFaults wants the dark interface style that expo-system-ui writes', () => {
+  expect(stringsFaults('<resources><string name="expo_system_ui_user_interface_style" translatable="false">dark</string></resources>')).toEqual([]);
+  expect(stringsFaults('<resources><string name="app_name">Zelvio IPTV</string></resources>')).toHaveLength(1);
 });

@@ -96,3 +96,10 @@ export const LINKED_MODULES = ['tv.zelvio.viewintent.ViewIntentModule'];
 export function linkFaults(linked: readonly string[]): string[] {
   return LINKED_MODULES.filter((m) => !linked.includes(m)).map((m) => `the native module ${m} is not linked`);
 }
+
+/** Faults of res/values/strings.xml: expo-system-ui must have set the dark interface style. */
+export function stringsFaults(stringsXml: string): string[] {
+  return /<string name="expo_system_ui_user_interface_style"[^>]*>dark<\/string>/.test(stringsXml)
+    ? []
+    : ['the dark interface style is not set for Android (expo-system-ui)'];
+}

@@ -11,7 +11,7 @@ import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { bundleFaults, linkFaults, manifestFaults, type AndroidManifest, type AssetRecord } from './androidChecks';
+import { bundleFaults, linkFaults, manifestFaults, stringsFaults, type AndroidManifest, type AssetRecord } from './androidChecks';
 
 const run = promisify(execFile);
 const root = resolve(__dirname, '..');
@@ -62,7 +62,7 @@ async function main() {
       return readdirSync(res).some((dir) => (dir === type || dir.startsWith(`${type}-`)) && readdirSync(join(res, dir)).some((f) => f.split('.')[0] === name));
     };
     const assets = Object.values(JSON.parse(readFileSync(join(bundle, 'assetmap.json'), 'utf8')) as Record<string, AssetRecord>);
-    const faults = [...manifestFaults(manifest, resourceExists), ...bundleFaults(assets), ...linkFaults(linked)];
+    const faults = [...manifestFaults(manifest, resourceExists), ...bundleFaults(assets), ...linkFaults(linked), ...stringsFaults(readFileSync(join(res, 'values/strings.xml'), 'utf8'))];
     const banner = join(res, 'drawable-xhdpi/tv_banner.png');
     if (!existsSync(banner)) faults.push('the TV banner was not copied into the resources');
     else {
