@@ -200,14 +200,14 @@ export const useVideoPlayer: UseVideoPlayer = (url, options) => {
  * a paused title does not pop up over the home screen.
  */
 function useAutoEnter(player: VideoPlayer): boolean {
-  const [playing, setPlaying] = useState(() => player.playing);
+  // Kept with the player it was read from: a new player starts from its own state.
+  const [seen, setSeen] = useState(() => ({ player, playing: player.playing }));
   useEffect(() => {
     if (!pictureInPicture.autoEnter) return undefined;
-    setPlaying(player.playing);
-    const sub = player.addListener('playingChange', ({ isPlaying }) => setPlaying(isPlaying));
+    const sub = player.addListener('playingChange', ({ isPlaying }) => setSeen({ player, playing: isPlaying }));
     return () => sub.remove();
   }, [player]);
-  return pictureInPicture.autoEnter && playing;
+  return pictureInPicture.autoEnter && (seen.player === player ? seen.playing : player.playing);
 }
 
 export const VideoSurface: VideoSurfaceComponent = ({ player, fit, style, testID }) => {
