@@ -129,6 +129,15 @@ e2eTest('numbers, last channel and the channel list by keyboard', async ({ page,
   await byId(page, 'player-number').waitFor({ state: 'detached', timeout: 4000 });
   assert.equal(await shownTitle(page), 'Sport Direct');
 
+  // Enter plays a typed number at once, without the pause after the last digit.
+  await page.keyboard.press('1');
+  await page.keyboard.press('Enter');
+  await byId(page, 'player-number').waitFor({ state: 'detached', timeout: 1000 });
+  await expectTitle(page, 'Info Continue');
+  await page.keyboard.press('3');
+  await page.keyboard.press('Enter');
+  await expectTitle(page, 'Sport Direct');
+
   // Last channel, from its control, back and forth.
   if (!(await byId(page, 'player-controls').isVisible())) await page.keyboard.press('Enter');
   await byId(page, 'player-btn-last').focus();

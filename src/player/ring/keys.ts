@@ -8,14 +8,16 @@
 /**
  * - `channel`: the channel keys, which always zap;
  * - `arrow`: D-pad or arrow up / down, which zap only while the controls are hidden;
- * - `list`: a long press of OK, which opens the channel list.
+ * - `list`: a long press of OK, which opens the channel list;
+ * - `ok`: OK, which plays a number being typed at once (and otherwise is the focused control's).
  */
 export type ZapKey =
   | { type: 'channel'; delta: 1 | -1 }
   | { type: 'arrow'; delta: 1 | -1 }
   | { type: 'last' }
   | { type: 'digit'; digit: string }
-  | { type: 'list' };
+  | { type: 'list' }
+  | { type: 'ok' };
 
 export function zapKeyOfBrowser(key: string): ZapKey | null {
   switch (key) {
@@ -29,6 +31,8 @@ export function zapKeyOfBrowser(key: string): ZapKey | null {
       return { type: 'arrow', delta: -1 };
     case 'ArrowDown':
       return { type: 'arrow', delta: 1 };
+    case 'Enter':
+      return { type: 'ok' };
     default:
       return /^\d$/.test(key) ? { type: 'digit', digit: key } : null;
   }
@@ -78,7 +82,7 @@ export function zapKeyOfAndroid(e: AndroidKeyEvent): ZapKey | null {
   if (e.action !== 0) return null;
   const code = e.keyCode;
   // OK is the focus engine's own key; only holding it (its first repeat) means something here.
-  if (code === KEYCODE.DPAD_CENTER || code === KEYCODE.ENTER) return e.repeatCount === 1 ? { type: 'list' } : null;
+  if (code === KEYCODE.DPAD_CENTER || code === KEYCODE.ENTER) return e.repeatCount === 0 ? { type: 'ok' } : e.repeatCount === 1 ? { type: 'list' } : null;
   // Held channel keys go on zapping; a held digit or LAST is one press.
   if (code === KEYCODE.CHANNEL_UP || code === KEYCODE.PAGE_UP) return { type: 'channel', delta: -1 };
   if (code === KEYCODE.CHANNEL_DOWN || code === KEYCODE.PAGE_DOWN) return { type: 'channel', delta: 1 };

@@ -107,6 +107,16 @@ describe('number entry', () => {
     expect(zapper.entry.get()).toBeNull();
   });
 
+  it('OK plays the typed number at once; with nothing typed it is not the ring\'s', () => {
+    const { zapper, played } = zapperOf(ring);
+    expect(zapper.commitNow()).toBe(false);
+    zapper.digit('7');
+    expect(zapper.commitNow()).toBe(true);
+    expect(played).toEqual([11]);
+    jest.advanceTimersByTime(NUMBER_WAIT_MS * 2);
+    expect(played).toEqual([11]);
+  });
+
   it('a channel without a number answers to its place in the ring', () => {
     const { zapper, played } = zapperOf(ring);
     zapper.digit('5');
@@ -151,6 +161,7 @@ describe('keys', () => {
     ['ArrowUp', { type: 'arrow', delta: -1 }],
     ['ArrowDown', { type: 'arrow', delta: 1 }],
     ['7', { type: 'digit', digit: '7' }],
+    ['Enter', { type: 'ok' }],
     ['ArrowLeft', null],
     ['a', null],
     ['F1', null],
@@ -169,7 +180,7 @@ describe('keys', () => {
     ['KEYCODE_9', down(16), { type: 'digit', digit: '9' }],
     ['NUMPAD_3', down(147), { type: 'digit', digit: '3' }],
     ['a held digit', down(8, 2), null],
-    ['OK pressed', down(KEYCODE.DPAD_CENTER), null],
+    ['OK pressed', down(KEYCODE.DPAD_CENTER), { type: 'ok' }],
     ['OK held', down(KEYCODE.DPAD_CENTER, 1), { type: 'list' }],
     ['OK held on', down(KEYCODE.ENTER, 5), null],
     ['a key going up', { keyCode: KEYCODE.CHANNEL_UP, action: 1, repeatCount: 0 }, null],

@@ -180,6 +180,8 @@ export function useChannelRing({ opened, player, session, screen }: ChannelRingI
         case 'list':
           showPanel(true);
           return true;
+        case 'ok':
+          return zapper.commitNow();
       }
     };
     if (Platform.OS === 'web') {

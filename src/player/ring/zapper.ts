@@ -97,6 +97,15 @@ export class ChannelZapper {
     this.restart(NUMBER_WAIT_MS, () => this.commit(digits));
   }
 
+  /** OK while a number is being typed: no need to wait for the pause after the last digit. */
+  commitNow(): boolean {
+    const shown = this.entry.get();
+    if (!shown || shown.unknown) return false;
+    this.cancel();
+    this.commit(shown.digits);
+    return true;
+  }
+
   dispose(): void {
     this.cancel();
   }
