@@ -103,3 +103,33 @@ it('on a phone, leaving the app enters picture-in-picture only while the picture
   act(() => (raw.listeners as ((p: unknown) => void)[]).forEach((l) => l({ isPlaying: false })));
   expect(mockState.viewProps.startsPictureInPictureAutomatically).toBe(false);
 });
+
+describe('suspending the device player', () => {
+  test.each([
+    ['a title goes on where it was', 'http://h/movie/u/p/1.mp4', false, 754],
+    ['a live channel picks up at its edge', 'http://h/live/u/p/2.ts', true, 0],
+  ])('a suspended stream is closed, then opened again: %s', (_label, url, live, resumedAt) => {
+    const raw = nativePlayer({ replace: jest.fn() });
+    const { result } = renderHook(() => useVideoPlayer(url, { live }));
+    raw.currentTime = 754;
+    result.current.suspend!();
+    result.current.suspend!();
+    const replace = raw.replace as jest.Mock;
+    expect(replace.mock.calls).toEqual([[null]]);
+    raw.currentTime = 0;
+    result.current.resume!();
+    expect(replace.mock.calls[1][0]).toMatchObject({ uri: url });
+    expect(raw.currentTime).toBe(resumedAt);
+  });
+
+  it('after a change of channel the new channel is the one taken up again', () => {
+    const raw = nativePlayer({ replace: jest.fn() });
+    const { result } = renderHook(() => useVideoPlayer('http://h/live/u/p/2.ts', { live: true }));
+    result.current.replace('http://h/live/u/p/3.ts');
+    const replace = raw.replace as jest.Mock;
+    replace.mockClear();
+    result.current.suspend!();
+    result.current.resume!();
+    expect(replace.mock.calls.map((c) => (c[0] as { uri?: string } | null)?.uri ?? null)).toEqual([null, 'http://h/live/u/p/3.ts']);
+  });
+});

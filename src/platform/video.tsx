@@ -64,6 +64,13 @@ export interface VideoPlayer {
    * account. Listeners, volume and the picture stay.
    */
   replace(url: string, headers?: Record<string, string>): void;
+  /**
+   * Closes the stream while another screen covers the player (a replay opened from the guide is
+   * a second stream, which providers allowing one connection per account refuse); `resume` opens
+   * it again at the same place. Players without a connection of their own leave them out.
+   */
+  suspend?(): void;
+  resume?(): void;
 }
 
 export interface VideoOptions {
@@ -96,10 +103,31 @@ const sourceOf = (url: string, headers?: Record<string, string>) =>
   url ? { uri: url, headers, contentType: addressPath(url).endsWith('.m3u8') ? ('hls' as const) : ('auto' as const) } : null;
 
 class NativeVideo implements VideoPlayer {
+  /** The place of a suspended stream, null while it plays. */
+  private suspendedAt: number | null = null;
+
   constructor(
     readonly raw: ExpoPlayer,
     private readonly live = false,
+    /** What plays now: the source the player was made with, or the last `replace`. */
+    private current: ReturnType<typeof sourceOf> = null,
   ) {}
+
+  suspend() {
+    if (this.suspendedAt !== null) return;
+    this.suspendedAt = this.raw.currentTime;
+    attempt(() => this.raw.replace(null));
+  }
+  resume() {
+    const at = this.suspendedAt;
+    if (at === null) return;
+    this.suspendedAt = null;
+    attempt(() => {
+      this.raw.replace(this.current);
+      // A live stream picks up at the live edge; a title goes on where it was left.
+      if (!this.live && at > 0) this.raw.currentTime = at;
+    });
+  }
 
   play() {
     attempt(() => this.raw.play());
@@ -170,6 +198,8 @@ class NativeVideo implements VideoPlayer {
     if (own !== undefined) attempt(() => (this.raw.subtitleTrack = own));
   }
   replace(url: string, headers?: Record<string, string>) {
+    this.suspendedAt = null;
+    this.current = sourceOf(url, headers);
     attempt(() => {
       // An empty source first: ExoPlayer drops the old stream at once, before the new one connects.
       this.raw.replace(null, true);
@@ -192,7 +222,8 @@ export const useVideoPlayer: UseVideoPlayer = (url, options) => {
     p.timeUpdateEventInterval = 0.5;
     if (source) p.play();
   });
-  return useMemo(() => new NativeVideo(raw, live), [raw, live]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the source belongs to the player made for it
+  return useMemo(() => new NativeVideo(raw, live, source), [raw, live]);
 };
 
 /**

@@ -173,6 +173,27 @@ describe('release', () => {
     return settle().then(() => expect(hlsInstances).toEqual([]));
   });
 
+  it('a suspended stream is closed and taken up again: a title where it was, a live channel at its edge', async () => {
+    const movie = await mount('http://h/movie/1.mp4');
+    movie.el.currentTime = 42;
+    movie.player.suspend();
+    expect(movie.el.src).toBe('');
+    movie.el.currentTime = 0;
+    movie.player.resume();
+    expect(movie.el.src).toBe('http://h/movie/1.mp4');
+    movie.el.fire('loadedmetadata');
+    expect(movie.el.currentTime).toBe(42);
+
+    const live = await mount('http://h/live/2.m3u8', true);
+    const first = hlsInstances.at(-1)!;
+    live.player.suspend();
+    expect(first.destroy).toHaveBeenCalled();
+    live.player.resume();
+    await settle();
+    expect(hlsInstances.at(-1)).not.toBe(first);
+    expect(hlsInstances.at(-1)!.loadSource).toHaveBeenCalledWith('http://h/live/2.m3u8');
+  });
+
   it('comes back after a release and revive (strict mode remount)', async () => {
     const { player, el } = await mount('http://h/movie/1.mp4');
     player.release();

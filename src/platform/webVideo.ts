@@ -243,6 +243,32 @@ export class WebVideo implements VideoPlayer {
     if (this.el && this.active) this.setup(this.el, pickEngine(url, this.supportOf()));
   }
 
+  /** Where a suspended title was, so that it goes on from there. */
+  private resumeAt: number | null = null;
+
+  /** Closes the stream while another screen covers the player; `resume` opens it again. */
+  suspend(): void {
+    if (!this.active) return;
+    this.resumeAt = this.liveStream ? null : this.currentTime;
+    this.release();
+  }
+
+  resume(): void {
+    if (this.active) return;
+    const at = this.resumeAt;
+    this.resumeAt = null;
+    this.revive();
+    const el = this.el;
+    if (el && at && at > 0) {
+      // The element only seeks once it knows the media.
+      const seek = () => {
+        el.removeEventListener('loadedmetadata', seek);
+        this.currentTime = at;
+      };
+      el.addEventListener('loadedmetadata', seek);
+    }
+  }
+
   revive(): void {
     if (this.active) return;
     this.active = true;

@@ -33,6 +33,8 @@ const mockVideo = {
   pause: jest.fn(() => {
     mockVideo.playing = false;
   }),
+  suspend: jest.fn(),
+  resume: jest.fn(),
   addListener(event: string, fn: (p: unknown) => void) {
     const set = mockVideo.listeners.get(event) ?? new Set();
     mockVideo.listeners.set(event, set);
@@ -131,8 +133,14 @@ describe('top bar', () => {
     expect(nav.navigate).toHaveBeenCalledWith('Guide', { streamId: 101, channelName: 'Info', icon: 'http://h/logo.png' });
     act(() => navEvents.get('blur')?.());
     expect(mockVideo.pause).toHaveBeenCalled();
+    // Closed, not only paused, so that a replay opened from the guide is the account's one stream.
+    expect(mockVideo.suspend).toHaveBeenCalledTimes(1);
+    expect(mockVideo.resume).not.toHaveBeenCalled();
+    mockVideo.play.mockClear();
     act(() => navEvents.get('focus')?.());
+    expect(mockVideo.resume).toHaveBeenCalledTimes(1);
     expect(mockVideo.play).toHaveBeenCalled();
+    expect(mockVideo.resume.mock.invocationCallOrder[0]).toBeLessThan(mockVideo.play.mock.invocationCallOrder[0]);
   });
 });
 

@@ -134,11 +134,15 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
   // A screen opened over the player (the channel's guide) silences it until the player is back.
   useEffect(() => {
     let resume = false;
+    // Its stream is closed meanwhile, not merely paused: a replay opened from the guide is a second
+    // stream, which providers allowing one connection per account would refuse.
     const offBlur = navigation.addListener('blur', () => {
       resume = player.playing;
       if (resume) session.pause();
+      player.suspend?.();
     });
     const offFocus = navigation.addListener('focus', () => {
+      player.resume?.();
       if (resume) session.play();
       resume = false;
     });
