@@ -214,8 +214,19 @@ e2eTest(
       await page.mouse.wheel(0, 1500);
       await page.waitForTimeout(150);
     }
-    // Requests go out a few at a time, so the rows scrolled to may still wait their turn.
-    await waitForRequest(requests, (u) => u.includes('action=get_short_epg') && u.includes('stream_id=100050'), 'a row built by scrolling');
+    // Requests go out a few at a time and rows scrolled past before their turn are dropped, so
+    // it is a row in view at the end that must have been asked for.
+    const inView = await page.evaluate(() => {
+      const box = document.querySelector('[data-testid="epg-grid"]')!.getBoundingClientRect();
+      const mid = (box.top + box.bottom) / 2;
+      const row = Array.from(document.querySelectorAll('[data-testid^="epg-row-"]')).find((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top <= mid && r.bottom >= mid;
+      });
+      return row?.getAttribute('data-testid')?.replace('epg-row-', '') ?? null;
+    });
+    assert.ok(inView && Number(inView) > 100020, `the grid did not scroll (${inView})`);
+    await waitForRequest(requests, (u) => u.includes('action=get_short_epg') && u.includes(`stream_id=${inView}`), 'a row built by scrolling');
     await page.waitForTimeout(500);
     const scrolled = asked();
     await page.mouse.wheel(0, -100_000);
