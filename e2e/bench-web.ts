@@ -7,6 +7,10 @@
  *   npm run bench:web            export the build, then measure
  *   BENCH_WEB_DIR=dist npm run bench:web     measure an existing export
  *   BENCH_RUNS=7 npm run bench:web           more repetitions (default 5)
+ *   BENCH_RATES=4 BENCH_ONLY=fling,search    some throttle rates and parts only
+ *   BENCH_POSTERS=png npm run bench:web      raster posters, as providers serve them, in place
+ *                                            of the demo's SVG ones (each SVG picture is a
+ *                                            document of its own on the interface thread)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -69,6 +73,9 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
 
 async function session(browser: Browser, rate: number): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await newContext(browser);
+  if (process.env.BENCH_POSTERS === 'png') {
+    await context.route(/\/img\/[a-z]+\/[^/]+\.svg$/, (route) => route.continue({ url: route.request().url().replace(/\.svg$/, '.png') }));
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });

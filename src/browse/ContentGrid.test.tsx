@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { ShortItem } from '@/provider/types';
 
-import { cellKey, farFromTop, IMAGE_SETTLE_MS, ListChanges, SCROLL_SETTLE_MS, toRows, useSettledImage } from './ContentGrid';
+import { cellKey, farFromTop, FLING_IDLE_MS, IMAGE_SETTLE_MS, ListChanges, SCROLL_SETTLE_MS, toRows, useSettledImage } from './ContentGrid';
 
 const entry = (id: number, name = `Film ${id}`): ShortItem => ({ id, name, icon: `${id}.png` });
 
@@ -78,6 +78,32 @@ describe('useSettledImage', () => {
     }
     wait(1);
     expect(result.current).toBe('b.png');
+  });
+
+  it('a cell recycled while the grid flies past waits for it to slow down, not while it is read', () => {
+    const changes = new ListChanges();
+    const { result, rerender } = mount(changes);
+    wait(IMAGE_SETTLE_MS);
+    let offset = 0;
+    const scrollFor = (ms: number, perMs: number) => {
+      for (let t = 0; t < ms; t += 20) {
+        offset += perMs * 20;
+        changes.scrolled(offset);
+        wait(20);
+      }
+    };
+    changes.scrolled(offset);
+    rerender({ uri: 'b.png' });
+    // A fling of twenty points a millisecond: no picture while it lasts.
+    scrollFor(SCROLL_SETTLE_MS * 4, 20);
+    expect(result.current).toBe('');
+    // It stops: the picture follows.
+    wait(FLING_IDLE_MS + SCROLL_SETTLE_MS);
+    expect(result.current).toBe('b.png');
+    // Reading, a screen a second: the next entry's picture comes while the list moves.
+    rerender({ uri: 'c.png' });
+    scrollFor(SCROLL_SETTLE_MS + 20, 1);
+    expect(result.current).toBe('c.png');
   });
 
   it('shows no picture for an entry without one', () => {

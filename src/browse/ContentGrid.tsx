@@ -52,15 +52,33 @@ export const IMAGE_SETTLE_MS = 150;
  * long list would otherwise fetch and decode a picture for every row flown by).
  */
 export const SCROLL_SETTLE_MS = 100;
+/** Points per millisecond past which a scroll counts as a fling: a few screens a second. */
+export const FLING_SPEED = 3;
+/** A fling is over when no scroll came for this long. */
+export const FLING_IDLE_MS = 120;
 
 /** Counts the lists a grid has been given; cells compare it to tell a new list from a scroll. */
 export class ListChanges {
   private count = 0;
+  private lastOffset = 0;
+  private lastAt = -Infinity;
+  private speed = 0;
   get version(): number {
     return this.count;
   }
   bump(): void {
     this.count += 1;
+  }
+  /** Notes a scroll position, to tell a fling from reading. */
+  scrolled(offset: number, now = Date.now()): void {
+    const dt = now - this.lastAt;
+    this.speed = dt > 0 && dt < FLING_IDLE_MS ? Math.abs(offset - this.lastOffset) / dt : 0;
+    this.lastOffset = offset;
+    this.lastAt = now;
+  }
+  /** Whether the list moved faster than FLING_SPEED within the last FLING_IDLE_MS. */
+  flying(now = Date.now()): boolean {
+    return this.speed > FLING_SPEED && now - this.lastAt < FLING_IDLE_MS;
   }
 }
 
@@ -117,6 +135,7 @@ export const ContentGrid = memo(function ContentGrid({
   // The view height comes from layout, not from the scroll event, whose
   // measurement getters would make the browser lay the page out on each event.
   const [far, setFar] = useState(false);
+  const [changes] = useState(() => new ListChanges());
   const viewHeight = useRef(0);
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     viewHeight.current = e.nativeEvent.layout.height;
@@ -135,11 +154,11 @@ export const ContentGrid = memo(function ContentGrid({
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       keepOffset(e);
+      changes.scrolled(e.nativeEvent.contentOffset.y);
       setFar(farFromTop(e.nativeEvent.contentOffset.y, viewHeight.current));
     },
-    [keepOffset],
+    [keepOffset, changes],
   );
-  const [changes] = useState(() => new ListChanges());
   // The first frame holds only the cells in view, so opening a long list costs
   // what a screenful of cards costs; the cells ahead follow two frames later.
   const [drawDistance, setDrawDistance] = useState(0);
@@ -257,8 +276,9 @@ const GridCell = memo(function GridCell({ item, style, cardW, cardH, showRating,
 /**
  * The picture a cell shows. A new cell, or one handed its entry by a new
  * list, shows it once the entry has stayed for IMAGE_SETTLE_MS; a cell
- * recycled by a scroll of the same list, after SCROLL_SETTLE_MS. Until then
- * the card shows no picture rather than the previous entry's.
+ * recycled by a scroll of the same list, after SCROLL_SETTLE_MS, and not
+ * while the list flies past faster than FLING_SPEED. Until then the card
+ * shows no picture rather than the previous entry's.
  */
 export function useSettledImage(uri: string, changes: ListChanges | null): string {
   const [settled, setSettled] = useState('');
@@ -269,7 +289,9 @@ export function useSettledImage(uri: string, changes: ListChanges | null): strin
     const fromNewList = seen.current !== version;
     seen.current = version;
     if (settled === uri) return;
-    const timer = setTimeout(() => setSettled(uri), fromNewList ? IMAGE_SETTLE_MS : SCROLL_SETTLE_MS);
+    // While the grid flies past, pictures wait for it to slow down.
+    const settle = () => (changes?.flying() ? (timer = setTimeout(settle, SCROLL_SETTLE_MS)) : setSettled(uri));
+    let timer = setTimeout(settle, fromNewList ? IMAGE_SETTLE_MS : SCROLL_SETTLE_MS);
     return () => clearTimeout(timer);
   }, [uri, settled, changes]);
   return settled === uri ? uri : '';
