@@ -55,7 +55,7 @@ export const SCROLL_SETTLE_MS = 100;
 /** Points per millisecond past which a scroll counts as a fling: a few screens a second. */
 export const FLING_SPEED = 3;
 /** A fling is over when no scroll came for this long. */
-export const FLING_IDLE_MS = 120;
+export const FLING_IDLE_MS = 300;
 
 /** Counts the lists a grid has been given; cells compare it to tell a new list from a scroll. */
 export class ListChanges {

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useTheme } from '@/app/themes';
@@ -55,6 +55,17 @@ const WEB_SHADE =
       }).shade
     : null;
 
+const WEB = Platform.OS === 'web';
+/**
+ * In the browser the focus lift is a CSS transition of a plain view: an
+ * animated view costs every card of a scrolling grid on each render, and the
+ * browser animates a transform off the interface thread. Devices keep the
+ * native-driven spring.
+ */
+const CardFrame = WEB ? View : Animated.View;
+const WEB_REST_TRANSFORM = [{ translateY: 0 }, { scale: 1 }];
+const WEB_FOCUS_TRANSFORM = [{ translateY: FOCUS_LIFT }, { scale: FOCUS_SCALE }];
+
 /**
  * Poster, channel tile or history card. Grids render thousands of these, so the card is memoised
  * and keeps its animation values to itself.
@@ -88,6 +99,7 @@ function MediaCardImpl({
 
   const settle = (isFocused: boolean) => {
     setFocused(isFocused);
+    if (WEB) return;
     anim.current?.stop();
     anim.current = Animated.parallel([
       Animated.spring(scale, { toValue: isFocused ? FOCUS_SCALE : 1, ...CARD_SPRING, useNativeDriver: NATIVE_DRIVER }),
@@ -98,6 +110,17 @@ function MediaCardImpl({
 
   const chip = ratingLabel(rating);
   const fill = progressPercent(progress);
+  const frameStyle = useMemo(
+    () => [
+      styles.card,
+      CARD_SHADOW,
+      WEB
+        ? { width, height, backgroundColor: colors.surfaceAlt, transform: focused ? WEB_FOCUS_TRANSFORM : WEB_REST_TRANSFORM }
+        : { width, height, backgroundColor: colors.surfaceAlt, transform: [{ translateY: lift }, { scale }] },
+      focused ? { borderWidth: 2, borderColor: colors.focus } : null,
+    ],
+    [width, height, colors.surfaceAlt, colors.focus, focused, lift, scale],
+  );
 
   return (
     <Pressable
@@ -115,14 +138,7 @@ function MediaCardImpl({
       onLongPress={onLongPress}
       style={[NO_WEB_OUTLINE, { width, height }]}
     >
-      <Animated.View
-        style={[
-          styles.card,
-          CARD_SHADOW,
-          { width, height, backgroundColor: colors.surfaceAlt, transform: [{ translateY: lift }, { scale }] },
-          focused ? { borderWidth: 2, borderColor: colors.focus } : null,
-        ]}
-      >
+      <CardFrame style={frameStyle}>
         {image ? <CardPicture uri={image} /> : null}
         {WEB_SHADE ? (
           <View pointerEvents="none" style={WEB_SHADE} />
@@ -143,7 +159,7 @@ function MediaCardImpl({
             <View testID="card-progress-fill" style={[styles.fill, { width: `${fill}%`, backgroundColor: colors.primary }]} />
           </View>
         ) : null}
-      </Animated.View>
+      </CardFrame>
     </Pressable>
   );
 }
@@ -151,7 +167,12 @@ function MediaCardImpl({
 export const MediaCard = memo(MediaCardImpl);
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 14, overflow: 'hidden', justifyContent: 'flex-end' },
+  card: {
+    borderRadius: 14,
+    overflow: 'hidden',
+    justifyContent: 'flex-end',
+    ...(WEB ? ({ transitionProperty: 'transform', transitionDuration: '220ms', transitionTimingFunction: 'cubic-bezier(0.2, 0.9, 0.3, 1.25)' } as ViewStyle) : null),
+  },
   chip: {
     position: 'absolute',
     top: 8,
