@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { Alert, DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '@/app/navigation';
@@ -123,6 +123,11 @@ describe('zapping with the remote', () => {
     // Counted at the opening only: a zap is no new opening.
     expect(useSettings.getState().playerHints).toBe(1);
     expect(screen.getByTestId('player-zap-banner')).toBeTruthy();
+    // A failure now is the new channel's, and says so with its address (password masked).
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    act(() => mockVideo.listeners.get('statusChange')?.forEach((fn) => fn({ status: 'error', error: { message: 'HTTP 403' } })));
+    expect(alert.mock.calls[0][1]).toMatch(/HTTP 403[\s\S]*\/live\/u\/.+\/102\.m3u8/);
+    expect(alert.mock.calls[0][1]).not.toMatch(/\/p\/102/);
   });
 
   it('channel up wraps to the end; LAST goes back and forth; the last-channel control does the same', async () => {
