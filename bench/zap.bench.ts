@@ -23,6 +23,8 @@ import { report, verdict } from './lib';
 const ZAPS = 7;
 const RATES = [1, 4];
 
+const CARDS = '[data-testid^="card-"]:not([data-testid="card-rating"]):not([data-testid^="card-progress"])';
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 
 /** Key press to `playing`, measured in the page from the events' own time stamps. */
@@ -53,6 +55,35 @@ async function zapOnce(page: Page, key: string): Promise<number> {
   }, key);
   await page.keyboard.press(key);
   return page.evaluate(() => (window as unknown as { zapResult: Promise<number> }).zapResult);
+}
+
+/**
+ * The way there was before the ring: back to the list, press the next channel's card, wait for
+ * the new player's picture. From the back key to `playing` of the new screen's video.
+ */
+async function leaveAndOpen(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { reopenResult: Promise<number> };
+    const old = document.querySelector('video');
+    w.reopenResult = new Promise<number>((done) => {
+      let t0 = NaN;
+      addEventListener('keydown', (e) => (t0 = e.timeStamp), { capture: true, once: true });
+      const timer = setTimeout(() => done(Infinity), 20_000);
+      const look = () => {
+        const v = Array.from(document.querySelectorAll('video')).find((x) => x !== old);
+        if (!v) return requestAnimationFrame(look);
+        v.addEventListener('playing', (e) => {
+          clearTimeout(timer);
+          done(e.timeStamp - t0);
+        }, { once: true });
+      };
+      requestAnimationFrame(look);
+    });
+  });
+  await page.keyboard.press('Escape');
+  const cards = page.locator(CARDS).filter({ visible: true });
+  await cards.nth(1).click();
+  return page.evaluate(() => (window as unknown as { reopenResult: Promise<number> }).reopenResult);
 }
 
 /** Enter on the "Channels" control to the first frame that shows rows of the list. */
@@ -100,7 +131,7 @@ export default async function main(): Promise<void> {
       await waitForMain(page, 120_000);
       await page.getByTestId('tab-live').click();
       await page.getByTestId('category-all').click();
-      await page.locator('[data-testid^="card-"]:not([data-testid="card-rating"]):not([data-testid^="card-progress"])').filter({ visible: true }).first().click({ timeout: 120_000 });
+      await page.locator(CARDS).filter({ visible: true }).first().click({ timeout: 120_000 });
       await page.getByTestId('player').waitFor();
       await page.waitForFunction(() => {
         const v = document.querySelector('video');
@@ -122,6 +153,9 @@ export default async function main(): Promise<void> {
       // Right after the arrow, as a quick hand does.
       const fromList = await zapOnce(page, 'Enter');
       report(`zap from the list, Enter → playing, CPU ×${rate}`, fromList);
+      await page.waitForTimeout(500);
+      const reopen = await leaveAndOpen(page);
+      report(`without the ring: back, next card, new player → playing, CPU ×${rate}`, reopen, 'zap median', m);
       await context.close();
     }
     verdict('a zap reaches a playing picture in under 1 s on this machine', (medians.get(1) ?? Infinity) < 1000);
