@@ -144,6 +144,20 @@ for (const run of RUNS) {
       await visible(page, 'home-settings').click();
       await visible(page, 'settings-screen').waitFor();
       await check(page, 'settings', problems);
+      await visible(page, 'settings-pin').click();
+      await byId(page, 'pin-heading').waitFor();
+      await check(page, 'PIN', problems);
+      await byId(page, 'pin-cancel').click();
+      await visible(page, 'settings-downloads').click();
+      await page.getByText(run.lang === 'en' ? 'No downloads.' : 'Keine Downloads.').first().waitFor();
+      await check(page, 'downloads', problems);
+
+      await page.goto(`${stack.appUrl}`);
+      await waitForMain(page);
+      await visible(page, 'tab-live').click();
+      await visible(page, 'categories-manage').click();
+      await page.locator('[data-testid^="manage-row-"]:visible').first().waitFor();
+      await check(page, 'manage categories', problems);
 
       assert.equal(problems.length, 0, `\n${problems.join('\n')}`);
       void focusedId;

@@ -14,7 +14,8 @@ async function alertText(page: Page): Promise<{ title: string; message: string }
   };
 }
 
-const filledDots = (page: Page) => byId(page, 'pin-dots').getAttribute('aria-label');
+/** The dots' spoken count ("2 of 4 digits entered") as "2/4". */
+const filledDots = async (page: Page) => ((await byId(page, 'pin-dots').getAttribute('aria-label'))?.match(/\d+/g) ?? []).join('/');
 
 /** From the home screen to the settings' PIN row, which creates the first PIN. */
 async function openPinCreation(page: Page): Promise<void> {

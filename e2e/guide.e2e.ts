@@ -14,7 +14,7 @@ import { decodeBase64 } from '../src/provider/base64';
 import { timeshiftStart } from '../src/provider/xtream';
 import { dayLabel } from '../src/guide/guideRules';
 
-import { focusedId, goBack, signIn } from './flows';
+import { focusedId, goBack, signIn, waitForFocus } from './flows';
 import { e2eTest } from './harness';
 
 const channel = (id: number) => smallCatalogue().live.find((c) => c.id === id)!;
@@ -141,15 +141,15 @@ e2eTest('a channel without an archive offers no replay, and the keyboard reaches
   await page.getByTestId('guide-live').waitFor();
   assert.equal(await page.locator('[data-testid^="guide-replay-"]').count(), 0);
 
-  // Every programme takes the focus in turn; OK on the one on air plays it.
+  // The guide opens on the programme on air, as a TV's focus does; the others take the focus in
+  // turn, and OK on the one on air plays it.
   const onAir = `guide-entry-${channelListings(channel(102), Date.now() / 1000).find((l) => l.now_playing === 1)!.id}`;
-  const walked: string[] = [];
-  for (let i = 0; i < 20 && walked[walked.length - 1] !== onAir; i++) {
-    await page.keyboard.press('Tab');
-    walked.push(await focusedId(page));
-  }
-  assert.equal(walked[walked.length - 1], onAir, walked.join(', '));
-  assert.ok(walked.filter((id) => id.startsWith('guide-entry-')).length > 1, 'only the programme on air takes the focus');
+  await waitForFocus(page, onAir);
+  await page.keyboard.press('Tab');
+  const next = await focusedId(page);
+  assert.ok(next.startsWith('guide-entry-') && next !== onAir, `only the programme on air takes the focus (${next})`);
+  await page.keyboard.press('Shift+Tab');
+  assert.equal(await focusedId(page), onAir);
   await page.keyboard.press('Enter');
   await page.getByTestId('player').waitFor();
   assert.equal(await page.getByTestId('player-title').innerText(), 'Météo Première');

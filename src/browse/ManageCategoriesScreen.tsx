@@ -16,6 +16,7 @@ import { useAccountId } from './hooks';
 import { DRAG_SCALE, END_ROOM, rowShift } from './manageDrag';
 import { LiftedRow, ManageRow, type RowActions } from './manageRow';
 import { idOf, ManageSession, openView, type ManageView, type ScrollableList } from './manageSession';
+import { useArrowFocus } from './arrowFocus';
 
 const KIND_LABEL: Record<Kind, TranslationKey> = { live: 'cat.live', movie: 'cat.movies', series: 'cat.series' };
 
@@ -26,6 +27,7 @@ const PAD_SIDE = 12;
 const HEADER_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 export function ManageCategoriesScreen({ route }: { route: { params?: { kind?: Kind } } }) {
+  useArrowFocus();
   const kind: Kind = route.params?.kind ?? 'live';
   const t = useT();
   const { colors } = useTheme();

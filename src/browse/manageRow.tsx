@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'rea
 
 import { useTheme } from '@/app/themes';
 import { useT } from '@/i18n';
-import { Icon, type IconName } from '@/ui';
+import { Icon, tooltipRef, type IconName } from '@/ui';
 
 import { ROW_HEIGHT, ROW_PITCH } from './manageDrag';
 
@@ -43,6 +43,7 @@ function RowButton({
   const [focused, setFocused] = useState(false);
   return (
     <Pressable
+      ref={tooltipRef(label)}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}

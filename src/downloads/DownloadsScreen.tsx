@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigation';
 import { useTheme } from '@/app/themes';
+import { useArrowFocus } from '@/browse/arrowFocus';
 import { useAccountId } from '@/browse/hooks';
 import { useT } from '@/i18n';
 import { downloadFiles } from '@/platform/downloads';
@@ -11,6 +12,7 @@ import { EmptyState, Focusable, Icon, Loading, Poster, ProgressTrack, showAlert,
 import { formatSize, recordsOf, titleFields, useDownloads, type DownloadRecord } from './downloadsStore';
 
 export function DownloadsScreen({ navigation }: RootScreenProps<'Downloads'>) {
+  useArrowFocus();
   const { attach: attachList, onScroll: trackScroll } = useKeptScroll();
   const t = useT();
   const { colors } = useTheme();
@@ -86,23 +88,33 @@ const DownloadRow = memo(function DownloadRow({ record, onOpen, onDelete }: RowP
         ? { text: t('downloads.downloading', { pct }), color: colors.textMuted }
         : { text: t('downloads.failed'), color: colors.danger };
   return (
-    <Focusable testID={`download-row-${record.key}`} accessibilityRole="button" onPress={() => onOpen(record)} style={[styles.row, { backgroundColor: colors.surface }]} scaleOnFocus={1.02}>
-      <Poster uri={record.icon} width={70} height={70} radius={8} />
-      <View style={styles.texts}>
-        <Text numberOfLines={2} style={[styles.name, { color: colors.text }]}>
-          {record.name}
-        </Text>
-        <Text testID="download-status" style={[styles.status, { color: status.color }]}>
-          {status.text}
-        </Text>
-        {record.status === 'downloading' ? (
-          <ProgressTrack percent={pct} height={4} style={styles.track} />
-        ) : null}
-      </View>
-      <Focusable testID={`download-delete-${record.key}`} accessibilityRole="button" accessibilityLabel={t('common.delete')} onPress={() => onDelete(record)} style={styles.trash}>
+    // Open and delete side by side, not one inside the other, so each can be reached and named.
+    <View style={[styles.row, { backgroundColor: colors.surface }]}>
+      <Focusable testID={`download-row-${record.key}`} accessibilityRole="button" onPress={() => onOpen(record)} style={styles.rowMain} scaleOnFocus={1.02}>
+        <Poster uri={record.icon} width={70} height={70} radius={8} />
+        <View style={styles.texts}>
+          <Text numberOfLines={2} style={[styles.name, { color: colors.text }]}>
+            {record.name}
+          </Text>
+          <Text testID="download-status" style={[styles.status, { color: status.color }]}>
+            {status.text}
+          </Text>
+          {record.status === 'downloading' ? (
+            <ProgressTrack percent={pct} height={4} style={styles.track} />
+          ) : null}
+        </View>
+      </Focusable>
+      <Focusable
+        testID={`download-delete-${record.key}`}
+        accessibilityRole="button"
+        accessibilityLabel={t('a11y.remove', { name: record.name })}
+        tooltip
+        onPress={() => onDelete(record)}
+        style={styles.trash}
+      >
         <Icon name="trash" size={22} color={colors.danger} />
       </Focusable>
-    </Focusable>
+    </View>
   );
 });
 
@@ -110,7 +122,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // On wide windows a row across the whole screen puts the delete button far from its title.
   list: { padding: 16, gap: 10, width: '100%', maxWidth: 1100, alignSelf: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingRight: 10, borderRadius: 14 },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 14 },
   texts: { flex: 1, gap: 4 },
   name: { fontSize: 15, fontWeight: '600' },
   status: { fontSize: 12 },

@@ -7,6 +7,7 @@ import { useSettings } from '@/app/settingsStore';
 import { useTheme } from '@/app/themes';
 import { useAdultFilter } from '@/browse/adultFilter';
 import { listKey, loadList } from '@/browse/ContentListScreen';
+import { useArrowFocus } from '@/browse/arrowFocus';
 import { useAccountId } from '@/browse/hooks';
 import { adultParam, playChannel } from '@/browse/openItem';
 import { useT } from '@/i18n';
@@ -23,6 +24,7 @@ const LOGO = 52;
 const DRAW_SCREENS = 3;
 
 export function EpgGridScreen({ route, navigation }: RootScreenProps<'EpgGrid'>) {
+  useArrowFocus();
   const { attach: attachList, onScroll: trackScroll } = useKeptScroll();
   const { categoryId, categoryName } = route.params;
   const t = useT();

@@ -6,6 +6,7 @@ import type { RootScreenProps } from '@/app/navigation';
 import { useSettings } from '@/app/settingsStore';
 import { useTheme } from '@/app/themes';
 import { RefreshButton } from '@/browse/HeaderButtons';
+import { useArrowFocus } from '@/browse/arrowFocus';
 import { useAccountId } from '@/browse/hooks';
 import { adultParam, clientOrAlert, playChannel } from '@/browse/openItem';
 import { useT } from '@/i18n';
@@ -34,6 +35,7 @@ const epgKey = (accountId: string, streamId: number) => `epg:${accountId}:${stre
 const LIVE_RED = '#EF4444';
 
 export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
+  useArrowFocus();
   const { attach: attachList, onScroll: trackScroll } = useKeptScroll();
   const { streamId, channelName, icon, adult } = route.params;
   const t = useT();

@@ -248,7 +248,6 @@ export const de: Translations = {
   'a11y.channelGuide': 'TV-Programm: {name}',
   'a11y.edit': '{name} bearbeiten',
   'a11y.remove': '{name} löschen',
-  'a11y.episode': 'Folge {n}: {name}',
   'a11y.locked': '{name}, gesperrt',
   'a11y.pinDigits': '{n} von {total} Ziffern eingegeben',
   'a11y.pinErase': 'Löschen',

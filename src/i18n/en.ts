@@ -246,7 +246,6 @@ export const en = {
   'a11y.channelGuide': 'TV guide: {name}',
   'a11y.edit': 'Edit {name}',
   'a11y.remove': 'Delete {name}',
-  'a11y.episode': 'Episode {n}: {name}',
   'a11y.locked': '{name}, locked',
   'a11y.pinDigits': '{n} of {total} digits entered',
   'a11y.pinErase': 'Erase',

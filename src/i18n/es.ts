@@ -248,7 +248,6 @@ export const es: Translations = {
   'a11y.channelGuide': 'Guía TV: {name}',
   'a11y.edit': 'Editar {name}',
   'a11y.remove': 'Eliminar {name}',
-  'a11y.episode': 'Episodio {n}: {name}',
   'a11y.locked': '{name}, bloqueada',
   'a11y.pinDigits': '{n} de {total} dígitos introducidos',
   'a11y.pinErase': 'Borrar',

@@ -248,7 +248,6 @@ export const fr: Translations = {
   'a11y.channelGuide': 'Guide TV : {name}',
   'a11y.edit': 'Modifier {name}',
   'a11y.remove': 'Supprimer {name}',
-  'a11y.episode': 'Épisode {n} : {name}',
   'a11y.locked': '{name}, verrouillée',
   'a11y.pinDigits': '{n} chiffres sur {total} saisis',
   'a11y.pinErase': 'Effacer',

@@ -248,7 +248,6 @@ export const pt: Translations = {
   'a11y.channelGuide': 'Guia de TV: {name}',
   'a11y.edit': 'Editar {name}',
   'a11y.remove': 'Excluir {name}',
-  'a11y.episode': 'Episódio {n}: {name}',
   'a11y.locked': '{name}, bloqueada',
   'a11y.pinDigits': '{n} de {total} dígitos inseridos',
   'a11y.pinErase': 'Apagar',

@@ -39,7 +39,8 @@ const typeCode = (code: string) => {
 };
 const settle = () => act(() => jest.advanceTimersByTime(PIN_EVAL_DELAY_MS));
 const heading = () => screen.getByTestId('pin-heading').props.children;
-const entered = () => screen.getByTestId('pin-dots').props.accessibilityLabel;
+/** The dots' spoken count ("2 of 4 digits entered") as "2/4". */
+const entered = () => (String(screen.getByTestId('pin-dots').props.accessibilityLabel).match(/\d+/g) ?? []).join('/');
 const routes = () => nav.getRootState()?.routes.map((r) => r.name) ?? [];
 
 beforeEach(() => {

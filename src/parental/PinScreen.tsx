@@ -163,7 +163,8 @@ export function PinScreen({ navigation, route }: RootScreenProps<'PinLock'>) {
 
             <Animated.View
               testID="pin-dots"
-              accessibilityLabel={`${state.digits.length}/${PIN_LENGTH}`}
+              role="img"
+              accessibilityLabel={t('a11y.pinDigits', { n: state.digits.length, total: PIN_LENGTH })}
               style={[styles.dots, { transform: [{ translateX: shakeX }] }]}
             >
               {Array.from({ length: PIN_LENGTH }, (_, i) => (
@@ -210,6 +211,7 @@ export function PinScreen({ navigation, route }: RootScreenProps<'PinLock'>) {
 
 function PadKey({ pinKey, onPress, ref }: { pinKey: PinKey; onPress: (key: PinKey) => void; ref?: Ref<View> }) {
   const { colors } = useTheme();
+  const t = useT();
   const [pressed, setPressed] = useState(false);
   const isBack = pinKey === 'back';
   return (
@@ -217,7 +219,8 @@ function PadKey({ pinKey, onPress, ref }: { pinKey: PinKey; onPress: (key: PinKe
       ref={ref}
       testID={`pin-key-${pinKey}`}
       accessibilityRole="button"
-      accessibilityLabel={isBack ? '⌫' : pinKey}
+      accessibilityLabel={isBack ? t('a11y.pinErase') : pinKey}
+      tooltip={isBack}
       hasTVPreferredFocus={pinKey === '5'}
       onPress={() => onPress(pinKey)}
       onPressIn={() => setPressed(true)}

@@ -3,6 +3,7 @@ import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigation';
 import { useTheme } from '@/app/themes';
+import { useArrowFocus } from '@/browse/arrowFocus';
 import { useAccountId } from '@/browse/hooks';
 import { useDownloads, type DownloadRecord } from '@/downloads/downloadsStore';
 import { useT, type TFunction } from '@/i18n';
@@ -21,6 +22,7 @@ import { detailTags, downloadLabel, localFileOf, movieExtension, resumePercent, 
 import type { LibraryEntry } from './types';
 
 export function MovieDetailScreen({ route, navigation }: RootScreenProps<'MovieDetail'>) {
+  useArrowFocus();
   const { attach: attachList, onScroll: trackScroll } = useKeptScroll();
   const { vodId, name, cover, containerExtension, adult } = route.params;
   const t = useT();

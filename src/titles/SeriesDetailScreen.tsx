@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigation';
 import { useTheme } from '@/app/themes';
+import { useArrowFocus } from '@/browse/arrowFocus';
 import { useAccountId } from '@/browse/hooks';
 import { useDownloads, type DownloadRecord } from '@/downloads/downloadsStore';
 import { useT } from '@/i18n';
@@ -33,6 +34,7 @@ import {
 import { entryKey, type LibraryEntry } from './types';
 
 export function SeriesDetailScreen({ route, navigation }: RootScreenProps<'SeriesDetail'>) {
+  useArrowFocus();
   const { attach: attachList, onScroll: trackScroll } = useKeptScroll();
   const { seriesId, name, cover, adult } = route.params;
   const t = useT();

@@ -10,6 +10,7 @@ import { APP_VERSION, OPENSUBTITLES_CONSUMERS_URL } from '@/app/buildConfig';
 import { useRootNavigation } from '@/app/navigation';
 import { useSettings, type LiveExt } from '@/app/settingsStore';
 import { THEMES, useTheme, type Theme } from '@/app/themes';
+import { useArrowFocus } from '@/browse/arrowFocus';
 import { LANGS, useT } from '@/i18n';
 import { useParental } from '@/parental';
 import { clearOsToken } from '@/player/subtitles/openSubtitles';
@@ -344,6 +345,7 @@ function AccountsSection() {
 
 export function SettingsScreen() {
   const { attach: attachList, onScroll: trackScroll } = useKeptScroll();
+  useArrowFocus();
   const { colors } = useTheme();
   return (
     <ScrollView
