@@ -176,6 +176,21 @@ describe('zapping with the remote', () => {
     expect(screen.getByTestId('player-number')).toHaveTextContent(/^2\s*No such channel$/);
   });
 
+  it('the lock closing again while the player is open holds from the next change of channel', async () => {
+    cacheSet('cat:A:live', [{ category_id: '3', category_name: 'Adultes' }]);
+    useParental.setState({ pin: '1234', lockAdult: true, unlockedAt: Date.now() });
+    open();
+    remote(KEYCODE.CHANNEL_DOWN);
+    expect(title()).toBe('Sport');
+    // Awaited: the store writes itself back, and the screen must see the change in one piece.
+    await act(async () => useParental.setState({ unlockedAt: null }));
+    mockVideo.replace.mockClear();
+    remote(KEYCODE.CHANNEL_DOWN);
+    remote(KEYCODE.CHANNEL_DOWN);
+    remote(KEYCODE.CHANNEL_DOWN);
+    expect(mockVideo.replace.mock.calls.map(([url]) => url.match(/(\d+)\.m3u8/)![1])).toEqual(['103', '101', '103']);
+  });
+
   it('an adult channel reached while the lock is open keeps its mark in the history', () => {
     cacheSet('cat:A:live', [{ category_id: '3', category_name: 'Adultes' }]);
     open();
