@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { useParental } from '@/parental';
 import { cacheClear, useAccounts } from '@/provider';
 import type { ProviderClient, VodStream } from '@/provider/types';
 import { useLibrary } from '@/titles/libraryStore';
@@ -121,4 +122,34 @@ describe('account information', () => {
     expect(useAccounts.getState().userInfo).toBeNull();
     expect(screen.getByTestId('home')).toBeTruthy();
   });
+});
+
+test('while the adult lock is closed the rows leave out adult titles; an unlock shows them', async () => {
+  mockClient.getVodCategories = jest.fn(async () => [
+    { category_id: '10', category_name: 'Action' },
+    { category_id: '66', category_name: 'XXX Adultes' },
+  ]);
+  mockClient.getSeriesCategories = jest.fn(async () => [{ category_id: '20', category_name: 'Drames' }]);
+  mockClient.getVodStreams!.mockResolvedValue([
+    { ...movie(1, '10', 'Plain'), category_id: '10' },
+    { ...movie(2, '30', 'Nocturne'), category_id: '66' },
+  ]);
+  mockClient.getSeries!.mockResolvedValue([
+    { series_id: 7, name: 'Rue des Étoiles', cover: '', category_id: '20' },
+    { series_id: 8, name: 'Marked', cover: '', category_id: '20', is_adult: '1' },
+  ]);
+  useLibrary.setState({ history: [entry({ id: 5, name: 'Late show', positionSec: 5, durationSec: 10, adult: true })], favorites: [] });
+  useParental.setState({ pin: '1234', lockAdult: true, unlockedAt: null, hydrated: true });
+  render(<HomeScreen />);
+  await flush();
+  expect(rowNames('home-recent')).toContain('Plain');
+  expect(rowNames('home-recent')).not.toContain('Nocturne');
+  expect(rowNames('home-series')).toEqual(expect.arrayContaining(['Rue des Étoiles']));
+  expect(rowNames('home-series')).not.toContain('Marked');
+  expect(screen.queryByTestId('home-continue')).toBeNull();
+
+  await act(async () => useParental.getState().unlock());
+  expect(rowNames('home-recent')).toContain('Nocturne');
+  expect(rowNames('home-series')).toContain('Marked');
+  expect(rowNames('home-continue')).toContain('Late show');
 });
