@@ -4,7 +4,7 @@
  */
 import { parseM3U } from '@iptv/playlist';
 
-import { parseM3u } from '../src/provider/m3u';
+import { parseM3u } from '../src/provider/m3uParser';
 import { toShortItems } from '../src/provider/shortItems';
 import type { VodStream } from '../src/provider/types';
 import { report, time, verdict } from './lib';

@@ -9,7 +9,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { gzipSync } from 'node:zlib';
 
-import type { PlaylistEntry } from '../src/provider/m3u';
+import type { PlaylistEntry } from '../src/provider/m3uParser';
 import { GuideCollector, readGuideBytes } from '../src/provider/guideReader';
 import { XmltvStream, type XmltvProgramme } from '../src/provider/xmltv';
 import { report, verdict } from './lib';

@@ -13,7 +13,7 @@
  * a number, so a template cannot be made to say anything else.
  */
 import { DEFAULT_CATCHUP_DAYS } from './guideReader';
-import type { CatchupInfo } from './m3u';
+import type { CatchupInfo } from './m3uParser';
 import { splitHeaderSuffix, type RequestHeaders } from './streamHeaders';
 import { timeshiftStart } from './xtream';
 

@@ -6,7 +6,7 @@
  */
 import { DecodeUTF8, Gunzip } from 'fflate';
 
-import type { PlaylistEntry } from './m3u';
+import type { PlaylistEntry } from './m3uParser';
 import { XmltvStream, type XmltvProgramme, type XmltvSink } from './xmltv';
 
 /** Days offered when a playlist turns catch-up on without saying for how long. */
