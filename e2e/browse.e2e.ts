@@ -5,7 +5,7 @@
  */
 import assert from 'node:assert/strict';
 
-import { focusedId, goBack, signIn, storedHistory, tapPin, waitForMain } from './flows';
+import { focusedId, goBack, restart, signIn, storedHistory, tapPin, waitForMain } from './flows';
 import { e2eTest } from './harness';
 
 /** Title cards of the grid (not the rating chips and bars inside them). */
@@ -35,7 +35,7 @@ e2eTest('an adult category asks for the PIN, then opens, and back returns to the
   await page.getByText('Confirm your code').waitFor();
   await tapPin(page, '2468');
   await page.getByTestId('settings-remove-pin').waitFor();
-  await page.reload();
+  await restart(page);
   await waitForMain(page);
 
   await page.getByTestId('tab-live').click();
@@ -103,7 +103,7 @@ e2eTest('home shows a movie under continue watching once it has been played', as
   // The player records the position once it has moved on by a few seconds.
   await page.waitForFunction(() => /"history":\[\{"kind":"movie"/.test(window.localStorage.getItem('zlv-library') ?? ''), undefined, { timeout: 30_000 });
   // Back on the home screen after a restart: the history was stored.
-  await page.reload();
+  await restart(page);
   const row = page.getByTestId('home-continue');
   await row.waitFor();
   await row.getByText("L'Été Éternel").first().waitFor();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { byId, shot, signIn, waitForMain } from './flows';
+import { byId, restart, shot, signIn, waitForMain } from './flows';
 import { e2eTest } from './harness';
 import { label, noPhotos, noStoredFiles, openMovie, openSeries, playedPast, storedFiles } from './titleFlows';
 
@@ -15,7 +15,7 @@ const rows = (page: Page) => page.locator('[data-testid^="download-row-"]');
 
 /** After a restart: from the home screen to the downloads screen. */
 async function reopenDownloads(page: Page): Promise<void> {
-  await page.reload();
+  await restart(page);
   await waitForMain(page);
   await byId(page, 'home-downloads').click();
 }
@@ -78,7 +78,7 @@ e2eTest('a download cut off by a reload shows as failed on the next start and le
   await rows(page).first().click();
   await byId(page, 'alert-button-Delete').click();
   await byId(page, 'empty-state').waitFor();
-  await page.reload();
+  await restart(page);
   await waitForMain(page);
   await openMovie(page);
   assert.equal(await label(page, 'movie-download'), 'Download');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { byId, fillLogin, focusedId, reachLogin, signIn, tapPin, waitForFocus, waitForMain } from './flows';
+import { byId, fillLogin, focusedId, reachLogin, restart, signIn, tapPin, waitForFocus, waitForMain } from './flows';
 import { e2eTest } from './harness';
 
 /** The text of the open in-app alert, once it is shown. */
@@ -172,7 +172,7 @@ e2eTest('the PIN screen answers the keyboard, and a correct PIN opens the adult 
   await byId(page, 'settings-remove-pin').waitFor();
 
   // A restart begins locked: the adult category asks for the PIN.
-  await page.reload();
+  await restart(page);
   await waitForMain(page);
   await byId(page, 'tab-live').click();
   await byId(page, 'category-3').click();

@@ -48,6 +48,11 @@ export async function signIn(page: Page, stack: Stack, mode: 'xtream' | 'm3u' = 
 
 export const byId = (page: Page, id: string) => page.getByTestId(id);
 
+/** Closes the app and opens it again at its first address (a reload shows the screen it was on). */
+export async function restart(page: Page): Promise<void> {
+  await page.goto(new URL('/', page.url()).href);
+}
+
 // Screens further down the stack stay in the page, hidden: only the visible copy counts.
 export const visible = (page: Page, testID: string) => page.locator(`[data-testid="${testID}"]:visible`).first();
 

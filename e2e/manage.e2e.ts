@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { goBack, signIn, waitForMain } from './flows';
+import { goBack, restart, signIn, waitForMain } from './flows';
 import { e2eTest } from './harness';
 
 /** Ids of the rows whose test id starts with `prefix`, top to bottom as drawn. */
@@ -60,7 +60,7 @@ e2eTest('a category dragged above another keeps that place on the category list'
   assert.deepEqual(await categoryOrder(page), ['all', '2', '1', '3']);
 
   // The order outlives a reload.
-  await page.reload();
+  await restart(page);
   await waitForMain(page);
   await page.getByTestId('tab-live').click();
   await page.getByTestId('category-2').waitFor();

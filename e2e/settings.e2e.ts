@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { openSettings, shot, signIn, tapPin, visible, waitForMain } from './flows';
+import { openSettings, restart, shot, signIn, tapPin, visible, waitForMain } from './flows';
 import { e2eTest } from './harness';
 
 const checked = (page: Page, testID: string) => page.getByTestId(testID).getAttribute('aria-checked');
@@ -21,7 +21,7 @@ e2eTest('theme and language chosen in settings recolour and re-translate the app
   await page.getByText('BIBLIOTHÈQUE').waitFor();
   await shot(page, 'settings-gold-fr');
 
-  await page.reload();
+  await restart(page);
   await waitForMain(page);
   await openSettings(page);
   assert.equal(await screenBg(), 'rgb(20, 13, 5)');
@@ -45,7 +45,7 @@ e2eTest('a PIN set from settings must be entered again after a reload before it 
   await page.getByTestId('settings-remove-pin').waitFor();
 
   // A new start of the app begins locked.
-  await page.reload();
+  await restart(page);
   await waitForMain(page);
   await openSettings(page);
   await page.getByTestId('settings-remove-pin').click();

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import type { Page, Route } from 'playwright-core';
 
-import { byId, openSettings, shot, signIn, waitForMain } from './flows';
+import { byId, openSettings, restart, shot, signIn, waitForMain } from './flows';
 import { e2eTest } from './harness';
 import { controls, dismissHints } from './titleFlows';
 
@@ -112,7 +112,7 @@ e2eTest('an OpenSubtitles search lists the results and loads the one chosen', as
   await openSettings(page);
   await byId(page, 'settings-os-key').fill('TEST-KEY');
   await page.waitForTimeout(300);
-  await page.reload();
+  await restart(page);
   await waitForMain(page);
 
   await openMovie(page);

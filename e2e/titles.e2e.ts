@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { byId, focusedId, shot, signIn, waitForMain } from './flows';
+import { byId, focusedId, restart, shot, signIn, waitForMain } from './flows';
 import { e2eTest } from './harness';
 import { label, noPhotos, openMovie, openSeries, playedPast } from './titleFlows';
 
@@ -32,7 +32,7 @@ e2eTest('a movie shows its facts and cast, plays, becomes a favourite and then o
   assert.equal(await label(page, 'movie-play'), 'From start');
 
   // The favourite is stored: after a restart the favourites screen lists it.
-  await page.reload();
+  await restart(page);
   await waitForMain(page);
   await byId(page, 'home-favorites-see-all').click();
   await byId(page, 'favorite-movie-1001').waitFor({ timeout: 30_000 });

@@ -3,10 +3,10 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
-import { serveStatic } from '../scripts/static-server';
-import { byId, signIn, waitForMain } from './flows';
+import { chromiumPath, serveStatic } from '../scripts/static-server';
+import { byId, fillLogin, reachLogin, signIn } from './flows';
 import { e2eTest } from './harness';
 import { noPhotos, openMovie, playedPast } from './titleFlows';
 
@@ -94,10 +94,9 @@ e2eTest(
 
       await own.close();
       await page.context().setOffline(true);
-      await page.reload();
-      await waitForMain(page);
-      await byId(page, 'home-downloads').click();
-      await page.locator('[data-testid^="download-row-"]').first().click();
+      // Started afresh with no network at all: the downloads screen by its address.
+      await page.goto(new URL('/downloads', own.url).href);
+      await page.locator('[data-testid^="download-row-"]').first().click({ timeout: 30_000 });
       await byId(page, 'player').waitFor({ timeout: 30_000 });
       await playedPast(page, 1);
     } finally {
@@ -141,3 +140,30 @@ e2eTest(
   },
   { serviceWorkers: true },
 );
+
+e2eTest("on a page that is not secure the login says accounts cannot be kept, and a sign-in that is not saved says so", async ({ stack }) => {
+  // A network name for this machine: plain http from it is not a secure page (loopback addresses are).
+  const host = 'zelvio-box.lan';
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: [`--host-resolver-rules=MAP ${host} 127.0.0.1`] });
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+    const app = new URL(stack.appUrl);
+    await page.goto(`http://${host}:${app.port}/`);
+    assert.equal(await page.evaluate(() => window.isSecureContext), false);
+    await reachLogin(page);
+    await byId(page, 'login-insecure').waitFor();
+    assert.match(await byId(page, 'login-insecure').innerText(), /Accounts cannot be kept on this page[\s\S]*https[\s\S]*localhost/);
+
+    await fillLogin(page, stack);
+    await byId(page, 'alert-title').waitFor({ timeout: 30_000 });
+    assert.equal(await byId(page, 'alert-title').innerText(), 'Not saved');
+    assert.match(await byId(page, 'alert-message').innerText(), /provider account could not be saved/);
+  } finally {
+    await browser.close();
+  }
+});
+
+e2eTest('on a secure page the login shows no such notice', async ({ page }) => {
+  await reachLogin(page);
+  assert.equal(await byId(page, 'login-insecure').count(), 0);
+});

@@ -2,7 +2,7 @@
 import { DarkTheme, NavigationContainer, type Theme as NavTheme } from '@react-navigation/native';
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { Platform, View } from 'react-native';
 
 import { MainTabs } from '@/browse/MainTabs';
@@ -15,7 +15,6 @@ import { useT } from '@/i18n';
 import { isAdultCategory } from '@/parental';
 import { withAdultGate } from '@/parental/AdultGate';
 import { PinScreen } from '@/parental/PinScreen';
-import { PlayerScreen } from '@/player/PlayerScreen';
 import { LoginScreen } from '@/provider/LoginScreen';
 import { FavoritesScreen } from '@/titles/FavoritesScreen';
 import { HistoryScreen } from '@/titles/HistoryScreen';
@@ -27,7 +26,9 @@ import { DisclaimerScreen } from './DisclaimerScreen';
 import { documentTitle, usePageLanguage } from './documentTitle';
 import { frozenWhenHidden } from './FreezeWhenHidden';
 import { FONTS } from './fonts';
+import { keepExtras, linking, navigationRef, restartFromSplash } from './linking';
 import type { RootStackParamList } from './navigation';
+import { PlayerRoute } from './PlayerRoute';
 import { SettingsScreen } from './settings/SettingsScreen';
 import { SplashScreen } from './SplashScreen';
 import { useTheme } from './themes';
@@ -38,11 +39,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // themselves while the adult lock is closed.
 const GatedMovieDetail = withAdultGate(MovieDetailScreen, (p) => !!p.adult);
 const GatedSeriesDetail = withAdultGate(SeriesDetailScreen, (p) => !!p.adult);
-const GatedPlayer = withAdultGate(PlayerScreen, (p) => !!(p.adult || p.ref?.adult));
+const GatedPlayer = withAdultGate(PlayerRoute, (p) => !!(p.adult || p.ref?.adult));
 const GatedGuide = withAdultGate(GuideScreen, (p) => !!p.adult);
 const GatedEpgGrid = withAdultGate(EpgGridScreen, (p) => isAdultCategory(p.categoryName));
 
 export function RootNavigator() {
+  // Before the container reads the address: whatever it names waits for the splash flow.
+  useState(restartFromSplash);
   const theme = useTheme();
   const t = useT();
   const { colors } = theme;
@@ -58,7 +61,7 @@ export function RootNavigator() {
   const title = useMemo(() => ({ formatter: (_options: unknown, route: Parameters<typeof documentTitle>[0]) => documentTitle(route, t) }), [t]);
 
   return (
-    <NavigationContainer theme={navTheme} documentTitle={title}>
+    <NavigationContainer ref={navigationRef} theme={navTheme} linking={linking} onStateChange={keepExtras} documentTitle={title}>
       <Stack.Navigator
         initialRouteName="Splash"
         screenLayout={frozenWhenHidden}

@@ -8,6 +8,7 @@ import { useT } from '@/i18n';
 import { useAccounts } from '@/provider';
 import { Logo } from '@/ui';
 
+import { leaveSplash } from './linking';
 import type { RootScreenProps } from './navigation';
 import { useSettings } from './settingsStore';
 import { useTheme } from './themes';
@@ -31,7 +32,7 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
     if (!settingsReady || !accountsReady) return;
     // Decided from the values the stores held when both had loaded, not from later changes.
     const target = splashTarget(useSettings.getState().acceptedTerms, useAccounts.getState().activeId);
-    const timer = setTimeout(() => navigation.replace(target), SPLASH_DELAY_MS);
+    const timer = setTimeout(() => leaveSplash(navigation, target), SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [settingsReady, accountsReady, navigation]);
 

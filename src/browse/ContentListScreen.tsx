@@ -14,6 +14,7 @@ import { EmptyState, ErrorBox, GridSkeleton, HeroBanner, Icon, type HeroItem } f
 
 import { useAdultFilter } from './adultFilter';
 import { useArrowFocus } from './arrowFocus';
+import { useCategoryGate } from './categoryGate';
 import { ContentGrid } from './ContentGrid';
 import { HeaderButtons, HeaderIconButton, RefreshButton } from './HeaderButtons';
 import { useAccountId } from './hooks';
@@ -35,11 +36,13 @@ export async function loadList(kind: Kind, categoryId: string, withRating = true
 }
 
 export function ContentListScreen({ route, navigation }: RootScreenProps<'ContentList'>) {
-  const { kind, categoryId, categoryName } = route.params;
+  const { kind, categoryId } = route.params;
   const t = useT();
   const { colors } = useTheme();
   const { width } = useWindowDimensions();
   const accountId = useAccountId();
+  const gate = useCategoryGate(navigation, accountId, kind, categoryId, route.params.categoryName ?? '', t('cat.showAll'));
+  const categoryName = gate.name;
   const [filter, setFilter] = useState('');
   useArrowFocus();
 
@@ -116,11 +119,12 @@ export function ContentListScreen({ route, navigation }: RootScreenProps<'Conten
     return hero.length ? <HeroBanner items={hero} /> : null;
   }, [filtering, kind, hero, colors.textMuted, liveHint]);
 
-  if (error) return <ErrorBox message={error} onRetry={refresh} />;
+  if (gate.error) return <ErrorBox message={gate.error} onRetry={gate.retry} />;
+  if (error && gate.open) return <ErrorBox message={error} onRetry={refresh} />;
   if (adult.error) return <ErrorBox message={adult.error} onRetry={adult.retry} />;
   // A Retry after a failed first load has nothing to show yet: placeholder,
   // not a false "No results.".
-  if (((loading || refreshing) && !data) || !adult.ready) {
+  if (((loading || refreshing) && !data) || !adult.ready || !gate.open) {
     return (
       <View testID="content-skeleton" style={[styles.skeleton, { width: Math.min(width, MAX_GRID_WIDTH) }]}>
         <GridSkeleton cardW={geometry.cardW} cardH={geometry.cardH} />

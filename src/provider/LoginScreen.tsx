@@ -19,7 +19,8 @@ import type { RootScreenProps } from '@/app/navigation';
 import { useTheme } from '@/app/themes';
 import { useArrowFocus } from '@/browse/arrowFocus';
 import { useT } from '@/i18n';
-import { Focusable, Logo, TextField, showAlert, type TextFieldProps } from '@/ui';
+import { secretsCanBeKept } from '@/platform/secureContext';
+import { Focusable, Icon, Logo, TextField, showAlert, type TextFieldProps } from '@/ui';
 
 import { useAccounts } from './accounts';
 import {
@@ -151,6 +152,16 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
               {t(editId ? 'login.editTitle' : 'login.title')}
             </Text>
             <Text style={[styles.subtitle, { color: colors.textMuted }]}>{t('login.subtitle')}</Text>
+            {secretsCanBeKept() ? null : (
+              // Said before anything is typed: on such a page a sign-in works but is not kept.
+              <View testID="login-insecure" accessibilityRole="alert" style={[styles.insecure, { backgroundColor: colors.surface, borderColor: colors.danger }]}>
+                <Icon name="lock" size={20} color={colors.danger} />
+                <View style={styles.insecureText}>
+                  <Text style={[styles.insecureTitle, { color: colors.text }]}>{t('login.insecureTitle')}</Text>
+                  <Text style={[styles.insecureMsg, { color: colors.textMuted }]}>{t('login.insecureMsg')}</Text>
+                </View>
+              </View>
+            )}
 
             <View accessibilityRole="radiogroup" style={styles.modes}>
               {MODES.map(({ mode, label }) => {
@@ -291,6 +302,10 @@ const styles = StyleSheet.create({
   logo: { alignItems: 'center', marginBottom: 16 },
   title: { fontSize: 26, fontWeight: '700', textAlign: 'center' },
   subtitle: { fontSize: 14, textAlign: 'center', marginTop: 6, marginBottom: 20 },
+  insecure: { flexDirection: 'row', gap: 12, padding: 14, borderRadius: 12, borderWidth: 1, marginBottom: 20 },
+  insecureText: { flex: 1 },
+  insecureTitle: { fontSize: 14, fontWeight: '700' },
+  insecureMsg: { fontSize: 13, marginTop: 4, lineHeight: 19 },
   modes: { flexDirection: 'row', gap: 10, marginBottom: 16 },
   mode: { flex: 1, borderWidth: 1, borderRadius: 12, paddingVertical: 11, alignItems: 'center' },
   modeText: { fontSize: 14, fontWeight: '600' },

@@ -24,7 +24,7 @@ import type { LibraryEntry } from './types';
 export function MovieDetailScreen({ route, navigation }: RootScreenProps<'MovieDetail'>) {
   useArrowFocus();
   const { attach: attachList, onScroll: trackScroll } = useKeptScroll();
-  const { vodId, name, cover, containerExtension, adult } = route.params;
+  const { vodId, cover, containerExtension, adult } = route.params;
   const t = useT();
   const { colors } = useTheme();
   const mounted = useMounted();
@@ -33,6 +33,8 @@ export function MovieDetailScreen({ route, navigation }: RootScreenProps<'MovieD
   const accountId = useAccountId();
   const { data, loading, error, reload } = useAsync(() => getActiveClient().getVodInfo(vodId), [vodId]);
   const info = data?.info;
+  // Opened from its address alone, the screen learns the name from the provider.
+  const name = route.params.name || textOf(data?.movie_data?.name) || textOf(info?.name);
 
   const poster = textOf(info?.movie_image) || cover || '';
   const extension = movieExtension(containerExtension, data?.movie_data?.container_extension);

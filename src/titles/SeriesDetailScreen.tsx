@@ -36,7 +36,7 @@ import { entryKey, type LibraryEntry } from './types';
 export function SeriesDetailScreen({ route, navigation }: RootScreenProps<'SeriesDetail'>) {
   useArrowFocus();
   const { attach: attachList, onScroll: trackScroll } = useKeptScroll();
-  const { seriesId, name, cover, adult } = route.params;
+  const { seriesId, cover, adult } = route.params;
   const t = useT();
   const { colors } = useTheme();
   const mounted = useMounted();
@@ -45,6 +45,8 @@ export function SeriesDetailScreen({ route, navigation }: RootScreenProps<'Serie
   const accountId = useAccountId();
   const { data, loading, error, reload } = useAsync(() => getActiveClient().getSeriesInfo(seriesId), [seriesId]);
   const info = data?.info;
+  // Opened from its address alone, the screen learns the name from the provider.
+  const name = route.params.name || textOf(info?.name);
 
   const poster = cover || textOf(info?.cover) || '';
   const artwork = useArtworkColor(poster) ?? colors.primary;
