@@ -50,6 +50,19 @@ e2eTest('Back and Forward move between screens as the in-app back does, and a de
 e2eTest('an address opened afresh shows its screen with its data, an unknown one the home screen, and without an account the login', async ({ page, stack }) => {
   await noPhotos(page);
   await signIn(page, stack);
+  // The account is written (encrypted) a moment after the home screen shows: leave only once it is.
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((done) => {
+        const open = indexedDB.open('zlv-secure');
+        open.onerror = () => done(false);
+        open.onsuccess = () => {
+          const get = open.result.transaction('docs').objectStore('docs').get('zlv-accounts');
+          get.onsuccess = () => done(get.result != null);
+          get.onerror = () => done(false);
+        };
+      }),
+  );
   const cases: [string, string, RegExp | null][] = [
     ['/series/2001', 'series-detail', /Les Mystères de Lyon/],
     ['/live/1', 'content-grid', null],

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { goBack, openSettings, signIn, tapPin, visible, waitForMain } from './flows';
+import { goBack, openSettings, restart, signIn, tapPin, visible, waitForMain } from './flows';
 import { e2eTest } from './harness';
 
 const PIN = '2468';
@@ -20,7 +20,7 @@ async function setPinAndRestart(page: Page): Promise<void> {
   await page.getByText('Confirm your code').waitFor();
   await tapPin(page, PIN);
   await visible(page, 'settings-remove-pin').waitFor();
-  await page.reload();
+  await restart(page);
   await waitForMain(page);
 }
 
@@ -59,7 +59,7 @@ e2eTest('a closed lock keeps adult channels out of search, "Show all" and the gu
   await page.waitForFunction(() => (window.localStorage.getItem('zlv-library') ?? '').includes('Nuit Rouge'));
 
   // A new start is locked again: the history still lists the channel, but asks for the PIN.
-  await page.reload();
+  await restart(page);
   await waitForMain(page);
   await openSettings(page);
   await visible(page, 'settings-history').click();

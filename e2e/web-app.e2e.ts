@@ -152,6 +152,8 @@ e2eTest("on a page that is not secure the login says accounts cannot be kept, an
     assert.equal(await page.evaluate(() => window.isSecureContext), false);
     await reachLogin(page);
     await byId(page, 'login-insecure').waitFor();
+    // Nothing was entered yet, so nothing is reported as not saved.
+    assert.equal(await byId(page, 'alert').count(), 0);
     assert.match(await byId(page, 'login-insecure').innerText(), /Accounts cannot be kept on this page[\s\S]*https[\s\S]*localhost/);
 
     await fillLogin(page, stack);

@@ -86,6 +86,18 @@ describe('storage faults', () => {
     return { storage, dump: inner.dump, failNext: (n: number) => (failures = n) };
   }
 
+  test('loading alone writes nothing, so a storage that cannot write reports nothing until something changes', async () => {
+    const secure = faulty({});
+    secure.failNext(5);
+    const store = make(memoryStorage(), secure.storage);
+    await settle();
+    expect(store.getState().hydrated).toBe(true);
+    expect(faults).toEqual([]);
+    store.setState({ secret: 'k1' });
+    await settle();
+    expect(faults).toEqual([{ type: 'saveFailed', name: 'doc-secure' }]);
+  });
+
   test('a failed write is reported and written again with the next change', async () => {
     const secure = faulty({});
     const store = make(memoryStorage(), secure.storage);
@@ -94,7 +106,7 @@ describe('storage faults', () => {
     store.setState({ secret: 'k1' });
     await settle();
     expect(faults).toEqual([{ type: 'saveFailed', name: 'doc-secure' }]);
-    expect(JSON.parse(secure.dump()['doc-secure'])).toEqual({ secret: '' });
+    expect(secure.dump()['doc-secure']).toBeUndefined();
 
     // A change elsewhere leaves this document's text as it was: it must still be written.
     store.setState({ name: 'x' });

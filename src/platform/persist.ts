@@ -185,6 +185,13 @@ function documentStorage<D extends object>(opts: Omit<PersistedStoreOptions<D, o
   // whatever an early action set, which the merge drops anyway): writing it
   // would overwrite stored data that is still being read.
   let loaded = false;
+  // The first save after loading only raises `hydrated`. A document that was
+  // not stored reads back as the defaults, so that save does not write it:
+  // written anyway, it would fail on a browser page without Web Crypto and
+  // report a PIN or an account "not saved" that nobody entered. A stored one
+  // is written only if loading changed it (a repaired record).
+  let baseline = false;
+  const stored = new Map<string, string>();
 
   const write = (storage: KeyValueStorage, name: string, value: Partial<D>) => {
     if (unreadable.has(name)) return;
@@ -201,6 +208,7 @@ function documentStorage<D extends object>(opts: Omit<PersistedStoreOptions<D, o
   };
   const read = async (storage: KeyValueStorage, name: string) => {
     const doc = await readJson(storage, name);
+    if (isPlainObject(doc)) stored.set(name, JSON.stringify(doc));
     if (doc !== UNREADABLE) return doc;
     unreadable.add(name);
     reportFault({ type: 'unreadable', name });
@@ -215,11 +223,17 @@ function documentStorage<D extends object>(opts: Omit<PersistedStoreOptions<D, o
       if (isPlainObject(main)) for (const f of allFields) if ((f as string) in main) merged[f as string] = main[f as string];
       if (isPlainObject(second)) for (const f of splitFields) if ((f as string) in second) merged[f as string] = second[f as string];
       loaded = true;
+      baseline = true;
       return { state: merged as Partial<D>, version: 0 };
     },
     async setItem(_name: string, value: StorageValue<Partial<D>>) {
       if (!loaded) return;
       const state = value.state as D;
+      if (baseline) {
+        baseline = false;
+        last.set(opts.name, stored.get(opts.name) ?? JSON.stringify(pick(state, allFields)));
+        if (opts.split) last.set(opts.split.name, stored.get(opts.split.name) ?? JSON.stringify(pick(state, [...splitFields])));
+      }
       write(opts.storage, opts.name, pick(state, allFields));
       if (opts.split) write(opts.split.storage, opts.split.name, pick(state, [...splitFields]));
       await chain;
