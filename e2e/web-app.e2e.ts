@@ -74,7 +74,7 @@ e2eTest(
     for (const part of [/\/index\.html/, /fonts\/poppins-latin-400-normal\.[0-9a-f]+\.woff2/, /Ionicons\.[0-9a-f]+\.ttf/, /icons\/icon-512\.png/, /_expo\/static\/js\/web\/index-/]) {
       assert.ok(urls.some((u) => part.test(u)), `${part} is precached`);
     }
-    assert.ok(!urls.some((u) => /Italic|player_api|\/movie\//.test(u)), 'no unused face, provider answer or stream');
+    assert.ok(!urls.some((u) => /Italic|Poppins_.*\.ttf|player_api|\/movie\//.test(u)), 'no unused face, provider answer or stream');
   },
   { serviceWorkers: true },
 );
