@@ -76,7 +76,12 @@ type Sealed = { iv: Uint8Array; data: ArrayBuffer };
 export const secureStorage: KeyValueStorage = {
   async getItem(key) {
     const sealed = await tx<Sealed | undefined>(DOCS, 'readonly', (s) => s.get(key));
-    if (!sealed) return null;
+    if (!sealed) {
+      // Made now, while the app starts, so the first save (a sign-in) only encrypts. A page
+      // without Web Crypto fails here quietly: only a save is told to the user.
+      masterKey().catch(() => undefined);
+      return null;
+    }
     const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await masterKey(), sealed.data);
     return new TextDecoder().decode(plain);
   },
