@@ -42,9 +42,10 @@ const DRAW_AHEAD = 500;
  * A cell handed an entry by a new list (a keystroke of the filter) waits this
  * long before asking for its picture. A keystroke replaces most cells; while
  * the user types on, those pictures would be fetched, decoded and painted
- * only to be replaced again.
+ * only to be replaced again. Long enough to span the pause between two
+ * keystrokes of someone typing, or of a remote's on-screen keyboard.
  */
-export const IMAGE_SETTLE_MS = 150;
+export const IMAGE_SETTLE_MS = 350;
 /**
  * A cell recycled by a scroll waits less: cells are drawn ahead of the view,
  * so at a reading pace the picture is in by the time the cell shows, while a
