@@ -13,7 +13,7 @@ import { EpgGridScreen } from '@/guide/EpgGridScreen';
 import { GuideScreen } from '@/guide/GuideScreen';
 import { useT } from '@/i18n';
 import { isAdultCategory } from '@/parental';
-import { withAdultGate } from '@/parental/AdultGate';
+import { isAdultPlay, withAdultGate } from '@/parental/AdultGate';
 import { PinScreen } from '@/parental/PinScreen';
 import { LoginScreen } from '@/provider/LoginScreen';
 import { FavoritesScreen } from '@/titles/FavoritesScreen';
@@ -39,7 +39,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // themselves while the adult lock is closed.
 const GatedMovieDetail = withAdultGate(MovieDetailScreen, (p) => !!p.adult);
 const GatedSeriesDetail = withAdultGate(SeriesDetailScreen, (p) => !!p.adult);
-const GatedPlayer = withAdultGate(PlayerRoute, (p) => !!(p.adult || p.ref?.adult));
+const GatedPlayer = withAdultGate(PlayerRoute, isAdultPlay);
 const GatedGuide = withAdultGate(GuideScreen, (p) => !!p.adult);
 const GatedEpgGrid = withAdultGate(EpgGridScreen, (p) => isAdultCategory(p.categoryName));
 

@@ -1,12 +1,19 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Text } from 'react-native';
 
+import type { RootScreenProps, RootStackParamList } from '@/app/navigation';
+import { useParental } from '@/parental';
+import { isAdultPlay, withAdultGate } from '@/parental/AdultGate';
+import { PIN_EVAL_DELAY_MS, PinScreen } from '@/parental/PinScreen';
 import { useAccounts } from '@/provider';
 
 import { DownloadsScreen } from './DownloadsScreen';
 import { useDownloads, type DownloadRecord } from './downloadsStore';
 
 jest.mock('@/platform/secureStorage', () => ({ secureStorage: require('@/platform/storage').memoryStorage() }));
+jest.mock('@/platform/haptics', () => ({ lightImpact: jest.fn() }));
 jest.mock('@/platform/downloads', () => ({
   downloadFiles: { playableUrl: async (uri: string) => `blob:${uri}`, sweepPartials: async () => undefined },
 }));
@@ -94,4 +101,68 @@ test.each([
   expect(remove).not.toHaveBeenCalled();
   confirm.onPress?.();
   expect(remove).toHaveBeenCalledWith(key);
+});
+
+describe('an adult download', () => {
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+  const nav = createNavigationContainerRef<RootStackParamList>();
+  function Player({ route }: RootScreenProps<'Player'>) {
+    return <Text testID="player">{route.params.url}</Text>;
+  }
+  // The player route as the app guards it.
+  const GatedPlayer = withAdultGate(Player, isAdultPlay);
+  const routes = () => nav.getRootState()?.routes.map((r) => r.name) ?? [];
+
+  const rows = [
+    record('A:movie:1', { status: 'done', localUri: 'opfs:/downloads/A/movie-1.mp4' }),
+    record('A:movie:2', { status: 'done', localUri: 'opfs:/downloads/A/movie-2.mp4', adult: true }),
+  ];
+
+  async function openList() {
+    useDownloads.setState({ items: rows, hydrated: true });
+    render(
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator initialRouteName="Downloads">
+          <Stack.Screen name="Downloads" component={DownloadsScreen} />
+          <Stack.Screen name="Player" component={GatedPlayer} />
+          <Stack.Screen name="PinLock" component={PinScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await act(async () => {});
+  }
+  const press = async (testID: string) => {
+    fireEvent.press(screen.getByTestId(testID));
+    await act(async () => {});
+  };
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: Date.UTC(2024, 5, 1, 12) });
+    useParental.setState({ pin: '2468', lockAdult: true, unlockedAt: null, hydrated: true });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test('stays listed while locked, and plays its file only after the PIN', async () => {
+    await openList();
+    expect(screen.getByText('Title 2')).toBeTruthy();
+    await press('download-row-A:movie:2');
+    expect(screen.queryByTestId('player')).toBeNull();
+    expect(routes()).toEqual(['Downloads', 'PinLock']);
+    for (const d of '2468') fireEvent.press(screen.getByTestId(`pin-key-${d}`));
+    act(() => jest.advanceTimersByTime(PIN_EVAL_DELAY_MS));
+    expect(routes()).toEqual(['Downloads', 'Player']);
+    expect(screen.getByTestId('player').props.children).toBe('blob:opfs:/downloads/A/movie-2.mp4');
+  });
+
+  test.each([
+    ['an adult one while unlocked', 'A:movie:2', { unlockedAt: Date.UTC(2024, 5, 1, 11, 58) }],
+    ['an adult one with the lock off', 'A:movie:2', { lockAdult: false }],
+    ['one that is not adult while locked', 'A:movie:1', {}],
+  ])('%s plays at once', async (_label, key, parental) => {
+    useParental.setState(parental);
+    await openList();
+    await press(`download-row-${key}`);
+    expect(routes()).toEqual(['Downloads', 'Player']);
+    expect(screen.getByTestId('player').props.children).toBe(`blob:${rows.find((r) => r.key === key)!.localUri}`);
+  });
 });

@@ -302,3 +302,44 @@ test('at start a record left downloading becomes failed and is written back; unu
   await flush();
   expect(saved().map((r) => r.status)).toEqual(['error', 'done']);
 });
+
+describe('the adult mark', () => {
+  test('a download started as adult keeps the mark through the stored document and the next load', async () => {
+    const { store, files, record, saved } = await setup();
+    const ending = store.getState().start({ ...movie, adult: true }, 'http://x/1001.mp4');
+    await flush();
+    files.transfers[0].finish(done('a1/movie-1001.mp4', 10));
+    await ending;
+    await flush();
+    expect(record()).toMatchObject({ status: 'done', adult: true });
+    expect(saved()[0].adult).toBe(true);
+
+    const again = createDownloadsStore(memoryStorage({ [DOWNLOADS_KEY]: JSON.stringify({ items: saved() }) }), fakeFiles().service);
+    await flush();
+    expect(again.getState().items[0]).toMatchObject({ key: 'a1:movie:1001', status: 'done', adult: true });
+  });
+
+  test('a title started without it is stored without the field', async () => {
+    const { store, record, saved } = await setup();
+    void store.getState().start(movie, 'http://x/1001.mp4');
+    await flush();
+    expect(record()).not.toHaveProperty('adult');
+    expect(saved()[0]).not.toHaveProperty('adult');
+  });
+
+  test.each([
+    ['missing (written before the mark existed)', {}, undefined],
+    ['true', { adult: true }, true],
+    ['false', { adult: false }, undefined],
+    ['a string', { adult: 'yes' }, undefined],
+    ['a number', { adult: 1 }, undefined],
+    ['null', { adult: null }, undefined],
+  ])('read back when %s: the record is kept, the mark only when true', async (_label, mark, expected) => {
+    const stored = { items: [{ accountId: 'a1', kind: 'movie', id: 7, name: 'x', icon: '', key: 'a1:movie:7', status: 'done', localUri: 'file:///dl/a1/movie-7.mp4', ...mark }] };
+    const { store } = await setup({ [DOWNLOADS_KEY]: JSON.stringify(stored) });
+    const [r] = store.getState().items;
+    expect(r).toMatchObject({ key: 'a1:movie:7', status: 'done', localUri: 'file:///dl/a1/movie-7.mp4' });
+    expect(r.adult).toBe(expected);
+    expect('adult' in r).toBe(expected !== undefined);
+  });
+});

@@ -30,6 +30,8 @@ export interface DownloadTitle {
   name: string;
   icon: string;
   containerExtension?: string;
+  /** Of an adult category: the Downloads screen plays it only through the PIN while the lock is closed. */
+  adult?: boolean;
 }
 
 /**
@@ -45,6 +47,7 @@ export function titleFields(t: DownloadTitle): DownloadTitle {
     accountId: t.accountId,
     ...(t.seriesId !== undefined ? { seriesId: t.seriesId } : {}),
     ...(t.containerExtension !== undefined ? { containerExtension: t.containerExtension } : {}),
+    ...(t.adult === true ? { adult: true } : {}),
   };
 }
 
@@ -108,8 +111,10 @@ const recordShape = S.shape<DownloadRecord>(
     progress: S.number,
     sizeBytes: S.number,
     createdAt: S.number,
+    adult: S.boolean,
   },
-  ['seriesId', 'containerExtension', 'key', 'localUri', 'progress', 'sizeBytes', 'createdAt'],
+  // Records written before the adult mark existed have none: they read as not adult.
+  ['seriesId', 'containerExtension', 'key', 'localUri', 'progress', 'sizeBytes', 'createdAt', 'adult'],
 );
 
 /**
@@ -123,8 +128,10 @@ export const sanitiseItems: Sanitiser<DownloadRecord[]> = (value) => {
   const out: DownloadRecord[] = [];
   for (const raw of value) {
     if (!isPlainObject(raw)) continue;
-    const r = recordShape(raw);
-    if (!r) continue;
+    const shaped = recordShape(raw);
+    if (!shaped) continue;
+    // Only a set mark is kept, so a record reads the same whether "false" was written or nothing.
+    const { adult, ...r } = shaped;
     const key = entryKey(r);
     if (seen.has(key)) continue;
     seen.add(key);
@@ -138,6 +145,7 @@ export const sanitiseItems: Sanitiser<DownloadRecord[]> = (value) => {
       progress: Math.min(1, Math.max(0, r.progress ?? 0)),
       sizeBytes: Math.max(0, r.sizeBytes ?? 0),
       createdAt: r.createdAt ?? 0,
+      ...(adult === true ? { adult: true } : {}),
     });
   }
   return out;

@@ -17,6 +17,9 @@ import { useParental } from './parentalStore';
 
 type Decision = 'open' | 'ask' | null;
 
+/** Whether the player is opened on adult content: a replay's own mark, or the played title's entry (a favourite, the history, a download). */
+export const isAdultPlay = (p: RootStackParamList['Player']): boolean => !!(p.adult || p.ref?.adult);
+
 export function withAdultGate<R extends RootRoute>(
   Screen: ComponentType<RootScreenProps<R>>,
   isAdult: (params: RootStackParamList[R]) => boolean,

@@ -71,11 +71,11 @@ export function MovieDetailScreen({ route, navigation }: RootScreenProps<'MovieD
       const url = getActiveClient().movieUrl(vodId, extension);
       void useDownloads
         .getState()
-        .start({ accountId, kind: 'movie', id: vodId, name, icon: poster, containerExtension: extension }, url);
+        .start({ accountId, kind: 'movie', id: vodId, name, icon: poster, containerExtension: extension, ...(adult ? { adult: true } : {}) }, url);
     } catch (e) {
       showAlert(t('common.unknownError'), errorMessage(e));
     }
-  }, [accountId, vodId, extension, name, poster, t]);
+  }, [accountId, vodId, extension, name, poster, adult, t]);
 
   const trailer = trailerAddress(info?.youtube_trailer, YOUTUBE_URL);
   const openTrailer = useCallback(() => {

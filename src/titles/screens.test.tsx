@@ -61,7 +61,7 @@ describe('movie detail', () => {
       movie_data: { stream_id: 1001, container_extension: 'mkv', ...movieData },
     }) as VodInfo;
 
-  const open = async (vod: VodInfo | Error, params: { containerExtension?: string } = {}) => {
+  const open = async (vod: VodInfo | Error, params: { containerExtension?: string; adult?: boolean } = {}) => {
     mockClient.getVodInfo = jest.fn(() => (vod instanceof Error ? Promise.reject(vod) : Promise.resolve(vod)));
     const navigation = nav();
     const route = { key: 'm', name: 'MovieDetail' as const, params: { vodId: 1001, name: "L'Été Éternel", cover: 'https://img/list.png', ...params } };
@@ -138,6 +138,12 @@ describe('movie detail', () => {
     expect(start).toHaveBeenCalledTimes(1);
   });
 
+  test('opened as adult, Download marks the record adult', async () => {
+    await open(info(), { adult: true });
+    fireEvent.press(screen.getByTestId('movie-download'));
+    expect(start).toHaveBeenCalledWith(expect.objectContaining({ id: 1001, adult: true }), 'http://h/movie/u/p/1001.mkv');
+  });
+
   test('Favourite adds the movie first in the favourites and removes it again', async () => {
     useLibrary.setState({ favorites: [{ kind: 'movie', id: 7, name: 'Other', icon: '', accountId: 'A' }] });
     await open(info());
@@ -189,10 +195,10 @@ describe('series detail', () => {
     '1': [ep('20011', 1, 'Pilot', { info: { duration: '00:45:00' } }), ep('20012', 2, 'Deux', { container_extension: 'mkv' }), ep('20013', 3, 'Trois')],
   };
 
-  const open = async (info: SeriesInfo) => {
+  const open = async (info: SeriesInfo, params: { adult?: boolean } = {}) => {
     mockClient.getSeriesInfo = jest.fn(() => Promise.resolve(info));
     const navigation = nav();
-    const route = { key: 's', name: 'SeriesDetail' as const, params: { seriesId: 2001, name: 'Show', cover: '' } };
+    const route = { key: 's', name: 'SeriesDetail' as const, params: { seriesId: 2001, name: 'Show', cover: '', ...params } };
     show(<SeriesDetailScreen route={route} navigation={navigation as never} />);
     await flush();
     return navigation;
@@ -247,6 +253,12 @@ describe('series detail', () => {
       useDownloads.setState({ items: [record('A:series:20011', { progress: 0.42 })] });
     });
     expect(screen.getByText('42%')).toBeTruthy();
+  });
+
+  test('of an adult series, an episode download is marked adult', async () => {
+    await open(series(seasons), { adult: true });
+    fireEvent.press(screen.getByTestId('episode-download-20011'));
+    expect(start).toHaveBeenCalledWith(expect.objectContaining({ id: '20011', adult: true }), 'http://h/series/u/p/20011.mp4');
   });
 
   test('Favourite toggles the series entry and its label', async () => {

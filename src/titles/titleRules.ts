@@ -111,7 +111,16 @@ export function episodeEntry(ep: Episode, ctx: SeriesContext): LibraryEntry {
 /** What the downloads store is handed for one episode. */
 export function episodeDownload(ep: Episode, ctx: SeriesContext): DownloadTitle {
   const e = episodeEntry(ep, ctx);
-  return { accountId: e.accountId, kind: 'series', id: e.id, seriesId: ctx.seriesId, name: e.name, icon: e.icon, containerExtension: e.containerExtension };
+  return {
+    accountId: e.accountId,
+    kind: 'series',
+    id: e.id,
+    seriesId: ctx.seriesId,
+    name: e.name,
+    icon: e.icon,
+    containerExtension: e.containerExtension,
+    ...(e.adult ? { adult: true } : {}),
+  };
 }
 
 /** What the Download button of a title says for its record: the action, the percentage done, or the outcome. */
