@@ -101,6 +101,21 @@ for (const run of RUNS) {
       await visible(page, 'content-grid').waitFor();
       await check(page, 'channel grid', problems);
 
+      // A channel opened from its category brings the category's channel list into the player.
+      await visible(page, 'card-101').click();
+      await byId(page, 'player').waitFor();
+      await controls(page);
+      await check(page, 'player', problems);
+      await byId(page, 'player-btn-channels').click();
+      await byId(page, 'player-channels').waitFor();
+      await page.locator('[data-testid^="player-channel-now-"]').filter({ hasNotText: '…' }).first().waitFor();
+      await check(page, 'player channel list', problems);
+      await page.keyboard.press('Escape');
+      await byId(page, 'player-channels').waitFor({ state: 'detached' });
+      await dismissHints(page);
+      await page.keyboard.press('Escape');
+      await byId(page, 'player').waitFor({ state: 'detached' });
+
       await visible(page, 'content-epg-grid').click();
       await visible(page, 'epg-grid').waitFor();
       await page.locator('[data-testid^="epg-now-"]:visible').first().waitFor({ timeout: 30_000 });
@@ -108,13 +123,6 @@ for (const run of RUNS) {
       await page.locator('[data-testid^="epg-guide-"]:visible').first().click();
       await page.locator('[data-testid^="guide-entry-"]:visible').first().waitFor({ timeout: 30_000 });
       await check(page, 'guide', problems);
-      await page.locator('[data-testid="guide-live"]:visible').first().click();
-      await byId(page, 'player').waitFor();
-      await controls(page);
-      await check(page, 'player', problems);
-      await dismissHints(page);
-      await page.keyboard.press('Escape');
-      await byId(page, 'player').waitFor({ state: 'detached' });
 
       await page.goto(`${stack.appUrl}`);
       await waitForMain(page);

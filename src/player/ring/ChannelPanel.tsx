@@ -54,7 +54,6 @@ const ChannelRow = memo(function ChannelRow({ channel, index, accountId, playing
     <Focusable
       testID={`player-channel-${channel.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${num} ${channel.name}`}
       accessibilityState={{ selected: playing }}
       hasTVPreferredFocus={playing}
       scaleOnFocus={1.02}
