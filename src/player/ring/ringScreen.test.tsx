@@ -218,7 +218,7 @@ describe('channel list', () => {
     expect(screen.getByLabelText('Channels')).toBeTruthy();
     await flush();
     expect(screen.getByTestId('player-channel-now-103')).toHaveTextContent('Show 103');
-    expect(screen.getByLabelText('12 Ciné')).toBeTruthy();
+    expect(screen.getByLabelText('12 Ciné, Show 103')).toBeTruthy();
     fireEvent.press(screen.getByTestId('player-channel-103'));
     expect(title()).toBe('Ciné');
     expect(screen.queryByTestId('player-channels')).toBeNull();
