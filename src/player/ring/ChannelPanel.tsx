@@ -54,8 +54,9 @@ const ChannelRow = memo(function ChannelRow({ channel, index, accountId, playing
     <Focusable
       testID={`player-channel-${channel.id}`}
       accessibilityRole="button"
-      // Read as shown: number, name, then the programme on air once it is known.
-      accessibilityLabel={typeof onAir === 'string' ? `${num} ${channel.name}, ${onAir}` : `${num} ${channel.name}`}
+      // Read as shown: number, name, then the programme on air once it is known. The browser
+      // reads the row's own texts, which can never differ from what it shows.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : typeof onAir === 'string' ? `${num} ${channel.name}, ${onAir}` : `${num} ${channel.name}`}
       accessibilityState={{ selected: playing }}
       hasTVPreferredFocus={playing}
       scaleOnFocus={1.02}
