@@ -87,7 +87,7 @@ e2eTest('an address opened afresh shows its screen with its data, an unknown one
   }
 });
 
-e2eTest("a locked adult category's address asks for the PIN first", async ({ page, stack }) => {
+e2eTest("a locked adult category's address, or a title's opened afresh, asks for the PIN first", async ({ page, stack }) => {
   await signIn(page, stack);
   await openSettings(page);
   await byId(page, 'settings-pin').click();
@@ -104,6 +104,14 @@ e2eTest("a locked adult category's address asks for the PIN first", async ({ pag
   await tapPin(page, '2468');
   await byId(page, 'card-301').waitFor();
   assert.equal(pathOf(page), '/live/3');
+
+  // A title's bare address cannot tell whether it is adult: while locked it asks as well.
+  await page.goto(new URL('/guide/301', stack.appUrl).href);
+  await page.getByText('PIN required').waitFor({ timeout: 30_000 });
+  assert.equal(await byId(page, 'guide-list').count(), 0);
+  await tapPin(page, '2468');
+  await visible(page, 'guide-list').waitFor();
+  assert.equal(pathOf(page), '/guide/301');
 });
 
 e2eTest('a reload of the player plays the same title again, and no stream address is kept in the history', async ({ page, stack }) => {
