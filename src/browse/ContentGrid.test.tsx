@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ShortItem } from '@/provider/types';
 
 import { cellKey, farFromTop, FLING_IDLE_MS, IMAGE_SETTLE_MS, ListChanges, SCROLL_SETTLE_MS, toRows, useSettledImage } from './ContentGrid';
+import { Keystrokes } from './typedText';
 
 const entry = (id: number, name = `Film ${id}`): ShortItem => ({ id, name, icon: `${id}.png` });
 
@@ -104,6 +105,24 @@ describe('useSettledImage', () => {
     rerender({ uri: 'c.png' });
     scrollFor(SCROLL_SETTLE_MS + 20, 1);
     expect(result.current).toBe('c.png');
+  });
+
+  it('waits for a pause in typing, and the pictures due come under one timer', () => {
+    const keystrokes = new Keystrokes();
+    const changes = new ListChanges();
+    changes.follow(keystrokes);
+    const cells = ['a.png', 'b.png', 'c.png'].map((uri) => mount(changes, uri));
+    expect(jest.getTimerCount()).toBe(1);
+    // A keystroke just before the pictures were due holds them until typing has paused as long.
+    wait(IMAGE_SETTLE_MS - 100);
+    keystrokes.note();
+    wait(100);
+    expect(cells.map((c) => c.result.current)).toEqual(['', '', '']);
+    wait(IMAGE_SETTLE_MS - 101);
+    expect(cells[0].result.current).toBe('');
+    wait(1);
+    expect(cells.map((c) => c.result.current)).toEqual(['a.png', 'b.png', 'c.png']);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('shows no picture for an entry without one', () => {

@@ -4,14 +4,16 @@
  * Windows wider than the largest grid width get the same cards, from the left.
  */
 import { FlashList } from '@shopify/flash-list';
-import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type Ref } from 'react';
 import {
+  Platform,
   StyleSheet,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
@@ -19,6 +21,7 @@ import type { ShortItem } from '@/provider/types';
 import { MediaCard, useKeptScroll } from '@/ui';
 
 import { GRID_GAP, MAX_GRID_WIDTH, type GridGeometry } from './items';
+import type { Keystrokes } from './typedText';
 
 export interface ContentGridProps {
   items: readonly ShortItem[];
@@ -31,6 +34,8 @@ export interface ContentGridProps {
   bottomInset?: number;
   /** A change of this value brings the grid back to its top (a new filter or query). */
   scrollResetKey?: string;
+  /** The field whose text picks the entries: pictures wait for a pause in its typing. */
+  keystrokes?: Keystrokes;
   testID?: string;
 }
 
@@ -40,10 +45,12 @@ const RECYCLE_ROWS = 6;
 const DRAW_AHEAD = 500;
 /**
  * A cell handed an entry by a new list (a keystroke of the filter) waits this
- * long before asking for its picture. A keystroke replaces most cells; while
- * the user types on, those pictures would be fetched, decoded and painted
- * only to be replaced again. Long enough to span the pause between two
- * keystrokes of someone typing, or of a remote's on-screen keyboard.
+ * long before asking for its picture, and no cell asks while the field took a
+ * keystroke within that time. A keystroke replaces most cells; while the user
+ * types on, those pictures would be fetched, decoded and painted only to be
+ * replaced again, and their decoding would hold back the next keystroke.
+ * Long enough to span the pause between two keystrokes of someone typing, or
+ * of a remote's on-screen keyboard.
  */
 export const IMAGE_SETTLE_MS = 350;
 /**
@@ -58,17 +65,35 @@ export const FLING_SPEED = 3;
 /** A fling is over when no scroll came for this long. */
 export const FLING_IDLE_MS = 300;
 
-/** Counts the lists a grid has been given; cells compare it to tell a new list from a scroll. */
+interface PictureWait {
+  due: number;
+  run: () => void;
+}
+
+/**
+ * Counts the lists a grid has been given; cells compare it to tell a new list
+ * from a scroll. It also times the cells' pictures: every cell waiting for its
+ * picture is kept here under one timer, so the pictures that are due come in
+ * one task and one render, not a task per cell.
+ */
 export class ListChanges {
   private count = 0;
   private lastOffset = 0;
   private lastAt = -Infinity;
   private speed = 0;
+  private waits = new Set<PictureWait>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timerAt = Infinity;
+  private keystrokes: Keystrokes | null = null;
   get version(): number {
     return this.count;
   }
   bump(): void {
     this.count += 1;
+  }
+  /** Pictures also wait for a pause in the typing of this field. */
+  follow(keystrokes: Keystrokes | null): void {
+    this.keystrokes = keystrokes;
   }
   /** Notes a scroll position, to tell a fling from reading. */
   scrolled(offset: number, now = Date.now()): void {
@@ -80,6 +105,43 @@ export class ListChanges {
   /** Whether the list moved faster than FLING_SPEED within the last FLING_IDLE_MS. */
   flying(now = Date.now()): boolean {
     return this.speed > FLING_SPEED && now - this.lastAt < FLING_IDLE_MS;
+  }
+  /** How much longer a picture due now has to wait: while the list flies past, or until typing has paused. */
+  holdFor(now = Date.now()): number {
+    if (this.flying(now)) return SCROLL_SETTLE_MS;
+    return Math.max(0, (this.keystrokes?.last ?? -Infinity) + IMAGE_SETTLE_MS - now);
+  }
+  /** Runs `run` once `delay` ms have passed and nothing holds pictures back; gives a function that cancels it. */
+  afterSettling(delay: number, run: () => void): () => void {
+    const wait = { due: Date.now() + delay, run };
+    this.waits.add(wait);
+    this.arm(wait.due);
+    return () => {
+      this.waits.delete(wait);
+    };
+  }
+  private arm(at: number): void {
+    if (this.timer !== undefined) {
+      if (this.timerAt <= at) return;
+      clearTimeout(this.timer);
+    }
+    this.timerAt = at;
+    this.timer = setTimeout(() => this.settle(), Math.max(0, at - Date.now()));
+  }
+  private settle(): void {
+    this.timer = undefined;
+    this.timerAt = Infinity;
+    const now = Date.now();
+    const hold = this.holdFor(now);
+    const ready: PictureWait[] = [];
+    let next = Infinity;
+    for (const wait of this.waits) {
+      if (hold === 0 && wait.due <= now) ready.push(wait);
+      else next = Math.min(next, Math.max(wait.due, now + hold));
+    }
+    for (const wait of ready) this.waits.delete(wait);
+    if (next < Infinity) this.arm(next);
+    for (const wait of ready) wait.run();
   }
 }
 
@@ -128,6 +190,7 @@ export const ContentGrid = memo(function ContentGrid({
   header,
   bottomInset = 0,
   scrollResetKey,
+  keystrokes,
   testID,
 }: ContentGridProps) {
   const { columns, cardW, cardH } = geometry;
@@ -137,6 +200,7 @@ export const ContentGrid = memo(function ContentGrid({
   // measurement getters would make the browser lay the page out on each event.
   const [far, setFar] = useState(false);
   const [changes] = useState(() => new ListChanges());
+  useLayoutEffect(() => changes.follow(keystrokes ?? null), [changes, keystrokes]);
   const viewHeight = useRef(0);
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     viewHeight.current = e.nativeEvent.layout.height;
@@ -221,6 +285,7 @@ export const ContentGrid = memo(function ContentGrid({
           renderItem={renderItem}
           extraData={geometry}
           keyExtractor={rowKey}
+          CellRendererComponent={ROW_CONTAINER}
           onScroll={onScroll}
           ListHeaderComponent={header ? <View style={headerStyle}>{header}</View> : null}
           contentContainerStyle={contentStyle}
@@ -229,6 +294,18 @@ export const ContentGrid = memo(function ContentGrid({
     </ListChangesContext.Provider>
   );
 });
+
+/**
+ * A row's container in the browser. The list's own container also watches its
+ * size (a ResizeObserver, then a measure of the row and its ancestors in a task
+ * of its own), only to check the size it measured when the row was drawn. Rows
+ * here have a fixed height, so that check is left out: after each keystroke's
+ * matches it would otherwise lay the page out again once per new row.
+ */
+function FixedRow({ onLayout: _check, index: _index, ...rest }: ViewProps & { ref?: Ref<View>; index?: number }) {
+  return <View {...rest} />;
+}
+const ROW_CONTAINER = Platform.OS === 'web' ? FixedRow : undefined;
 
 /** The entries by rows of `columns`, in order. */
 export function toRows<T>(items: readonly T[], columns: number): T[][] {
@@ -290,9 +367,9 @@ export function useSettledImage(uri: string, changes: ListChanges | null): strin
     const fromNewList = seen.current !== version;
     seen.current = version;
     if (settled === uri) return;
-    // While the grid flies past, pictures wait for it to slow down.
-    const settle = () => (changes?.flying() ? (timer = setTimeout(settle, SCROLL_SETTLE_MS)) : setSettled(uri));
-    let timer = setTimeout(settle, fromNewList ? IMAGE_SETTLE_MS : SCROLL_SETTLE_MS);
+    const delay = fromNewList ? IMAGE_SETTLE_MS : SCROLL_SETTLE_MS;
+    if (changes) return changes.afterSettling(delay, () => setSettled(uri));
+    const timer = setTimeout(() => setSettled(uri), delay);
     return () => clearTimeout(timer);
   }, [uri, settled, changes]);
   return settled === uri ? uri : '';

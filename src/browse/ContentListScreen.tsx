@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo } from 'react';
 import { StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigation';
@@ -20,6 +20,7 @@ import { HeaderButtons, HeaderIconButton, RefreshButton } from './HeaderButtons'
 import { useAccountId } from './hooks';
 import { buildNameIndex, filterByName, gridGeometry, MAX_GRID_WIDTH } from './items';
 import { adultParam, openShortItem } from './openItem';
+import { useTypedText } from './typedText';
 
 export const listKey = (accountId: string, kind: Kind, categoryId: string) => `list:${accountId}:${kind}:${categoryId}`;
 
@@ -43,7 +44,7 @@ export function ContentListScreen({ route, navigation }: RootScreenProps<'Conten
   const accountId = useAccountId();
   const gate = useCategoryGate(navigation, accountId, kind, categoryId, route.params.categoryName ?? '', t('cat.showAll'));
   const categoryName = gate.name;
-  const [filter, setFilter] = useState('');
+  const { typed: filter, shown: shownFilter, type: setFilter, keystrokes } = useTypedText();
   useArrowFocus();
 
   const loader = useCallback(() => loadList(kind, categoryId), [kind, categoryId]);
@@ -71,9 +72,6 @@ export function ContentListScreen({ route, navigation }: RootScreenProps<'Conten
   const visible = useMemo(() => adult.apply(Array.isArray(data) ? data : []), [adult, data]);
   // Names are lower-cased once per list arrival; each keystroke then only compares.
   const index = useMemo(() => buildNameIndex(visible), [visible]);
-  // The field answers each keystroke at once; the grid follows in a render that
-  // the next keystroke may interrupt.
-  const shownFilter = useDeferredValue(filter);
   const shown = useMemo(() => filterByName(index, shownFilter), [index, shownFilter]);
   const filtering = shownFilter.trim() !== '';
 
@@ -157,6 +155,7 @@ export function ContentListScreen({ route, navigation }: RootScreenProps<'Conten
           onLongPress={kind === 'live' ? longPress : undefined}
           header={header}
           scrollResetKey={shownFilter.trim().toLowerCase()}
+          keystrokes={keystrokes}
         />
       )}
     </View>

@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { useRootNavigation } from '@/app/navigation';
@@ -16,6 +16,7 @@ import { loadList } from './ContentListScreen';
 import { useAccountId, useTabBarInset } from './hooks';
 import { buildNameIndex, gridGeometry, SEARCH_MIN_CHARS, searchByName } from './items';
 import { openShortItem } from './openItem';
+import { useTypedText } from './typedText';
 
 export const searchKey = (accountId: string, kind: Kind) => `searchall:${accountId}:${kind}`;
 
@@ -35,7 +36,7 @@ export function SearchScreen() {
   const bottomInset = useTabBarInset();
   const accountId = useAccountId();
   const [kind, setKind] = useState<Kind>('live');
-  const [query, setQuery] = useState('');
+  const { typed: query, shown: shownQuery, type: setQuery, keystrokes } = useTypedText();
 
   const loader = useCallback(() => loadSearchList(kind), [kind]);
   // The loader only ever hands back the list of the current key, so a late
@@ -45,9 +46,6 @@ export function SearchScreen() {
   const adult = useAdultFilter(kind);
   const visible = useMemo(() => adult.apply(Array.isArray(data) ? data : []), [adult, data]);
   const index = useMemo(() => buildNameIndex(visible), [visible]);
-  // The field answers each keystroke at once; the matches follow in a render
-  // that the next keystroke may interrupt, so typing never waits for the grid.
-  const shownQuery = useDeferredValue(query);
   const results = useMemo(() => searchByName(index, shownQuery), [index, shownQuery]);
   const geometry = useMemo(() => gridGeometry(kind, width), [kind, width]);
 
@@ -73,6 +71,7 @@ export function SearchScreen() {
         onPress={press}
         bottomInset={bottomInset}
         scrollResetKey={`${kind}:${shownQuery.trim().toLowerCase()}`}
+        keystrokes={keystrokes}
       />
     );
   }
