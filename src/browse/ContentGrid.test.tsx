@@ -37,8 +37,15 @@ describe('useSettledImage', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  /** The picture shown: the one settled where it is the entry's own, none otherwise. */
   const mount = (changes: ListChanges, uri = 'a.png') =>
-    renderHook(({ uri: u }: { uri: string }) => useSettledImage(u, changes), { initialProps: { uri } });
+    renderHook(
+      ({ uri: u }: { uri: string }) => {
+        const { picture, current } = useSettledImage(u, changes);
+        return current ? picture : '';
+      },
+      { initialProps: { uri } },
+    );
   const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
   it('asks for the pictures of a new list only once its entries have stayed, never for the ones passed over', () => {
@@ -123,6 +130,18 @@ describe('useSettledImage', () => {
     wait(1);
     expect(cells.map((c) => c.result.current)).toEqual(['a.png', 'b.png', 'c.png']);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('keeps the picture of the entry before, marked as not the own, until the new one is due', () => {
+    const changes = new ListChanges();
+    const { result, rerender } = renderHook(({ uri }: { uri: string }) => useSettledImage(uri, changes), { initialProps: { uri: 'a.png' } });
+    wait(IMAGE_SETTLE_MS);
+    changes.bump();
+    rerender({ uri: 'b.png' });
+    wait(IMAGE_SETTLE_MS - 1);
+    expect(result.current).toEqual({ picture: 'a.png', current: false });
+    wait(1);
+    expect(result.current).toEqual({ picture: 'b.png', current: true });
   });
 
   it('shows no picture for an entry without one', () => {

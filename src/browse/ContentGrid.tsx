@@ -334,13 +334,14 @@ interface GridCellProps {
  * the list keeps in its pool.
  */
 const GridCell = memo(function GridCell({ item, style, cardW, cardH, showRating, onPress, onLongPress }: GridCellProps) {
-  const image = useSettledImage(item.icon, useContext(ListChangesContext));
+  const { picture, current } = useSettledImage(item.icon, useContext(ListChangesContext));
   return (
     <View style={style}>
       <MediaCard
         testID={`card-${item.id}`}
         title={item.name}
-        image={image}
+        image={picture}
+        imageHidden={!current}
         width={cardW}
         height={cardH}
         rating={showRating ? item.rating : undefined}
@@ -356,9 +357,10 @@ const GridCell = memo(function GridCell({ item, style, cardW, cardH, showRating,
  * list, shows it once the entry has stayed for IMAGE_SETTLE_MS; a cell
  * recycled by a scroll of the same list, after SCROLL_SETTLE_MS, and not
  * while the list flies past faster than FLING_SPEED. Until then the card
- * shows no picture rather than the previous entry's.
+ * shows no picture rather than the previous entry's: `picture` is the one
+ * last settled, which is the entry's own only where `current`.
  */
-export function useSettledImage(uri: string, changes: ListChanges | null): string {
+export function useSettledImage(uri: string, changes: ListChanges | null): { picture: string; current: boolean } {
   const [settled, setSettled] = useState('');
   // The list count this cell saw last; -1 for a cell not yet shown.
   const seen = useRef(-1);
@@ -372,7 +374,7 @@ export function useSettledImage(uri: string, changes: ListChanges | null): strin
     const timer = setTimeout(() => setSettled(uri), delay);
     return () => clearTimeout(timer);
   }, [uri, settled, changes]);
-  return settled === uri ? uri : '';
+  return { picture: settled, current: settled === uri };
 }
 
 const styles = StyleSheet.create({

@@ -4,7 +4,9 @@
  * they scroll; the image component of the native build measures its box and
  * keeps its own loading state on every render, which a card does not need.
  * Pictures are decoded off the interface thread, and a recycled card gets a
- * fresh element for its new picture, so the previous one never shows.
+ * fresh element for its new picture, so the previous one never shows. A
+ * hidden picture stays in the page, invisible, until the card's next picture
+ * replaces it.
  */
 import type { SyntheticEvent } from 'react';
 
@@ -21,11 +23,12 @@ const STYLE = {
   opacity: 0,
   transition: 'opacity 220ms',
 } as const;
+const HIDDEN_STYLE = { ...STYLE, visibility: 'hidden' } as const;
 
 const shown = (e: SyntheticEvent<HTMLImageElement>) => {
   e.currentTarget.style.opacity = '1';
 };
 
-export function CardPicture({ uri }: CardPictureProps) {
-  return <img key={uri} src={uri} alt="" decoding="async" draggable={false} onLoad={shown} style={STYLE} />;
+export function CardPicture({ uri, hidden = false }: CardPictureProps) {
+  return <img key={uri} src={uri} alt="" decoding="async" draggable={false} onLoad={shown} style={hidden ? HIDDEN_STYLE : STYLE} />;
 }

@@ -13,6 +13,12 @@ import { preferredFocusProps } from './tooltip';
 export interface MediaCardProps {
   title: string;
   image: string;
+  /**
+   * The picture is another entry's, kept only until this one's is due: not
+   * shown. In the browser it stays in the page meanwhile, since throwing a
+   * picture away is work too, better done in a pause than in a keystroke.
+   */
+  imageHidden?: boolean;
   width: number;
   height: number;
   /** Provider rating on a 0 to 5 scale, as a number or numeric text. */
@@ -73,6 +79,7 @@ const WEB_FOCUS_TRANSFORM = [{ translateY: FOCUS_LIFT }, { scale: FOCUS_SCALE }]
 function MediaCardImpl({
   title,
   image,
+  imageHidden = false,
   width,
   height,
   rating,
@@ -139,7 +146,7 @@ function MediaCardImpl({
       style={[NO_WEB_OUTLINE, { width, height }]}
     >
       <CardFrame style={frameStyle}>
-        {image ? <CardPicture uri={image} /> : null}
+        {image ? <CardPicture uri={image} hidden={imageHidden} /> : null}
         {WEB_SHADE ? (
           <View pointerEvents="none" style={WEB_SHADE} />
         ) : (
