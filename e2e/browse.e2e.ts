@@ -191,12 +191,17 @@ e2eTest(
     console.log(`filter keystrokes over 50000 names, input to next frame: ${keystrokesMs.join(', ')} ms`);
     await page.locator(CARDS).filter({ hasText: 'Tempête' }).first().waitFor();
     // Filtered far down, the matches are shown from their first row, at the
-    // top of the grid, and the cards in view get their pictures.
+    // top of the grid, and the cards in view show their pictures (a card may
+    // keep the one of its previous entry, hidden, until then).
     await page.waitForFunction(
       (selector) => {
         const grid = document.querySelector('[data-testid="content-grid"]')!.getBoundingClientRect();
         const inView = Array.from(document.querySelectorAll(selector))
-          .map((el) => ({ rect: el.getBoundingClientRect(), text: el.textContent ?? '', img: el.querySelector('img') }))
+          .map((el) => ({
+            rect: el.getBoundingClientRect(),
+            text: el.textContent ?? '',
+            img: Array.from(el.querySelectorAll('img')).find((i) => getComputedStyle(i).visibility !== 'hidden') ?? null,
+          }))
           .filter(({ rect }) => rect.bottom > grid.top && rect.top < grid.bottom);
         const top = Math.min(...inView.map(({ rect }) => rect.top));
         return (
