@@ -57,125 +57,158 @@ export const M3U_MESSAGES = {
 export const DEFAULT_GROUP = 'Autres';
 
 /**
- * The attributes read from "#EXTINF" and "#EXTM3U" lines, by their lower-case names. One shape
- * for every line, filled through a switch, so the hundred thousand lines of a big playlist cost
- * no property look-up by name.
+ * The attributes read from "#EXTINF" and "#EXTM3U" lines, by their lower-case names, each given
+ * a slot. A line is read into one table of positions (where each value starts and ends in the
+ * playlist text) that every line reuses: nothing is cut out of the text while a line is read,
+ * and only the values an entry keeps are cut out afterwards.
  */
-class Attributes {
-  'tvg-logo': string | undefined = undefined;
-  'group-title': string | undefined = undefined;
-  'tvg-id': string | undefined = undefined;
-  'tvg-name': string | undefined = undefined;
-  'tvg-shift': string | undefined = undefined;
-  catchup: string | undefined = undefined;
-  'catchup-type': string | undefined = undefined;
-  'catchup-days': string | undefined = undefined;
-  'catchup-source': string | undefined = undefined;
-  timeshift: string | undefined = undefined;
-  'tvg-rec': string | undefined = undefined;
-  'url-tvg': string | undefined = undefined;
-  'x-tvg-url': string | undefined = undefined;
-
-  clear(): this {
-    this['tvg-logo'] = this['group-title'] = this['tvg-id'] = this['tvg-name'] = this['tvg-shift'] = undefined;
-    this.catchup = this['catchup-type'] = this['catchup-days'] = this['catchup-source'] = undefined;
-    this.timeshift = this['tvg-rec'] = this['url-tvg'] = this['x-tvg-url'] = undefined;
-    return this;
-  }
-
-  /** Keeps the first value of a known name; others are ignored. */
-  set(name: string, value: string): void {
-    switch (name) {
-      case 'tvg-logo':
-      case 'group-title':
-      case 'tvg-id':
-      case 'tvg-name':
-      case 'tvg-shift':
-      case 'catchup':
-      case 'catchup-type':
-      case 'catchup-days':
-      case 'catchup-source':
-      case 'timeshift':
-      case 'tvg-rec':
-      case 'url-tvg':
-      case 'x-tvg-url':
-        if (this[name] === undefined) this[name] = value;
-    }
-  }
-}
-
 const NAMES = ['tvg-logo', 'group-title', 'tvg-id', 'tvg-name', 'tvg-shift', 'catchup', 'catchup-type', 'catchup-days', 'catchup-source', 'timeshift', 'tvg-rec', 'url-tvg', 'x-tvg-url'];
-const WANTED = new Set(NAMES);
+const LOGO = 0;
+const GROUP = 1;
+const TVG_ID = 2;
+const TVG_NAME = 3;
+const TVG_SHIFT = 4;
+const CATCHUP = 5;
+const CATCHUP_TYPE = 6;
+const CATCHUP_DAYS = 7;
+const CATCHUP_SOURCE = 8;
+const TIMESHIFT = 9;
+const TVG_REC = 10;
+const URL_TVG = 11;
+const X_TVG_URL = 12;
+
+/** Start and end of each slot's value in the text (2 numbers a slot); -1: the line has none. */
+const slots = new Int32Array(NAMES.length * 2);
+
+function clearSlots(): void {
+  for (let i = 0; i < slots.length; i++) slots[i] = -1;
+}
 
 const isNameEnd = (c: number) => c === 32 || c === 9 || c === 34 /* " */ || c === 44 /* , */ || c === 58; /* : */
 
-// Wanted names by length, so a name is compared in place against the few of its length (no text
-// is cut out for the attributes a line carries but nobody reads).
-const BY_LENGTH: string[][] = [];
-for (const name of NAMES) (BY_LENGTH[name.length] ??= []).push(name);
+// Slots by the last letter of their name (lower case), so the name before an "=" is compared in
+// place against the one or few that end like it: no text is cut out, nor walked back over, for
+// the attributes a line carries but nobody reads.
+const BY_LAST: number[][] = [];
+NAMES.forEach((name, slot) => (BY_LAST[name.charCodeAt(name.length - 1)] ??= []).push(slot));
 
-function wantedAt(line: string, from: number, to: number): string | undefined {
-  const list = BY_LENGTH[to - from];
-  if (list === undefined) return undefined;
-  for (let i = 0; i < list.length; i++) if (line.startsWith(list[i], from)) return list[i];
-  // Attribute names match in any letter case; lower case is by far the most common.
-  const lower = line.slice(from, to).toLowerCase();
-  return WANTED.has(lower) ? lower : undefined;
+/** Whether the text from `at` spells `name` (lower-case ASCII) in any letter case. */
+function spells(text: string, at: number, name: string): boolean {
+  for (let i = 0; i < name.length; i++) {
+    let c = text.charCodeAt(at + i);
+    if (c >= 65 && c <= 90) c += 32;
+    if (c !== name.charCodeAt(i)) return false;
+  }
+  return true;
 }
 
 /**
- * The first value of each wanted attribute between `from` and `to`, written as name="value"
- * (names in any letter case). A value without its closing quote ends the scan: no later
- * attribute could be told apart from it.
+ * The slot of the name written just before the "=" at `eq`: the name runs back to white space,
+ * a quote, a comma, a colon or `from`. -1 for a name nobody reads.
  */
-// One record read again for every line: its values are copied into the entry at once.
-const scratch = new Attributes();
+function slotBefore(text: string, from: number, eq: number): number {
+  let last = text.charCodeAt(eq - 1);
+  if (last >= 65 && last <= 90) last += 32;
+  const list = BY_LAST[last];
+  if (list === undefined) return -1;
+  for (let i = 0; i < list.length; i++) {
+    const name = NAMES[list[i]];
+    const at = eq - name.length;
+    if (at >= from && (at === from || isNameEnd(text.charCodeAt(at - 1))) && spells(text, at, name)) return list[i];
+  }
+  return -1;
+}
 
-function readAttributes(line: string, from: number, to: number): Attributes {
-  const out = scratch.clear();
+/** Records a value under the name before the "=" at `eq`; the first value of a name is kept. */
+function keep(text: string, from: number, eq: number, valueStart: number, valueEnd: number): void {
+  const slot = slotBefore(text, from, eq);
+  if (slot >= 0 && slots[slot * 2] < 0) {
+    slots[slot * 2] = valueStart;
+    slots[slot * 2 + 1] = valueEnd;
+  }
+}
+
+/**
+ * Where the next occurrence of one character lies at or after a position (-1: none), for a text
+ * walked forwards: a search that ran past its line answers the following lines too, so lines
+ * without that character (or whose quotes never close) still cost one pass over the playlist,
+ * and each search is one `indexOf`, far quicker than reading characters one by one.
+ */
+class Finder {
+  private text = '';
+  private from = 0;
+  private at = -1;
+
+  constructor(private readonly char: string) {}
+
+  next(text: string, from: number): number {
+    if (text !== this.text || from < this.from || (this.at >= 0 && from > this.at)) {
+      this.text = text;
+      this.from = from;
+      this.at = text.indexOf(this.char, from);
+    }
+    return this.at;
+  }
+
+  /** Lets go of the text once the playlist is read. */
+  reset(): void {
+    this.text = '';
+    this.at = -1;
+  }
+}
+
+const quotes = new Finder('"');
+const commas = new Finder(',');
+
+/** The first comma between `from` and `to`, or -1. */
+function commaIn(text: string, from: number, to: number): number {
+  for (let at = from; at < to; at++) if (text.charCodeAt(at) === 44) return at;
+  return -1;
+}
+
+/**
+ * The first value of each wanted attribute between `from` and `to` of an "#EXTM3U" line,
+ * written as name="value" (names in any letter case). A value without its closing quote ends the
+ * scan: no later attribute could be told apart from it.
+ */
+function readAttributes(text: string, from: number, to: number): void {
+  clearSlots();
   let at = from;
   while (at < to) {
-    const eq = line.indexOf('=', at);
+    const eq = text.indexOf('=', at);
     if (eq < 0 || eq >= to) break;
-    if (line.charCodeAt(eq + 1) !== 34 /* " */) {
+    if (text.charCodeAt(eq + 1) !== 34 /* " */) {
       at = eq + 1;
       continue;
     }
-    const close = line.indexOf('"', eq + 2);
+    const close = text.indexOf('"', eq + 2);
     if (close < 0 || close >= to) break;
-    let nameStart = eq;
-    while (nameStart > from && !isNameEnd(line.charCodeAt(nameStart - 1))) nameStart--;
-    const name = wantedAt(line, nameStart, eq);
-    if (name !== undefined) out.set(name, line.slice(eq + 2, close));
+    keep(text, from, eq, eq + 2, close);
     at = close + 1;
   }
-  return out;
 }
 
 /**
- * Reads the attributes of an "#EXTINF" line into `scratch` and returns where its name starts:
- * after the first comma outside double quotes, so a comma inside an attribute (a group "Info,
- * Actualités", a user agent "KHTML, like Gecko") stays in its attribute. One walk from quote to
- * quote does both. A line whose quotes never close falls back to its first comma. -1: no comma.
+ * Reads the attributes of an "#EXTINF" line (its text after the tag, `from` to `to`) into the
+ * slots and returns where its name's comma is: the first comma outside double quotes, so a comma
+ * inside an attribute (a group "Info, Actualités", a user agent "KHTML, like Gecko") stays in
+ * its attribute. One walk from left to right does both, skipping each quoted value at once. A
+ * line whose quotes never close falls back to its first comma. -1: no comma.
  */
-function readExtinf(line: string): number {
-  scratch.clear();
-  let at = 7;
-  let comma = line.indexOf(',', at);
+function readExtinf(text: string, from: number, to: number): number {
+  clearSlots();
+  let at = from;
   for (;;) {
-    const open = line.indexOf('"', at);
-    if (open < 0 || (comma >= 0 && comma < open)) return comma;
-    const close = line.indexOf('"', open + 1);
-    if (close < 0) return line.indexOf(',');
-    if (line.charCodeAt(open - 1) === 61 /* = */) {
-      const eq = open - 1;
-      let nameStart = eq;
-      while (nameStart > 7 && !isNameEnd(line.charCodeAt(nameStart - 1))) nameStart--;
-      const name = wantedAt(line, nameStart, eq);
-      if (name !== undefined) scratch.set(name, line.slice(open + 1, close));
-    }
+    let comma = commas.next(text, at);
+    if (comma >= to) comma = -1;
+    const open = quotes.next(text, at);
+    if (open < 0 || open >= to || (comma >= 0 && comma < open)) return comma;
+    const close = quotes.next(text, open + 1);
+    if (close < 0 || close >= to) return commaIn(text, from, to);
+    if (text.charCodeAt(open - 1) === 61 /* = */) keep(text, from, open - 1, open + 1, close);
     at = close + 1;
-    if (comma >= 0 && comma < at) comma = line.indexOf(',', at);
+    // Most lines end their attributes with `",name`: no search needed to tell.
+    if (at < to && text.charCodeAt(at) === 44 /* , */) return at;
   }
 }
 
@@ -185,6 +218,62 @@ const WS_MAX = 32;
 function isSpace(c: number): boolean {
   if (c <= WS_MAX) return c === 32 || (c >= 9 && c <= 13);
   return c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
+}
+
+/** The text between `from` and `to` without the white space around it (one cut, no copy first). */
+function trimmedSlice(text: string, from: number, to: number): string {
+  while (from < to && isSpace(text.charCodeAt(from))) from++;
+  while (to > from && isSpace(text.charCodeAt(to - 1))) to--;
+  return text.slice(from, to);
+}
+
+/**
+ * Group names repeat across thousands of entries: the few seen last are handed out again instead
+ * of a new copy for every entry, which spares the memory of a big playlist and the collector's
+ * time. Compared in place, so a name seen before is never cut out of the text again.
+ */
+const GROUPS_KEPT = 32;
+const recentGroups: string[] = [];
+let nextGroupSlot = 0;
+
+function groupText(text: string, from: number, to: number): string {
+  while (from < to && isSpace(text.charCodeAt(from))) from++;
+  while (to > from && isSpace(text.charCodeAt(to - 1))) to--;
+  const length = to - from;
+  if (length === 0) return '';
+  for (let i = 0; i < recentGroups.length; i++) {
+    const known = recentGroups[i];
+    if (known.length === length && sameText(text, from, known)) return known;
+  }
+  const group = text.slice(from, to);
+  if (recentGroups.length < GROUPS_KEPT) recentGroups.push(group);
+  else recentGroups[(nextGroupSlot = (nextGroupSlot + 1) % GROUPS_KEPT)] = group;
+  return group;
+}
+
+/** Whether the text from `at` holds `known`, character for character. */
+function sameText(text: string, at: number, known: string): boolean {
+  for (let i = known.length - 1; i >= 0; i--) if (text.charCodeAt(at + i) !== known.charCodeAt(i)) return false;
+  return true;
+}
+
+/** A slot's value as written, or undefined. */
+function rawValue(text: string, slot: number): string | undefined {
+  const from = slots[slot * 2];
+  return from < 0 ? undefined : text.slice(from, slots[slot * 2 + 1]);
+}
+
+/** A slot's value trimmed, or undefined when absent or blank. */
+function nonEmptyValue(text: string, slot: number): string | undefined {
+  const from = slots[slot * 2];
+  if (from < 0) return undefined;
+  const t = trimmedSlice(text, from, slots[slot * 2 + 1]);
+  return t ? t : undefined;
+}
+
+/** The first of the given slots a line wrote (even blank), or -1. */
+function firstSet(a: number, b: number, c = a): number {
+  return slots[a * 2] >= 0 ? a : slots[b * 2] >= 0 ? b : slots[c * 2] >= 0 ? c : -1;
 }
 
 /**
@@ -201,11 +290,6 @@ function withoutCarriageReturns(text: string): string {
   return text;
 }
 
-const nonEmpty = (v: string | undefined): string | undefined => {
-  const t = v?.trim();
-  return t ? t : undefined;
-};
-
 /** A whole or fractional number of a text, or undefined. */
 function numberOf(v: string | undefined): number | undefined {
   const t = v?.trim();
@@ -214,10 +298,14 @@ function numberOf(v: string | undefined): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-function catchupOf(a: Attributes): Partial<CatchupInfo> | undefined {
-  const type = nonEmpty(a['catchup'] ?? a['catchup-type'])?.toLowerCase();
-  const days = numberOf(a['catchup-days'] ?? a['timeshift'] ?? a['tvg-rec']);
-  const source = nonEmpty(a['catchup-source']);
+/** The catch-up the slots of a line name, or undefined (most lines: nothing is cut out). */
+function catchupOf(text: string): Partial<CatchupInfo> | undefined {
+  const typeSlot = firstSet(CATCHUP, CATCHUP_TYPE);
+  const daysSlot = firstSet(CATCHUP_DAYS, TIMESHIFT, TVG_REC);
+  if (typeSlot < 0 && daysSlot < 0 && slots[CATCHUP_SOURCE * 2] < 0) return undefined;
+  const type = typeSlot < 0 ? undefined : nonEmptyValue(text, typeSlot)?.toLowerCase();
+  const days = daysSlot < 0 ? undefined : numberOf(rawValue(text, daysSlot));
+  const source = nonEmptyValue(text, CATCHUP_SOURCE);
   if (type === undefined && days === undefined && source === undefined) return undefined;
   const out: Partial<CatchupInfo> = {};
   if (type !== undefined) out.type = type;
@@ -237,9 +325,9 @@ function resolveCatchup(own: Partial<CatchupInfo> | undefined, shared: Partial<C
   return { type, days: own?.days ?? shared?.days ?? 0, source: own?.source ?? shared?.source ?? '' };
 }
 
-function guideUrlsOf(a: Attributes): string[] {
+function guideUrlsOf(text: string): string[] {
   const out: string[] = [];
-  for (const value of [a['url-tvg'], a['x-tvg-url']]) {
+  for (const value of [rawValue(text, URL_TVG), rawValue(text, X_TVG_URL)]) {
     if (!value) continue;
     for (const part of value.split(',')) {
       const url = part.trim();
@@ -285,27 +373,25 @@ export function parsePlaylist(input: string): ParsedPlaylist {
     if (start === end) continue;
     if (text.charCodeAt(start) === 35 /* # */) {
       if (text.startsWith('#EXTINF', start)) {
-        const line = text.slice(start, end);
-        const comma = readExtinf(line);
-        const attrs = scratch;
-        const name = comma < 0 ? '' : line.slice(comma + 1).trim();
-        const tvgName = nonEmpty(attrs['tvg-name']);
-        const groupName = attrs['group-title']?.trim() ?? '';
-        const shift = numberOf(attrs['tvg-shift']);
+        const comma = readExtinf(text, start + 7, end);
+        const name = comma < 0 ? '' : trimmedSlice(text, comma + 1, end);
+        const tvgName = nonEmptyValue(text, TVG_NAME);
+        const group = slots[GROUP * 2] < 0 ? '' : groupText(text, slots[GROUP * 2], slots[GROUP * 2 + 1]);
+        const shift = slots[TVG_SHIFT * 2] < 0 ? undefined : numberOf(rawValue(text, TVG_SHIFT));
         // Every field written at once, so all entries share one shape.
         pending = {
           id: 0,
           url: '',
           name: name || tvgName || 'Canal ' + counter,
-          logo: attrs['tvg-logo'] ?? '',
-          group: groupName,
-          tvgId: nonEmpty(attrs['tvg-id']),
+          logo: rawValue(text, LOGO) ?? '',
+          group,
+          tvgId: nonEmptyValue(text, TVG_ID),
           tvgName,
           tvgShift: shift !== 0 ? shift : undefined,
           headers: undefined,
           catchup: undefined,
         };
-        pendingCatchup = catchupOf(attrs);
+        pendingCatchup = catchupOf(text);
       } else if (text.startsWith('#EXTGRP:', start)) {
         extGroup = text.slice(start + 8, end).trim();
       } else if (text.startsWith('#EXTVLCOPT:', start)) {
@@ -313,17 +399,19 @@ export function parsePlaylist(input: string): ParsedPlaylist {
         if (option) (vlcHeaders ??= {})[option[0]] = option[1];
       } else if (!seenHeader && text.startsWith('#EXTM3U', start)) {
         seenHeader = true;
-        const attrs = readAttributes(text, start + 7, end);
-        header.guideUrls = guideUrlsOf(attrs);
-        sharedCatchup = catchupOf(attrs);
+        readAttributes(text, start + 7, end);
+        header.guideUrls = guideUrlsOf(text);
+        sharedCatchup = catchupOf(text);
         if (sharedCatchup) header.catchup = sharedCatchup;
       }
       continue;
     }
     if (pending) {
       pending.id = counter++;
-      const { url, headers } = splitHeaderSuffix(text.slice(start, end));
-      pending.url = url;
+      const address = text.slice(start, end);
+      let headers: RequestHeaders | null = null;
+      if (address.indexOf('|') < 0) pending.url = address;
+      else ({ url: pending.url, headers } = splitHeaderSuffix(address));
       if (!pending.group) pending.group = extGroup || DEFAULT_GROUP;
       if (vlcHeaders || headers) pending.headers = { ...vlcHeaders, ...headers };
       const catchup = resolveCatchup(pendingCatchup, sharedCatchup);
@@ -335,6 +423,9 @@ export function parsePlaylist(input: string): ParsedPlaylist {
       vlcHeaders = null;
     }
   }
+  quotes.reset();
+  commas.reset();
+  recentGroups.length = 0;
   return { entries: out, header };
 }
 
