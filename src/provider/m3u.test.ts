@@ -81,6 +81,29 @@ describe('parseM3u', () => {
   ])('%s', (_, text, expected) => {
     expect(pick(text)).toEqual(expected);
   });
+
+  it('reads a long playlist as it reads each of its entries alone', () => {
+    // The reader carries searches and group names over from line to line: lines without quotes or
+    // commas, quotes that never close, more groups than it keeps and occasional "|" suffixes must
+    // not make one entry read differently for what came before it.
+    const shapes = [
+      (i: number) => `#EXTINF:-1 tvg-id="id${i}" tvg-logo="http://l/${i}.png" group-title="Groupe ${i % 40}",Chaîne ${i}`,
+      (i: number) => `#EXTINF:-1,Plain ${i}`,
+      (i: number) => `#EXTINF:-1 tvg-logo="http://l/${i}.png,Open ${i}`,
+      (i: number) => `#EXTINF:-1 tvg-name=" Only ${i} "`,
+      (i: number) => `#EXTINF:-1 Group-Title="News, ${i % 3}" tvg-shift="${i % 4}" catchup-days="${i % 2}",Ch ${i}, HD`,
+      (i: number) => `#EXTGRP:Kids ${i % 7}\n#EXTINF:-1 tvg-name="T${i}",`,
+    ];
+    const chunks = Array.from({ length: 300 }, (_, i) => {
+      const address = i % 7 === 0 ? `http://s/${i}.ts|User-Agent=UA${i}` : `http://s/${i}.ts`;
+      return `${shapes[i % shapes.length](i)}\n${address}\n`;
+    });
+    const alone = chunks.flatMap((chunk, i) => parseM3u(chunk).map((e) => ({ ...e, id: i + 1 })));
+    expect(alone).toHaveLength(chunks.length);
+    const text = chunks.join('');
+    expect(parseM3u(text)).toStrictEqual(alone);
+    expect(parseM3u(text.replace(/\n/g, '\r\n'))).toStrictEqual(alone);
+  });
 });
 
 /** Stub fetch serving one text per address; `gate` holds answers back until released. */

@@ -59,8 +59,8 @@ export const DEFAULT_GROUP = 'Autres';
 /**
  * The attributes read from "#EXTINF" and "#EXTM3U" lines, by their lower-case names, each given
  * a slot. A line is read into one table of positions (where each value starts and ends in the
- * playlist text) that every line reuses: nothing is cut out of the text while a line is read,
- * and only the values an entry keeps are cut out afterwards.
+ * playlist text) that every line reuses: no value is cut out of the text while a line is read,
+ * and only those an entry keeps are cut out afterwards.
  */
 const NAMES = ['tvg-logo', 'group-title', 'tvg-id', 'tvg-name', 'tvg-shift', 'catchup', 'catchup-type', 'catchup-days', 'catchup-source', 'timeshift', 'tvg-rec', 'url-tvg', 'x-tvg-url'];
 const LOGO = 0;
@@ -77,18 +77,26 @@ const TVG_REC = 10;
 const URL_TVG = 11;
 const X_TVG_URL = 12;
 
-/** Start and end of each slot's value in the text (2 numbers a slot); -1: the line has none. */
+/** Start and end of each slot's value in the text (2 numbers a slot), valid where `present` says. */
 const slots = new Int32Array(NAMES.length * 2);
 
+/** Bit n set: slot n holds a value of the line read last. Clearing it forgets the whole table. */
+let present = 0;
+
 function clearSlots(): void {
-  for (let i = 0; i < slots.length; i++) slots[i] = -1;
+  present = 0;
+}
+
+/** Where a slot's value starts in the text, or -1 when the line has none. */
+function startOf(slot: number): number {
+  return (present & (1 << slot)) === 0 ? -1 : slots[slot * 2];
 }
 
 const isNameEnd = (c: number) => c === 32 || c === 9 || c === 34 /* " */ || c === 44 /* , */ || c === 58; /* : */
 
-// Slots by the last letter of their name (lower case), so the name before an "=" is compared in
-// place against the one or few that end like it: no text is cut out, nor walked back over, for
-// the attributes a line carries but nobody reads.
+// Slots by the last letter of their name (lower case), so the name before an "=" is compared
+// against the one or few that end like it, and one whose length or boundary does not fit costs no
+// comparison: nothing is cut out, nor walked back over, for most attributes nobody reads.
 const BY_LAST: number[][] = [];
 NAMES.forEach((name, slot) => (BY_LAST[name.charCodeAt(name.length - 1)] ??= []).push(slot));
 
@@ -104,7 +112,9 @@ function spells(text: string, at: number, name: string): boolean {
 
 /**
  * The slot of the name written just before the "=" at `eq`: the name runs back to white space,
- * a quote, a comma, a colon or `from`. -1 for a name nobody reads.
+ * a quote, a comma, a colon or `from`. -1 for a name nobody reads. A name in lower case, as
+ * nearly all are, is cut out and compared whole, which the engine does far quicker than letter by
+ * letter; only a name in other letters is then read letter by letter.
  */
 function slotBefore(text: string, from: number, eq: number): number {
   let last = text.charCodeAt(eq - 1);
@@ -114,7 +124,7 @@ function slotBefore(text: string, from: number, eq: number): number {
   for (let i = 0; i < list.length; i++) {
     const name = NAMES[list[i]];
     const at = eq - name.length;
-    if (at >= from && (at === from || isNameEnd(text.charCodeAt(at - 1))) && spells(text, at, name)) return list[i];
+    if (at >= from && (at === from || isNameEnd(text.charCodeAt(at - 1))) && (text.slice(at, eq) === name || spells(text, at, name))) return list[i];
   }
   return -1;
 }
@@ -122,7 +132,8 @@ function slotBefore(text: string, from: number, eq: number): number {
 /** Records a value under the name before the "=" at `eq`; the first value of a name is kept. */
 function keep(text: string, from: number, eq: number, valueStart: number, valueEnd: number): void {
   const slot = slotBefore(text, from, eq);
-  if (slot >= 0 && slots[slot * 2] < 0) {
+  if (slot >= 0 && (present & (1 << slot)) === 0) {
+    present |= 1 << slot;
     slots[slot * 2] = valueStart;
     slots[slot * 2 + 1] = valueEnd;
   }
@@ -159,6 +170,8 @@ class Finder {
 
 const quotes = new Finder('"');
 const commas = new Finder(',');
+// Most addresses carry no "|" header suffix: one search tells so for all the lines before the next.
+const pipes = new Finder('|');
 
 /** The first comma between `from` and `to`, or -1. */
 function commaIn(text: string, from: number, to: number): number {
@@ -230,7 +243,7 @@ function trimmedSlice(text: string, from: number, to: number): string {
 /**
  * Group names repeat across thousands of entries: the few seen last are handed out again instead
  * of a new copy for every entry, which spares the memory of a big playlist and the collector's
- * time. Compared in place, so a name seen before is never cut out of the text again.
+ * time (the cut made to compare dies young, which costs less than keeping it).
  */
 const GROUPS_KEPT = 32;
 const recentGroups: string[] = [];
@@ -239,33 +252,26 @@ let nextGroupSlot = 0;
 function groupText(text: string, from: number, to: number): string {
   while (from < to && isSpace(text.charCodeAt(from))) from++;
   while (to > from && isSpace(text.charCodeAt(to - 1))) to--;
-  const length = to - from;
-  if (length === 0) return '';
+  if (from === to) return '';
+  const group = text.slice(from, to);
   for (let i = 0; i < recentGroups.length; i++) {
     const known = recentGroups[i];
-    if (known.length === length && sameText(text, from, known)) return known;
+    if (known === group) return known;
   }
-  const group = text.slice(from, to);
   if (recentGroups.length < GROUPS_KEPT) recentGroups.push(group);
   else recentGroups[(nextGroupSlot = (nextGroupSlot + 1) % GROUPS_KEPT)] = group;
   return group;
 }
 
-/** Whether the text from `at` holds `known`, character for character. */
-function sameText(text: string, at: number, known: string): boolean {
-  for (let i = known.length - 1; i >= 0; i--) if (text.charCodeAt(at + i) !== known.charCodeAt(i)) return false;
-  return true;
-}
-
 /** A slot's value as written, or undefined. */
 function rawValue(text: string, slot: number): string | undefined {
-  const from = slots[slot * 2];
+  const from = startOf(slot);
   return from < 0 ? undefined : text.slice(from, slots[slot * 2 + 1]);
 }
 
 /** A slot's value trimmed, or undefined when absent or blank. */
 function nonEmptyValue(text: string, slot: number): string | undefined {
-  const from = slots[slot * 2];
+  const from = startOf(slot);
   if (from < 0) return undefined;
   const t = trimmedSlice(text, from, slots[slot * 2 + 1]);
   return t ? t : undefined;
@@ -273,7 +279,7 @@ function nonEmptyValue(text: string, slot: number): string | undefined {
 
 /** The first of the given slots a line wrote (even blank), or -1. */
 function firstSet(a: number, b: number, c = a): number {
-  return slots[a * 2] >= 0 ? a : slots[b * 2] >= 0 ? b : slots[c * 2] >= 0 ? c : -1;
+  return startOf(a) >= 0 ? a : startOf(b) >= 0 ? b : startOf(c) >= 0 ? c : -1;
 }
 
 /**
@@ -302,7 +308,7 @@ function numberOf(v: string | undefined): number | undefined {
 function catchupOf(text: string): Partial<CatchupInfo> | undefined {
   const typeSlot = firstSet(CATCHUP, CATCHUP_TYPE);
   const daysSlot = firstSet(CATCHUP_DAYS, TIMESHIFT, TVG_REC);
-  if (typeSlot < 0 && daysSlot < 0 && slots[CATCHUP_SOURCE * 2] < 0) return undefined;
+  if (typeSlot < 0 && daysSlot < 0 && startOf(CATCHUP_SOURCE) < 0) return undefined;
   const type = typeSlot < 0 ? undefined : nonEmptyValue(text, typeSlot)?.toLowerCase();
   const days = daysSlot < 0 ? undefined : numberOf(rawValue(text, daysSlot));
   const source = nonEmptyValue(text, CATCHUP_SOURCE);
@@ -376,8 +382,8 @@ export function parsePlaylist(input: string): ParsedPlaylist {
         const comma = readExtinf(text, start + 7, end);
         const name = comma < 0 ? '' : trimmedSlice(text, comma + 1, end);
         const tvgName = nonEmptyValue(text, TVG_NAME);
-        const group = slots[GROUP * 2] < 0 ? '' : groupText(text, slots[GROUP * 2], slots[GROUP * 2 + 1]);
-        const shift = slots[TVG_SHIFT * 2] < 0 ? undefined : numberOf(rawValue(text, TVG_SHIFT));
+        const group = startOf(GROUP) < 0 ? '' : groupText(text, slots[GROUP * 2], slots[GROUP * 2 + 1]);
+        const shift = startOf(TVG_SHIFT) < 0 ? undefined : numberOf(rawValue(text, TVG_SHIFT));
         // Every field written at once, so all entries share one shape.
         pending = {
           id: 0,
@@ -410,7 +416,8 @@ export function parsePlaylist(input: string): ParsedPlaylist {
       pending.id = counter++;
       const address = text.slice(start, end);
       let headers: RequestHeaders | null = null;
-      if (address.indexOf('|') < 0) pending.url = address;
+      const bar = pipes.next(text, start);
+      if (bar < 0 || bar >= end) pending.url = address;
       else ({ url: pending.url, headers } = splitHeaderSuffix(address));
       if (!pending.group) pending.group = extGroup || DEFAULT_GROUP;
       if (vlcHeaders || headers) pending.headers = { ...vlcHeaders, ...headers };
@@ -425,6 +432,7 @@ export function parsePlaylist(input: string): ParsedPlaylist {
   }
   quotes.reset();
   commas.reset();
+  pipes.reset();
   recentGroups.length = 0;
   return { entries: out, header };
 }
