@@ -1,14 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { t } from '@/i18n';
 import { startServiceWorker } from '@/platform/serviceWorker';
-import { AlertHost, showAlert } from '@/ui';
+import { AlertHost, showAlert } from '@/platform/alert';
 
 import { ErrorBoundary } from './ErrorBoundary';
+import { GestureRoot } from './GestureRoot';
 import { RootNavigator } from './RootNavigator';
 import { installStorageAlerts } from './storageAlerts';
 import { useTheme } from './themes';
@@ -30,7 +30,7 @@ export default function App() {
   // Nothing is shown until the faces are there; a failed load shows the app anyway.
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: colors.bg }} />;
   return (
-    <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.bg }}>
+    <GestureRoot style={{ flex: 1, backgroundColor: colors.bg }}>
       <ErrorBoundary>
         <SafeAreaProvider>
           <StatusBar style="light" />
@@ -38,6 +38,6 @@ export default function App() {
           <AlertHost />
         </SafeAreaProvider>
       </ErrorBoundary>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -4,7 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useArrowFocus } from '@/browse/arrowFocus';
 import { useT } from '@/i18n';
-import { Focusable, Logo } from '@/ui';
+import { Focusable } from '@/ui/Focusable';
+import { Logo } from '@/ui/Logo';
 
 import { PRIVACY_URL } from './buildConfig';
 import type { RootScreenProps } from './navigation';

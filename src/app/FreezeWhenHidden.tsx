@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { Freeze } from 'react-freeze';
 
-import { useScreenFocused } from '@/browse/hooks';
+import { useScreenFocused } from '@/browse/screenFocus';
 
 /**
  * Holds a screen still while another screen covers it. In the browser the

@@ -5,22 +5,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { Platform, View } from 'react-native';
 
-import { MainTabs } from '@/browse/MainTabs';
-import { ContentListScreen } from '@/browse/ContentListScreen';
-import { ManageCategoriesScreen } from '@/browse/ManageCategoriesScreen';
-import { DownloadsScreen } from '@/downloads/DownloadsScreen';
-import { EpgGridScreen } from '@/guide/EpgGridScreen';
-import { GuideScreen } from '@/guide/GuideScreen';
 import { useT } from '@/i18n';
-import { isAdultCategory } from '@/parental';
-import { isAdultPlay, withAdultGate } from '@/parental/AdultGate';
-import { PinScreen } from '@/parental/PinScreen';
-import { LoginScreen } from '@/provider/LoginScreen';
-import { FavoritesScreen } from '@/titles/FavoritesScreen';
-import { HistoryScreen } from '@/titles/HistoryScreen';
-import { MovieDetailScreen } from '@/titles/MovieDetailScreen';
-import { SeriesDetailScreen } from '@/titles/SeriesDetailScreen';
-import { HeaderTitle, tooltipRef } from '@/ui';
+import { HeaderTitle } from '@/ui/HeaderTitle';
+import { tooltipRef } from '@/ui/tooltip';
 
 import { DisclaimerScreen } from './DisclaimerScreen';
 import { documentTitle, usePageLanguage } from './documentTitle';
@@ -28,20 +15,11 @@ import { frozenWhenHidden } from './FreezeWhenHidden';
 import { FONTS } from './fonts';
 import { keepExtras, linking, navigationRef, restartFromSplash } from './linking';
 import type { RootStackParamList } from './navigation';
-import { PlayerRoute } from './PlayerRoute';
-import { SettingsScreen } from './settings/SettingsScreen';
+import { screens } from './screens';
 import { SplashScreen } from './SplashScreen';
 import { useTheme } from './themes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Screens a title can be reached on without passing its category row: they ask for the PIN
-// themselves while the adult lock is closed.
-const GatedMovieDetail = withAdultGate(MovieDetailScreen, (p) => !!p.adult);
-const GatedSeriesDetail = withAdultGate(SeriesDetailScreen, (p) => !!p.adult);
-const GatedPlayer = withAdultGate(PlayerRoute, isAdultPlay);
-const GatedGuide = withAdultGate(GuideScreen, (p) => !!p.adult);
-const GatedEpgGrid = withAdultGate(EpgGridScreen, (p) => isAdultCategory(p.categoryName));
 
 export function RootNavigator() {
   // Before the container reads the address: whatever it names waits for the splash flow.
@@ -83,36 +61,36 @@ export function RootNavigator() {
       >
         <Stack.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} />
         <Stack.Screen name="Disclaimer" component={DisclaimerScreen} options={{ headerShown: false }} />
-        <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-        <Stack.Screen name="Main" component={MainTabs} options={{ headerShown: false }} />
-        <Stack.Screen name="ContentList" component={ContentListScreen} options={{ title: '' }} />
-        <Stack.Screen name="MovieDetail" component={GatedMovieDetail} options={{ title: '' }} />
-        <Stack.Screen name="SeriesDetail" component={GatedSeriesDetail} options={{ title: '' }} />
-        <Stack.Screen name="Player" component={GatedPlayer} options={{ headerShown: false, orientation: 'landscape' }} />
+        <Stack.Screen name="Login" component={screens.Login} options={{ headerShown: false }} />
+        <Stack.Screen name="Main" component={screens.Main} options={{ headerShown: false }} />
+        <Stack.Screen name="ContentList" component={screens.ContentList} options={{ title: '' }} />
+        <Stack.Screen name="MovieDetail" component={screens.MovieDetail} options={{ title: '' }} />
+        <Stack.Screen name="SeriesDetail" component={screens.SeriesDetail} options={{ title: '' }} />
+        <Stack.Screen name="Player" component={screens.Player} options={{ headerShown: false, orientation: 'landscape' }} />
         <Stack.Screen
           name="Favorites"
-          component={FavoritesScreen}
+          component={screens.Favorites}
           options={{ headerTitle: () => <HeaderTitle icon="favorite-filled" label={t('settings.favorites')} /> }}
         />
         <Stack.Screen
           name="History"
-          component={HistoryScreen}
+          component={screens.History}
           options={{ headerTitle: () => <HeaderTitle icon="history" label={t('settings.resume')} /> }}
         />
         <Stack.Screen
           name="Downloads"
-          component={DownloadsScreen}
+          component={screens.Downloads}
           options={{ headerTitle: () => <HeaderTitle icon="download" label={t('settings.downloads')} /> }}
         />
         <Stack.Screen
           name="Settings"
-          component={SettingsScreen}
+          component={screens.Settings}
           options={{ headerTitle: () => <HeaderTitle icon="settings" label={t('common.settings')} /> }}
         />
-        <Stack.Screen name="Guide" component={GatedGuide} options={{ title: t('guide.title') }} />
-        <Stack.Screen name="EpgGrid" component={GatedEpgGrid} options={{ title: t('guide.title') }} />
-        <Stack.Screen name="ManageCategories" component={ManageCategoriesScreen} options={{ title: t('cat.manage') }} />
-        <Stack.Screen name="PinLock" component={PinScreen} options={{ headerShown: false, presentation: 'modal' }} />
+        <Stack.Screen name="Guide" component={screens.Guide} options={{ title: t('guide.title') }} />
+        <Stack.Screen name="EpgGrid" component={screens.EpgGrid} options={{ title: t('guide.title') }} />
+        <Stack.Screen name="ManageCategories" component={screens.ManageCategories} options={{ title: t('cat.manage') }} />
+        <Stack.Screen name="PinLock" component={screens.PinLock} options={{ headerShown: false, presentation: 'modal' }} />
       </Stack.Navigator>
     </NavigationContainer>
   );

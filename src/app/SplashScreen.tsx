@@ -5,11 +5,12 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n';
-import { useAccounts } from '@/provider';
-import { Logo } from '@/ui';
+import { useAccounts } from '@/provider/accounts';
+import { Logo } from '@/ui/Logo';
 
 import { leaveSplash } from './linking';
 import type { RootScreenProps } from './navigation';
+import { loadLaterScreens } from './screens';
 import { useSettings } from './settingsStore';
 import { useTheme } from './themes';
 
@@ -27,6 +28,12 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
   const t = useT();
   const settingsReady = useSettings((s) => s.hydrated);
   const accountsReady = useAccounts((s) => s.hydrated);
+
+  useEffect(() => {
+    // The rest of the app comes in while the splash is on display, once it has been drawn.
+    const timer = setTimeout(() => loadLaterScreens().catch(() => undefined), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     if (!settingsReady || !accountsReady) return;

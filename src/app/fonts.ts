@@ -10,9 +10,10 @@ import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
 import React from 'react';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, TextInput, type StyleProp, type TextStyle } from 'react-native';
 
 import { FONTS, type FontRole } from './faces';
+import { reactNativeModule } from './reactNativeModule';
 
 export { FONTS, type FontRole } from './faces';
 
@@ -90,19 +91,15 @@ export function applyFontRule(style: StyleProp<TextStyle>): StyleProp<TextStyle>
 type AnyProps = { style?: StyleProp<TextStyle> } & Record<string, unknown>;
 type ForwardRefLike = { $$typeof?: symbol; render?: (props: AnyProps, ref: unknown) => React.ReactNode };
 
-// The module object itself, not an import namespace copy, so that a patched
-// export is seen by every other module.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const RN: Record<string, unknown> = require('react-native');
-
 let installed = false;
 
 function patch(name: 'Text' | 'TextInput') {
-  const original = RN[name] as ForwardRefLike | React.ComponentType<AnyProps>;
+  const original = (name === 'Text' ? Text : TextInput) as ForwardRefLike | React.ComponentType<AnyProps>;
   const fr = original as ForwardRefLike;
   if (fr && typeof fr.render === 'function') {
     // react-native-web: the components are forwardRef objects, so wrapping
-    // render changes every use, including imports already taken.
+    // render changes every use, including imports already taken. The import
+    // above reaches each component's own module there, not the whole library.
     const render = fr.render;
     fr.render = (props, ref) => render({ ...props, style: applyFontRule(props.style) }, ref);
     return;
@@ -110,6 +107,7 @@ function patch(name: 'Text' | 'TextInput') {
   if (typeof original === 'function') {
     // React Native: plain components behind lazy getters on the module, which
     // every compiled import reads at use time.
+    const RN = reactNativeModule();
     const Inner = original as React.ComponentType<AnyProps>;
     const Wrapped = (props: AnyProps) => React.createElement(Inner, { ...props, style: applyFontRule(props.style) });
     Wrapped.displayName = name;

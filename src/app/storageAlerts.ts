@@ -9,7 +9,7 @@ import { t } from '@/i18n';
 import { PARENTAL_KEY } from '@/parental/parentalStore';
 import { onStorageFault, type StorageFault } from '@/platform/persist';
 import { ACCOUNTS_KEY } from '@/provider/accounts';
-import { showAlert } from '@/ui';
+import { showAlert } from '@/platform/alert';
 
 import { SETTINGS_SECURE_KEY } from './settingsStore';
 

@@ -2,12 +2,12 @@
  * Interface language and text lookup. The setting `lang` wins when it names a language we ship;
  * otherwise the device language is used, and English stands in for everything else.
  */
-import { getLocales } from 'expo-localization';
 import { useCallback, useMemo } from 'react';
 
 import { useSettings } from '@/app/settingsStore';
 
 import { de } from './de';
+import { deviceLanguageCode } from './deviceLanguage';
 import { en, type TranslationKey, type Translations } from './en';
 import { es } from './es';
 import { fr } from './fr';
@@ -43,7 +43,7 @@ const isSupported = (code: string): code is Lang => (SUPPORTED as readonly strin
  */
 export function deviceLang(): Lang {
   try {
-    const code = getLocales()[0]?.languageCode?.toLowerCase() ?? '';
+    const code = deviceLanguageCode().toLowerCase();
     return isSupported(code) ? code : 'en';
   } catch {
     return 'en';

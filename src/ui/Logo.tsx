@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from 'react-native';
 
 const ICON = require('../../assets/icon.png');
 
@@ -13,7 +13,7 @@ export function Logo({ size = 48, label = '' }: LogoProps) {
     <Image
       source={ICON}
       accessibilityLabel={label}
-      contentFit="cover"
+      resizeMode="cover"
       accessibilityIgnoresInvertColors
       style={{ width: size, height: size, borderRadius: Math.round(size * 0.24) }}
     />

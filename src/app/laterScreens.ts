@@ -1,0 +1,33 @@
+/**
+ * Every screen of the root stack past the splash and the terms, in one
+ * module that the app loads on its own once the first screen is up (see
+ * screens.tsx): the lists, the titles, the player and the guide are not
+ * needed to start.
+ */
+import { ContentListScreen } from '@/browse/ContentListScreen';
+import { MainTabs } from '@/browse/MainTabs';
+import { ManageCategoriesScreen } from '@/browse/ManageCategoriesScreen';
+import { DownloadsScreen } from '@/downloads/DownloadsScreen';
+import { EpgGridScreen } from '@/guide/EpgGridScreen';
+import { GuideScreen } from '@/guide/GuideScreen';
+import { isAdultCategory } from '@/parental';
+import { isAdultPlay, withAdultGate } from '@/parental/AdultGate';
+import { PinScreen } from '@/parental/PinScreen';
+import { LoginScreen } from '@/provider/LoginScreen';
+import { FavoritesScreen } from '@/titles/FavoritesScreen';
+import { HistoryScreen } from '@/titles/HistoryScreen';
+import { MovieDetailScreen } from '@/titles/MovieDetailScreen';
+import { SeriesDetailScreen } from '@/titles/SeriesDetailScreen';
+
+import { PlayerRoute } from './PlayerRoute';
+import { SettingsScreen } from './settings/SettingsScreen';
+
+export { ContentListScreen, DownloadsScreen, FavoritesScreen, HistoryScreen, LoginScreen, MainTabs, ManageCategoriesScreen, PinScreen, SettingsScreen };
+
+// Screens a title can be reached on without passing its category row: they ask for the PIN
+// themselves while the adult lock is closed.
+export const GatedMovieDetail = withAdultGate(MovieDetailScreen, (p) => !!p.adult);
+export const GatedSeriesDetail = withAdultGate(SeriesDetailScreen, (p) => !!p.adult);
+export const GatedPlayer = withAdultGate(PlayerRoute, isAdultPlay);
+export const GatedGuide = withAdultGate(GuideScreen, (p) => !!p.adult);
+export const GatedEpgGrid = withAdultGate(EpgGridScreen, (p) => isAdultCategory(p.categoryName));
