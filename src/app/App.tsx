@@ -10,6 +10,7 @@ import { AlertHost, showAlert } from '@/platform/alert';
 import { ErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';
 import { RootNavigator } from './RootNavigator';
+import { laterScreensSettled } from './screens';
 import { installStorageAlerts } from './storageAlerts';
 import { useTheme } from './themes';
 import { useAppFonts } from './useAppFonts';
@@ -23,7 +24,11 @@ function offerUpdate(apply: () => void): void {
 }
 
 export default function App() {
-  useEffect(() => startServiceWorker(offerUpdate), []);
+  // Registered once the rest of the app is in: the worker's precaching (the whole build) would
+  // otherwise compete with the start for the network.
+  useEffect(() => {
+    laterScreensSettled().then(() => startServiceWorker(offerUpdate));
+  }, []);
   const fontsReady = useAppFonts();
   const { colors } = useTheme();
   useEffect(() => installStorageAlerts(), []);

@@ -30,16 +30,12 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
   const accountsReady = useAccounts((s) => s.hydrated);
 
   useEffect(() => {
-    // The rest of the app comes in while the splash is on display, once it has been drawn.
-    const timer = setTimeout(() => loadLaterScreens().catch(() => undefined), 0);
-    return () => clearTimeout(timer);
-  }, []);
-
-  useEffect(() => {
     if (!settingsReady || !accountsReady) return;
     // Decided from the values the stores held when both had loaded, not from later changes.
     const target = splashTarget(useSettings.getState().acceptedTerms, useAccounts.getState().activeId);
     const timer = setTimeout(() => leaveSplash(navigation, target), SPLASH_DELAY_MS);
+    // The rest of the app comes in during the wait, not while the stores are still loading.
+    loadLaterScreens().catch(() => undefined);
     return () => clearTimeout(timer);
   }, [settingsReady, accountsReady, navigation]);
 

@@ -3,9 +3,9 @@
  * (laterScreens.ts, and with it the lists, the player, the guide and what
  * only they use) is a part of the app of its own in the browser build: the
  * first screen is drawn without having to download and run it. The splash
- * starts loading it once it is on display (`loadLaterScreens`), so it is
- * usually in before any of these screens is opened; one opened sooner shows
- * the background until it is.
+ * loads it during its wait (`loadLaterScreens`), so it is usually in before
+ * any of these screens is opened; one opened sooner shows the background
+ * until it is.
  */
 import { Suspense, use, type ComponentType } from 'react';
 import { View } from 'react-native';
@@ -18,20 +18,30 @@ type LaterScreens = typeof Later;
 
 let loaded: LaterScreens | null = null;
 let loading: Promise<LaterScreens> | null = null;
+let settle: () => void = () => undefined;
+const settled = new Promise<void>((done) => (settle = done));
 
 /** Loads the later screens (once; after a failed load the next call tries again). */
 export function loadLaterScreens(): Promise<LaterScreens> {
   if (!loading) {
     loading = import('./laterScreens').then(
-      (m) => (loaded = m),
+      (m) => {
+        loaded = m;
+        settle();
+        return m;
+      },
       (e: unknown) => {
         loading = null;
+        settle();
         throw e;
       },
     );
   }
   return loading;
 }
+
+/** Resolves once the first load of the later screens has ended, loaded or not (it starts none). */
+export const laterScreensSettled = (): Promise<void> => settled;
 
 function later<R extends RootRoute>(pick: (m: LaterScreens) => ComponentType<RootScreenProps<R>>): ComponentType<RootScreenProps<R>> {
   function Loaded(props: RootScreenProps<R>) {

@@ -4,7 +4,7 @@
  * within the catch-up window and the coming days. Free of any platform code, so the benchmarks
  * run it in Node.
  */
-import { DecodeUTF8, Gunzip } from 'fflate';
+import type { Gunzip } from 'fflate';
 
 import type { PlaylistEntry } from './m3uParser';
 import { XmltvStream, type XmltvProgramme, type XmltvSink } from './xmltv';
@@ -152,6 +152,10 @@ interface ChunkDecoder {
   push(bytes: Uint8Array, final: boolean): void;
 }
 
+/** The unpacker and decoder library, set up with the first guide that needs it, not as the app starts. */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const fflate = (): typeof import('fflate') => require('fflate');
+
 /**
  * UTF-8 decoding across chunk borders: the platform's TextDecoder where there is one (browsers,
  * Node), fflate's otherwise (Hermes has none).
@@ -161,7 +165,7 @@ function utf8Decoder(onText: (text: string) => void): ChunkDecoder {
     const decoder = new TextDecoder('utf-8');
     return { push: (bytes, final) => onText(decoder.decode(bytes, { stream: !final })) };
   }
-  return new DecodeUTF8(onText);
+  return new (fflate().DecodeUTF8)(onText);
 }
 
 const isGzip = (bytes: Uint8Array) => bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
@@ -208,7 +212,7 @@ export async function readGuideBytes(chunks: AsyncIterable<Uint8Array>, sink: Xm
       }
       first = false;
       if (isGzip(bytes)) {
-        gunzip = new Gunzip((data, final) => {
+        gunzip = new (fflate().Gunzip)((data, final) => {
           unpackedBytes += data.length;
           if (final && unpackedBytes > 0) unpacked = true;
           decoder.push(data, final);
