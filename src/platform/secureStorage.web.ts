@@ -14,6 +14,13 @@ const DOCS = 'docs';
 const MASTER = 'master';
 
 let dbPromise: Promise<IDBDatabase> | null = null;
+let dbOpen = false;
+/**
+ * Settles while the database opens: true as soon as this open turns out to
+ * create it (on a fresh profile nothing can be stored in it yet), false once
+ * it is open otherwise or failed.
+ */
+let createdHere: Promise<boolean> = Promise.resolve(false);
 let keyPromise: Promise<CryptoKey> | null = null;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -25,14 +32,25 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 
 function openDb(): Promise<IDBDatabase> {
   if (!dbPromise) {
+    let created: (fresh: boolean) => void = () => undefined;
+    createdHere = new Promise((done) => (created = done));
     dbPromise = new Promise((resolve, reject) => {
       const req = indexedDB.open(DB_NAME, 1);
-      req.onupgradeneeded = () => {
+      req.onupgradeneeded = (e?: IDBVersionChangeEvent) => {
         req.result.createObjectStore(KEYS);
         req.result.createObjectStore(DOCS);
+        // No other page can write before this upgrade has finished.
+        if ((e?.oldVersion ?? 0) === 0) created(true);
       };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+      req.onsuccess = () => {
+        dbOpen = true;
+        created(false);
+        resolve(req.result);
+      };
+      req.onerror = () => {
+        created(false);
+        reject(req.error);
+      };
     });
     dbPromise.catch(() => {
       dbPromise = null;
@@ -75,7 +93,14 @@ type Sealed = { iv: Uint8Array; data: ArrayBuffer };
 
 export const secureStorage: KeyValueStorage = {
   async getItem(key) {
-    const sealed = await tx<Sealed | undefined>(DOCS, 'readonly', (s) => s.get(key));
+    // A read asked for while the database is still being opened (the start): when the open
+    // creates it, the answer is known before the database has finished opening.
+    let fresh = false;
+    if (!dbOpen) {
+      openDb().catch(() => undefined);
+      fresh = await createdHere;
+    }
+    const sealed = fresh ? undefined : await tx<Sealed | undefined>(DOCS, 'readonly', (s) => s.get(key));
     if (!sealed) {
       // Made now, while the app starts, so the first save (a sign-in) only encrypts. A page
       // without Web Crypto fails here quietly: only a save is told to the user.
