@@ -9,9 +9,7 @@ import type { KeyValueStorage } from '@/platform/storage';
 
 import { withSharedLists } from './answers';
 import { cacheClear } from './cache';
-import { M3uClient } from './m3u';
 import type { Account, AccountFields, AccountType, ProviderClient, UserInfo } from './types';
-import { XtreamClient } from './xtream';
 
 export const ACCOUNTS_KEY = 'zlv-accounts';
 export const NO_ACTIVE_ACCOUNT = 'Aucun compte actif.';
@@ -122,9 +120,16 @@ export function activeAccountOf(state: AccountsData): Account | null {
   return state.accounts.find((a) => a.id === state.activeId) ?? null;
 }
 
-/** The provider client of an account: M3U for "m3u", Xtream for anything else. */
+/**
+ * The provider client of an account: M3U for "m3u", Xtream for anything else.
+ * The clients and their parsers are set up with the first one asked for, not
+ * while the app starts (the store is among the first things it loads).
+ */
 export function clientFor(account: Account): ProviderClient {
-  return account.type === 'm3u' ? new M3uClient(account.host, account.epgUrl) : new XtreamClient(account);
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  if (account.type === 'm3u') return new (require('./m3u') as typeof import('./m3u')).M3uClient(account.host, account.epgUrl);
+  return new (require('./xtream') as typeof import('./xtream')).XtreamClient(account);
+  /* eslint-enable @typescript-eslint/no-require-imports */
 }
 
 /** The active account at the moment of the call, or null. */
