@@ -1,7 +1,7 @@
 /**
  * First route of the stack: shown while the stores load, then it decides where the app starts.
  */
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n';
@@ -28,16 +28,22 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
   const t = useT();
   const settingsReady = useSettings((s) => s.hydrated);
   const accountsReady = useAccounts((s) => s.hydrated);
+  // The wait runs from the moment both stores have loaded. When they had loaded before the splash was
+  // built (a fresh profile, a quick storage), that is its first render, not the later effect, which
+  // only runs once the first frame has been drawn.
+  const [builtAt] = useState(() => Date.now());
+  const readyWhenBuilt = useRef(settingsReady && accountsReady);
 
   useEffect(() => {
     if (!settingsReady || !accountsReady) return;
     // Decided from the values the stores held when both had loaded, not from later changes.
     const target = splashTarget(useSettings.getState().acceptedTerms, useAccounts.getState().activeId);
-    const timer = setTimeout(() => leaveSplash(navigation, target), SPLASH_DELAY_MS);
+    const waited = readyWhenBuilt.current ? Math.max(0, Date.now() - builtAt) : 0;
+    const timer = setTimeout(() => leaveSplash(navigation, target), Math.max(0, SPLASH_DELAY_MS - waited));
     // The rest of the app comes in during the wait, not while the stores are still loading.
     loadLaterScreens().catch(() => undefined);
     return () => clearTimeout(timer);
-  }, [settingsReady, accountsReady, navigation]);
+  }, [settingsReady, accountsReady, navigation, builtAt]);
 
   return (
     <View testID="splash" style={[styles.root, { backgroundColor: colors.bg }]}>
