@@ -33,13 +33,46 @@ export interface AdultFilter {
   retry(): void;
 }
 
+/**
+ * The adult categories and the lists without adult entries, kept per cached
+ * list (lists are never changed in place): screens opened again on the same
+ * lists, and the screens that share a list, filter it once.
+ */
+const idsOf = new WeakMap<readonly Category[], ReadonlySet<string>>();
+const NO_IDS: ReadonlySet<string> = new Set();
+const filtered = new WeakMap<readonly AdultMarks[], WeakMap<ReadonlySet<string>, readonly AdultMarks[]>>();
+
+function adultIdsOf(categories: readonly Category[] | null | undefined): ReadonlySet<string> {
+  if (!Array.isArray(categories)) return NO_IDS;
+  let ids = idsOf.get(categories);
+  if (!ids) {
+    ids = adultCategoryIds(categories);
+    idsOf.set(categories, ids);
+  }
+  return ids;
+}
+
+function withoutAdultOnce<T extends AdultMarks>(items: readonly T[], ids: ReadonlySet<string>): readonly T[] {
+  let byIds = filtered.get(items);
+  if (!byIds) {
+    byIds = new WeakMap();
+    filtered.set(items, byIds);
+  }
+  let out = byIds.get(ids) as readonly T[] | undefined;
+  if (!out) {
+    out = withoutAdult(items, ids);
+    byIds.set(ids, out);
+  }
+  return out;
+}
+
 export function useAdultFilter(kind: Kind): AdultFilter {
   const accountId = useAccountId();
   const hidden = useAdultHidden();
   const parentalKnown = useParental((st) => st.hydrated);
   const loader = useCallback(() => loadCategories(kind), [kind]);
   const { data, error, refresh } = useCachedAsync<Category[]>(categoriesKey(accountId, kind), loader);
-  const ids = useMemo(() => adultCategoryIds(data), [data]);
+  const ids = adultIdsOf(data);
   const ready = !hidden || data != null;
   return useMemo<AdultFilter>(
     () => ({
@@ -48,7 +81,7 @@ export function useAdultFilter(kind: Kind): AdultFilter {
       // Before the stored PIN is read, a failed category list may not matter at all.
       error: parentalKnown && hidden && data == null ? error : null,
       // Not ready: nothing is shown rather than something that should not be.
-      apply: (items) => (!hidden ? items : ready ? withoutAdult(items, ids) : []),
+      apply: (items) => (!hidden ? items : ready ? withoutAdultOnce(items, ids) : []),
       blocks: (item) => hidden && (!ready || isAdultItem(item, ids)),
       isAdult: (item) => isAdultItem(item, ids),
       retry: refresh,

@@ -20,11 +20,21 @@ export interface NameIndex<T> {
   lower: readonly string[];
 }
 
+const nameIndexes = new WeakMap<readonly unknown[], NameIndex<unknown>>();
+
+/**
+ * The index of a list, built once per list: lists are never changed in place,
+ * so every screen that opens the same cached list shares its index.
+ */
 export function buildNameIndex<T extends { name: string }>(items: readonly T[] | null | undefined): NameIndex<T> {
   const list = items ?? [];
+  const known = nameIndexes.get(list) as NameIndex<T> | undefined;
+  if (known) return known;
   const lower = new Array<string>(list.length);
   for (let i = 0; i < list.length; i++) lower[i] = text(list[i].name).toLowerCase();
-  return { items: list, lower };
+  const index = { items: list, lower };
+  nameIndexes.set(list, index);
+  return index;
 }
 
 /** Entries whose name contains `needle` (already lower-cased), in list order, at most `limit`. */
