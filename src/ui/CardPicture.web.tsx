@@ -11,6 +11,7 @@
 import type { SyntheticEvent } from 'react';
 
 import type { CardPictureProps } from './CardPicture';
+import { SHADE_COLORS, SHADE_STOPS } from './cardShade';
 
 export type { CardPictureProps } from './CardPicture';
 
@@ -31,4 +32,21 @@ const shown = (e: SyntheticEvent<HTMLImageElement>) => {
 
 export function CardPicture({ uri, hidden = false }: CardPictureProps) {
   return <img key={uri} src={uri} alt="" decoding="async" draggable={false} onLoad={shown} style={hidden ? HIDDEN_STYLE : STYLE} />;
+}
+
+/**
+ * The shade under a card's title: one plain element with a fixed CSS
+ * gradient. The gradient component measures itself and draws twice for every
+ * card, and even a plain view costs a scrolling grid its style and layout
+ * bookkeeping on every render.
+ */
+const SHADE_STYLE = {
+  position: 'absolute',
+  inset: 0,
+  pointerEvents: 'none',
+  backgroundImage: `linear-gradient(to bottom, ${SHADE_COLORS.map((c, i) => `${c} ${SHADE_STOPS[i] * 100}%`).join(', ')})`,
+} as const;
+
+export function CardShade() {
+  return <div style={SHADE_STYLE} />;
 }

@@ -1,10 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useTheme } from '@/app/themes';
 
-import { CardPicture } from './CardPicture';
+import { CardPicture, CardShade } from './CardPicture';
 import { CARD_SPRING, NATIVE_DRIVER, NO_WEB_OUTLINE } from './motion';
 import { RATING_GOLD, ratingLabel } from './rating';
 import { tapHaptic } from './tapHaptic';
@@ -44,22 +43,6 @@ const CARD_SHADOW: ViewStyle =
   Platform.OS === 'web'
     ? { boxShadow: '0px 6px 14px rgba(0,0,0,0.35)' }
     : { shadowColor: '#000', shadowOpacity: 0.35, shadowRadius: 8, shadowOffset: { width: 0, height: 4 }, elevation: 4 };
-
-const SHADE_COLORS = ['transparent', 'rgba(0,0,0,0.15)', 'rgba(0,0,0,0.85)'] as const;
-const SHADE_STOPS = [0, 0.55, 1] as const;
-/**
- * The shade under the title. In the browser the gradient component measures
- * itself and draws twice for every card; a fixed CSS gradient draws once.
- */
-const WEB_SHADE =
-  Platform.OS === 'web'
-    ? StyleSheet.create({
-        shade: {
-          ...StyleSheet.absoluteFill,
-          backgroundImage: `linear-gradient(to bottom, ${SHADE_COLORS.map((c, i) => `${c} ${SHADE_STOPS[i] * 100}%`).join(', ')})`,
-        } as ViewStyle,
-      }).shade
-    : null;
 
 const WEB = Platform.OS === 'web';
 /**
@@ -147,19 +130,15 @@ function MediaCardImpl({
     >
       <CardFrame style={frameStyle}>
         {image ? <CardPicture uri={image} hidden={imageHidden} /> : null}
-        {WEB_SHADE ? (
-          <View pointerEvents="none" style={WEB_SHADE} />
-        ) : (
-          <LinearGradient pointerEvents="none" colors={SHADE_COLORS} locations={SHADE_STOPS} style={StyleSheet.absoluteFill} />
-        )}
+        <CardShade />
         <Text numberOfLines={2} style={[styles.title, fill !== null ? styles.titleAboveBar : null]}>
           {title}
         </Text>
         {/* After the title, though drawn above it: read as "title, rating", as the card's name is. */}
         {chip ? (
-          <View testID="card-rating" style={styles.chip}>
-            <Text style={styles.chipText}>{chip}</Text>
-          </View>
+          <Text testID="card-rating" style={styles.chip}>
+            {chip}
+          </Text>
         ) : null}
         {fill !== null ? (
           <View testID="card-progress" style={styles.track}>
@@ -188,8 +167,10 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: 8,
     backgroundColor: 'rgba(0,0,0,0.6)',
+    color: RATING_GOLD,
+    fontSize: 11,
+    fontWeight: '700',
   },
-  chipText: { color: RATING_GOLD, fontSize: 11, fontWeight: '700' },
   title: { color: '#FFFFFF', fontSize: 13, fontWeight: '600', paddingHorizontal: 10, paddingBottom: 10 },
   titleAboveBar: { paddingBottom: 12 },
   track: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 4, backgroundColor: 'rgba(255,255,255,0.25)' },
