@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { ShortItem } from '@/provider/types';
 
-import { cellKey, farFromTop, FLING_IDLE_MS, IMAGE_SETTLE_MS, ListChanges, SCROLL_SETTLE_MS, toRows, useSettledImage } from './ContentGrid';
+import { assignSlots, cellKey, farFromTop, FLING_IDLE_MS, IMAGE_SETTLE_MS, ListChanges, SCROLL_SETTLE_MS, toRows, useSettledImage } from './ContentGrid';
 import { Keystrokes } from './typedText';
 
 const entry = (id: number, name = `Film ${id}`): ShortItem => ({ id, name, icon: `${id}.png` });
@@ -159,5 +159,32 @@ describe('toRows', () => {
     [[1, 2], 0, [[1], [2]]],
   ])('%p by %p columns is %p, every entry once and in order', (items, columns, rows) => {
     expect(toRows(items, columns)).toEqual(rows);
+  });
+});
+
+describe('assignSlots', () => {
+  const [a, b, c, d, e, f] = [1, 2, 3, 4, 5, 6].map((id) => entry(id));
+  const twin = entry(1);
+  const counter = () => {
+    let n = 0;
+    return () => `new${n++}`;
+  };
+  const before = { items: [a, b, c], keys: ['k0', 'k1', 'k2'] };
+
+  test.each<[string, ShortItem[], boolean, string[]]>([
+    ['a row recycled by a scroll hands its cells over in order', [d, e, f], true, ['k0', 'k1', 'k2']],
+    ['kept entries keep their cells wherever they moved; new ones take the freed cells', [c, d, a], true, ['k2', 'k1', 'k0']],
+    ['a longer row adds cells, a shorter one drops the rest', [d, b, e, f], true, ['k0', 'k1', 'k2', 'new0']],
+    ['a shorter row keeps what stayed', [b], true, ['k1']],
+    ['a twin of an entry is another entry', [twin, a], true, ['k1', 'k0']],
+    ['without handing over, kept entries keep their cells and new ones get new cells', [c, d, a], false, ['k2', 'new0', 'k0']],
+  ])('%s', (_, items, handOver, keys) => {
+    const next = assignSlots(items, before, counter(), handOver);
+    expect(next).toEqual({ items, keys });
+    expect(new Set(next.keys).size).toBe(items.length);
+  });
+
+  it('gives a first row new cells', () => {
+    expect(assignSlots([a, b], null, counter()).keys).toEqual(['new0', 'new1']);
   });
 });

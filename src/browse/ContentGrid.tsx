@@ -4,7 +4,7 @@
  * Windows wider than the largest grid width get the same cards, from the left.
  */
 import { FlashList } from '@shopify/flash-list';
-import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type Ref } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -12,9 +12,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type StyleProp,
   type ViewProps,
-  type ViewStyle,
 } from 'react-native';
 
 import type { ShortItem } from '@/provider/types';
@@ -43,6 +41,8 @@ const HALF = GRID_GAP / 2;
 const RECYCLE_ROWS = 6;
 /** How far past the view cells are drawn ahead of a scroll (FlashList's own choice in the browser). */
 const DRAW_AHEAD = 500;
+/** The longest the cells ahead wait for the page to be idle after the first frame. */
+const AHEAD_WAIT_MS = 500;
 /**
  * A cell handed an entry by a new list (a keystroke of the filter) waits this
  * long before asking for its picture, and no cell asks while the field took a
@@ -225,13 +225,21 @@ export const ContentGrid = memo(function ContentGrid({
     [keepOffset, changes],
   );
   // The first frame holds only the cells in view, so opening a long list costs
-  // what a screenful of cards costs; the cells ahead follow two frames later.
+  // what a screenful of cards costs; the cells ahead follow once that frame is
+  // drawn and the page has a moment to spare (they would otherwise hold up the
+  // frames right after, and the first touch of the new screen).
   const [drawDistance, setDrawDistance] = useState(0);
   useEffect(() => {
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setDrawDistance(DRAW_AHEAD));
+    const ahead = () => setDrawDistance(DRAW_AHEAD);
+    let idle: number | null = null;
+    const frame = requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(ahead, { timeout: AHEAD_WAIT_MS });
+      else ahead();
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      if (idle !== null) cancelIdleCallback(idle);
+    };
   }, []);
   // Layout effects of the grid run before the passive effects of its cells,
   // so the cells of this commit already see the new count.
@@ -248,25 +256,19 @@ export const ContentGrid = memo(function ContentGrid({
   // and on each keystroke grows with the number of rows, a column count less
   // than with one entry per cell, and a recycled row keeps its cells.
   const rows = useMemo(() => toRows(items, columns), [items, columns]);
-  const cellStyle = useMemo(() => [styles.cell, { width: `${100 / columns}%` as const }], [columns]);
   const renderItem = useCallback(
     ({ item: row }: { item: readonly ShortItem[] }) => (
-      <View style={styles.row}>
-        {row.map((item) => (
-          <GridCell
-            key={cellKey(item)}
-            item={item}
-            style={cellStyle}
-            cardW={cardW}
-            cardH={cardH}
-            showRating={showRating}
-            onPress={onPress}
-            onLongPress={onLongPress}
-          />
-        ))}
-      </View>
+      <GridRow
+        row={row}
+        columns={columns}
+        cardW={cardW}
+        cardH={cardH}
+        showRating={showRating}
+        onPress={onPress}
+        onLongPress={onLongPress}
+      />
     ),
-    [cellStyle, cardW, cardH, showRating, onPress, onLongPress],
+    [columns, cardW, cardH, showRating, onPress, onLongPress],
   );
 
   return (
@@ -307,20 +309,125 @@ function FixedRow({ onLayout: _check, index: _index, ...rest }: ViewProps & { re
 }
 const ROW_CONTAINER = Platform.OS === 'web' ? FixedRow : undefined;
 
-/** The entries by rows of `columns`, in order. */
+const rowsOf = new WeakMap<readonly unknown[], Map<number, unknown[][]>>();
+
+/**
+ * The entries by rows of `columns`, in order. Made once per list and column
+ * count (lists are never changed in place), so a list opened again, or the
+ * same list in two screens, is not cut up anew.
+ */
 export function toRows<T>(items: readonly T[], columns: number): T[][] {
   const per = Math.max(1, Math.floor(columns));
+  let byColumns = rowsOf.get(items);
+  if (!byColumns) {
+    byColumns = new Map();
+    rowsOf.set(items, byColumns);
+  }
+  const known = byColumns.get(per) as T[][] | undefined;
+  if (known) return known;
   const rows: T[][] = new Array(Math.ceil(items.length / per));
   for (let r = 0; r < rows.length; r++) rows[r] = items.slice(r * per, r * per + per);
+  byColumns.set(per, rows);
   return rows;
 }
 
 /** A row follows its first entry, as cells follow theirs. */
 const rowKey = (row: readonly ShortItem[]) => cellKey(row[0]);
 
+/** The cell keys of a row: `keys[i]` is the key of the cell that shows `items[i]`. */
+export interface RowSlots<T> {
+  items: readonly T[];
+  keys: readonly string[];
+}
+
+/**
+ * Which cell of a recycled row shows which entry. An entry the row showed
+ * before keeps its cell (and its loaded picture); the other entries take over
+ * the cells of the entries that left, in order, so that a row recycled by a
+ * scroll updates its cells in place instead of building new ones. Keys are
+ * unique within the row; `fresh` hands out keys for cells the row did not
+ * have yet, and for every new entry when `handOver` is false.
+ */
+export function assignSlots<T>(items: readonly T[], previous: RowSlots<T> | null, fresh: () => string, handOver = true): RowSlots<T> {
+  const kept = new Map<T, string>();
+  if (previous) {
+    for (let i = 0; i < previous.items.length; i++) {
+      if (items.includes(previous.items[i]) && !kept.has(previous.items[i])) kept.set(previous.items[i], previous.keys[i]);
+    }
+  }
+  const taken = new Set(kept.values());
+  const free = previous && handOver ? previous.keys.filter((k) => !taken.has(k)) : [];
+  let next = 0;
+  const keys = items.map((item) => {
+    const key = kept.get(item);
+    if (key !== undefined) {
+      // A repeated entry object keeps the cell once; its twin takes another.
+      kept.delete(item);
+      return key;
+    }
+    return next < free.length ? free[next++] : fresh();
+  });
+  return { items, keys };
+}
+
+interface GridRowProps {
+  row: readonly ShortItem[];
+  columns: number;
+  cardW: number;
+  cardH: number;
+  showRating: boolean;
+  onPress: (item: ShortItem) => void;
+  onLongPress?: (item: ShortItem) => void;
+}
+
+/** Whether the keyboard focus lies inside the element of the page with this id (never on devices). */
+function holdsFocus(id: string): boolean {
+  if (typeof document === 'undefined') return false;
+  const active = document.activeElement;
+  return !!active && active !== document.body && !!document.getElementById(id)?.contains(active);
+}
+
+let nextSlot = 0;
+const freshSlot = () => `s${nextSlot++}`;
+
+/**
+ * A row of cards. A row the list recycles for other entries hands their cells
+ * over (see assignSlots); a row holding the keyboard focus builds new cells
+ * for its new entries instead, so that the focused card is never turned into
+ * another entry's.
+ */
+const GridRow = memo(function GridRow({ row, columns, cardW, cardH, showRating, onPress, onLongPress }: GridRowProps) {
+  const id = useId();
+  const [slots, setSlots] = useState(() => assignSlots(row, null, freshSlot));
+  let keys = slots.keys;
+  if (slots.items !== row) {
+    const next = assignSlots(row, slots, freshSlot, !holdsFocus(id));
+    setSlots(next);
+    keys = next.keys;
+  }
+  // Each card stands in the middle of its column: the room around the cards is
+  // shared out evenly, and a short last row keeps the room of its missing
+  // cards on the right, so its cards stand under those of the rows above.
+  const missing = Math.max(0, Math.floor(columns) - row.length);
+  return (
+    <View nativeID={id} style={missing > 0 ? [styles.row, { paddingRight: `${(missing * 100) / Math.floor(columns)}%` }] : styles.row}>
+      {row.map((item, i) => (
+        <GridCell
+          key={keys[i]}
+          item={item}
+          cardW={cardW}
+          cardH={cardH}
+          showRating={showRating}
+          onPress={onPress}
+          onLongPress={onLongPress}
+        />
+      ))}
+    </View>
+  );
+});
+
 interface GridCellProps {
   item: ShortItem;
-  style: StyleProp<ViewStyle>;
   cardW: number;
   cardH: number;
   showRating: boolean;
@@ -333,22 +440,20 @@ interface GridCellProps {
  * filter) redraws only the cells that now show another entry, not every cell
  * the list keeps in its pool.
  */
-const GridCell = memo(function GridCell({ item, style, cardW, cardH, showRating, onPress, onLongPress }: GridCellProps) {
+const GridCell = memo(function GridCell({ item, cardW, cardH, showRating, onPress, onLongPress }: GridCellProps) {
   const { picture, current } = useSettledImage(item.icon, useContext(ListChangesContext));
   return (
-    <View style={style}>
-      <MediaCard
-        testID={`card-${item.id}`}
-        title={item.name}
-        image={picture}
-        imageHidden={!current}
-        width={cardW}
-        height={cardH}
-        rating={showRating ? item.rating : undefined}
-        onPress={() => onPress(item)}
-        onLongPress={onLongPress ? () => onLongPress(item) : undefined}
-      />
-    </View>
+    <MediaCard
+      testID={`card-${item.id}`}
+      title={item.name}
+      image={picture}
+      imageHidden={!current}
+      width={cardW}
+      height={cardH}
+      rating={showRating ? item.rating : undefined}
+      onPress={() => onPress(item)}
+      onLongPress={onLongPress ? () => onLongPress(item) : undefined}
+    />
   );
 });
 
@@ -379,7 +484,7 @@ export function useSettledImage(uri: string, changes: ListChanges | null): { pic
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  row: { flexDirection: 'row' },
-  cell: { alignItems: 'center', paddingBottom: GRID_GAP },
+  // A row is its cards side by side, one column each (see GridRow).
+  row: { flexDirection: 'row', justifyContent: 'space-around', paddingBottom: GRID_GAP },
   header: { marginHorizontal: -HALF, marginTop: -GRID_GAP, marginBottom: GRID_GAP },
 });
