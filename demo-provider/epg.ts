@@ -2,6 +2,12 @@
  * Programme guide made relative to "now", so there is always a programme on
  * air, some finished ones with a catch-up recording, and some to come.
  * Titles and descriptions are Base64 of UTF-8, as Xtream servers send them.
+ *
+ * Programmes last half an hour and follow each other from a moment a little
+ * before the process started, so that whoever reads the guide soon after
+ * (a test comparing the page with these listings) finds the same programme on
+ * air as the server did, whatever the hour: it began 5 to 10 minutes before
+ * the start and has 20 to 25 minutes left.
  */
 import type { LiveChannel } from './catalogue';
 
@@ -15,8 +21,29 @@ const TITLES: Record<string, string[]> = {
 const DEFAULT_TITLES = ['Émission du Jour', 'Documentaire Nature', 'Série Policière', 'Cinéma de Minuit', 'Musique en Fête', 'Jeu : Qui Gagne ?'];
 
 export const SLOT_SEC = 30 * 60;
+/** 12 hours back and 13 ahead: more than a day, so the listing always spans a midnight. */
 const SLOTS_BEFORE = 24;
-const SLOTS_AFTER = 24;
+const SLOTS_AFTER = 26;
+
+/**
+ * The demo's clock, in epoch milliseconds. DEMO_NOW (a date, e.g. 2026-12-24T23:58:00Z) sets what
+ * it reads when the process starts, to try the guide at a given hour; from there it runs on.
+ */
+const SHIFT_MS = process.env.DEMO_NOW ? Date.parse(process.env.DEMO_NOW) - Date.now() : 0;
+if (Number.isNaN(SHIFT_MS)) throw new Error(`DEMO_NOW is not a date: ${process.env.DEMO_NOW}`);
+export const demoNowMs = (): number => Date.now() + SHIFT_MS;
+export const demoNowSec = (): number => Math.floor(demoNowMs() / 1000);
+/** How far the demo's clock is ahead of the real one (0 unless DEMO_NOW is given). */
+export const demoClockShiftMs = SHIFT_MS;
+
+const STEP_SEC = 5 * 60;
+/** A programme starts here; on whole five minutes, 5 to 10 minutes before the process started. */
+const ORIGIN_SEC = Math.floor((demoNowSec() - STEP_SEC) / STEP_SEC) * STEP_SEC;
+
+/** Start of the programme on air at `nowSec`. */
+export function slotStart(nowSec: number): number {
+  return ORIGIN_SEC + Math.floor((nowSec - ORIGIN_SEC) / SLOT_SEC) * SLOT_SEC;
+}
 
 export interface Listing {
   id: string;
@@ -44,12 +71,13 @@ export function localStamp(epochSec: number): string {
 
 export function channelListings(channel: LiveChannel, nowSec: number): Listing[] {
   const titles = TITLES[channel.categoryId] ?? DEFAULT_TITLES;
-  const current = Math.floor(nowSec / SLOT_SEC) * SLOT_SEC;
+  const current = slotStart(nowSec);
   const out: Listing[] = [];
   for (let k = -SLOTS_BEFORE; k < SLOTS_AFTER; k++) {
     const start = current + k * SLOT_SEC;
     const stop = start + SLOT_SEC;
-    const slot = start / SLOT_SEC;
+    // Programmes are SLOT_SEC apart: each has its own number.
+    const slot = Math.floor(start / SLOT_SEC);
     const title = titles[(slot + channel.id) % titles.length];
     out.push({
       id: `${channel.id}${slot}`,

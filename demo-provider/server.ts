@@ -19,7 +19,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { largeCatalogue, smallCatalogue, type Catalogue, type CategoryData, type LiveChannel, type Movie, type Show } from './catalogue';
-import { channelListings, localStamp, shortListings, SLOT_SEC } from './epg';
+import { channelListings, demoNowSec, localStamp, shortListings, slotStart } from './epg';
 import { faultKindOf, sendFault, type FaultKind, type FaultMode, type Faults } from './faults';
 import { logoSvg, posterPng, posterSvg } from './images';
 import { DEMO_HEADER, gzipGuide, playlistExtras, xmltvGuide } from './xmltv';
@@ -357,9 +357,9 @@ class Api {
     return lines.join('\n') + '\n';
   }
 
-  /** The XMLTV guide, packed; made again for each half hour, as the programmes move on. */
+  /** The XMLTV guide, packed; made again whenever the programme on air changes, as the programmes move on. */
   guide(nowSec: number): Buffer {
-    const slot = Math.floor(nowSec / SLOT_SEC);
+    const slot = slotStart(nowSec);
     if (this.packedGuide?.slot !== slot) this.packedGuide = { slot, data: gzipGuide(xmltvGuide(this.cat.live, nowSec, (c) => this.img('live', c.id))) };
     return this.packedGuide.data;
   }
@@ -486,7 +486,7 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
   };
 
   const handleApi = (req: IncomingMessage, res: ServerResponse, q: URLSearchParams, quirk: string) => {
-    const nowSec = Math.floor(Date.now() / 1000);
+    const nowSec = demoNowSec();
     if (quirk === 'html') return send(req, res, 200, TYPES.html, '<!doctype html><title>Bienvenue</title><p>nginx</p>');
     if (quirk === 'empty') return send(req, res, 200, TYPES.json, '');
     const status = /^status\/(\d{3})$/.exec(quirk);
@@ -535,7 +535,7 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
     if (path === '/xmltv.php') {
       if (!api.accepts(q.get('username'), q.get('password'))) return send(req, res, 401, TYPES.text, 'Unauthorized');
       // Packed, under a name that does not say so: clients must tell by the content.
-      return send(req, res, 200, 'application/octet-stream', api.guide(Math.floor(Date.now() / 1000)));
+      return send(req, res, 200, 'application/octet-stream', api.guide(demoNowSec()));
     }
 
     const seg = /^\/hls\/seg(\d+)\.ts$/.exec(path);

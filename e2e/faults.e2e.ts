@@ -101,11 +101,13 @@ function settled(page: Page, parts: string[]): () => Promise<void> {
   };
 }
 
+/** Holds the pointer on a card until a screen has opened over it, as a long press does (a busy page takes it in late). */
 async function longPress(page: Page, testId: string) {
-  const box = (await visible(page, testId).boundingBox())!;
+  const card = visible(page, testId);
+  const box = (await card.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(900);
+  await card.waitFor({ state: 'hidden', timeout: 30_000 });
   await page.mouse.up();
 }
 

@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { smallCatalogue } from '../demo-provider/catalogue';
-import { channelListings, shortListings } from '../demo-provider/epg';
+import { channelListings, demoNowSec, shortListings } from '../demo-provider/epg';
 import { decodeBase64 } from '../src/provider/base64';
 import { timeshiftStart } from '../src/provider/xtream';
 import { dayLabel } from '../src/guide/guideRules';
@@ -31,12 +31,16 @@ async function openCategory(page: Page, categoryId: string, firstCard: string) {
   await page.getByTestId(firstCard).waitFor();
 }
 
-/** Holds the pointer on a card long enough for a long press. */
+/**
+ * Holds the pointer on a card until a screen has opened over it, as a long press does. Released
+ * after a fixed time instead, a busy page could take the press in too late and see a short one.
+ */
 async function longPress(page: Page, testId: string) {
-  const box = (await page.getByTestId(testId).boundingBox())!;
+  const card = page.getByTestId(testId);
+  const box = (await card.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(900);
+  await card.waitFor({ state: 'hidden', timeout: 30_000 });
   await page.mouse.up();
 }
 
@@ -45,28 +49,56 @@ async function headingsSeen(page: Page): Promise<string[]> {
   const list = page.getByTestId('guide-list');
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Where the list's scrolling element stands.
+  const scroller = () =>
+    list.evaluate((root) => {
+      const el = Array.from(root.querySelectorAll<HTMLElement>('*')).find((e) => /auto|scroll/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight);
+      return el ? { top: el.scrollTop, bottom: el.scrollTop + el.clientHeight >= el.scrollHeight - 2 } : { top: -1, bottom: false };
+    });
   await page.mouse.wheel(0, -100_000);
+  await waitUntil(async () => (await scroller()).top === 0, 'the guide list scrolled to its top');
   // Keyed by the heading's row (its element id ends in the row's index in the
   // listing), so a heading drawn again after the list corrects its layout is
   // not counted twice.
   const seen = new Map<number, string>();
-  let lastScroll = -1;
-  for (let step = 0; step < 60; step++) {
+  for (let step = 0; step < 200; step++) {
     const found = await page.locator('[data-testid="guide-day"]').evaluateAll((els) =>
-      els.map((el) => {
-        let scroller: HTMLElement | null = el.parentElement;
-        while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
-        return { row: Number(el.id.replace(/^guide-day-d/, '')), label: (el as HTMLElement).innerText, scroll: scroller?.scrollTop ?? 0 };
-      }),
+      els.map((el) => ({ row: Number(el.id.replace(/^guide-day-d/, '')), label: (el as HTMLElement).innerText })),
     );
     for (const f of found) seen.set(f.row, f.label);
-    const scroll = found[0]?.scroll ?? lastScroll + 1;
-    if (found.length && scroll === lastScroll) break;
-    lastScroll = scroll;
+    const at = await scroller();
+    if (at.bottom) break;
     await page.mouse.wheel(0, 500);
-    await page.waitForTimeout(120);
+    // The list moves once the page has taken the wheel, later under load: wait for it.
+    await waitUntil(async () => (await scroller()).top !== at.top, 'the guide list scrolled on');
   }
   return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, label]) => label);
+}
+
+/**
+ * What `read` gives once a list has come to rest, the same three times running (null if it never
+ * does within a minute): after a jump a list draws rows at estimated places first and moves them
+ * once measured, later under load.
+ */
+async function atRest(page: Page, read: () => Promise<string | null>): Promise<string | null> {
+  const seen: (string | null)[] = [];
+  const end = Date.now() + 60_000;
+  for (;;) {
+    seen.push(await read());
+    const [a, b, c] = seen.slice(-3);
+    if (seen.length >= 3 && a !== null && a === b && b === c) return a;
+    if (Date.now() > end) return null;
+    await page.waitForTimeout(250);
+  }
+}
+
+/** Polls `ok` until it holds, for up to `timeoutMs`. */
+async function waitUntil(ok: () => Promise<boolean> | boolean, what: string, timeoutMs = 30_000) {
+  const end = Date.now() + timeoutMs;
+  while (!(await ok())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 /** A heading wherever the day changes from one programme to the next. */
@@ -87,8 +119,7 @@ function requestLog(page: Page): string[] {
 }
 
 async function waitForRequest(urls: string[], test: (url: string) => boolean, what: string) {
-  for (let i = 0; i < 100 && !urls.some(test); i++) await new Promise((r) => setTimeout(r, 100));
-  assert.ok(urls.some(test), `no request for ${what}`);
+  await waitUntil(() => urls.some(test), `a request for ${what}`);
 }
 
 e2eTest('a long press opens the guide: decoded titles by day, live, and the replay of a past programme', async ({ page, stack }) => {
@@ -102,7 +133,7 @@ e2eTest('a long press opens the guide: decoded titles by day, live, and the repl
   await page.getByText('Info Continue').filter({ visible: true }).first().waitFor();
 
   // The list opens at the programme on air, with its day heading.
-  const nowSec = Date.now() / 1000;
+  const nowSec = demoNowSec();
   const listings = channelListings(channel(101), nowSec);
   const onAir = listings.find((l) => l.now_playing === 1)!;
   const before = listings[listings.indexOf(onAir) - 1];
@@ -129,9 +160,11 @@ e2eTest('a long press opens the guide: decoded titles by day, live, and the repl
   assert.equal(await page.getByTestId('player-livebox').count(), 0);
 
   // A heading before the first programme and wherever the day changes (the
-  // listing spans midnight).
+  // listing spans more than a day, so a midnight at any hour).
   await leavePlayer(page);
-  assert.deepEqual(await headingsSeen(page), expectedHeadings(listings));
+  const days = expectedHeadings(listings);
+  assert.ok(days.length >= 2, `the listing stays within one day: ${days.join(', ')}`);
+  assert.deepEqual(await headingsSeen(page), days);
 });
 
 e2eTest('a channel without an archive offers no replay, and the keyboard reaches Live', async ({ page, stack }) => {
@@ -143,7 +176,7 @@ e2eTest('a channel without an archive offers no replay, and the keyboard reaches
 
   // The guide opens on the programme on air, as a TV's focus does; the others take the focus in
   // turn, and OK on the one on air plays it.
-  const onAir = `guide-entry-${channelListings(channel(102), Date.now() / 1000).find((l) => l.now_playing === 1)!.id}`;
+  const onAir = `guide-entry-${channelListings(channel(102), demoNowSec()).find((l) => l.now_playing === 1)!.id}`;
   await waitForFocus(page, onAir);
   await page.keyboard.press('Tab');
   const next = await focusedId(page);
@@ -161,7 +194,7 @@ e2eTest('the EPG grid from the content list header shows now and next of each ch
   await page.getByTestId('content-epg-grid').click();
   await page.getByText('TV Guide · Actualités').first().waitFor();
 
-  const nowSec = Date.now() / 1000;
+  const nowSec = demoNowSec();
   for (const id of [101, 102]) {
     const [now, next] = shortListings(channel(id), nowSec, 2);
     await page.getByTestId(`epg-now-${id}`).waitFor();
@@ -189,48 +222,59 @@ e2eTest(
     await page.getByTestId('category-all').click();
     // The channel list stays where it was left, far down, under the grid.
     const grid = page.getByTestId('content-grid');
-    await grid.hover();
-    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(300);
-    // The card at the top left of the view, once the cards there are drawn.
-    const firstInView = async () =>
-      (await page.waitForFunction(() => {
-        const box = document.querySelector('[data-testid="content-grid"]')!.getBoundingClientRect();
+    // The card at the top left of the view and where it stands, null while none is drawn there.
+    const topLeft = () =>
+      page.evaluate(() => {
+        const box = document.querySelector('[data-testid="content-grid"]')?.getBoundingClientRect();
+        if (!box) return null;
         const cards = Array.from(document.querySelectorAll('[data-testid^="card-"]'))
           .map((el) => ({ id: el.getAttribute('data-testid'), rect: el.getBoundingClientRect() }))
-          .filter(({ rect }) => rect.top >= box.top - 1 && rect.top < box.bottom)
+          .filter(({ rect }) => rect.width > 0 && rect.top >= box.top - 1 && rect.top < box.bottom)
           .sort((a, b) => a.rect.top - b.rect.top || a.rect.left - b.rect.left);
-        return cards[0]?.id ?? null;
-      })).jsonValue();
-    const leftAt = await firstInView();
+        return cards[0] ? `${cards[0].id}@${Math.round(cards[0].rect.top)}` : null;
+      });
+    const cardAtRest = async () => (await atRest(page, topLeft))?.replace(/@.*/, '') ?? null;
+    await grid.hover();
+    await page.getByTestId('card-101').waitFor();
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 2000);
+    // The page takes the wheel in its own time.
+    await waitUntil(async () => !/^card-101@/.test((await topLeft()) ?? 'card-101@'), 'the channel list scrolled', 60_000).catch(() => undefined);
+    const leftAt = await cardAtRest();
     assert.ok(leftAt && leftAt !== 'card-101', `the list did not scroll (${leftAt})`);
     await page.getByTestId('content-epg-grid').click();
     await page.getByTestId('epg-now-101').waitFor({ timeout: 60_000 });
     const asked = () => requests.filter((u) => u.includes('action=get_short_epg')).map((u) => new URL(u).searchParams.get('stream_id'));
 
+    // The channel of the grid row across the middle of the view and where it stands, null while none is drawn there.
+    const rowInView = () =>
+      page.evaluate(() => {
+        const box = document.querySelector('[data-testid="epg-grid"]')!.getBoundingClientRect();
+        const mid = (box.top + box.bottom) / 2;
+        const row = Array.from(document.querySelectorAll('[data-testid^="epg-row-"]')).find((el) => {
+          const r = el.getBoundingClientRect();
+          return r.top <= mid && r.bottom >= mid;
+        });
+        return row ? `${row.getAttribute('data-testid')!.replace('epg-row-', '')}@${Math.round(row.getBoundingClientRect().top)}` : null;
+      });
+    const rowAtRest = async () => (await atRest(page, rowInView))?.replace(/@.*/, '') ?? null;
     const list = (await page.getByTestId('epg-grid').boundingBox())!;
     await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    // Step by step, each step once the rows it reaches are drawn, so rows are built all the way down.
     for (let i = 0; i < 6; i++) {
+      const before = await rowAtRest();
       await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(150);
+      await waitUntil(async () => ![null, before].includes((await rowInView())?.replace(/@.*/, '') ?? null), 'the grid scrolled on', 60_000).catch(() => undefined);
     }
     // Requests go out a few at a time and rows scrolled past before their turn are dropped, so
     // it is a row in view at the end that must have been asked for.
-    const inView = await page.evaluate(() => {
-      const box = document.querySelector('[data-testid="epg-grid"]')!.getBoundingClientRect();
-      const mid = (box.top + box.bottom) / 2;
-      const row = Array.from(document.querySelectorAll('[data-testid^="epg-row-"]')).find((el) => {
-        const r = el.getBoundingClientRect();
-        return r.top <= mid && r.bottom >= mid;
-      });
-      return row?.getAttribute('data-testid')?.replace('epg-row-', '') ?? null;
-    });
+    const inView = await rowAtRest();
     assert.ok(inView && Number(inView) > 100020, `the grid did not scroll (${inView})`);
     await waitForRequest(requests, (u) => u.includes('action=get_short_epg') && u.includes(`stream_id=${inView}`), 'a row built by scrolling');
+    // Time for any request that would come twice to go out.
     await page.waitForTimeout(500);
     const scrolled = asked();
     await page.mouse.wheel(0, -100_000);
-    await page.getByTestId('epg-now-101').waitFor();
+    await page.getByTestId('epg-now-101').waitFor({ timeout: 60_000 });
     await page.waitForTimeout(500);
     const back = asked();
 
@@ -240,8 +284,8 @@ e2eTest(
 
     await goBack(page);
     await grid.waitFor();
-    await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`) !== null, leftAt);
-    assert.equal(await firstInView(), leftAt, 'the channel list came back at another place');
+    await waitUntil(async () => (await topLeft())?.startsWith(`${leftAt}@`) ?? false, 'the channel list back at its place', 60_000).catch(() => undefined);
+    assert.equal(await cardAtRest(), leftAt, 'the channel list came back at another place');
   },
   { large: true, timeout: 180_000 },
 );

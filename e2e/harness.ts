@@ -10,6 +10,7 @@ import { after, test } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { demoClockShiftMs } from '../demo-provider/epg';
 import { startDemoProvider } from '../demo-provider/server';
 import { chromiumPath, serveStatic } from '../scripts/static-server';
 
@@ -70,13 +71,40 @@ export interface E2eOptions {
   serviceWorkers?: boolean;
 }
 
+/** The tests' time zone: the page reads the same days and hours as the tests computing them. */
+const TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+/**
+ * Runs the page's Date ahead by the demo clock's shift (DEMO_NOW), so that the page, the demo
+ * provider and the tests agree on the hour; timers keep their real pace. Written out as text: the
+ * test runner's compiler would add helpers to a function that the page does not have.
+ */
+const shiftDate = (shiftMs: number) => `(() => {
+  const Real = Date;
+  const now = () => Real.now() + ${shiftMs};
+  function Shifted(...args) {
+    if (!new.target) return new Real(now()).toString();
+    return args.length ? new Real(...args) : new Real(now());
+  }
+  Shifted.prototype = Real.prototype;
+  Shifted.now = now;
+  Shifted.parse = Real.parse;
+  Shifted.UTC = Real.UTC;
+  globalThis.Date = Shifted;
+})();`;
+
 const slug = (name: string) => name.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '').slice(0, 80);
 
 /** Declares one end-to-end case with a fresh profile on the web build. */
 export function e2eTest(name: string, fn: (ctx: { page: Page; stack: Stack }) => Promise<void>, opts: E2eOptions = {}): void {
   test(name, { timeout: opts.timeout ?? 90_000 }, async () => {
     const stack = await stackFor(!!opts.large);
-    const context = await (await launch()).newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: opts.serviceWorkers ? 'allow' : 'block' });
+    const context = await (await launch()).newContext({
+      viewport: { width: 1280, height: 800 },
+      serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
+      timezoneId: TIME_ZONE,
+    });
+    if (demoClockShiftMs) await context.addInitScript({ content: shiftDate(demoClockShiftMs) });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

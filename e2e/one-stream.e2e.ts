@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { smallCatalogue } from '../demo-provider/catalogue';
-import { channelListings } from '../demo-provider/epg';
+import { channelListings, demoNowSec } from '../demo-provider/epg';
 
 import { goBack, signIn, visible } from './flows';
 import { e2eTest } from './harness';
@@ -42,7 +42,7 @@ e2eTest('Player → Guide → Replay: the channel stream is closed while the rep
   await controls(page);
   await visible(page, 'player-btn-guide').click();
   await visible(page, 'guide-list').waitFor();
-  const listings = channelListings(smallCatalogue().live.find((c) => c.id === 101)!, Date.now() / 1000);
+  const listings = channelListings(smallCatalogue().live.find((c) => c.id === 101)!, demoNowSec());
   const past = listings[listings.findIndex((l) => l.now_playing === 1) - 1];
   await visible(page, `guide-replay-${past.id}`).click();
   await visible(page, 'player-seekbar').waitFor();

@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { smallCatalogue } from '../demo-provider/catalogue';
-import { shortListings } from '../demo-provider/epg';
+import { demoNowSec, shortListings } from '../demo-provider/epg';
 
 import { focusedId, signIn, storedHistory, waitForFocus, waitForMain } from './flows';
 import { e2eTest, type Stack } from './harness';
@@ -60,7 +60,7 @@ const mediaAlive = (page: Page) =>
 /** Now and next of a demo channel as the guide has them at this moment, decoded. */
 function guideNowNext(id: string): [string, string] {
   const channel = smallCatalogue().live.find((c) => String(c.id) === id)!;
-  const [now, next] = shortListings(channel, Date.now() / 1000, 2).map((l) => Buffer.from(l.title, 'base64').toString('utf8'));
+  const [now, next] = shortListings(channel, demoNowSec(), 2).map((l) => Buffer.from(l.title, 'base64').toString('utf8'));
   return [now, `Up next · ${next}`];
 }
 

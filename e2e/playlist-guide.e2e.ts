@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { smallCatalogue } from '../demo-provider/catalogue';
-import { channelListings, shortListings } from '../demo-provider/epg';
+import { channelListings, demoNowSec, shortListings } from '../demo-provider/epg';
 import { decodeBase64 } from '../src/provider/base64';
 
 import { focusedId, goBack, reachLogin, shot, signIn, waitForMain } from './flows';
@@ -49,7 +49,7 @@ e2eTest('a playlist with a packed guide and catch-up: grid, guide, replay, playe
 
   // Playlist entries are numbered by position: 1 Info Continue, 2 Météo Première (no tvg-id,
   // matched by its name), 3 Sport Direct.
-  const nowSec = Date.now() / 1000;
+  const nowSec = demoNowSec();
   for (const [row, id] of [[1, 101], [2, 102], [3, 201]]) {
     const [now, next] = shortListings(channel(id), nowSec, 2);
     await page.getByTestId(`epg-now-${row}`).waitFor({ timeout: 30_000 });
@@ -79,7 +79,7 @@ e2eTest('a playlist with a packed guide and catch-up: grid, guide, replay, playe
   // The browser sends what a page may set; the user agent stays the browser's own.
   assert.equal(live.headers['x-demo-key'], 'demo');
   assert.ok(!requests.some((r) => r.url.includes('|') || r.url.includes('X-Demo-Key')), 'a suffixed address reached the network');
-  const [now] = shortListings(channel(201), Date.now() / 1000, 1);
+  const [now] = shortListings(channel(201), demoNowSec(), 1);
   await page.getByTestId('player-livebox').waitFor();
   assert.equal(await page.getByTestId('player-live-now').innerText(), title(now));
 });
@@ -109,7 +109,7 @@ e2eTest('a guide address typed at login; a guide that fails tells its reason, an
   for (let i = 0; i < 30 && (await focusedId(page)) !== 'guide-download-retry'; i++) await page.keyboard.press('Tab');
   assert.equal(await focusedId(page), 'guide-download-retry');
   await page.keyboard.press('Enter');
-  const [now] = shortListings(channel(101), Date.now() / 1000, 1);
+  const [now] = shortListings(channel(101), demoNowSec(), 1);
   await page.getByTestId('epg-now-1').waitFor({ timeout: 30_000 });
   assert.equal(await page.getByTestId('epg-now-1').innerText(), title(now));
   assert.equal(await page.getByTestId('guide-download-failed').count(), 0);
