@@ -10,7 +10,7 @@ import { isAdultCategory, isUnlockedNow, useParental, useRelockTick } from '@/pa
 import { getActiveClient, useCachedAsync } from '@/provider';
 import type { Kind } from '@/provider/kinds';
 import type { Category } from '@/provider/types';
-import { EmptyState, ErrorBox, Focusable, Icon, RowSkeleton, useKeptScroll } from '@/ui';
+import { EmptyState, ErrorBox, Focusable, Icon, KeptScrollView, RowSkeleton, useKeptScroll } from '@/ui';
 
 import { applyCategoryPrefs, prefKey, useCategoryPrefs } from './categoryPrefs';
 import { HeaderButtons, HeaderIconButton, RefreshButton } from './HeaderButtons';
@@ -113,6 +113,7 @@ export function CategoryListScreen({ route }: { route: { params?: { kind?: Kind 
     <FlashList
       ref={attachList}
       onScroll={trackScroll}
+      renderScrollComponent={KeptScrollView}
       data={rows}
       keyExtractor={(r) => `c:${r.category.category_id}`}
       contentContainerStyle={{ padding: 12, paddingBottom: 12 + bottomInset }}

@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 
 import type { ShortItem } from '@/provider/types';
-import { MediaCard, useKeptScroll } from '@/ui';
+import { KeptScrollView, MediaCard, useKeptScroll } from '@/ui';
 
 import { GRID_GAP, MAX_GRID_WIDTH, type GridGeometry } from './items';
 import type { Keystrokes } from './typedText';
@@ -289,6 +289,7 @@ export const ContentGrid = memo(function ContentGrid({
           keyExtractor={rowKey}
           CellRendererComponent={ROW_CONTAINER}
           onScroll={onScroll}
+          renderScrollComponent={KeptScrollView}
           ListHeaderComponent={header ? <View style={headerStyle}>{header}</View> : null}
           contentContainerStyle={contentStyle}
         />

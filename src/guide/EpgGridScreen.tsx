@@ -14,7 +14,7 @@ import { useT } from '@/i18n';
 import { isAdultCategory } from '@/parental';
 import { getActiveClient, useCachedAsync } from '@/provider';
 import type { ShortItem } from '@/provider/types';
-import { EmptyState, ErrorBox, Focusable, Icon, Poster, ProgressTrack, RowSkeleton, useKeptScroll } from '@/ui';
+import { EmptyState, ErrorBox, Focusable, Icon, KeptScrollView, Poster, ProgressTrack, RowSkeleton, useKeptScroll } from '@/ui';
 
 import { PlaylistGuideNotice } from './PlaylistGuideNotice';
 import { ensureNowNext, memoKey, PENDING, progressNow, readNowNext, subscribeNowNext } from './nowNext';
@@ -70,6 +70,7 @@ export function EpgGridScreen({ route, navigation }: RootScreenProps<'EpgGrid'>)
       <FlashList
         ref={attachList}
         onScroll={trackScroll}
+        renderScrollComponent={KeptScrollView}
         data={channels}
         renderItem={renderItem}
         keyExtractor={(item, i) => `${item.id}:${i}`}

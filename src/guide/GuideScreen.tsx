@@ -12,7 +12,7 @@ import { adultParam, clientOrAlert, playChannel } from '@/browse/openItem';
 import { useT } from '@/i18n';
 import { getActiveClient, useCachedAsync } from '@/provider';
 import type { EpgListing } from '@/provider/types';
-import { EmptyState, ErrorBox, Focusable, HeaderTitle, Icon, Loading, useKeptScroll } from '@/ui';
+import { EmptyState, ErrorBox, Focusable, HeaderTitle, Icon, KeptScrollView, Loading, useKeptScroll } from '@/ui';
 
 import {
   canReplay,
@@ -112,6 +112,7 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
       <FlashList
         ref={attachList}
         onScroll={trackScroll}
+        renderScrollComponent={KeptScrollView}
         data={rows}
         renderItem={renderItem}
         extraData={nowSec}

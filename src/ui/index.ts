@@ -24,3 +24,4 @@ export { showAlert, AlertHost, type AlertButton } from '@/platform/alert';
 export { TextField, type TextFieldProps } from './TextField';
 export { ProgressTrack } from './ProgressTrack';
 export { useKeptScroll, type KeptScroll } from './keptScroll';
+export { KeptScrollView } from './KeptScrollView';

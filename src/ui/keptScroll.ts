@@ -29,6 +29,9 @@ export function useKeptScroll(topKey?: unknown): KeptScroll {
     list.current = node as Scrollable | null;
   }, []);
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    // The browser's list reports once more a moment after scrolling stops, read at that time: a
+    // list covered meanwhile is hidden then and reads 0 with no height, which is no place to keep.
+    if (!(e.nativeEvent.layoutMeasurement.height > 0)) return;
     offset.current = e.nativeEvent.contentOffset.y;
   }, []);
   useLayoutEffect(() => {
