@@ -127,9 +127,19 @@ e2eTest(
     const area = await page.getByTestId('manage').boundingBox();
     const handle = await page.getByTestId(`manage-handle-${first}`).boundingBox();
     assert.ok(area && handle);
-    // Down to 40 points above the bottom edge, then held there while the list scrolls.
+    // Down to 40 points above the bottom edge, then held there while the list scrolls, until it
+    // has stopped at its end (a busy page scrolls it slower).
     await dragHandle(page, first, area.y + area.height - 40 - (handle.y + handle.height / 2), { release: false });
-    await page.waitForTimeout(3_000);
+    const scrollTop = () =>
+      page.getByTestId('manage').evaluate((root) =>
+        [root, ...Array.from(root.querySelectorAll('*'))].find((e) => /auto|scroll/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight)?.scrollTop ?? 0,
+      );
+    const tops: number[] = [];
+    for (const end = Date.now() + 60_000; Date.now() < end; await page.waitForTimeout(250)) {
+      tops.push(await scrollTop());
+      const [a, b, c] = tops.slice(-3);
+      if (tops.length >= 3 && a > 0 && a === b && b === c) break;
+    }
     await page.mouse.up();
     await orderSaved(page);
     const saved = await page.evaluate(() => {

@@ -34,12 +34,17 @@ async function stopAt(page: Page, sec: number) {
   }, sec);
 }
 
-/** The cue on screen once the next ticks have run, "" when none. */
-async function cueAt(page: Page, sec: number): Promise<string> {
-  await stopAt(page, sec);
-  await page.waitForTimeout(600);
+/** The cue on screen, "" when none. */
+async function cue(page: Page): Promise<string> {
   const text = byId(page, 'subtitle-text');
-  return (await text.count()) ? text.innerText() : '';
+  return (await text.count()) ? text.innerText().catch(() => '') : '';
+}
+
+/** Checks the cue on screen ("" for none) once the tick has followed the picture to `sec`; a busy page ticks late. */
+async function expectCueAt(page: Page, sec: number, want: string): Promise<void> {
+  await stopAt(page, sec);
+  for (const end = Date.now() + 10_000; Date.now() < end && (await cue(page)) !== want; ) await page.waitForTimeout(100);
+  assert.equal(await cue(page), want, `the cue at ${sec} s`);
 }
 
 async function acknowledge(page: Page, title: string, message: string) {
@@ -61,9 +66,9 @@ e2eTest('a subtitle file from the disk shows its lines at their times and follow
   await (await chooser).element().setInputFiles(SAMPLE);
   await acknowledge(page, 'Subtitles loaded', '3 lines synced. Enjoy!');
 
-  assert.equal(await cueAt(page, 2), 'Bonjour à tous');
-  assert.equal(await cueAt(page, 4.2), '');
-  assert.equal(await cueAt(page, 5), 'Deuxième réplique\nsur deux lignes');
+  await expectCueAt(page, 2, 'Bonjour à tous');
+  await expectCueAt(page, 4.2, '');
+  await expectCueAt(page, 5, 'Deuxième réplique\nsur deux lignes');
   await shot(page, 'subs-cue');
 
   // Two presses of +0.5: every line shows a second later.
@@ -71,12 +76,12 @@ e2eTest('a subtitle file from the disk shows its lines at their times and follow
   await byId(page, 'subtitle-shift-plus').click();
   await byId(page, 'subtitle-shift-plus').click();
   assert.equal(await byId(page, 'subtitle-offset').innerText(), '+1.0s');
-  assert.equal(await cueAt(page, 4.2), 'Bonjour à tous');
+  await expectCueAt(page, 4.2, 'Bonjour à tous');
 
   await controls(page);
   await byId(page, 'player-btn-subtitles').click();
   await byId(page, 'player-sheet-option-off').click();
-  assert.equal(await cueAt(page, 2), '');
+  await expectCueAt(page, 2, '');
   assert.equal(await byId(page, 'subtitle-offset').count(), 0);
 });
 
@@ -129,7 +134,7 @@ e2eTest('an OpenSubtitles search lists the results and loads the one chosen', as
 
   await byId(page, 'player-sheet-option-8841').click();
   await acknowledge(page, 'Subtitles loaded', '1 lines synced. Enjoy!');
-  assert.equal(await cueAt(page, 2), 'L’été ne finit jamais');
+  await expectCueAt(page, 2, 'L’été ne finit jamais');
 
   // Another title, typed in the dialog and sent with the keyboard.
   await controls(page);
