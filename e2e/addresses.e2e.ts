@@ -63,17 +63,22 @@ e2eTest('an address opened afresh shows its screen with its data, an unknown one
         };
       }),
   );
-  const cases: [string, string, RegExp | null][] = [
-    ['/series/2001', 'series-detail', /Les Mystères de Lyon/],
-    ['/live/1', 'content-grid', null],
+  // [address, screen shown, its text, the page title once the screen knows its name]
+  const cases: [string, string, RegExp | null, string | null][] = [
+    ['/series/2001', 'series-detail', /Les Mystères de Lyon/, null],
+    // A list or guide grid address knows only the category id: the name is looked up.
+    ['/live/1', 'content-grid', null, 'Actualités — Zelvio IPTV'],
+    ['/live/all', 'content-grid', null, 'Show all — Zelvio IPTV'],
+    ['/live/1/guide', 'epg-grid', /Info Continue/, 'Programme grid · Actualités — Zelvio IPTV'],
     // A player address without its history has no stream to play: the title's page.
-    ['/player/movie/1001', 'movie-detail', /L'Été Éternel/],
-    ['/no/such/screen', 'home', null],
+    ['/player/movie/1001', 'movie-detail', /L'Été Éternel/, null],
+    ['/no/such/screen', 'home', null, null],
   ];
-  for (const [path, screen, text] of cases) {
+  for (const [path, screen, text, title] of cases) {
     await page.goto(new URL(path, stack.appUrl).href);
     await visible(page, screen).waitFor({ timeout: 30_000 });
     if (text) assert.match(await visible(page, screen).innerText(), text, path);
+    if (title) await page.waitForFunction((want) => document.title === want, title, { timeout: 10_000 }).catch(async () => assert.equal(await page.title(), title, path));
   }
   assert.equal(pathOf(page), '/');
 
@@ -104,6 +109,15 @@ e2eTest("a locked adult category's address, or a title's opened afresh, asks for
   await tapPin(page, '2468');
   await byId(page, 'card-301').waitFor();
   assert.equal(pathOf(page), '/live/3');
+
+  // Its guide grid as well: the unlock does not outlive the page.
+  await page.goto(new URL('/live/3/guide', stack.appUrl).href);
+  await page.getByText('PIN required').waitFor({ timeout: 30_000 });
+  assert.equal(await byId(page, 'epg-grid').count(), 0);
+  await tapPin(page, '2468');
+  await visible(page, 'epg-grid').waitFor();
+  assert.match(await visible(page, 'epg-grid').innerText(), /Nuit Rouge/);
+  assert.equal(pathOf(page), '/live/3/guide');
 
   // A title's bare address cannot tell whether it is adult: while locked it asks as well.
   await page.goto(new URL('/guide/301', stack.appUrl).href);

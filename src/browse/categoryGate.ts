@@ -5,10 +5,12 @@
  * its address (a reload, a bookmark, the browser's Forward after the lock
  * closed again), which knows only the category id: the name is then looked up
  * in the category list of the kind, and the lock is checked here as well.
+ * The name found is put in the route's parameters, so the page title and the
+ * browser's history name the category too.
  */
 import { useEffect } from 'react';
 
-import type { RootNavigation } from '@/app/navigation';
+import type { PinNext, RootNavigation } from '@/app/navigation';
 import { isAdultCategory, useParental } from '@/parental';
 import { cacheGet, cacheHas, cacheSet, useAsync } from '@/provider';
 import type { Kind } from '@/provider/kinds';
@@ -37,12 +39,14 @@ export interface CategoryGate {
 }
 
 export function useCategoryGate(
-  nav: Pick<RootNavigation, 'replace'>,
+  nav: Pick<RootNavigation, 'replace' | 'setParams'>,
   accountId: string,
   kind: Kind,
   categoryId: string,
   givenName: string,
   allName: string,
+  /** The screen the PIN screen opens once unlocked: the list itself, or its guide grid. */
+  screen: 'ContentList' | 'EpgGrid' = 'ContentList',
 ): CategoryGate {
   const known = categoryId === '' ? allName : givenName;
   const lookup = useAsync(() => (known ? Promise.resolve(known) : categoryName(accountId, kind, categoryId)), [accountId, kind, categoryId, known]);
@@ -55,9 +59,16 @@ export function useCategoryGate(
 
   useEffect(() => {
     if (!waiting && locked) {
-      nav.replace('PinLock', { intent: 'unlock', next: { name: 'ContentList', params: { kind, categoryId, categoryName: name } } });
+      const next: PinNext =
+        screen === 'EpgGrid' ? { name: 'EpgGrid', params: { categoryId, categoryName: name } } : { name: 'ContentList', params: { kind, categoryId, categoryName: name } };
+      nav.replace('PinLock', { intent: 'unlock', next });
     }
-  }, [waiting, locked, nav, kind, categoryId, name]);
+  }, [waiting, locked, nav, kind, categoryId, name, screen]);
+
+  const given = givenName !== '';
+  useEffect(() => {
+    if (!given && name) nav.setParams({ categoryName: name });
+  }, [given, name, nav]);
 
   return { name, open: !waiting && !locked, error: found ? null : lookup.error, retry: lookup.reload };
 }

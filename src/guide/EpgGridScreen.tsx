@@ -8,6 +8,7 @@ import { useTheme } from '@/app/themes';
 import { useAdultFilter } from '@/browse/adultFilter';
 import { listKey, loadList } from '@/browse/ContentListScreen';
 import { useArrowFocus } from '@/browse/arrowFocus';
+import { useCategoryGate } from '@/browse/categoryGate';
 import { useAccountId } from '@/browse/hooks';
 import { adultParam, playChannel } from '@/browse/openItem';
 import { useT } from '@/i18n';
@@ -26,18 +27,22 @@ const DRAW_SCREENS = 3;
 export function EpgGridScreen({ route, navigation }: RootScreenProps<'EpgGrid'>) {
   useArrowFocus();
   const { attach: attachList, onScroll: trackScroll } = useKeptScroll();
-  const { categoryId, categoryName } = route.params;
+  const { categoryId } = route.params;
   const t = useT();
   const { colors } = useTheme();
   const { height } = useWindowDimensions();
   const accountId = useAccountId();
+  // Opened by its address, the grid knows only the category id: the gate finds the name (and
+  // asks for the PIN for a locked adult category) as the category's list does.
+  const gate = useCategoryGate(navigation, accountId, 'live', categoryId, route.params.categoryName ?? '', t('cat.showAll'), 'EpgGrid');
+  const categoryName = gate.name;
 
   // Same key and items as the live content list, so either screen fills the cache for the other.
   const loader = useCallback(() => loadList('live', categoryId), [categoryId]);
   const { data, loading, error, refresh } = useCachedAsync<ShortItem[]>(listKey(accountId, 'live', categoryId), loader);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: `${t('guide.title')} · ${categoryName}` });
+    navigation.setOptions({ title: [t('guide.title'), categoryName].filter(Boolean).join(' · ') });
   }, [navigation, t, categoryName]);
 
   // Reached through its category row, an adult category is open; "Show all" and any other
@@ -53,9 +58,10 @@ export function EpgGridScreen({ route, navigation }: RootScreenProps<'EpgGrid'>)
     [accountId, navigation, adultCategory, isAdult, channels],
   );
 
-  if (error) return <ErrorBox message={error} onRetry={refresh} />;
+  if (gate.error) return <ErrorBox message={gate.error} onRetry={gate.retry} />;
+  if (error && gate.open) return <ErrorBox message={error} onRetry={refresh} />;
   if (adult.error) return <ErrorBox message={adult.error} onRetry={adult.retry} />;
-  if ((loading && !data) || !adult.ready) {
+  if ((loading && !data) || !adult.ready || !gate.open) {
     return (
       <View testID="epg-skeleton" style={styles.skeleton}>
         <RowSkeleton />
