@@ -5,7 +5,7 @@
  */
 import assert from 'node:assert/strict';
 
-import { focusedId, goBack, restart, signIn, storedHistory, tapPin, waitForMain } from './flows';
+import { focusedId, goBack, restart, signIn, storedHistory, tapPin, waitForFocus, waitForMain } from './flows';
 import { e2eTest } from './harness';
 
 /** Title cards of the grid (not the rating chips and bars inside them). */
@@ -117,6 +117,11 @@ e2eTest('keyboard focus walks the tab in view, never the hidden ones, and Enter 
   await page.keyboard.press('ArrowDown');
   assert.ok(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="home-recent"]')), 'focus left the recently added row');
 
+  // A tile opens its tab on the tab's first row, and a list opens on its first card, as a TV's focus would.
+  await page.getByTestId('home-tile-live').focus();
+  await page.keyboard.press('Enter');
+  await waitForFocus(page, 'category-all');
+
   await page.getByTestId('tab-live').click();
   await page.locator('[data-testid="category-1"]:not([aria-hidden="true"] *)').waitFor();
   const reached: string[] = [];
@@ -134,6 +139,7 @@ e2eTest('keyboard focus walks the tab in view, never the hidden ones, and Enter 
   assert.equal(await focusedId(page), 'category-1');
   await page.keyboard.press('Enter');
   await page.getByTestId('card-101').waitFor();
+  await waitForFocus(page, 'card-101');
   assert.equal(await page.getByTestId('content-filter').getAttribute('placeholder'), 'Filter in Actualités…');
 
   // From the filter down into the grid, along the row, and back up; left and right inside the field stay there.

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useLayoutEffect, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useRootNavigation } from '@/app/navigation';
 import { useTheme } from '@/app/themes';
@@ -117,9 +117,11 @@ export function CategoryListScreen({ route }: { route: { params?: { kind?: Kind 
       data={rows}
       keyExtractor={(r) => `c:${r.category.category_id}`}
       contentContainerStyle={{ padding: 12, paddingBottom: 12 + bottomInset }}
-      renderItem={({ item }) => (
+      renderItem={({ item, index }) => (
         <Focusable
           testID={`category-${item.category.category_id || 'all'}`}
+          // The browser's start of focus ("Show all" or the first category); a TV's focus engine starts there by itself.
+          hasTVPreferredFocus={index === 0 && Platform.OS === 'web' ? true : undefined}
           accessibilityRole="button"
           accessibilityLabel={item.locked ? t('a11y.locked', { name: item.category.category_name }) : undefined}
           onPress={() => open(item.category)}

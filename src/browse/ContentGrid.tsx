@@ -257,9 +257,10 @@ export const ContentGrid = memo(function ContentGrid({
   // than with one entry per cell, and a recycled row keeps its cells.
   const rows = useMemo(() => toRows(items, columns), [items, columns]);
   const renderItem = useCallback(
-    ({ item: row }: { item: readonly ShortItem[] }) => (
+    ({ item: row, index }: { item: readonly ShortItem[]; index: number }) => (
       <GridRow
         row={row}
+        first={index === 0}
         columns={columns}
         cardW={cardW}
         cardH={cardH}
@@ -373,6 +374,8 @@ export function assignSlots<T>(items: readonly T[], previous: RowSlots<T> | null
 
 interface GridRowProps {
   row: readonly ShortItem[];
+  /** The list's first row, whose first card the screen starts on in the browser. */
+  first: boolean;
   columns: number;
   cardW: number;
   cardH: number;
@@ -397,7 +400,7 @@ const freshSlot = () => `s${nextSlot++}`;
  * for its new entries instead, so that the focused card is never turned into
  * another entry's.
  */
-const GridRow = memo(function GridRow({ row, columns, cardW, cardH, showRating, onPress, onLongPress }: GridRowProps) {
+const GridRow = memo(function GridRow({ row, first, columns, cardW, cardH, showRating, onPress, onLongPress }: GridRowProps) {
   const id = useId();
   const [slots, setSlots] = useState(() => assignSlots(row, null, freshSlot));
   let keys = slots.keys;
@@ -416,6 +419,7 @@ const GridRow = memo(function GridRow({ row, columns, cardW, cardH, showRating, 
         <GridCell
           key={keys[i]}
           item={item}
+          preferred={first && i === 0}
           cardW={cardW}
           cardH={cardH}
           showRating={showRating}
@@ -429,6 +433,7 @@ const GridRow = memo(function GridRow({ row, columns, cardW, cardH, showRating, 
 
 interface GridCellProps {
   item: ShortItem;
+  preferred: boolean;
   cardW: number;
   cardH: number;
   showRating: boolean;
@@ -441,7 +446,7 @@ interface GridCellProps {
  * filter) redraws only the cells that now show another entry, not every cell
  * the list keeps in its pool.
  */
-const GridCell = memo(function GridCell({ item, cardW, cardH, showRating, onPress, onLongPress }: GridCellProps) {
+const GridCell = memo(function GridCell({ item, preferred, cardW, cardH, showRating, onPress, onLongPress }: GridCellProps) {
   const { picture, current } = useSettledImage(item.icon, useContext(ListChangesContext));
   return (
     <MediaCard
@@ -452,6 +457,9 @@ const GridCell = memo(function GridCell({ item, cardW, cardH, showRating, onPres
       width={cardW}
       height={cardH}
       rating={showRating ? item.rating : undefined}
+      // The browser's start of focus only: a TV's own focus engine starts on the first card, and a
+      // preferred card there would take the focus back whenever a scroll recycles it.
+      hasTVPreferredFocus={preferred && Platform.OS === 'web' ? true : undefined}
       onPress={() => onPress(item)}
       onLongPress={onLongPress ? () => onLongPress(item) : undefined}
     />
