@@ -69,3 +69,20 @@ e2eTest('a closed lock keeps adult channels out of search, "Show all" and the gu
   await tapPin(page, PIN);
   await visible(page, 'player-controls').or(visible(page, 'player-hints')).first().waitFor();
 });
+
+e2eTest('a playlist account keeps the channels of its adult group out of search and "Show all" while locked', async ({ page, stack }) => {
+  await signIn(page, stack, 'm3u');
+  await setPinAndRestart(page);
+  const cardNamed = (name: string) => page.locator('[data-testid^="card-"]:visible', { hasText: name });
+
+  await visible(page, 'tab-search').click();
+  await search(page, 'Info');
+  await cardNamed('Info Continue').first().waitFor();
+  await search(page, 'Nuit');
+  await page.getByText('No results.').filter({ visible: true }).waitFor();
+
+  await visible(page, 'tab-live').click();
+  await visible(page, 'category-all').click();
+  await cardNamed('Info Continue').first().waitFor();
+  assert.equal(await cardNamed('Nuit Rouge').count(), 0, 'adult channel in "Show all"');
+});

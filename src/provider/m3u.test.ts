@@ -241,10 +241,15 @@ describe('M3uClient', () => {
       stream_id: 2,
       stream_icon: '',
       epg_channel_id: null,
-      category_id: '',
+      category_id: 'g1',
       tv_archive: 0,
       tv_archive_duration: 0,
     });
+    // Every channel names its group's category, in the whole list too (the adult lock filters by it).
+    const categories = async (cat?: string) => (await c.getLiveStreams(cat)).map((s) => s.category_id);
+    expect(await categories()).toEqual(['g0', 'g1', 'g0', 'g2']);
+    expect(await categories('g9')).toEqual(['g0', 'g1', 'g0', 'g2']);
+    expect(await categories('g0')).toEqual(['g0', 'g0']);
     for (const empty of [c.getVodCategories(), c.getVodStreams(), c.getSeriesCategories(), c.getSeries(), c.getShortEpg(1), c.getFullEpg(1)]) {
       await expect(empty).resolves.toEqual([]);
     }

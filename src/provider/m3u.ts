@@ -88,6 +88,8 @@ export function loadPlaylist(address: string, force = false): Promise<PlaylistEn
 interface GroupIndex {
   names: string[];
   members: PlaylistEntry[][];
+  /** The category id of each group name ("g" and its position). */
+  ids: Map<string, string>;
 }
 
 // Derived per downloaded list, so categories and group lists cost one pass per download.
@@ -97,7 +99,7 @@ function groupIndex(entries: PlaylistEntry[]): GroupIndex {
   let index = groupIndexes.get(entries);
   if (index) return index;
   const position = new Map<string, number>();
-  index = { names: [], members: [] };
+  index = { names: [], members: [], ids: new Map() };
   for (const e of entries) {
     let at = position.get(e.group);
     if (at === undefined) {
@@ -105,6 +107,7 @@ function groupIndex(entries: PlaylistEntry[]): GroupIndex {
       position.set(e.group, at);
       index.names.push(e.group);
       index.members.push([]);
+      index.ids.set(e.group, 'g' + at);
     }
     index.members[at].push(e);
   }
@@ -112,14 +115,18 @@ function groupIndex(entries: PlaylistEntry[]): GroupIndex {
   return index;
 }
 
-function toLiveStream(e: PlaylistEntry): LiveStream {
+/**
+ * A channel as a live stream record. It names its group's category, so that lists of several
+ * groups ("Show all", search, the guide grid) can tell the channels of an adult group apart.
+ */
+function toLiveStream(e: PlaylistEntry, categoryId: string): LiveStream {
   return {
     num: e.id,
     name: e.name,
     stream_id: e.id,
     stream_icon: e.logo,
     epg_channel_id: null,
-    category_id: '',
+    category_id: categoryId,
     tv_archive: e.catchup ? 1 : 0,
     tv_archive_duration: e.catchup ? e.catchup.days : 0,
   };
@@ -217,11 +224,11 @@ export class M3uClient implements ProviderClient {
 
   async getLiveStreams(categoryId?: string): Promise<LiveStream[]> {
     const entries = await this.entries();
-    if (categoryId) {
-      const members = groupIndex(entries).members[groupPosition(categoryId)];
-      if (members) return members.map(toLiveStream);
-    }
-    return entries.map(toLiveStream);
+    const index = groupIndex(entries);
+    const position = categoryId ? groupPosition(categoryId) : -1;
+    const members = index.members[position];
+    if (members) return members.map((e) => toLiveStream(e, 'g' + position));
+    return entries.map((e) => toLiveStream(e, index.ids.get(e.group) ?? ''));
   }
 
   async getVodCategories(): Promise<Category[]> {
