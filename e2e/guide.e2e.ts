@@ -193,6 +193,8 @@ e2eTest('the EPG grid from the content list header shows now and next of each ch
   await openCategory(page, '1', 'card-101');
   await page.getByTestId('content-epg-grid').click();
   await page.getByText('TV Guide · Actualités').first().waitFor();
+  // The keyboard starts on the first channel.
+  await waitForFocus(page, 'epg-play-101');
 
   const nowSec = demoNowSec();
   for (const id of [101, 102]) {

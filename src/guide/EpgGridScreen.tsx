@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { RootNavigation, RootScreenProps } from '@/app/navigation';
 import { useSettings } from '@/app/settingsStore';
@@ -52,8 +52,8 @@ export function EpgGridScreen({ route, navigation }: RootScreenProps<'EpgGrid'>)
   const channels = useMemo(() => adult.apply(Array.isArray(data) ? data : []), [adult, data]);
   const { isAdult } = adult;
   const renderItem = useCallback(
-    ({ item }: { item: ShortItem }) => (
-      <ChannelRow item={item} accountId={accountId} navigation={navigation} adult={adultCategory || isAdult(item)} ring={channels} />
+    ({ item, index }: { item: ShortItem; index: number }) => (
+      <ChannelRow item={item} first={index === 0} accountId={accountId} navigation={navigation} adult={adultCategory || isAdult(item)} ring={channels} />
     ),
     [accountId, navigation, adultCategory, isAdult, channels],
   );
@@ -106,6 +106,8 @@ function useNowNext(accountId: string, channelId: number) {
 
 interface ChannelRowProps {
   item: ShortItem;
+  /** The grid's first row, whose channel the screen starts on in the browser. */
+  first: boolean;
   accountId: string;
   navigation: Pick<RootNavigation, 'navigate'>;
   adult: boolean;
@@ -113,7 +115,7 @@ interface ChannelRowProps {
   ring?: readonly ShortItem[];
 }
 
-const ChannelRow = memo(function ChannelRow({ item, accountId, navigation, adult, ring }: ChannelRowProps) {
+const ChannelRow = memo(function ChannelRow({ item, first, accountId, navigation, adult, ring }: ChannelRowProps) {
   const { colors } = useTheme();
   const t = useT();
   const value = useNowNext(accountId, item.id);
@@ -159,7 +161,16 @@ const ChannelRow = memo(function ChannelRow({ item, accountId, navigation, adult
 
   return (
     <View testID={`epg-row-${item.id}`} style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-      <Focusable testID={`epg-play-${item.id}`} accessibilityRole="button" onPress={play} scaleOnFocus={1.02} style={styles.main}>
+      <Focusable
+        testID={`epg-play-${item.id}`}
+        accessibilityRole="button"
+        onPress={play}
+        scaleOnFocus={1.02}
+        style={styles.main}
+        // The browser's start of focus; a TV's focus engine starts on the first row by itself, and
+        // a preferred row there would take the focus back whenever a scroll recycles it.
+        hasTVPreferredFocus={first && Platform.OS === 'web' ? true : undefined}
+      >
         <Poster uri={item.icon} width={LOGO} height={LOGO} radius={10} />
         <View style={styles.body}>
           <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
