@@ -180,6 +180,29 @@ e2eTest(
     console.log(`${afterScroll} cards built after a fast scroll far down`);
     // Cells scrolled past are recycled, not kept: a fast fling must not pile them up.
     assert.ok(afterScroll < 200, `${afterScroll} cards built after scrolling`);
+    // Rows are drawn while the list is still being scrolled, not only once it stops: a jump
+    // further down in the middle of a scroll that goes on in small steps shows the cards of
+    // its new place before the steps end.
+    const whileScrolling = await page.evaluate(async (selector) => {
+      const grid = document.querySelector('[data-testid="content-grid"]')!;
+      const scroller = Array.from(grid.querySelectorAll<HTMLElement>('*')).find((el) => el.scrollHeight > el.clientHeight + 1000)!;
+      const view = scroller.getBoundingClientRect();
+      scroller.scrollTop += 20_000;
+      await new Promise((r) => setTimeout(r, 30));
+      const far = scroller.scrollTop + 20_000;
+      scroller.scrollTop = far;
+      const t0 = performance.now();
+      for (let i = 0; performance.now() - t0 < 5_000; i++) {
+        await new Promise((r) => requestAnimationFrame(r));
+        for (const card of Array.from(grid.querySelectorAll(selector))) {
+          const r = card.getBoundingClientRect();
+          if (r.bottom > view.top && r.top < view.bottom) return true;
+        }
+        scroller.scrollTop = far + (i % 2);
+      }
+      return false;
+    }, CARDS);
+    assert.ok(whileScrolling, 'no card drawn at the new place while the list was still being scrolled');
     // Each keystroke, timed inside the page from the input event to the next frame.
     const keystrokesMs = await page.evaluate(async (word) => {
       const input = document.querySelector('[data-testid="content-filter"]') as HTMLInputElement;
