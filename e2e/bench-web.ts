@@ -24,6 +24,7 @@ import { chromiumPath, serveStatic } from '../scripts/static-server';
 
 import { fillLogin, goBack, reachLogin, waitForMain } from './flows';
 import type { Stack } from './harness';
+import { drawnArea, readPng } from './screenFrames';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number).filter((r: number) => r > 0);
@@ -178,43 +179,74 @@ async function timedKeystrokes(page: Page, field: string, word: string, grid: st
 }
 
 interface FlingResult {
-  frames: number;
+  /** Frames the screen showed during the fling, and how many of them had cards drawn. */
+  shown: number;
   drawn: number;
+  /** Frames the page drew (its requestAnimationFrame ticks) during the fling, and their median gap. */
+  pageFrames: number;
   medianGap: number;
   refillMs: number;
 }
 
+interface ScreenFrame {
+  at: number;
+  png: Buffer;
+  deviceWidth: number;
+  drawn?: boolean;
+}
+
 /**
- * A fast fling down the grid, synthesised by the browser as a user's gesture. Every frame of it
- * is recorded with whether any card of the grid was on screen; which cards are is followed by an
- * IntersectionObserver, so the recording itself forces no layout.
+ * A fast fling down the grid, synthesised by the browser as a user's gesture. What the screen
+ * shows is read from the browser's screencast: a frame counts as drawn when the grid's area in
+ * it holds at least a card's worth of cards (anything but the background colour; a card
+ * still waiting for its picture counts). The page's own view would not do: the browser scrolls
+ * off the page's thread, and a slow page lays out cards where the list was a frame or two
+ * before, often a screen or more above what is on display. The frame gap is the page's, from
+ * its requestAnimationFrame ticks: how often it can change what is drawn.
  */
 async function fling(page: Page, cdp: CDPSession): Promise<FlingResult> {
   const box = (await page.getByTestId('content-grid').filter({ visible: true }).first().boundingBox())!;
-  await page.evaluate((cards) => {
-    const w = window as unknown as { __fling: { frames: { t: number; drawn: boolean }[]; stop: boolean; seen: Set<Element> } };
-    const seen = new Set<Element>();
-    const io = new IntersectionObserver((entries) => {
-      for (const e of entries) if (e.isIntersecting) seen.add(e.target);
-      else seen.delete(e.target);
-    });
-    const watch = (root: ParentNode) => root.querySelectorAll(cards).forEach((c) => io.observe(c));
+  const scene = await page.evaluate((cards) => {
+    const w = window as unknown as { __fling: { frames: number[]; stop: boolean } };
     const grid = Array.from(document.querySelectorAll('[data-testid="content-grid"]')).find((g) => g.getClientRects().length > 0)!;
-    watch(grid);
-    new MutationObserver((muts) => {
-      for (const m of muts) m.addedNodes.forEach((n) => n instanceof Element && (n.matches(cards) ? io.observe(n) : watch(n)));
-    }).observe(grid, { childList: true, subtree: true });
-    const state = { frames: [] as { t: number; drawn: boolean }[], stop: false, seen };
+    let bg = 'rgb(255, 255, 255)';
+    for (let el: Element | null = grid; el; el = el.parentElement) {
+      const colour = getComputedStyle(el).backgroundColor;
+      if (!/^rgba\(.*, 0\)$|^transparent$/.test(colour)) {
+        bg = colour;
+        break;
+      }
+    }
+    const card = Array.from(grid.querySelectorAll(cards))
+      .map((c) => c.getBoundingClientRect())
+      .find((r) => r.width > 0)!;
+    const state = { frames: [] as number[], stop: false };
     w.__fling = state;
     const tick = (t: number) => {
-      // A card the observer saw leave the document is gone from screen too.
-      let drawn = false;
-      for (const c of seen) if (c.isConnected) drawn = true;
-      state.frames.push({ t, drawn });
+      state.frames.push(t);
       if (!state.stop) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
+    return { bg: (bg.match(/\d+/g) ?? []).slice(0, 3).map(Number) as [number, number, number], cardArea: card.width * card.height, origin: performance.timeOrigin };
   }, CARDS);
+  // The grid's area, short of the scroll bar's strip on the right.
+  const area = { x: box.x, y: box.y, width: box.width - 16, height: box.height };
+  const isDrawn = (f: ScreenFrame) => {
+    if (f.drawn === undefined) {
+      const pixels = readPng(f.png);
+      f.drawn = drawnArea(pixels, pixels.width / f.deviceWidth, area, scene.bg) >= scene.cardArea;
+    }
+    return f.drawn;
+  };
+  const shown: ScreenFrame[] = [];
+  const onFrame = (e: { data: string; sessionId: number; metadata: { timestamp?: number; deviceWidth: number } }) => {
+    shown.push({ at: e.metadata.timestamp ? e.metadata.timestamp * 1000 : Date.now(), png: Buffer.from(e.data, 'base64'), deviceWidth: e.metadata.deviceWidth });
+    cdp.send('Page.screencastFrameAck', { sessionId: e.sessionId }).catch(() => undefined);
+  };
+  cdp.on('Page.screencastFrame', onFrame);
+  await cdp.send('Page.startScreencast', { format: 'png', maxWidth: 640, maxHeight: 400, everyNthFrame: 1 });
+  await page.waitForTimeout(200);
+  const t0 = Date.now();
   await cdp.send('Input.synthesizeScrollGesture', {
     x: Math.round(box.x + box.width / 2),
     y: Math.round(box.y + box.height / 2),
@@ -223,28 +255,33 @@ async function fling(page: Page, cdp: CDPSession): Promise<FlingResult> {
     gestureSourceType: 'mouse',
     repeatCount: 1,
   });
-  return page.evaluate(async () => {
-    const w = window as unknown as { __fling: { frames: { t: number; drawn: boolean }[]; stop: boolean; seen: Set<Element> } };
-    const f = w.__fling;
-    const during = f.frames.slice();
-    const end = performance.now();
-    // After the gesture: how long until cards show again.
-    await new Promise<void>((done) => {
-      const tick = () => {
-        let drawn = false;
-        for (const c of f.seen) if (c.isConnected) drawn = true;
-        if (drawn || performance.now() - end > 10_000) done();
-        else requestAnimationFrame(tick);
-      };
-      tick();
-    });
-    const refillMs = performance.now() - end;
+  const t1 = Date.now();
+  // After the gesture: how long until the screen shows cards again.
+  let refillMs = NaN;
+  const last = shown.filter((f) => f.at <= t1).at(-1);
+  if (last && isDrawn(last)) refillMs = 0;
+  for (let i = 0; Number.isNaN(refillMs) && Date.now() - t1 < 10_000; ) {
+    const after = shown.filter((f) => f.at > t1);
+    for (; i < after.length && Number.isNaN(refillMs); i++) if (isDrawn(after[i])) refillMs = after[i].at - t1;
+    if (Number.isNaN(refillMs)) await page.waitForTimeout(50);
+  }
+  await cdp.send('Page.stopScreencast');
+  cdp.off('Page.screencastFrame', onFrame);
+  const ticks = await page.evaluate(() => {
+    const f = (window as unknown as { __fling: { frames: number[]; stop: boolean } }).__fling;
     f.stop = true;
-    const gaps = during.slice(1).map((x, i) => x.t - during[i].t).sort((a, b) => a - b);
-    const m = gaps.length >> 1;
-    const medianGap = gaps.length === 0 ? NaN : gaps.length % 2 ? gaps[m] : (gaps[m - 1] + gaps[m]) / 2;
-    return { frames: during.length, drawn: during.filter((x) => x.drawn).length, medianGap, refillMs };
+    return f.frames;
   });
+  const during = ticks.map((t) => scene.origin + t).filter((t) => t >= t0 && t <= t1);
+  const gaps = during.slice(1).map((t, i) => t - during[i]);
+  const onScreen = shown.filter((f) => f.at >= t0 && f.at <= t1);
+  return {
+    shown: onScreen.length,
+    drawn: onScreen.filter(isDrawn).length,
+    pageFrames: during.length,
+    medianGap: median(gaps),
+    refillMs,
+  };
 }
 
 /** Transfer and time to the terms screen of a fresh profile, unthrottled. */
@@ -357,11 +394,11 @@ async function main() {
         flings.push(await fling(page, cdp));
         await page.waitForTimeout(500);
       }
-      const share = median(flings.map((f) => f.drawn / Math.max(1, f.frames)));
+      const share = median(flings.map((f) => f.drawn / Math.max(1, f.shown)));
       if (flings.length) {
-        report('fling: frames with cards', `${fmt(100 * share)} % (${flings.map((f) => `${f.drawn}/${f.frames}`).join(', ')})`, 'at least 90 %', share >= 0.9);
+        report('fling: screen frames with cards', `${fmt(100 * share)} % (${flings.map((f) => `${f.drawn}/${f.shown}`).join(', ')})`, 'at least 90 %', share >= 0.9);
         const gap = median(flings.map((f) => f.medianGap));
-        report('fling: median frame gap', `${fmt(gap)} ms`, 'under 50 ms', gap < 50);
+        report('fling: median gap of the page\'s frames', `${fmt(gap)} ms (${flings.map((f) => f.pageFrames).join(', ')} frames)`, 'under 50 ms', gap < 50);
         report('fling: cards back after it stops', `${fmt(median(flings.map((f) => f.refillMs)))} ms`, 'soon', null);
       }
 
