@@ -4,14 +4,18 @@
  * they scroll; the image component of the native build measures its box and
  * keeps its own loading state on every render, which a card does not need.
  * Pictures are decoded off the interface thread, and a recycled card gets a
- * fresh element for its new picture, so the previous one never shows. A
- * hidden picture stays in the page, invisible, until the card's next picture
- * replaces it.
+ * fresh element for its new picture, so the previous one never shows. The
+ * element gets its address only when its turn comes (see pictureLoads.web),
+ * so pictures near the view arrive one after another in idle moments rather
+ * than all at once ahead of a keystroke. A hidden picture stays in the page,
+ * invisible, until the card's next picture replaces it; one not yet loaded
+ * is not loaded while hidden.
  */
-import type { SyntheticEvent } from 'react';
+import { useEffect, useRef, type SyntheticEvent } from 'react';
 
 import type { CardPictureProps } from './CardPicture';
 import { SHADE_COLORS, SHADE_STOPS } from './cardShade';
+import { pictureLoads } from './pictureLoads.web';
 
 export type { CardPictureProps } from './CardPicture';
 
@@ -31,7 +35,17 @@ const shown = (e: SyntheticEvent<HTMLImageElement>) => {
 };
 
 export function CardPicture({ uri, hidden = false }: CardPictureProps) {
-  return <img key={uri} src={uri} alt="" decoding="async" draggable={false} onLoad={shown} style={hidden ? HIDDEN_STYLE : STYLE} />;
+  return <Picture key={uri} uri={uri} hidden={hidden} />;
+}
+
+function Picture({ uri, hidden }: { uri: string; hidden: boolean }) {
+  const ref = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (hidden || !el) return;
+    return pictureLoads().load(el, uri);
+  }, [uri, hidden]);
+  return <img ref={ref} alt="" decoding="async" draggable={false} onLoad={shown} style={hidden ? HIDDEN_STYLE : STYLE} />;
 }
 
 /**
