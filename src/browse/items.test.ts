@@ -2,6 +2,7 @@ import {
   buildNameIndex,
   filterByName,
   gridGeometry,
+  matchNames,
   recentlyAdded,
   SEARCH_LIMIT,
   searchByName,
@@ -51,6 +52,48 @@ describe('search', () => {
   test('records without a usable name never match and never throw', () => {
     const odd = buildNameIndex([{ id: 1, name: null as unknown as string }, { id: 2, name: 'null' }]);
     expect(searchByName(odd, 'nu').map((i) => i.id)).toEqual([2]);
+  });
+});
+
+describe('matches kept from one keystroke to the next', () => {
+  // Names from a few syllables, so that needles typed on, typed back and
+  // typed anew match many, few or none of them, at every position.
+  const syllables = ['ta', 'te', 'mp', 'ê', 'st', 'or', 'm ', 'an'];
+  let seed = 7;
+  const rand = (n: number) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return Math.floor(seed / 65536) % n;
+  };
+  const list = Array.from({ length: 3000 }, (_, id) => ({
+    id,
+    name: Array.from({ length: 2 + rand(5) }, () => syllables[rand(syllables.length)]).join(''),
+  }));
+  const plain = (needle: string, limit: number) => list.filter((e) => e.name.toLowerCase().includes(needle)).slice(0, limit);
+
+  test.each([
+    ['typed on', ['t', 'te', 'tem', 'temp', 'tempê', 'tempêt']],
+    ['typed back and on again', ['temp', 'tem', 'te', 'tes', 'test', 'te', 'tem']],
+    ['a needle inside the next one, not at its start', ['mp', 'emp', 'temp', 'ampst']],
+    ['new words', ['or', 'an', 'zz', 'an', 'm a']],
+  ])('%s: each gives what a full scan gives, cut or not', (_, needles) => {
+    for (const limit of [Infinity, 120, 5]) {
+      const index = buildNameIndex(list.slice());
+      for (const needle of needles) expect(matchNames(index, needle, limit)).toEqual(plain(needle, limit));
+    }
+    // One index asked with cuts that change from needle to needle (a filter and a search of one list).
+    const index = buildNameIndex(list.slice());
+    needles.forEach((needle, i) => {
+      const limit = [Infinity, 5, 40][i % 3];
+      expect(matchNames(index, needle, limit)).toEqual(plain(needle, limit));
+    });
+  });
+
+  test('the same needle again gives the very same list', () => {
+    const index = buildNameIndex(list.slice());
+    const first = matchNames(index, 'te');
+    matchNames(index, 'tem');
+    expect(matchNames(index, 'te')).toBe(first);
+    expect(matchNames(index, 'te', 5)).not.toBe(first);
   });
 });
 

@@ -1,8 +1,9 @@
 /**
  * List rules shared by the catalogue screens: name matching, the recently
  * added order and grid geometry.
- * Lists reach 100000 entries, so everything here is one linear pass and the
- * per-list work (lower-casing names) is done once per list, not per keystroke.
+ * Lists reach 100000 entries, so everything here is one linear pass at most
+ * and the per-list work (lower-casing names) is done once per list, not per
+ * keystroke.
  */
 import type { Kind } from '@/provider/kinds';
 import type { NumLike } from '@/provider/types';
@@ -37,12 +38,65 @@ export function buildNameIndex<T extends { name: string }>(items: readonly T[] |
   return index;
 }
 
-/** Entries whose name contains `needle` (already lower-cased), in list order, at most `limit`. */
+/** The matches of one needle: where they stand in the index, and how far the scan went. */
+interface Found<T> {
+  needle: string;
+  limit: number;
+  positions: number[];
+  /** Entries before this position were looked at; the rest were not, the limit being reached. */
+  scanned: number;
+  items: T[];
+}
+
+/** How many recent needles each index keeps the matches of. */
+const KEPT_NEEDLES = 8;
+const recentMatches = new WeakMap<NameIndex<unknown>, Found<unknown>[]>();
+
+/**
+ * Entries whose name contains `needle` (already lower-cased), in list order,
+ * at most `limit`. The matches of the last few needles are kept with the
+ * index: the same needle gives the same array again (a render started over,
+ * the list opened again), and a needle that contains an earlier one (the
+ * next keystroke) looks only at that one's matches, and past them only at
+ * the entries it did not reach, instead of at every name again.
+ */
 export function matchNames<T>(index: NameIndex<T>, needle: string, limit = Infinity): T[] {
-  const out: T[] = [];
+  let recent = recentMatches.get(index) as Found<T>[] | undefined;
+  if (!recent) {
+    recent = [];
+    recentMatches.set(index, recent as Found<unknown>[]);
+  }
+  let from: Found<T> | null = null;
+  for (let i = recent.length - 1; i >= 0; i--) {
+    const f = recent[i];
+    if (!needle.includes(f.needle)) continue;
+    if (f.needle === needle && f.limit === limit) {
+      recent.splice(i, 1);
+      recent.push(f);
+      return f.items;
+    }
+    if (!from || f.needle.length > from.needle.length) from = f;
+  }
   const { items, lower } = index;
-  for (let i = 0; i < lower.length && out.length < limit; i++) if (lower[i].includes(needle)) out.push(items[i]);
-  return out;
+  const positions: number[] = [];
+  let next = 0;
+  if (from) {
+    for (let k = 0; k < from.positions.length && positions.length < limit; k++) {
+      const p = from.positions[k];
+      if (lower[p].includes(needle)) positions.push(p);
+    }
+    next = from.scanned;
+  }
+  if (positions.length < limit) {
+    for (; next < lower.length && positions.length < limit; next++) if (lower[next].includes(needle)) positions.push(next);
+  } else if (from) {
+    // Cut short among the earlier matches: the scan stopped right after the last one kept.
+    next = positions[positions.length - 1] + 1;
+  }
+  const found: Found<T> = { needle, limit, positions, scanned: next, items: positions.map((p) => items[p]) };
+  recent.push(found);
+  if (recent.length > KEPT_NEEDLES) recent.shift();
+  return found.items;
 }
 
 /** The content list's filter: an empty (or blank) filter shows the whole list as it is. */
