@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo } from 'react';
-import { StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigation';
 import { useSettings } from '@/app/settingsStore';
@@ -20,7 +20,7 @@ import { HeaderButtons, HeaderIconButton, RefreshButton } from './HeaderButtons'
 import { useAccountId } from './hooks';
 import { buildNameIndex, filterByName, gridGeometry, MAX_GRID_WIDTH } from './items';
 import { adultParam, openShortItem } from './openItem';
-import { useTypedText } from './typedText';
+import { TypedField, useTypedText } from './typedText';
 
 export const listKey = (accountId: string, kind: Kind, categoryId: string) => `list:${accountId}:${kind}:${categoryId}`;
 
@@ -44,7 +44,7 @@ export function ContentListScreen({ route, navigation }: RootScreenProps<'Conten
   const accountId = useAccountId();
   const gate = useCategoryGate(navigation, accountId, kind, categoryId, route.params.categoryName ?? '', t('cat.showAll'));
   const categoryName = gate.name;
-  const { typed: filter, shown: shownFilter, type: setFilter, keystrokes } = useTypedText();
+  const { shown: shownFilter, type: setFilter, keystrokes } = useTypedText();
   useArrowFocus();
 
   const loader = useCallback(() => loadList(kind, categoryId), [kind, categoryId]);
@@ -132,10 +132,9 @@ export function ContentListScreen({ route, navigation }: RootScreenProps<'Conten
 
   return (
     <View style={styles.screen}>
-      <TextInput
+      <TypedField
         testID="content-filter"
-        value={filter}
-        onChangeText={setFilter}
+        onType={setFilter}
         placeholder={t('content.filter', { cat: categoryName })}
         placeholderTextColor={colors.textMuted}
         autoCorrect={false}

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useRootNavigation } from '@/app/navigation';
 import { useSettings } from '@/app/settingsStore';
@@ -16,7 +16,7 @@ import { loadList } from './ContentListScreen';
 import { useAccountId, useTabBarInset } from './hooks';
 import { buildNameIndex, gridGeometry, SEARCH_MIN_CHARS, searchByName } from './items';
 import { openShortItem } from './openItem';
-import { useTypedText } from './typedText';
+import { TypedField, useTypedText } from './typedText';
 
 export const searchKey = (accountId: string, kind: Kind) => `searchall:${accountId}:${kind}`;
 
@@ -36,7 +36,7 @@ export function SearchScreen() {
   const bottomInset = useTabBarInset();
   const accountId = useAccountId();
   const [kind, setKind] = useState<Kind>('live');
-  const { typed: query, shown: shownQuery, type: setQuery, keystrokes } = useTypedText();
+  const { shown: shownQuery, type: setQuery, keystrokes } = useTypedText();
 
   const loader = useCallback(() => loadSearchList(kind), [kind]);
   // The loader only ever hands back the list of the current key, so a late
@@ -78,10 +78,9 @@ export function SearchScreen() {
 
   return (
     <View style={styles.screen}>
-      <TextInput
+      <TypedField
         testID="search-input"
-        value={query}
-        onChangeText={setQuery}
+        onType={setQuery}
         placeholder={t('search.placeholder')}
         accessibilityLabel={t('search.placeholder')}
         placeholderTextColor={colors.textMuted}
