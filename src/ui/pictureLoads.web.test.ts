@@ -1,4 +1,4 @@
-import { INPUT_HOLD_MS, MAX_IN_FLIGHT, PictureLoads, STALLED_MS, type PageHooks } from './pictureLoads.web';
+import { INPUT_HOLD_MS, MAX_IN_FLIGHT, NEXT_AFTER_MS, PictureLoads, STALLED_MS, type PageHooks } from './pictureLoads.web';
 
 /** An <img> as far as the queue uses it: its address, and its load and error events. */
 class FakeImg {
@@ -80,37 +80,46 @@ function setup(count: number, nearCount = count) {
 }
 
 describe('card pictures in the browser', () => {
-  it('start one per idle moment, near the view only, with a bounded number on their way', () => {
-    const { page, imgs, started } = setup(6, 4);
+  it('start one per idle moment and one per arrival, near the view only, with a bounded number on their way', () => {
+    const { page, imgs, started } = setup(MAX_IN_FLIGHT + 3, MAX_IN_FLIGHT + 2);
     expect(started()).toBe(0);
     page.idle();
     expect(started()).toBe(1);
     expect(imgs[0].src).toBe('/p/0.svg');
-    page.settle();
-    expect(started()).toBe(MAX_IN_FLIGHT);
-    // An arrival (or a failure) makes room for the next, in the order asked.
+    // An arrival starts the next at once, in the order asked.
     imgs[0].fire('load');
+    expect(imgs[1].src).toBe('/p/1.svg');
+    expect(started()).toBe(2);
     page.settle();
-    expect(imgs[MAX_IN_FLIGHT].src).toBe(`/p/${MAX_IN_FLIGHT}.svg`);
+    expect(started()).toBe(1 + MAX_IN_FLIGHT);
+    // A failure makes room too; the far one waits until it comes near.
     imgs[1].fire('error');
+    page.settle();
+    expect(started()).toBe(MAX_IN_FLIGHT + 2);
+    expect(imgs[MAX_IN_FLIGHT + 2].src).toBe('');
+    page.setNear(imgs[MAX_IN_FLIGHT + 2], true);
     imgs[2].fire('load');
-    page.settle();
-    expect(started()).toBe(4);
-    // The far ones wait until they come near.
-    imgs[3].fire('load');
-    page.settle();
-    expect(imgs[4].src).toBe('');
-    page.setNear(imgs[5], true);
-    page.settle();
-    expect(imgs[5].src).toBe('/p/5.svg');
-    expect(imgs[4].src).toBe('');
+    expect(imgs[MAX_IN_FLIGHT + 2].src).toBe(`/p/${MAX_IN_FLIGHT + 2}.svg`);
   });
 
-  it('hold back new loads while someone types, and resume after a pause', () => {
+  it('start the next one while a distant server keeps the previous one on its way', () => {
     const { page, started } = setup(4);
     page.idle();
     expect(started()).toBe(1);
+    page.advance(NEXT_AFTER_MS - 1);
+    expect(started()).toBe(1);
+    page.advance(1);
+    expect(started()).toBe(2);
+    page.advance(NEXT_AFTER_MS);
+    expect(started()).toBe(3);
+  });
+
+  it('hold back new loads while someone types, and resume after a pause', () => {
+    const { page, imgs, started } = setup(4);
+    page.idle();
+    expect(started()).toBe(1);
     page.type();
+    imgs[0].fire('load');
     page.settle();
     expect(started()).toBe(1);
     page.advance(INPUT_HOLD_MS / 2);
@@ -120,20 +129,22 @@ describe('card pictures in the browser', () => {
     expect(started()).toBe(1);
     page.advance(INPUT_HOLD_MS);
     page.settle();
-    expect(started()).toBe(MAX_IN_FLIGHT);
+    expect(started()).toBe(4);
   });
 
   it('let a stalled picture give up its place, and never start a cancelled one', () => {
-    const { page, loads, imgs, cancels, started } = setup(4);
+    const { page, loads, imgs, cancels, started } = setup(MAX_IN_FLIGHT + 2);
     cancels[1]();
     page.settle();
-    expect(imgs.map((img) => img.src)).toEqual(['/p/0.svg', '', '/p/2.svg', '']);
+    expect(started()).toBe(MAX_IN_FLIGHT);
+    expect(imgs[1].src).toBe('');
+    expect(imgs[MAX_IN_FLIGHT + 1].src).toBe('');
     page.advance(STALLED_MS);
     page.settle();
-    expect(imgs[3].src).toBe('/p/3.svg');
-    expect(started()).toBe(3);
+    expect(imgs[MAX_IN_FLIGHT + 1].src).toBe(`/p/${MAX_IN_FLIGHT + 1}.svg`);
+    expect(imgs[1].src).toBe('');
     // An element already showing this address is not queued again.
-    expect(loads.load(imgs[0] as unknown as HTMLImageElement, '/p/0.svg')).toBeInstanceOf(Function);
+    loads.load(imgs[0] as unknown as HTMLImageElement, '/p/0.svg');
     expect(loads.counts.waiting).toBe(0);
   });
 });

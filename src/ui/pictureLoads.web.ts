@@ -9,15 +9,18 @@
  *
  * - only pictures near the view load (a spare cell or one far ahead waits
  *   until it is scrolled near);
- * - a new load starts in an idle moment of the page, one at a time, with at
- *   most MAX_IN_FLIGHT on their way, so at most that many can land ahead of
- *   a keystroke's frame;
+ * - loads start one at a time: one in each idle moment of the page, and one
+ *   as each picture arrives or once it has been on its way for NEXT_AFTER_MS,
+ *   so arrivals come one after another rather than in a burst (a server
+ *   nearby answers before the next starts; a distant one answers at the pace
+ *   they were asked), with at most MAX_IN_FLIGHT on their way;
  * - after a keystroke in any field none starts for INPUT_HOLD_MS, so the
  *   letters and the matches of someone typing come first;
  * - a picture that has not arrived after STALLED_MS no longer holds its
  *   place, so a slow server does not hold back the rest.
  */
-export const MAX_IN_FLIGHT = 2;
+export const MAX_IN_FLIGHT = 6;
+export const NEXT_AFTER_MS = 40;
 export const INPUT_HOLD_MS = 350;
 export const STALLED_MS = 1000;
 /** How far beyond the view a picture counts as near: half a screen above and below. */
@@ -85,18 +88,19 @@ export class PictureLoads {
     }
   }
 
+  /** Asks for the next idle moment, which starts one picture and asks for the next. */
   private schedule(): void {
     if (this.pumpDue) return;
     this.pumpDue = true;
     this.page.whenIdle(() => {
       this.pumpDue = false;
-      this.pump();
+      if (this.startNext()) this.schedule();
     });
   }
 
   /** Starts the next near picture, unless typing holds them back or enough are on their way. */
-  private pump(): void {
-    if (this.inFlight.size >= MAX_IN_FLIGHT) return;
+  private startNext(): boolean {
+    if (this.inFlight.size >= MAX_IN_FLIGHT) return false;
     const wait = this.heldUntil - this.page.now();
     if (wait > 0) {
       if (!this.holdTimer) {
@@ -105,15 +109,14 @@ export class PictureLoads {
           this.schedule();
         });
       }
-      return;
+      return false;
     }
     for (const [el, entry] of this.waiting) {
       if (!entry.near) continue;
       this.start(el, entry);
-      // One start per idle moment: the next waits for the page to be idle again.
-      this.schedule();
-      return;
+      return true;
     }
+    return false;
   }
 
   private start(el: HTMLImageElement, entry: Waiting): void {
@@ -124,12 +127,19 @@ export class PictureLoads {
       if (done) return;
       done = true;
       stopTimer();
+      stopNudge();
       el.removeEventListener('load', finish);
       el.removeEventListener('error', finish);
       this.inFlight.delete(el);
+      // The next one starts as this one arrives, and idle moments go on adding more.
+      this.startNext();
       this.schedule();
     };
     const stopTimer = this.page.after(STALLED_MS, finish);
+    // Still on its way: the server is far, and the next need not wait for this one.
+    const stopNudge = this.page.after(NEXT_AFTER_MS, () => {
+      if (!done) this.startNext();
+    });
     el.addEventListener('load', finish);
     el.addEventListener('error', finish);
     this.inFlight.set(el, finish);
