@@ -56,6 +56,9 @@ export function withFreshAnswers<T>(start: () => T): T {
   }
 }
 
+/** True inside `withFreshAnswers`: the user asked again (a screen's refresh or retry). */
+export const askedAfresh = (): boolean => fresh > 0;
+
 /** Forgets every answer; runs still on their way are no longer joined nor kept. */
 export function forgetAnswers(): void {
   parsed.clear();

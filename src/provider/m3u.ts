@@ -4,6 +4,7 @@
  * groups become categories "g0", "g1", ... in order of first appearance and
  * entries become live stream records whose id is their position.
  */
+import { askedAfresh } from './answers';
 import { encodeBase64 } from './base64';
 import { catchupAddress, inCatchupWindow } from './catchup';
 import { fetchText } from './http';
@@ -192,11 +193,17 @@ export class M3uClient implements ProviderClient {
     return loadPlaylist(this.url);
   }
 
-  /** The playlist's guide; `force` downloads it again (a retry after a failure). */
+  /**
+   * The playlist's guide; `force` downloads it again (a retry after a failure, the settings
+   * refresh). A screen's own refresh or retry downloads again only a guide that failed; other
+   * requests take a recent failure as it is.
+   */
   async guide(force = false): Promise<{ entries: PlaylistEntry[]; guide: PlaylistGuide }> {
+    // Read before the first wait, while the screen's refresh is still on the stack.
+    const ask = force ? 'fresh' : askedAfresh() ? 'retry' : 'memory';
     const entries = await this.entries();
     const sources = guideSources(this.guideUrl, playlistHeader(entries).guideUrls);
-    return { entries, guide: await loadGuide(this.url, sources, entries, force) };
+    return { entries, guide: await loadGuide(this.url, sources, entries, ask) };
   }
 
   async authenticate(): Promise<AuthResult> {

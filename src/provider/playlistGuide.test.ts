@@ -1,9 +1,10 @@
 import { gzipSync, strToU8 } from 'fflate';
 
 import { decodeBase64 } from './base64';
+import { withFreshAnswers } from './answers';
 import { cacheClear } from './cache';
 import { clearM3uCache, M3uClient } from './m3u';
-import { guideState, readGuideBytes, resetGuides, GuideCollector } from './playlistGuide';
+import { GUIDE_FAILURE_KEPT_MS, guideState, readGuideBytes, resetGuides, GuideCollector } from './playlistGuide';
 import { forgetHeaders, streamSource } from './streamHeaders';
 import type { EpgListing } from './types';
 
@@ -127,6 +128,36 @@ describe('a playlist account with an XMLTV guide', () => {
     // Dropped with the response cache, and downloaded again when asked.
     cacheClear();
     expect(guideState('http://pl')).toBeUndefined();
+  });
+
+  it('downloads a failing guide once for every request, and again only when asked again or after a while', async () => {
+    const calls = serve({ 'http://pl': '#EXTINF:-1 tvg-id="one.fr",One\nhttp://s/1', 'http://mine': 503 });
+    const downloads = () => calls.filter((u) => u === 'http://mine').length;
+    const client = new M3uClient('http://pl', 'http://mine');
+    // The warm-up, the grid's rows, the player's box and a forced load all share one download.
+    const asks = [client.getShortEpg(1, 2), client.getShortEpg(1, 2), client.getShortEpg(1, 3), client.guide(true)];
+    for (const ask of asks) await expect(ask).rejects.toThrow('Guide: HTTP 503');
+    expect(downloads()).toBe(1);
+    // Later rows and screens get the reason without a download.
+    await expect(client.getShortEpg(1, 2)).rejects.toThrow('Guide: HTTP 503');
+    await expect(client.getFullEpg(1)).rejects.toThrow('Guide: HTTP 503');
+    expect(downloads()).toBe(1);
+    const asksAgain: [string, () => Promise<unknown>][] = [
+      ["a screen's refresh or retry", () => withFreshAnswers(() => client.getFullEpg(1))],
+      ['the guide retry', () => client.guide(true)],
+      ['an account change or the settings refresh', () => (cacheClear(), client.getShortEpg(1, 2))],
+      ['a request once the failure is old', () => {
+        jest.spyOn(Date, 'now').mockReturnValue(NOW * 1000 + GUIDE_FAILURE_KEPT_MS);
+        return client.getShortEpg(1, 2);
+      }],
+    ];
+    for (const [why, ask] of asksAgain) {
+      const before = downloads();
+      await expect(ask()).rejects.toThrow('Guide: HTTP 503');
+      expect([why, downloads()]).toEqual([why, before + 1]);
+      await expect(client.getShortEpg(1, 2)).rejects.toThrow('Guide: HTTP 503');
+      expect([why, downloads()]).toEqual([why, before + 1]);
+    }
   });
 
   it('a playlist without any guide has empty listings and asks nothing', async () => {

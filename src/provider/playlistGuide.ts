@@ -42,7 +42,13 @@ export function guideSources(accountGuide: string | undefined, playlistGuides: r
 type Listener = () => void;
 
 const states = new Map<string, GuideState>();
-const inFlight = new Map<string, Promise<PlaylistGuide>>();
+interface Download {
+  job: Promise<PlaylistGuide>;
+  /** The guide addresses it reads, one per line. */
+  addresses: string;
+}
+
+const inFlight = new Map<string, Download>();
 const listeners = new Set<Listener>();
 const EMPTY_GUIDE: PlaylistGuide = { byEntry: new Map() };
 const READY: GuideState = { status: 'ready' };
@@ -138,15 +144,18 @@ async function readOne(url: string, sink: GuideCollector, progress: (received: n
  * and a channel already filled by an earlier guide is not filled again by a later one. Fails
  * with the reason of the last failure only when every guide failed.
  */
-async function download(key: string, sources: readonly string[], entries: readonly PlaylistEntry[]): Promise<PlaylistGuide> {
+async function download(key: string, sources: readonly string[], entries: readonly PlaylistEntry[], owns: () => boolean): Promise<PlaylistGuide> {
+  const tell = (state: GuideState) => {
+    if (owns()) setState(key, state);
+  };
   const byEntry = new Map<number, GuideProgramme[]>();
   let failure: Error | null = null;
   let succeeded = false;
   for (const url of sources) {
     const sink = new GuideCollector(entries, Math.floor(Date.now() / 1000));
-    setState(key, { status: 'loading', received: 0, total: 0 });
+    tell({ status: 'loading', received: 0, total: 0 });
     try {
-      await readOne(url, sink, (received, total) => setState(key, { status: 'loading', received, total }));
+      await readOne(url, sink, (received, total) => tell({ status: 'loading', received, total }));
       succeeded = true;
       for (const [id, list] of sink.finish()) if (!byEntry.has(id)) byEntry.set(id, list);
     } catch (e) {
@@ -158,37 +167,72 @@ async function download(key: string, sources: readonly string[], entries: readon
 }
 
 /**
- * The guide of a playlist: from memory, joined to a running download, or downloaded now
- * (`force` always downloads anew). No guide address at all gives an empty guide.
+ * How long a failed download stands for the guide: the rows of the grid and the player's box
+ * then fail at once with its reason instead of each downloading the whole file again. A retry,
+ * the settings refresh and an account change (which empties the response cache) ask anew sooner.
  */
-export function loadGuide(playlistUrl: string, sources: readonly string[], entries: readonly PlaylistEntry[], force = false): Promise<PlaylistGuide> {
+export const GUIDE_FAILURE_KEPT_MS = 5 * 60 * 1000;
+
+/**
+ * How a guide is asked for: `memory` takes the guide in memory, a running download or a recent
+ * failure; `retry` (the user asked again) takes the guide in memory or a running download but
+ * downloads again after a failure; `fresh` downloads anew unless a download of the same
+ * addresses is running already.
+ */
+export type GuideAsk = 'memory' | 'retry' | 'fresh';
+
+interface KeptFailure {
+  message: string;
+  at: number;
+  addresses: string;
+}
+
+const failureKey = (key: string) => key + '\nfailed';
+
+/**
+ * The guide of a playlist: from memory, joined to a running download, or downloaded now. No
+ * guide address at all gives an empty guide. Every ask for the same addresses shares one download.
+ */
+export function loadGuide(playlistUrl: string, sources: readonly string[], entries: readonly PlaylistEntry[], ask: GuideAsk = 'memory'): Promise<PlaylistGuide> {
   const key = guideKey(playlistUrl);
-  if (!force) {
+  const addresses = sources.join('\n');
+  if (ask !== 'fresh') {
     const cached = cacheGet<PlaylistGuide>(key);
     if (cached) return Promise.resolve(cached);
-    const running = inFlight.get(key);
-    if (running) return running;
   }
+  const running = inFlight.get(key);
+  if (running && running.addresses === addresses) return running.job;
+  const failed = cacheGet<KeptFailure>(failureKey(key));
+  if (ask === 'memory' && failed?.addresses === addresses && Date.now() - failed.at < GUIDE_FAILURE_KEPT_MS) return Promise.reject(new Error(failed.message));
   if (sources.length === 0) {
     cacheSet(key, EMPTY_GUIDE);
     setState(key, { status: 'none' });
     return Promise.resolve(EMPTY_GUIDE);
   }
-  const job = download(key, sources, entries).then(
+  // A download of other addresses (the account's guide address was edited meanwhile) goes on for
+  // its own callers only: its result and its progress no longer stand for the playlist.
+  const run: Download = { addresses, job: Promise.resolve(EMPTY_GUIDE) };
+  const owns = () => inFlight.get(key) === run;
+  inFlight.set(key, run);
+  run.job = download(key, sources, entries, owns).then(
     (guide) => {
-      cacheSet(key, guide);
-      if (inFlight.get(key) === job) inFlight.delete(key);
-      setState(key, READY);
+      if (owns()) {
+        inFlight.delete(key);
+        cacheSet(key, guide);
+        setState(key, READY);
+      }
       return guide;
     },
     (e: Error) => {
-      if (inFlight.get(key) === job) inFlight.delete(key);
-      setState(key, { status: 'failed', message: e.message });
+      if (owns()) {
+        inFlight.delete(key);
+        cacheSet(failureKey(key), { message: e.message, at: Date.now(), addresses } satisfies KeptFailure);
+        setState(key, { status: 'failed', message: e.message });
+      }
       throw e;
     },
   );
-  inFlight.set(key, job);
-  return job;
+  return run.job;
 }
 
 /** Test helper: forgets every state and running download, as a new run would. */
