@@ -17,7 +17,15 @@ export const GUIDE_MESSAGES = {
   timeout: 'Délai dépassé — guide injoignable.',
   badGzip: 'Guide illisible (gzip invalide).',
   empty: 'Guide vide ou format invalide.',
+  tooSlow: 'Délai dépassé — guide trop long à télécharger.',
+  tooLarge: 'Guide trop volumineux (plus de 1 Go décompressé).',
 } as const;
+
+/**
+ * A guide file that unpacks to more than this is given up: the largest real guides unpack to a
+ * few hundred megabytes, while a small packed file can unfold without end.
+ */
+export const GUIDE_MAX_UNPACKED_BYTES = 1024 * 1024 * 1024;
 
 /** Programmes kept ahead of now. */
 export const GUIDE_FUTURE_DAYS = 7;
@@ -173,13 +181,21 @@ const isGzip = (bytes: Uint8Array) => bytes.length >= 2 && bytes[0] === 0x1f && 
 /**
  * Feeds a guide file, given as byte chunks, to `sink`: gzip is recognised by its magic bytes
  * and unpacked as it arrives, text is decoded as UTF-8 across chunk borders and parsed as it
- * comes, so neither the packed nor the unpacked file is ever held whole.
+ * comes, so neither the packed nor the unpacked file is ever held whole. A file that unpacks to
+ * more than `maxBytes` fails.
  */
-export async function readGuideBytes(chunks: AsyncIterable<Uint8Array>, sink: XmltvSink): Promise<void> {
+export async function readGuideBytes(chunks: AsyncIterable<Uint8Array>, sink: XmltvSink, maxBytes = GUIDE_MAX_UNPACKED_BYTES): Promise<void> {
   const parser = new XmltvStream(sink);
   const decoder = utf8Decoder((text) => {
     if (text) parser.push(text);
   });
+  const tooLarge = new Error(GUIDE_MESSAGES.tooLarge);
+  let textBytes = 0;
+  const decode = (bytes: Uint8Array, final: boolean) => {
+    textBytes += bytes.length;
+    if (textBytes > maxBytes) throw tooLarge;
+    decoder.push(bytes, final);
+  };
   let gunzip: Gunzip | null = null;
   let first = true;
   let pending: Uint8Array | null = null;
@@ -189,10 +205,10 @@ export async function readGuideBytes(chunks: AsyncIterable<Uint8Array>, sink: Xm
     if (gunzip) {
       try {
         gunzip.push(bytes, final);
-      } catch {
-        throw new Error(GUIDE_MESSAGES.badGzip);
+      } catch (e) {
+        throw e === tooLarge ? e : new Error(GUIDE_MESSAGES.badGzip);
       }
-    } else decoder.push(bytes, final);
+    } else decode(bytes, final);
   };
   for await (const chunk of chunks) {
     if (chunk.length === 0) continue;
@@ -215,13 +231,13 @@ export async function readGuideBytes(chunks: AsyncIterable<Uint8Array>, sink: Xm
         gunzip = new (fflate().Gunzip)((data, final) => {
           unpackedBytes += data.length;
           if (final && unpackedBytes > 0) unpacked = true;
-          decoder.push(data, final);
+          decode(data, final);
         });
       }
     }
     feed(bytes, false);
   }
-  if (pending) decoder.push(pending, false);
+  if (pending) decode(pending, false);
   feed(new Uint8Array(0), true);
   // A packed file cut short ends without the unpacker's last block (or, cut in its header, with
   // nothing unpacked at all).

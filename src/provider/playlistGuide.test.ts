@@ -4,7 +4,7 @@ import { decodeBase64 } from './base64';
 import { withFreshAnswers } from './answers';
 import { cacheClear } from './cache';
 import { clearM3uCache, M3uClient } from './m3u';
-import { GUIDE_FAILURE_KEPT_MS, guideState, readGuideBytes, resetGuides, GuideCollector } from './playlistGuide';
+import { GUIDE_FAILURE_KEPT_MS, GUIDE_TOTAL_TIMEOUT_MS, guideState, readGuideBytes, resetGuides, GuideCollector } from './playlistGuide';
 import { forgetHeaders, streamSource } from './streamHeaders';
 import type { EpgListing } from './types';
 
@@ -160,6 +160,35 @@ describe('a playlist account with an XMLTV guide', () => {
     }
   });
 
+  it('gives up a guide that trickles a byte every few seconds once the whole download took too long', async () => {
+    jest.useFakeTimers({ doNotFake: ['Date'] });
+    try {
+      serve({ 'http://pl': '#EXTINF:-1 tvg-id="one.fr",One\nhttp://s/1' });
+      const playlistFetch = global.fetch;
+      global.fetch = jest.fn((url: string, init?: { signal?: AbortSignal }) => {
+        if (url !== 'http://drip') return playlistFetch(url);
+        const byte = strToU8('<');
+        // Never ends; a read in progress fails when the download is aborted, as a real one does.
+        let fail: (e: Error) => void = () => undefined;
+        init?.signal?.addEventListener('abort', () => fail(new Error('aborted')));
+        const read = () =>
+          new Promise((resolve, reject) => {
+            fail = reject;
+            setTimeout(() => resolve({ done: false, value: byte }), 10_000);
+          });
+        return Promise.resolve({ ok: true, status: 200, headers: { get: () => null }, body: { getReader: () => ({ read }) } });
+      }) as unknown as typeof fetch;
+      const client = new M3uClient('http://pl', 'http://drip');
+      const failed = expect(client.getFullEpg(1)).rejects.toThrow('Délai dépassé — guide trop long à télécharger.');
+      await jest.advanceTimersByTimeAsync(GUIDE_TOTAL_TIMEOUT_MS - 10_000);
+      expect(guideState('http://pl')?.status).toBe('loading');
+      await jest.advanceTimersByTimeAsync(10_000);
+      await failed;
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a playlist without any guide has empty listings and asks nothing', async () => {
     const calls = serve({ 'http://pl': '#EXTINF:-1,One\nhttp://s/1' });
     expect(await new M3uClient('http://pl').getFullEpg(1)).toEqual([]);
@@ -185,6 +214,16 @@ describe('readGuideBytes', () => {
       expect(await read(gzipSync(plain), size)).toEqual(['Earlier', 'On air', 'Next']);
       expect(await read(plain, size)).toEqual(['Earlier', 'On air', 'Next']);
     }
+  });
+
+  it.each<[string, (plain: Uint8Array) => Uint8Array]>([
+    ['plain', (plain) => plain],
+    ['gzip', (plain) => gzipSync(plain)],
+  ])('a %s guide that unpacks past the size limit fails with its reason', async (_, pack) => {
+    const plain = strToU8(GUIDE);
+    const read = (max: number) => readGuideBytes(chunks(pack(plain), 100), new GuideCollector(entries, NOW), max);
+    await expect(read(plain.length)).resolves.toBeUndefined();
+    await expect(read(plain.length - 1)).rejects.toThrow('Guide trop volumineux (plus de 1 Go décompressé).');
   });
 
   it.each<[string, (gz: Uint8Array) => Uint8Array]>([

@@ -12,10 +12,15 @@ import { cacheGet, cacheHas, cacheSet } from './cache';
 import { GUIDE_MESSAGES, GuideCollector, readGuideBytes, type GuideProgramme } from './guideReader';
 import type { PlaylistEntry } from './m3u';
 
-export { GUIDE_MESSAGES, GuideCollector, readGuideBytes, foldName, type GuideProgramme } from './guideReader';
+export { GUIDE_MAX_UNPACKED_BYTES, GUIDE_MESSAGES, GuideCollector, readGuideBytes, foldName, type GuideProgramme } from './guideReader';
 
 /** A download that sends nothing for this long is given up. */
 export const GUIDE_IDLE_TIMEOUT_MS = 30000;
+/**
+ * A download is given up after this long in all, however steadily it trickles: a plain guide of
+ * 200 MB takes about 9 minutes at 3 Mbit/s.
+ */
+export const GUIDE_TOTAL_TIMEOUT_MS = 10 * 60 * 1000;
 export interface PlaylistGuide {
   /** Programmes by playlist entry id, sorted by start. */
   byEntry: Map<number, GuideProgramme[]>;
@@ -78,8 +83,11 @@ export function cachedGuide(playlistUrl: string): PlaylistGuide | undefined {
   return cacheGet<PlaylistGuide>(guideKey(playlistUrl));
 }
 
-/** Byte chunks of an answer's body; a body that cannot stream is read whole, once. */
-async function* bodyChunks(res: Response, onBytes: (n: number) => void): AsyncIterable<Uint8Array> {
+/**
+ * Byte chunks of an answer's body; a body that cannot stream is read whole, once. Ends with an
+ * error once `signal` aborts, even where the platform still hands out a chunk after that.
+ */
+async function* bodyChunks(res: Response, signal: AbortSignal, onBytes: (n: number) => void): AsyncIterable<Uint8Array> {
   const reader = res.body?.getReader?.();
   if (!reader) {
     const whole = new Uint8Array(await res.arrayBuffer());
@@ -89,6 +97,7 @@ async function* bodyChunks(res: Response, onBytes: (n: number) => void): AsyncIt
   }
   for (;;) {
     const { done, value } = await reader.read();
+    if (signal.aborted) throw new Error('aborted');
     if (done) return;
     if (value) {
       onBytes(value.length);
@@ -102,16 +111,18 @@ const PROGRESS_EVERY_MS = 200;
 
 async function readOne(url: string, sink: GuideCollector, progress: (received: number, total: number) => void): Promise<void> {
   const controller = new AbortController();
-  let timedOut = false;
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  let gaveUp: string | null = null;
+  const giveUp = (reason: string) => {
+    gaveUp = reason;
+    controller.abort();
+  };
+  let idle: ReturnType<typeof setTimeout> | null = null;
   const arm = () => {
-    if (timer) clearTimeout(timer);
-    timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, GUIDE_IDLE_TIMEOUT_MS);
+    if (idle) clearTimeout(idle);
+    idle = setTimeout(() => giveUp(GUIDE_MESSAGES.timeout), GUIDE_IDLE_TIMEOUT_MS);
   };
   arm();
+  const deadline = setTimeout(() => giveUp(GUIDE_MESSAGES.tooSlow), GUIDE_TOTAL_TIMEOUT_MS);
   try {
     const res = await streamingFetch(url, { signal: controller.signal });
     if (!res.ok) throw new Error(GUIDE_MESSAGES.httpPrefix + res.status);
@@ -119,7 +130,7 @@ async function readOne(url: string, sink: GuideCollector, progress: (received: n
     let received = 0;
     let told = 0;
     await readGuideBytes(
-      bodyChunks(res, (n) => {
+      bodyChunks(res, controller.signal, (n) => {
         arm();
         received += n;
         const now = Date.now();
@@ -132,10 +143,13 @@ async function readOne(url: string, sink: GuideCollector, progress: (received: n
     );
     if (sink.elements === 0) throw new Error(GUIDE_MESSAGES.empty);
   } catch (e) {
-    if (timedOut) throw new Error(GUIDE_MESSAGES.timeout);
+    if (gaveUp) throw new Error(gaveUp);
     throw e instanceof Error ? e : new Error(String(e));
   } finally {
-    if (timer) clearTimeout(timer);
+    if (idle) clearTimeout(idle);
+    clearTimeout(deadline);
+    // A file given up before its end (too large, unreadable) stops downloading too.
+    controller.abort();
   }
 }
 
