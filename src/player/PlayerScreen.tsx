@@ -46,6 +46,7 @@ const BUTTONS: Record<TopButton, { icon: IconName; a11y: TranslationKey }> = {
   audio: { icon: 'audio', a11y: 'player.audioTitle' },
   aspect: { icon: 'aspect', a11y: 'player.fit' },
   external: { icon: 'external', a11y: 'player.externalTitle' },
+  pip: { icon: 'pip', a11y: 'player.pip' },
   speed: { icon: 'speed', a11y: 'player.speedTitle' },
   moon: { icon: 'moon', a11y: 'player.sleep' },
   lock: { icon: 'lock', a11y: 'player.lock' },
@@ -251,9 +252,10 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
       lock: () => setLocked(true),
       external: handoff.openExternalMenu,
       cast: handoff.onCast,
+      pip: handoff.pictureInPicture,
       subtitles: () => subs.open(),
     };
-    const own = topBarButtons(params, castReady).flatMap((key): TopBarAction[] => {
+    const own = topBarButtons(params, castReady, !!handoff.pictureInPicture).flatMap((key): TopBarAction[] => {
       const onPress = run[key];
       if (!onPress) return [];
       const tint = key === 'moon' && sleepChoice !== null ? colors.primary : undefined;

@@ -155,11 +155,13 @@ describe('live programme', () => {
 describe('top bar', () => {
   const live: LibraryEntry = { kind: 'live', id: 101, name: 'Info', icon: '', accountId: 'a' };
   test.each([
-    ['live channel', { kind: 'live' as const, url: 'http://h/live/1.m3u8', ref: live }, false, ['guide', 'audio', 'aspect', 'external', 'moon', 'lock']],
-    ['live without entry', { kind: 'live' as const, url: 'http://h/live/1.m3u8' }, false, ['audio', 'aspect', 'external', 'moon', 'lock']],
-    ['streamed movie with cast', { kind: 'movie' as const, url: 'http://h/movie/1.mp4' }, true, ['subtitles', 'audio', 'aspect', 'external', 'speed', 'moon', 'lock', 'cast']],
-    ['downloaded episode', { kind: 'series' as const, url: 'file:///d/1.mp4' }, true, ['subtitles', 'audio', 'aspect', 'speed', 'moon', 'lock']],
-  ])('%s', (_name, params, cast, expected) => expect(topBarButtons(params, cast)).toEqual(expected));
+    ['live channel', { kind: 'live' as const, url: 'http://h/live/1.m3u8', ref: live }, false, false, ['guide', 'audio', 'aspect', 'external', 'moon', 'lock']],
+    ['live without entry', { kind: 'live' as const, url: 'http://h/live/1.m3u8' }, false, false, ['audio', 'aspect', 'external', 'moon', 'lock']],
+    // Picture-in-picture of a stream is in its external sheet, not on the bar.
+    ['streamed movie with cast and PiP', { kind: 'movie' as const, url: 'http://h/movie/1.mp4' }, true, true, ['subtitles', 'audio', 'aspect', 'external', 'speed', 'moon', 'lock', 'cast']],
+    ['downloaded episode', { kind: 'series' as const, url: 'file:///d/1.mp4' }, true, false, ['subtitles', 'audio', 'aspect', 'speed', 'moon', 'lock']],
+    ['downloaded episode with PiP', { kind: 'series' as const, url: 'file:///d/1.mp4' }, true, true, ['subtitles', 'audio', 'aspect', 'pip', 'speed', 'moon', 'lock']],
+  ])('%s', (_name, params, cast, pip, expected) => expect(topBarButtons(params, cast, pip)).toEqual(expected));
 });
 
 test('fit cycles contain, cover, fill and back', () => {

@@ -170,10 +170,14 @@ export const isLocalFile = (url: string) => /^(file|blob:)/i.test(url);
 /** A channel id the player can ask the guide for. */
 export const hasId = (id: unknown) => id !== undefined && id !== null && id !== '';
 
-export type TopButton = 'guide' | 'subtitles' | 'audio' | 'aspect' | 'external' | 'speed' | 'moon' | 'lock' | 'cast';
+export type TopButton = 'guide' | 'subtitles' | 'audio' | 'aspect' | 'external' | 'pip' | 'speed' | 'moon' | 'lock' | 'cast';
 
-/** The top bar's buttons, in their order, for what is played. */
-export function topBarButtons(params: Pick<PlayerParams, 'kind' | 'ref' | 'url'>, castAvailable: boolean): TopButton[] {
+/**
+ * The top bar's buttons, in their order, for what is played. A stream offers picture-in-picture in
+ * its external-player sheet; a downloaded file, which has no address to hand over and so no sheet,
+ * gets a button of its own in the sheet's place.
+ */
+export function topBarButtons(params: Pick<PlayerParams, 'kind' | 'ref' | 'url'>, castAvailable: boolean, pipAvailable: boolean): TopButton[] {
   const live = params.kind === 'live';
   const file = isLocalFile(params.url ?? '');
   const out: TopButton[] = [];
@@ -181,6 +185,7 @@ export function topBarButtons(params: Pick<PlayerParams, 'kind' | 'ref' | 'url'>
   if (!live) out.push('subtitles');
   out.push('audio', 'aspect');
   if (!file) out.push('external');
+  else if (pipAvailable) out.push('pip');
   if (!live) out.push('speed');
   out.push('moon', 'lock');
   if (castAvailable && !file) out.push('cast');

@@ -40,6 +40,7 @@ export const ICON_GLYPHS = {
   guide: 'list-outline',
   replay: 'play-back-circle',
   external: 'open-outline',
+  pip: 'contract-outline',
   manage: 'swap-vertical',
   eye: 'eye',
   eyeoff: 'eye-off',

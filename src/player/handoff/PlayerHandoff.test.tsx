@@ -56,6 +56,12 @@ jest.mock('@/platform/externalPlayer', () => ({
   },
 }));
 
+jest.mock('@/platform/pictureInPicture', () => ({
+  pictureInPicture: { supported: true, autoEnter: true, start: jest.fn(async () => true) },
+  bindPictureView: () => undefined,
+}));
+const pipStart = (jest.requireMock('@/platform/pictureInPicture') as typeof import('@/platform/pictureInPicture')).pictureInPicture.start as jest.Mock;
+
 const movie = { kind: 'movie' as const, id: 1001, name: 'Film', icon: 'http://h/poster.jpg', accountId: 'A' };
 const stream = 'http://h/movie/u/p/1001.mp4';
 
@@ -93,6 +99,19 @@ describe('player hand-off on a device with Cast', () => {
     screen.unmount();
     open({ url: 'file:///data/downloads/1001.mp4' });
     for (const id of ['player-btn-cast', 'platform-cast', 'player-btn-external']) expect(screen.queryByTestId(id)).toBeNull();
+  });
+
+  it('offers picture-in-picture for a downloaded file on the bar, and for a stream in its sheet', async () => {
+    open({ url: 'file:///data/downloads/1001.mp4' });
+    expect(screen.getByTestId('player-btn-pip')).toBeTruthy();
+    await press('player-btn-pip');
+    expect(pipStart).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    open();
+    expect(screen.queryByTestId('player-btn-pip')).toBeNull();
+    await press('player-btn-external');
+    await press('player-sheet-option-pip');
+    expect(pipStart).toHaveBeenCalledTimes(2);
   });
 
   it('casts the stream with its poster, pauses locally and says so', async () => {

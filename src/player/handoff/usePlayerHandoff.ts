@@ -11,13 +11,14 @@ import type { OptionSheet } from '../sheets';
 import { onCast } from './cast';
 import { createHandoff, externalSheet } from './external';
 
-/** The player's two hand-off actions: the external-player sheet and the cast button. */
+/** Puts the picture in a small window; absent where the platform has none. */
 const pip = pictureInPicture.supported
   ? () => {
       void pictureInPicture.start();
     }
   : undefined;
 
+/** The player's hand-off actions: the external-player sheet, the cast button and picture-in-picture. */
 export function usePlayerHandoff(params: PlayerParams, playback: { pause(): void }, openSheet: (sheet: OptionSheet) => void) {
   const t = useT();
   return useMemo(() => {
@@ -27,6 +28,7 @@ export function usePlayerHandoff(params: PlayerParams, playback: { pause(): void
       onCast: () => {
         void onCast({ params, pause: () => playback.pause(), t, alert: showAlert });
       },
+      pictureInPicture: pip,
     };
   }, [params, playback, openSheet, t]);
 }
