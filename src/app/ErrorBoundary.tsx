@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
+import { ERROR_SCREEN } from '@/ui/fixedColors';
 
 /** The detail line of the error screen: message or text form, first 140 characters. */
 export function errorDetail(error: unknown): string {
@@ -27,21 +28,21 @@ export class ErrorBoundary extends React.Component<Props, State> {
     if (!this.state.hasError) return <React.Fragment key={this.state.generation}>{this.props.children}</React.Fragment>;
     const detail = errorDetail(this.state.error);
     return (
-      <View testID="error-screen" style={{ flex: 1, backgroundColor: '#0B1020', alignItems: 'center', justifyContent: 'center', padding: 28 }}>
+      <View testID="error-screen" style={{ flex: 1, backgroundColor: ERROR_SCREEN.bg, alignItems: 'center', justifyContent: 'center', padding: 28 }}>
         <Text style={{ fontSize: 64, marginBottom: 16 }}>😕</Text>
-        <Text style={{ color: '#F8FAFC', fontSize: 20, fontWeight: '700', textAlign: 'center' }}>{t('error.title')}</Text>
-        <Text style={{ color: '#94A3B8', fontSize: 15, marginTop: 8, textAlign: 'center' }}>{t('error.msg')}</Text>
+        <Text style={{ color: ERROR_SCREEN.title, fontSize: 20, fontWeight: '700', textAlign: 'center' }}>{t('error.title')}</Text>
+        <Text style={{ color: ERROR_SCREEN.message, fontSize: 15, marginTop: 8, textAlign: 'center' }}>{t('error.msg')}</Text>
         {detail ? (
-          <Text testID="error-detail" numberOfLines={2} style={{ color: '#64748B', fontSize: 12, marginTop: 12, textAlign: 'center' }}>
+          <Text testID="error-detail" numberOfLines={2} style={{ color: ERROR_SCREEN.detail, fontSize: 12, marginTop: 12, textAlign: 'center' }}>
             {detail}
           </Text>
         ) : null}
         <Pressable
           testID="error-retry"
           onPress={this.retry}
-          style={{ marginTop: 24, backgroundColor: '#2563EB', borderRadius: 12, paddingHorizontal: 28, paddingVertical: 12 }}
+          style={{ marginTop: 24, backgroundColor: ERROR_SCREEN.button, borderRadius: 12, paddingHorizontal: 28, paddingVertical: 12 }}
         >
-          <Text style={{ color: '#FFFFFF', fontWeight: '700', fontSize: 15 }}>{t('error.retry')}</Text>
+          <Text style={{ color: ERROR_SCREEN.buttonText, fontWeight: '700', fontSize: 15 }}>{t('error.retry')}</Text>
         </Pressable>
       </View>
     );

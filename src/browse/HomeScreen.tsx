@@ -11,6 +11,7 @@ import type { Series, VodStream } from '@/provider/types';
 import { useLibrary } from '@/titles/libraryStore';
 import type { LibraryEntry } from '@/titles/types';
 import { Carousel, Focusable, HeroBanner, Icon, Logo, MediaCard, tooltipRef, type IconName, useKeptScroll } from '@/ui';
+import { blackVeil, TILE_GRADIENTS, WELCOME_SCRIM } from '@/ui/fixedColors';
 
 import { useAdultFilter } from './adultFilter';
 import { heroItems, openMedia, openMovie, progressOf, ROW_LIMIT } from './home';
@@ -26,10 +27,10 @@ const loadSeries = () => getActiveClient().getSeries();
 
 type TileTab = 'TabLive' | 'TabMovies' | 'TabSeries';
 
-const TILES: { tab: TileTab; kind: MainTabParamList[TileTab]['kind']; icon: IconName; label: TranslationKey; colors: [string, string] }[] = [
-  { tab: 'TabLive', kind: 'live', icon: 'live', label: 'tabs.liveShort', colors: ['#EC4899', '#8B5CF6'] },
-  { tab: 'TabMovies', kind: 'movie', icon: 'movie', label: 'cat.movies', colors: ['#6366F1', '#3B82F6'] },
-  { tab: 'TabSeries', kind: 'series', icon: 'series', label: 'cat.series', colors: ['#8B5CF6', '#6366F1'] },
+const TILES: { tab: TileTab; kind: MainTabParamList[TileTab]['kind']; icon: IconName; label: TranslationKey; colors: readonly [string, string] }[] = [
+  { tab: 'TabLive', kind: 'live', icon: 'live', label: 'tabs.liveShort', colors: TILE_GRADIENTS.live },
+  { tab: 'TabMovies', kind: 'movie', icon: 'movie', label: 'cat.movies', colors: TILE_GRADIENTS.movie },
+  { tab: 'TabSeries', kind: 'series', icon: 'series', label: 'cat.series', colors: TILE_GRADIENTS.series },
 ];
 
 const entryKeyOf = (e: LibraryEntry) => `${e.kind}:${e.id}`;
@@ -146,6 +147,7 @@ export function HomeScreen() {
             end={{ x: 1, y: 1 }}
             style={[styles.welcome, { height: 0.7 * bannerH }]}
           >
+            <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: blackVeil(WELCOME_SCRIM) }]} />
             <Text style={styles.welcomeTitle}>{t('home.welcome')}</Text>
             <Text style={styles.welcomeSub}>{t('home.welcomeSub')}</Text>
           </LinearGradient>
@@ -238,7 +240,7 @@ function RoundButton({ icon, label, onPress, testID }: { icon: IconName; label: 
 const styles = StyleSheet.create({
   welcome: { justifyContent: 'flex-end', paddingHorizontal: 20, paddingBottom: 22 },
   welcomeTitle: { color: '#FFFFFF', fontSize: 24, fontWeight: '800' },
-  welcomeSub: { color: '#FFFFFF', fontSize: 15, marginTop: 6, opacity: 0.9 },
+  welcomeSub: { color: '#FFFFFF', fontSize: 15, marginTop: 6 },
   topBar: { position: 'absolute', zIndex: 1, left: 16, right: 16, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   brandText: {

@@ -13,6 +13,7 @@ import { useT } from '@/i18n';
 import { getActiveClient, useCachedAsync } from '@/provider';
 import type { EpgListing } from '@/provider/types';
 import { EmptyState, ErrorBox, Focusable, HeaderTitle, Icon, KeptScrollView, Loading, useKeptScroll } from '@/ui';
+import { LIVE_DOT } from '@/ui/fixedColors';
 
 import {
   canReplay,
@@ -31,8 +32,6 @@ import {
 import { PlaylistGuideNotice } from './PlaylistGuideNotice';
 
 const epgKey = (accountId: string, streamId: number) => `epg:${accountId}:${streamId}`;
-
-const LIVE_RED = '#EF4444';
 
 export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
   useArrowFocus();
@@ -217,7 +216,7 @@ const styles = StyleSheet.create({
   stop: { fontSize: 12, marginTop: 2 },
   body: { flex: 1, minWidth: 0 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: LIVE_RED },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: LIVE_DOT },
   title: { flexShrink: 1, fontSize: 15, fontWeight: '600' },
   desc: { fontSize: 13, marginTop: 3, lineHeight: 18 },
   button: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 10 },

@@ -11,6 +11,7 @@ import { useT } from '@/i18n';
 import { M3uClient, activeAccountOf, useAccounts } from '@/provider';
 import { guideState, subscribeGuide, type GuideState } from '@/provider/playlistGuide';
 import { Focusable, ProgressTrack } from '@/ui';
+import { blackVeil, INFO_VEIL, MUTED_INK, whiteInk } from '@/ui/fixedColors';
 
 import { forgetNowNext } from './nowNext';
 
@@ -54,7 +55,7 @@ export function PlaylistGuideNotice({ onRetried, noRetry, overlay }: Props) {
   }, [onRetried]);
   if (!state || (state.status !== 'loading' && state.status !== 'failed')) return null;
   const text = overlay ? '#FFFFFF' : colors.text;
-  const muted = overlay ? 'rgba(255,255,255,0.75)' : colors.textMuted;
+  const muted = overlay ? whiteInk(MUTED_INK) : colors.textMuted;
   const box = [styles.box, overlay ? styles.overlay : { backgroundColor: colors.surface, borderColor: colors.border }];
   if (state.status === 'loading') {
     const pct = state.total > 0 ? Math.min(100, Math.round((state.received / state.total) * 100)) : null;
@@ -85,7 +86,7 @@ export function PlaylistGuideNotice({ onRetried, noRetry, overlay }: Props) {
 
 const styles = StyleSheet.create({
   box: { margin: 12, marginBottom: 0, padding: 12, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, gap: 6 },
-  overlay: { backgroundColor: 'rgba(0,0,0,0.55)', borderColor: 'transparent' },
+  overlay: { backgroundColor: blackVeil(INFO_VEIL), borderColor: 'transparent' },
   line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   text: { fontSize: 14, fontWeight: '600', flexShrink: 1 },
   reason: { fontSize: 13 },

@@ -4,11 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/app/themes';
 import { useT } from '@/i18n';
+import { blackVeil, INFO_VEIL, LIVE_RED, MUTED_INK, whiteInk } from '@/ui/fixedColors';
 
 import { liveProgress, type NowNext } from './rules';
 import { useSignal, type Signal } from './signal';
-
-const LIVE_RED = '#EF4444';
 
 function Progress({ programme, clock, color }: { programme: NowNext; clock: Signal<number>; color: string }) {
   const now = useSignal(clock);
@@ -46,12 +45,13 @@ export function LiveBox({ programme, clock, bottom }: { programme: NowNext; cloc
 }
 
 const styles = StyleSheet.create({
-  box: { position: 'absolute', maxWidth: 560, padding: 12, borderRadius: 12, backgroundColor: 'rgba(0,0,0,0.55)' },
-  badge: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: LIVE_RED, marginRight: 6 },
-  badgeText: { color: LIVE_RED, fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  box: { position: 'absolute', maxWidth: 560, padding: 12, borderRadius: 12, backgroundColor: blackVeil(INFO_VEIL) },
+  // A red fill under white text: red text itself cannot stand out from every picture behind the box.
+  badge: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginBottom: 4, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4, backgroundColor: LIVE_RED },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#FFFFFF', marginRight: 6 },
+  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '800', letterSpacing: 1 },
   now: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   track: { height: 3, borderRadius: 2, marginTop: 8, backgroundColor: 'rgba(255,255,255,0.25)', overflow: 'hidden' },
   filled: { height: 3 },
-  next: { color: 'rgba(255,255,255,0.75)', fontSize: 13, marginTop: 6 },
+  next: { color: whiteInk(MUTED_INK), fontSize: 13, marginTop: 6 },
 });

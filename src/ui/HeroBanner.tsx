@@ -8,7 +8,8 @@ import { useT } from '@/i18n';
 
 import { Icon } from './Icon';
 import { NATIVE_DRIVER, NO_WEB_OUTLINE } from './motion';
-import { RATING_GOLD, ratingLabel } from './rating';
+import { blackVeil, CHIP_VEIL, RATING_GOLD } from './fixedColors';
+import { ratingLabel } from './rating';
 import { preferredFocusProps } from './tooltip';
 
 export interface HeroItem {
@@ -147,7 +148,7 @@ const styles = StyleSheet.create({
   },
   name: { color: '#FFFFFF', fontSize: 26, fontWeight: '800', marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  chip: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 8, backgroundColor: 'rgba(0,0,0,0.6)' },
+  chip: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 8, backgroundColor: blackVeil(CHIP_VEIL) },
   chipText: { color: RATING_GOLD, fontSize: 12, fontWeight: '700' },
   watch: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 7, borderRadius: 999 },
   watchText: { fontSize: 13, fontWeight: '700' },

@@ -5,7 +5,8 @@ import { useTheme } from '@/app/themes';
 
 import { CardPicture, CardShade } from './CardPicture';
 import { CARD_SPRING, NATIVE_DRIVER, NO_WEB_OUTLINE } from './motion';
-import { RATING_GOLD, ratingLabel } from './rating';
+import { blackVeil, CHIP_VEIL, RATING_GOLD } from './fixedColors';
+import { ratingLabel } from './rating';
 import { tapHaptic } from './tapHaptic';
 import { preferredFocusProps } from './tooltip';
 
@@ -166,7 +167,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 7,
     paddingVertical: 3,
     borderRadius: 8,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: blackVeil(CHIP_VEIL),
     color: RATING_GOLD,
     fontSize: 11,
     fontWeight: '700',

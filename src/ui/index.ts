@@ -16,7 +16,8 @@ export {
   type RowSkeletonProps,
 } from './Skeleton';
 export { MediaCard, progressPercent, type MediaCardProps } from './MediaCard';
-export { ratingLabel, RATING_GOLD } from './rating';
+export { ratingLabel } from './rating';
+export { RATING_GOLD } from './fixedColors';
 export { Carousel, SEE_ALL_LABEL, type CarouselProps } from './Carousel';
 export { HeroBanner, HERO_ROTATE_MS, type HeroItem, type HeroBannerProps } from './HeroBanner';
 export { withAlpha } from './motion';

@@ -4,5 +4,3 @@ export function ratingLabel(rating: number | string | null | undefined): string 
   const n = typeof rating === 'number' ? rating : Number(String(rating).trim() || NaN);
   return Number.isFinite(n) && n > 0 ? `★ ${n.toFixed(1)}` : null;
 }
-
-export const RATING_GOLD = '#FFD66B';

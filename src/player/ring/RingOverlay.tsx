@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TFunction } from '@/i18n';
 import { useT } from '@/i18n';
+import { blackVeil, RING_VEIL, UNKNOWN_INK, whiteInk } from '@/ui/fixedColors';
 
 import type { TopBarAction } from '../Controls';
 import { useSignal } from '../signal';
@@ -59,8 +60,8 @@ export function RingOverlay({ ring }: { ring: ChannelRing }) {
 }
 
 const styles = StyleSheet.create({
-  box: { position: 'absolute', alignItems: 'flex-end', maxWidth: 360, paddingHorizontal: 16, paddingVertical: 8, borderRadius: 12, backgroundColor: 'rgba(0,0,0,0.6)' },
+  box: { position: 'absolute', alignItems: 'flex-end', maxWidth: 360, paddingHorizontal: 16, paddingVertical: 8, borderRadius: 12, backgroundColor: blackVeil(RING_VEIL) },
   digits: { color: '#FFFFFF', fontSize: 44, fontWeight: '800', fontVariant: ['tabular-nums'] },
-  unknown: { color: 'rgba(255,255,255,0.45)', textDecorationLine: 'line-through' },
+  unknown: { color: whiteInk(UNKNOWN_INK), textDecorationLine: 'line-through' },
   name: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
 });
