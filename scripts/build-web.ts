@@ -7,7 +7,8 @@
  * network. It has no runtime caching at all: provider answers, pictures and
  * streams always go to the network, and downloads live in the origin-private
  * file system, not in a cache. A new build installs beside the old one and
- * waits; the page offers to reload into it (see src/app/webUpdate.web.ts)
+ * waits; the page offers to reload into it (`offerUpdate` in src/app/App.tsx,
+ * registered through src/platform/serviceWorker.web.ts)
  * instead of mixing files of two builds.
  *
  * The icons in public/icons were made from assets/icon.png (ImageMagick:
