@@ -31,9 +31,10 @@ function useOnAir(accountId: string, channelId: number | string): string | null 
     useCallback((listener: () => void) => subscribeNowNext(key, listener), [key]),
     () => readNowNext(key),
   );
-  useEffect(() => {
-    ensureNowNext(key, () => getActiveClient().getShortEpg(Number(channelId), 2));
-  }, [key, channelId]);
+  // The cancel drops a request still waiting when the row goes away (scrolled past, recycled for
+  // another channel, the list closed), so holding an arrow through the list does not queue a
+  // request for every row passed ahead of the rows on screen.
+  useEffect(() => ensureNowNext(key, () => getActiveClient().getShortEpg(Number(channelId), 2)), [key, channelId]);
   return value === PENDING ? PENDING : value?.now || null;
 }
 

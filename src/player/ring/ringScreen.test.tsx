@@ -53,7 +53,8 @@ jest.mock('@/platform/brightness', () => ({
 }));
 
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
-const mockEpg = jest.fn(async (id: number) => [{ title: b64(`Show ${id}`) }]);
+const epgAnswer = async (id: number) => [{ title: b64(`Show ${id}`) }];
+const mockEpg = jest.fn(epgAnswer);
 jest.mock('@/provider', () => ({
   ...jest.requireActual('@/provider'),
   // Channel 103 is a playlist entry whose address asks for request headers.
@@ -68,8 +69,8 @@ const ring: RingChannel[] = [
   { id: 103, name: 'Ciné', icon: '', num: 12 },
 ];
 
-function open(params: Partial<PlayerParams> = {}) {
-  const token = registerRing(ring, 'A');
+function open(params: Partial<PlayerParams> = {}, channels: RingChannel[] = ring) {
+  const token = registerRing(channels, 'A');
   const route = {
     key: 'p',
     name: 'Player',
@@ -95,6 +96,7 @@ const historyIds = () => useLibrary.getState().history.map((e) => e.id);
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  mockEpg.mockImplementation(epgAnswer);
   mockVideo.listeners.clear();
   resetRings();
   resetNowNextMemo();
@@ -222,6 +224,22 @@ describe('channel list', () => {
     fireEvent.press(screen.getByTestId('player-channel-103'));
     expect(title()).toBe('Ciné');
     expect(screen.queryByTestId('player-channels')).toBeNull();
+  });
+
+  it('rows that go away drop their guide requests still waiting, so they hold up no later row', async () => {
+    // More rows than requests run at once; no answer comes until the list is gone.
+    const answers: (() => void)[] = [];
+    mockEpg.mockImplementation((id: number) => new Promise((resolve) => answers.push(() => resolve([{ title: b64(`Show ${id}`) }]))));
+    const many: RingChannel[] = Array.from({ length: 12 }, (_, i) => ({ id: 101 + i, name: `C${i + 1}`, icon: '', num: i + 1 }));
+    open({}, many);
+    fireEvent.press(screen.getByTestId('player-btn-channels'));
+    await flush();
+    expect(screen.getByTestId('player-channel-now-108')).toHaveTextContent('…');
+    const sent = mockEpg.mock.calls.length;
+    expect(sent).toBeLessThan(8);
+    fireEvent.press(screen.getByTestId('player-channels-dismiss'));
+    await act(async () => answers.forEach((a) => a()));
+    expect(mockEpg.mock.calls.length).toBe(sent);
   });
 
   it('a long press of OK opens it; while it is open the remote\'s channel keys leave the picture alone', () => {
