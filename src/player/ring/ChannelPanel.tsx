@@ -1,12 +1,12 @@
 /**
- * The channel list over the picture: every channel of the ring with its number, logo, name and
- * the programme on air. Rows are built only near the visible part (a "Show all" ring holds tens of
- * thousands), and each built row asks the guide grid's now/next memo for its channel, so a
- * channel is asked once for the whole run. On a TV the remote's focus moves through the rows; in
- * the browser the arrow keys move a highlighted row and Enter plays it.
+ * The channel list over the picture: every channel of the ring that the parental lock lets play,
+ * with its number, logo, name and the programme on air. Rows are built only near the visible part
+ * (a "Show all" ring holds tens of thousands), and each built row asks the guide grid's now/next
+ * memo for its channel, so a channel is asked once for the whole run. On a TV the remote's focus
+ * moves through the rows; in the browser the arrow keys move a highlighted row and Enter plays it.
  */
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useTheme } from '@/app/themes';
@@ -40,14 +40,17 @@ function useOnAir(accountId: string, channelId: number | string): string | null 
 
 interface RowProps {
   channel: RingChannel;
+  /** The channel's place in the ring, which gives the number of a channel that has none. */
   index: number;
+  /** The row's place in the list. */
+  row: number;
   accountId: string;
   playing: boolean;
   selected: boolean;
-  onChoose: (index: number) => void;
+  onChoose: (row: number) => void;
 }
 
-const ChannelRow = memo(function ChannelRow({ channel, index, accountId, playing, selected, onChoose }: RowProps) {
+const ChannelRow = memo(function ChannelRow({ channel, index, row, accountId, playing, selected, onChoose }: RowProps) {
   const { colors } = useTheme();
   const onAir = useOnAir(accountId, channel.id);
   const num = channelNumber(channel, index);
@@ -61,7 +64,7 @@ const ChannelRow = memo(function ChannelRow({ channel, index, accountId, playing
       accessibilityState={{ selected: playing }}
       hasTVPreferredFocus={playing}
       scaleOnFocus={1.02}
-      onPress={() => onChoose(index)}
+      onPress={() => onChoose(row)}
       style={[styles.row, selected ? { borderColor: colors.focus, backgroundColor: 'rgba(255,255,255,0.12)' } : null]}
     >
       <Text style={[styles.num, playing ? { color: colors.primary } : null]}>{num}</Text>
@@ -88,17 +91,28 @@ export function ChannelPanel({ zapper, accountId, onClose }: ChannelPanelProps) 
   const t = useT();
   const { colors } = useTheme();
   const { width } = useWindowDimensions();
-  const playing = useSignal(zapper.index);
-  const [selected, setSelected] = useState(playing);
-  const list = useRef<FlashListRef<RingChannel>>(null);
+  const playingIndex = useSignal(zapper.index);
   const channels = zapper.channels;
+  // The rows, by the channels' places in the ring, taken when the list opens: a channel the
+  // parental lock has closed since the ring was made is left out, as channel up / down pass over
+  // it. The channel playing stays, so that the list opens at it.
+  const [rows] = useState(() => {
+    const out: number[] = [];
+    for (let i = 0; i < channels.length; i++) if (i === playingIndex || !zapper.isLocked(i)) out.push(i);
+    return out;
+  });
+  /** The playing channel's row; -1 when it is not listed (never, as the list opens). */
+  const playing = useMemo(() => rows.indexOf(playingIndex), [rows, playingIndex]);
+  const [selected, setSelected] = useState(Math.max(0, playing));
+  const list = useRef<FlashListRef<number>>(null);
 
+  /** Plays the channel of a row and closes the list. */
   const choose = useCallback(
-    (index: number) => {
-      zapper.go(index);
+    (row: number) => {
+      zapper.go(rows[row]);
       onClose();
     },
-    [zapper, onClose],
+    [zapper, rows, onClose],
   );
 
   // Keys of the browser; a TV's remote moves the real focus instead.
@@ -110,7 +124,7 @@ export function ChannelPanel({ zapper, accountId, onClose }: ChannelPanelProps) 
   useLayoutEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
     const move = (to: number) => {
-      const i = Math.max(0, Math.min(channels.length - 1, to));
+      const i = Math.max(0, Math.min(rows.length - 1, to));
       // Kept at once, not at the next render: an Enter right after an arrow plays the row it chose.
       state.current.selected = i;
       setSelected(i);
@@ -124,7 +138,7 @@ export function ChannelPanel({ zapper, accountId, onClose }: ChannelPanelProps) 
       else if (e.key === 'PageUp') move(at - PAGE_ROWS);
       else if (e.key === 'PageDown') move(at + PAGE_ROWS);
       else if (e.key === 'Home') move(0);
-      else if (e.key === 'End') move(channels.length - 1);
+      else if (e.key === 'End') move(rows.length - 1);
       else if (e.key === 'Enter' || e.key === ' ') pick(at);
       else if (e.key === 'Escape' || e.key === 'Backspace' || e.key === 'GoBack' || e.key === 'BrowserBack') close();
       // Every other key stays here too: the player's own keys must not act behind the list.
@@ -133,13 +147,13 @@ export function ChannelPanel({ zapper, accountId, onClose }: ChannelPanelProps) 
     };
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
-  }, [channels]);
+  }, [rows]);
 
   const renderItem = useCallback(
-    ({ item, index }: { item: RingChannel; index: number }) => (
-      <ChannelRow channel={item} index={index} accountId={accountId} playing={index === playing} selected={index === selected} onChoose={choose} />
+    ({ item, index }: { item: number; index: number }) => (
+      <ChannelRow channel={channels[item]} index={item} row={index} accountId={accountId} playing={index === playing} selected={index === selected} onChoose={choose} />
     ),
-    [accountId, playing, selected, choose],
+    [channels, accountId, playing, selected, choose],
   );
 
   return (
@@ -149,11 +163,11 @@ export function ChannelPanel({ zapper, accountId, onClose }: ChannelPanelProps) 
         <Text style={[styles.heading, { color: colors.text }]}>{t('player.channels')}</Text>
         <FlashList
           ref={list}
-          data={channels}
+          data={rows}
           renderItem={renderItem}
           extraData={`${playing}:${selected}`}
-          keyExtractor={(c, i) => `${c.id}:${i}`}
-          initialScrollIndex={playing}
+          keyExtractor={(i) => `${channels[i].id}:${i}`}
+          initialScrollIndex={Math.max(0, playing)}
           showsVerticalScrollIndicator
         />
       </View>

@@ -226,6 +226,17 @@ describe('channel list', () => {
     expect(screen.queryByTestId('player-channels')).toBeNull();
   });
 
+  it('leaves out the channels the parental lock keeps closed, as channel up / down pass over them', () => {
+    cacheSet('cat:A:live', [{ category_id: '3', category_name: 'Adultes' }]);
+    useParental.setState({ pin: '1234', lockAdult: true, unlockedAt: null });
+    open();
+    fireEvent.press(screen.getByTestId('player-btn-channels'));
+    expect(screen.getByTestId('player-channel-101')).toBeTruthy();
+    expect(screen.queryByTestId('player-channel-102')).toBeNull();
+    fireEvent.press(screen.getByTestId('player-channel-103'));
+    expect(title()).toBe('Ciné');
+  });
+
   it('rows that go away drop their guide requests still waiting, so they hold up no later row', async () => {
     // More rows than requests run at once; no answer comes until the list is gone.
     const answers: (() => void)[] = [];

@@ -71,6 +71,12 @@ export class ChannelZapper {
     return false;
   }
 
+  /** Whether the ring's channel at `index` may not play now (the parental lock keeps it closed). */
+  isLocked(index: number): boolean {
+    const channel = this.channels[index];
+    return !channel || this.host.locked(channel);
+  }
+
   /** Plays the ring's channel at `index` (a choice from the channel list). */
   go(index: number): boolean {
     const from = this.index.get();
