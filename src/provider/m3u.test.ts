@@ -258,6 +258,25 @@ describe('M3uClient', () => {
     expect([c.movieUrl(1, 'mp4'), c.seriesUrl(1, 'mp4'), c.timeshiftUrl(1, 0, 30)]).toEqual(['', '', '']);
   });
 
+  it.each([
+    ['a positive whole number', 'tvg-chno="105"', 105],
+    ['leading zeros and spaces', 'tvg-chno=" 007 "', 7],
+    ['in other letters', 'TVG-CHNO="42"', 42],
+    ['zero', 'tvg-chno="0"', 2],
+    ['a negative number', 'tvg-chno="-3"', 2],
+    ['a fraction', 'tvg-chno="4.5"', 2],
+    ['no digits', 'tvg-chno="A1"', 2],
+    ['empty', 'tvg-chno=""', 2],
+    ['absent', '', 2],
+  ])('numbers a channel by its tvg-chno when it is a positive whole number, else by its place: %s', async (_, attribute, num) => {
+    serve({ [URL_]: `#EXTM3U\n#EXTINF:-1,First\nhttp://s/1.ts\n#EXTINF:-1 ${attribute} group-title="G",Second\nhttp://s/2.ts` });
+    const streams = await new M3uClient(URL_).getLiveStreams();
+    expect(streams.map((s) => [s.num, s.stream_id])).toEqual([
+      [1, 1],
+      [num, 2],
+    ]);
+  });
+
   it('gives live addresses only once the playlist is in, by entry id, ignoring the extension', async () => {
     const net = serve({ [URL_]: TEXT });
     net.hold();

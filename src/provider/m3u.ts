@@ -122,7 +122,8 @@ function groupIndex(entries: PlaylistEntry[]): GroupIndex {
  */
 function toLiveStream(e: PlaylistEntry, categoryId: string): LiveStream {
   return {
-    num: e.id,
+    // The playlist's own number when it gives one, else the channel's place in it.
+    num: e.tvgChno ?? e.id,
     name: e.name,
     stream_id: e.id,
     stream_icon: e.logo,

@@ -19,6 +19,8 @@ export interface PlaylistEntry {
   tvgName?: string;
   /** `tvg-shift`: hours to move this channel's guide times by. */
   tvgShift?: number;
+  /** `tvg-chno`, the channel's own number, when it is a positive whole number. */
+  tvgChno?: number;
   /** Headers to send when the stream is fetched (address suffix and "#EXTVLCOPT" lines). */
   headers?: RequestHeaders;
   /** How past programmes of the channel are replayed, when the playlist offers it. */
@@ -62,7 +64,7 @@ export const DEFAULT_GROUP = 'Autres';
  * playlist text) that every line reuses: no value is cut out of the text while a line is read,
  * and only those an entry keeps are cut out afterwards.
  */
-const NAMES = ['tvg-logo', 'group-title', 'tvg-id', 'tvg-name', 'tvg-shift', 'catchup', 'catchup-type', 'catchup-days', 'catchup-source', 'timeshift', 'tvg-rec', 'url-tvg', 'x-tvg-url'];
+const NAMES = ['tvg-logo', 'group-title', 'tvg-id', 'tvg-name', 'tvg-shift', 'catchup', 'catchup-type', 'catchup-days', 'catchup-source', 'timeshift', 'tvg-rec', 'url-tvg', 'x-tvg-url', 'tvg-chno'];
 const LOGO = 0;
 const GROUP = 1;
 const TVG_ID = 2;
@@ -76,6 +78,7 @@ const TIMESHIFT = 9;
 const TVG_REC = 10;
 const URL_TVG = 11;
 const X_TVG_URL = 12;
+const TVG_CHNO = 13;
 
 /** Start and end of each slot's value in the text (2 numbers a slot), valid where `present` says. */
 const slots = new Int32Array(NAMES.length * 2);
@@ -304,6 +307,14 @@ function numberOf(v: string | undefined): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+/** A positive whole number written in digits only ("7", "007"), or undefined. */
+function channelNumberOf(v: string | undefined): number | undefined {
+  const t = v?.trim();
+  if (!t || !/^\d{1,9}$/.test(t)) return undefined;
+  const n = Number(t);
+  return n > 0 ? n : undefined;
+}
+
 /** The catch-up the slots of a line name, or undefined (most lines: nothing is cut out). */
 function catchupOf(text: string): Partial<CatchupInfo> | undefined {
   const typeSlot = firstSet(CATCHUP, CATCHUP_TYPE);
@@ -394,6 +405,7 @@ export function parsePlaylist(input: string): ParsedPlaylist {
           tvgId: nonEmptyValue(text, TVG_ID),
           tvgName,
           tvgShift: shift !== 0 ? shift : undefined,
+          tvgChno: startOf(TVG_CHNO) < 0 ? undefined : channelNumberOf(rawValue(text, TVG_CHNO)),
           headers: undefined,
           catchup: undefined,
         };
