@@ -101,6 +101,10 @@ e2eTest('PageUp / PageDown zap through "Show all" in the same player, releasing 
   // The history follows the channel.
   assert.equal(String((await storedHistory(page))[0]?.id), '301');
 
+  // The address, the page title and the history entry name the channel playing, not the first.
+  await page.waitForFunction(() => location.pathname === '/player/live/301' && document.title.startsWith('Nuit Rouge'), undefined, { timeout: 5000 });
+  await page.waitForFunction(() => (history.state as { zlv?: { params?: { ref?: { id?: unknown } } } })?.zlv?.params?.ref?.id === 301, undefined, { timeout: 5000 });
+
   // Once the next channel asked for its playlist, the previous one is not fetched again (until
   // the ring comes back round to it).
   const first = (id: string) => playlists.find((p) => p.url.includes(`/${id}.m3u8`))!.at;

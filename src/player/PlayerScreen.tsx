@@ -54,8 +54,9 @@ const BUTTONS: Record<TopButton, { icon: IconName; a11y: TranslationKey }> = {
 };
 
 export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
-  // The values the screen was opened with; a change of channel gives `params` below new ones.
-  const opened = route.params;
+  // The values the screen was opened with, kept for its whole life: a change of channel gives
+  // `params` below new ones, and the route's own parameters then follow the channel (see below).
+  const [opened] = useState(() => route.params);
   const url = opened.url ?? '';
   const live = opened.kind === 'live';
   const t = useT();
@@ -97,7 +98,7 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
         },
         brightness,
       ),
-    // The route's values are fixed for the life of the screen; the player is the one real input.
+    // The opened values are fixed for the life of the screen; the player is the one real input.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [player],
   );
@@ -119,6 +120,13 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
   });
   const params = ring.params;
   const hasPrevious = useSignal(ring.zapper?.previous ?? NO_PREVIOUS) !== null;
+
+  // After a change of channel the route names the channel playing, so that the browser's address,
+  // page title and history entry do and a reload plays it. The screen reads `opened`, never the
+  // route, so the player, its engines and the first-use hints stay as they are.
+  useEffect(() => {
+    if (params !== opened) navigation.replaceParams(params);
+  }, [params, opened, navigation]);
 
   useEffect(() => {
     engine.width.set(width);
@@ -230,7 +238,7 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
         alert: (title, message) => showAlert(title, message),
         pickFile: pickSubtitleFile,
       }),
-    // Same as the engine: one per player, the route's values being fixed.
+    // Same as the engine: one per player, the opened values being fixed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [player],
   );

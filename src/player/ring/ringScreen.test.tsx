@@ -61,7 +61,15 @@ jest.mock('@/provider', () => ({
   getActiveClient: () => ({ getShortEpg: mockEpg, liveUrl: (id: number, ext: string) => `http://h/live/u/p/${id}.${ext}${id === 103 ? '|User-Agent=Box' : ''}` }),
 }));
 
-const nav = { addListener: () => () => undefined, navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn(), canGoBack: () => true, isFocused: () => true };
+const nav = {
+  addListener: () => () => undefined,
+  navigate: jest.fn(),
+  replace: jest.fn(),
+  replaceParams: jest.fn(),
+  goBack: jest.fn(),
+  canGoBack: () => true,
+  isFocused: () => true,
+};
 
 const ring: RingChannel[] = [
   { id: 101, name: 'Info', icon: '', num: 1 },
@@ -76,11 +84,14 @@ function open(params: Partial<PlayerParams> = {}, channels: RingChannel[] = ring
     name: 'Player',
     params: { title: 'Info', url: 'http://h/live/u/p/101.m3u8', kind: 'live', ref: { kind: 'live', id: 101, name: 'Info', icon: '', accountId: 'A' }, ring: token, ...params },
   };
-  render(
+  const tree = (r: typeof route) => (
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 1280, height: 720 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <PlayerScreen {...({ route, navigation: nav } as unknown as RootScreenProps<'Player'>)} />
-    </SafeAreaProvider>,
+      <PlayerScreen {...({ route: r, navigation: nav } as unknown as RootScreenProps<'Player'>)} />
+    </SafeAreaProvider>
   );
+  const { rerender } = render(tree(route));
+  // As the navigator does: the same screen again, with the route's new parameters.
+  nav.replaceParams.mockImplementation((next: PlayerParams) => rerender(tree({ ...route, params: next as typeof route.params })));
 }
 
 /** A key of the remote as the activity forwards it: pressed, then released. */
@@ -116,6 +127,9 @@ describe('zapping with the remote', () => {
     remote(KEYCODE.CHANNEL_DOWN);
     await flush();
     expect(mockVideo.replace).toHaveBeenCalledWith('http://h/live/u/p/102.m3u8', undefined);
+    // The route names the new channel (the browser's address and title follow it), and the
+    // screen it rebuilds with keeps its one player.
+    expect(nav.replaceParams).toHaveBeenLastCalledWith(expect.objectContaining({ title: 'Sport', url: 'http://h/live/u/p/102.m3u8', ref: expect.objectContaining({ id: 102 }) }));
     expect(mockPlayers.mock.calls.every(([url]) => url === 'http://h/live/u/p/101.m3u8')).toBe(true);
     expect(nav.replace).not.toHaveBeenCalled();
     expect(title()).toBe('Sport');

@@ -51,7 +51,7 @@ export interface ZapBanner {
 }
 
 export interface ChannelRing {
-  /** The route's values for the channel playing now (the opened ones until the first change). */
+  /** The player's values for the channel playing now (the opened ones until the first change). */
   params: PlayerParams;
   /** Null when the channel was not opened from a list: nothing to zap through. */
   zapper: ChannelZapper | null;
@@ -136,7 +136,7 @@ export function useChannelRing({ opened, player, session, screen }: ChannelRingI
         return true;
       },
     });
-    // One ring per screen: the route's values are fixed, the player and session live as long.
+    // One ring per screen: the opened values are fixed, the player and session live as long.
   }, [found, opened.ring, player, session, banner]);
 
   useEffect(
