@@ -1,7 +1,8 @@
 /**
- * Changing channel from the keyboard, as from a remote: PageUp / PageDown through the list the
- * channel was opened from, typed numbers, last channel and the channel list over the picture. Each
- * change is timed from the key press to the video's `playing` event and printed.
+ * Changing channel from the keyboard, as from a remote: PageUp / PageDown (and the arrows while
+ * the controls are hidden) through the list the channel was opened from, typed numbers, last
+ * channel and the channel list over the picture. Each change is timed from the key press to the
+ * video's `playing` event and printed.
  */
 import assert from 'node:assert/strict';
 
@@ -104,6 +105,13 @@ e2eTest('PageUp / PageDown zap through "Show all" in the same player, releasing 
   // The address, the page title and the history entry name the channel playing, not the first.
   await page.waitForFunction(() => location.pathname === '/player/live/301' && document.title.startsWith('Nuit Rouge'), undefined, { timeout: 5000 });
   await page.waitForFunction(() => (history.state as { zlv?: { params?: { ref?: { id?: unknown } } } })?.zlv?.params?.ref?.id === 301, undefined, { timeout: 5000 });
+
+  // Arrow down zaps too, once the controls have hidden themselves; still the same player.
+  await byId(page, 'player-controls').waitFor({ state: 'hidden', timeout: 10_000 });
+  await page.keyboard.press('ArrowDown');
+  await expectTitle(page, 'Info Continue');
+  await page.waitForFunction(() => location.pathname === '/player/live/101', undefined, { timeout: 5000 });
+  assert.equal(await page.evaluate(() => document.querySelectorAll('video').length), players);
 
   // Once the next channel asked for its playlist, the previous one is not fetched again (until
   // the ring comes back round to it).
