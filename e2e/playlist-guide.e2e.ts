@@ -123,3 +123,31 @@ e2eTest('a guide address typed at login; a guide that fails tells its reason, an
   await page.getByTestId('player-livebox').waitFor();
   await shot(page, 'playlist-player-1080');
 });
+
+e2eTest("a guide that fails tells its reason in the player's programme box, whose retry the keyboard reaches below play/pause", async ({ page, stack }) => {
+  await page.route('**/xmltv.php*', (route) => route.fulfill({ status: 503, body: 'busy' }));
+  await signIn(page, stack, 'm3u');
+  await page.getByTestId('tab-live').click();
+  await page.getByTestId('category-all').click();
+  await page.getByTestId('content-epg-grid').click();
+  await page.getByTestId('guide-download-failed').waitFor({ timeout: 30_000 });
+  await page.getByTestId('epg-play-1').click();
+  await page.getByTestId('player').waitFor();
+  const box = page.getByTestId('player').getByTestId('guide-download-failed');
+  await box.waitFor();
+  // The box takes no touches but its retry's: a tap on its text reaches the picture.
+  const reason = await page.getByTestId('player').getByTestId('guide-download-reason').boundingBox();
+  assert.ok(reason);
+  const hit = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-testid="guide-download-failed"]'), [reason.x + 4, reason.y + reason.height / 2]);
+  assert.equal(hit, false);
+
+  await page.unroute('**/xmltv.php*');
+  // The first key puts the focus on play/pause; down goes on to the retry.
+  for (let i = 0; i < 4 && (await focusedId(page)) !== 'guide-download-retry'; i++) await page.keyboard.press('ArrowDown');
+  assert.equal(await focusedId(page), 'guide-download-retry');
+  await page.keyboard.press('Enter');
+  const [now] = shortListings(channel(101), demoNowSec(), 1);
+  await page.getByTestId('player-live-now').waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByTestId('player-live-now').innerText(), title(now));
+  assert.equal(await box.count(), 0);
+});

@@ -42,7 +42,7 @@ interface Props {
   onRetried?: () => void;
   /** Leave out the retry (the screen offers its own). */
   noRetry?: boolean;
-  /** Light text on a dark veil, for the player. */
+  /** Light text on a dark veil, for the player: touches pass through to the picture, but for the retry. */
   overlay?: boolean;
 }
 
@@ -60,7 +60,7 @@ export function PlaylistGuideNotice({ onRetried, noRetry, overlay }: Props) {
   if (state.status === 'loading') {
     const pct = state.total > 0 ? Math.min(100, Math.round((state.received / state.total) * 100)) : null;
     return (
-      <View testID="guide-download" accessibilityLiveRegion="polite" style={box}>
+      <View testID="guide-download" accessibilityLiveRegion="polite" pointerEvents={overlay ? 'none' : 'auto'} style={box}>
         <View style={styles.line}>
           <ActivityIndicator size="small" color={colors.primary} />
           <Text style={[styles.text, { color: text }]}>{pct === null ? t('guide.downloading') : t('guide.downloadingPct', { pct })}</Text>
@@ -70,11 +70,13 @@ export function PlaylistGuideNotice({ onRetried, noRetry, overlay }: Props) {
     );
   }
   return (
-    <View testID="guide-download-failed" style={box}>
-      <Text style={[styles.text, { color: text }]}>{t('guide.failed')}</Text>
-      <Text testID="guide-download-reason" style={[styles.reason, { color: overlay ? muted : colors.danger }]}>
-        {state.message}
-      </Text>
+    <View testID="guide-download-failed" pointerEvents={overlay ? 'box-none' : 'auto'} style={box}>
+      <View pointerEvents={overlay ? 'none' : 'auto'} style={styles.texts}>
+        <Text style={[styles.text, { color: text }]}>{t('guide.failed')}</Text>
+        <Text testID="guide-download-reason" style={[styles.reason, { color: overlay ? muted : colors.danger }]}>
+          {state.message}
+        </Text>
+      </View>
       {noRetry ? null : (
         <Focusable testID="guide-download-retry" accessibilityRole="button" onPress={retry} style={styles.retry}>
           <Text style={[styles.retryText, { color: colors.primary }]}>{t('common.retry')}</Text>
@@ -87,6 +89,7 @@ export function PlaylistGuideNotice({ onRetried, noRetry, overlay }: Props) {
 const styles = StyleSheet.create({
   box: { margin: 12, marginBottom: 0, padding: 12, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, gap: 6 },
   overlay: { backgroundColor: blackVeil(INFO_VEIL), borderColor: 'transparent' },
+  texts: { gap: 6 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   text: { fontSize: 14, fontWeight: '600', flexShrink: 1 },
   reason: { fontSize: 13 },

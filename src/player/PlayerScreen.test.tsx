@@ -5,7 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '@/app/navigation';
 import { useSettings } from '@/app/settingsStore';
 import type { VideoEvent, VideoEventMap } from '@/platform/video';
-import { useAccounts } from '@/provider';
+import { cacheClear, clearM3uCache, M3uClient, useAccounts } from '@/provider';
+import { resetGuides } from '@/provider/playlistGuide';
 import { useLibrary } from '@/titles/libraryStore';
 import type { LibraryEntry, PlayItem } from '@/titles/types';
 
@@ -82,6 +83,7 @@ const nav = {
 const movie: LibraryEntry = { kind: 'movie', id: 1001, name: 'Film', icon: '', accountId: 'A' };
 const channel: LibraryEntry = { kind: 'live', id: 101, name: 'Info', icon: 'http://h/logo.png', accountId: 'A' };
 const episode = (n: number): PlayItem => ({ title: `Ep ${n}`, url: `http://h/series/u/p/${n}.mp4`, ref: { ...movie, kind: 'series', id: n } });
+const GUIDE = new TextEncoder().encode('<tv><channel id="one"><display-name>One</display-name></channel></tv>');
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
 
 function open(params: Partial<PlayerParams> = {}) {
@@ -286,6 +288,39 @@ describe('live programme', () => {
     open({ kind: 'live', ref: channel });
     await act(async () => {});
     expect(screen.queryByTestId('player-livebox')).toBeNull();
+  });
+
+  it('a playlist guide that failed tells its reason over the picture; its retry downloads it again and asks the programme anew', async () => {
+    cacheClear();
+    clearM3uCache();
+    resetGuides();
+    useAccounts.setState({ accounts: [{ id: 'P', createdAt: 0, type: 'm3u', name: 'List', host: 'http://pl', username: '', password: '' }], activeId: 'P' });
+    let guideStatus = 503;
+    let sent = false;
+    global.fetch = jest.fn(async (url: string) =>
+      url === 'http://pl'
+        ? { ok: true, status: 200, text: async () => '#EXTM3U url-tvg="http://g/guide.xml"\n#EXTINF:-1 tvg-id="one",One\nhttp://s/1.ts' }
+        : guideStatus === 503
+          ? { ok: false, status: 503 }
+          : { ok: true, status: 200, headers: { get: () => null }, body: { getReader: () => ({ read: async () => ((sent = !sent) ? { done: false, value: GUIDE } : { done: true }) }) } },
+    ) as unknown as typeof fetch;
+    await act(() => new M3uClient('http://pl').guide().catch(() => undefined));
+    mockEpg.mockRejectedValueOnce(new Error('Guide: HTTP 503'));
+    open({ kind: 'live', ref: channel });
+    await act(async () => {});
+    expect(screen.getByTestId('guide-download-reason')).toHaveTextContent('Guide: HTTP 503');
+
+    guideStatus = 200;
+    const now = Date.now() / 1000;
+    mockEpg.mockResolvedValue([{ title: b64('Le Journal'), start_timestamp: String(Math.floor(now - 600)), stop_timestamp: String(Math.floor(now + 600)) }]);
+    fireEvent.press(screen.getByTestId('guide-download-retry'));
+    await act(async () => {});
+    await act(async () => {});
+    expect(fetch).toHaveBeenCalledWith('http://g/guide.xml', expect.anything());
+    expect(mockEpg).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('guide-download-failed')).toBeNull();
+    expect(screen.queryByTestId('guide-download')).toBeNull();
+    expect(screen.getByTestId('player-live-now')).toHaveTextContent('Le Journal');
   });
 });
 

@@ -75,6 +75,9 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
   const [fetchedProgramme, setProgramme] = useState<NowNext | null>(null);
   // The channel the programme is of: after a change of channel the old one is not shown.
   const [programmeOf, setProgrammeOf] = useState<number | null>(null);
+  // Bumped by a retry of a playlist's guide, to ask for the programme again.
+  const [guideRetries, setGuideRetries] = useState(0);
+  const guideRetried = useCallback(() => setGuideRetries((n) => n + 1), []);
   const playRef = useRef<View>(null);
   const rootRef = useRef<View>(null);
 
@@ -198,7 +201,8 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
     return () => clearTimeout(timer);
   }, [hintsAtOpen]);
 
-  // Now and next of a live channel, asked once; the clock moves its progress bar.
+  // Now and next of a live channel, asked once (and again after a retry of the guide); the clock
+  // moves its progress bar.
   const liveId = live && hasId(params.ref?.id) ? Number(params.ref?.id) : null;
   useEffect(() => {
     if (liveId === null) return;
@@ -222,7 +226,7 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
       open = false;
       clearInterval(tick);
     };
-  }, [liveId, clock]);
+  }, [liveId, clock, guideRetries]);
 
   const openSheet = useCallback((s: Sheet) => setSheet(s), []);
   const closeSheet = useCallback(() => setSheet(null), []);
@@ -325,8 +329,8 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
       <RingOverlay ring={ring} />
       {showLiveBox && programme ? <LiveBox programme={programme} clock={clock} bottom={BOTTOM_BAR_HEIGHT / 2} /> : null}
       {overlay && live && !programme ? (
-        <View pointerEvents="none" style={[styles.guideNotice, { bottom: BOTTOM_BAR_HEIGHT / 2 }]}>
-          <PlaylistGuideNotice overlay noRetry />
+        <View pointerEvents="box-none" style={[styles.guideNotice, { bottom: BOTTOM_BAR_HEIGHT / 2 }]}>
+          <PlaylistGuideNotice overlay onRetried={guideRetried} />
         </View>
       ) : null}
       <SubtitleText subs={subs} controlsVisible={visible} locked={locked} />
