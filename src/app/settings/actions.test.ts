@@ -1,5 +1,6 @@
 import { SETTINGS_DEFAULTS, useSettings } from '@/app/settingsStore';
-import { cacheClear, cacheHas, cacheSet, useAccounts } from '@/provider';
+import { cacheClear, cacheHas, cacheSet, clearM3uCache, M3uClient, useAccounts } from '@/provider';
+import { guideState, resetGuides } from '@/provider/playlistGuide';
 import type { ProviderClient } from '@/provider/types';
 import { showAlert } from '@/platform/alert';
 
@@ -54,6 +55,33 @@ describe('refreshAccount', () => {
     expect(useSettings.getState().lastRefresh).toBe(1234);
     expect(cacheHas('cat:A:live')).toBe(true);
     expect(alertMock).toHaveBeenCalledWith('Refresh failed', message);
+  });
+
+  test('a playlist account downloads its guide afresh, past a failure still kept; an Xtream account downloads none', async () => {
+    mockClient.authenticate = jest.fn().mockResolvedValue({ user_info: { username: '', status: 'Active' }, server_info: {} });
+    const guideAsks: string[] = [];
+    let guideStatus = 503;
+    global.fetch = jest.fn(async (url: string) => {
+      if (url === 'http://pl') return { ok: true, status: 200, text: async () => '#EXTM3U url-tvg="http://g/guide.xml"\n#EXTINF:-1 tvg-id="one",One\nhttp://s/1.ts' };
+      guideAsks.push(url);
+      if (guideStatus !== 200) return { ok: false, status: guideStatus };
+      const bytes = new TextEncoder().encode('<tv><channel id="one"><display-name>One</display-name></channel></tv>');
+      return { ok: true, status: 200, headers: { get: () => null }, arrayBuffer: async () => bytes.buffer };
+    }) as unknown as typeof fetch;
+
+    await refreshAccount();
+    expect(global.fetch).not.toHaveBeenCalled();
+
+    clearM3uCache();
+    resetGuides();
+    useAccounts.setState({ accounts: [{ ...account, id: 'P', type: 'm3u', host: 'http://pl', username: '', password: '' }], activeId: 'P' });
+    await new M3uClient('http://pl').guide().catch(() => undefined);
+    expect(guideState('http://pl')).toEqual(expect.objectContaining({ status: 'failed' }));
+    guideStatus = 200;
+    await refreshAccount();
+    for (let i = 0; i < 20 && guideState('http://pl')?.status !== 'ready'; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(guideAsks).toEqual(['http://g/guide.xml', 'http://g/guide.xml']);
+    expect(guideState('http://pl')).toEqual({ status: 'ready' });
   });
 
   test('accounts without an active one show the account store message; no account does nothing', async () => {
