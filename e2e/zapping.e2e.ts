@@ -179,4 +179,18 @@ e2eTest('numbers, last channel and the channel list by keyboard', async ({ page,
   await byId(page, 'player-channels').waitFor({ state: 'detached' });
   assert.equal(await byId(page, 'player').count(), 1);
   assert.equal(await shownTitle(page), 'Nuit Rouge');
+
+  // So does the browser's Back, with the address still the player's; the next Back leaves it.
+  const address = await page.evaluate(() => location.pathname);
+  await byId(page, 'player-btn-channels').focus();
+  await page.keyboard.press('Enter');
+  await byId(page, 'player-channels').waitFor();
+  await page.goBack();
+  await byId(page, 'player-channels').waitFor({ state: 'detached' });
+  await page.waitForFunction((want) => location.pathname === want, address, { timeout: 5000 });
+  assert.equal(await byId(page, 'player').count(), 1);
+  assert.equal(await shownTitle(page), 'Nuit Rouge');
+  await page.goBack();
+  await byId(page, 'player').waitFor({ state: 'detached' });
+  await byId(page, 'card-101').waitFor();
 });

@@ -131,6 +131,19 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
     if (params !== opened) navigation.replaceParams(params);
   }, [params, opened, navigation]);
 
+  // The browser's Back closes the channel list before it leaves the player, as the back key does
+  // on Android. Its going back is refused while the list is open, and React Navigation then puts
+  // the browser back at the player's entry, so the address stays the player's.
+  const { panelOpen, closePanel } = ring;
+  useEffect(() => {
+    if (!panelOpen || Platform.OS !== 'web') return;
+    return navigation.addListener('beforeRemove', (e) => {
+      if (e.data.action.type !== 'GO_BACK' && e.data.action.type !== 'POP') return;
+      e.preventDefault();
+      closePanel();
+    });
+  }, [panelOpen, closePanel, navigation]);
+
   useEffect(() => {
     engine.width.set(width);
   }, [engine, width]);
