@@ -1,4 +1,4 @@
-import { BLOCKED_PERMISSIONS, bundleFaults, FONT_FACES, manifestFaults, stringsFaults, type AndroidManifest, type XmlNode } from './androidChecks';
+import { BLOCKED_PERMISSIONS, bundleFaults, FONT_FACES, LINKED_MODULES, linkFaults, manifestFaults, stringsFaults, type AndroidManifest, type XmlNode } from './androidChecks';
 
 const el = (attrs: Record<string, string>, kids: Record<string, XmlNode[]> = {}): XmlNode => ({ $: attrs, ...kids });
 
@@ -102,4 +102,11 @@ describe('bundleFaults', () => {
 it('stringsFaults wants the dark interface style that expo-system-ui writes', () => {
   expect(stringsFaults('<resources><string name="expo_system_ui_user_interface_style" translatable="false">dark</string></resources>')).toEqual([]);
   expect(stringsFaults('<resources><string name="app_name">Zelvio IPTV</string></resources>')).toHaveLength(1);
+});
+
+it('linkFaults names each native library autolinking left out, Cast and image colours included', () => {
+  const others = ['expo.modules.haptics.HapticsModule'];
+  expect(linkFaults([...others, ...LINKED_MODULES])).toEqual([]);
+  const missing = ['com.reactnativeimagecolors.ImageColorsModule', 'com.reactnative.googlecast.GoogleCastPackage'];
+  expect(linkFaults([...others, ...LINKED_MODULES.filter((m) => !missing.includes(m))])).toEqual(missing.map((m) => `the native module ${m} is not linked`));
 });

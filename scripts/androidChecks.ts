@@ -90,8 +90,21 @@ export function bundleFaults(assets: readonly AssetRecord[]): string[] {
   return faults;
 }
 
-/** Native modules of the app's own (modules/) that autolinking must find. */
-export const LINKED_MODULES = ['tv.zelvio.viewintent.ViewIntentModule'];
+/**
+ * Native code the app's device paths call, which autolinking must find: Expo modules by their
+ * module class, React Native packages by their package class. A library that is not linked
+ * builds and starts, then fails (or reports itself unavailable) only where it is called.
+ */
+export const LINKED_MODULES = [
+  'tv.zelvio.viewintent.ViewIntentModule', // ours, in modules/
+  'expo.modules.video.VideoModule',
+  'expo.modules.filesystem.FileSystemModule',
+  'expo.modules.securestore.SecureStoreModule',
+  'expo.modules.brightness.BrightnessModule',
+  'expo.modules.intentlauncher.IntentLauncherModule',
+  'com.reactnativeimagecolors.ImageColorsModule',
+  'com.reactnative.googlecast.GoogleCastPackage',
+];
 
 export function linkFaults(linked: readonly string[]): string[] {
   return LINKED_MODULES.filter((m) => !linked.includes(m)).map((m) => `the native module ${m} is not linked`);

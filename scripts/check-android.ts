@@ -30,14 +30,16 @@ async function expo(cwd: string, args: string[]) {
   }
 }
 
-/** The native modules the Android build links, by class name. */
+/** The native code the Android build links, by class name: Expo modules and React Native packages. */
 async function linkedModules(cwd: string): Promise<string[]> {
-  const { stdout } = await run(process.execPath, [join(root, 'node_modules/expo/bin/autolinking'), 'resolve', '--platform', 'android', '--json'], {
-    cwd,
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  const resolved = JSON.parse(stdout) as { modules: { projects: { modules: { classifier: string }[] }[] }[] };
-  return resolved.modules.flatMap((m) => m.projects.flatMap((p) => p.modules.map((x) => x.classifier)));
+  const autolinking = async (args: string[]) =>
+    JSON.parse((await run(process.execPath, [join(root, 'node_modules/expo/bin/autolinking'), ...args, '--platform', 'android', '--json'], { cwd, maxBuffer: 64 * 1024 * 1024 })).stdout);
+  const [expoModules, reactNative] = (await Promise.all([autolinking(['resolve']), autolinking(['react-native-config'])])) as [
+    { modules: { projects: { modules: { classifier: string }[] }[] }[] },
+    { dependencies: Record<string, { platforms: { android?: { packageImportPath?: string } | null } }> },
+  ];
+  const packages = Object.values(reactNative.dependencies).map((d) => /^import\s+([\w.]+);?$/.exec(d.platforms.android?.packageImportPath?.trim() ?? '')?.[1]);
+  return [...expoModules.modules.flatMap((m) => m.projects.flatMap((p) => p.modules.map((x) => x.classifier))), ...packages.filter((p): p is string => !!p)];
 }
 
 async function main() {
