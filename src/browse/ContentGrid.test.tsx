@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { ShortItem } from '@/provider/types';
 
-import { assignSlots, cellKey, farFromTop, FLING_IDLE_MS, IMAGE_SETTLE_MS, ListChanges, SCROLL_SETTLE_MS, toRows, useSettledImage } from './ContentGrid';
+import { assignSlots, cellKey, farFromTop, FLING_IDLE_MS, IMAGE_SETTLE_MS, ListChanges, SCROLL_SETTLE_MS, toRows, useFlyingLook, useSettledImage } from './ContentGrid';
 import { Keystrokes } from './typedText';
 
 const entry = (id: number, name = `Film ${id}`): ShortItem => ({ id, name, icon: `${id}.png` });
@@ -47,6 +47,8 @@ describe('useSettledImage', () => {
       { initialProps: { uri } },
     );
   const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  /** A frame of the page under the fake timers, with room to spare. */
+  const FRAME_MS = 20;
 
   it('asks for the pictures of a new list only once its entries have stayed, never for the ones passed over', () => {
     const changes = new ListChanges();
@@ -105,13 +107,66 @@ describe('useSettledImage', () => {
     // A fling of twenty points a millisecond: no picture while it lasts.
     scrollFor(SCROLL_SETTLE_MS * 4, 20);
     expect(result.current).toBe('');
-    // It stops: the picture follows.
-    wait(FLING_IDLE_MS + SCROLL_SETTLE_MS);
+    // It stops: the picture follows (once a frame has shown no scroll was left).
+    wait(FLING_IDLE_MS + SCROLL_SETTLE_MS + FRAME_MS);
     expect(result.current).toBe('b.png');
     // Reading, a screen a second: the next entry's picture comes while the list moves.
     rerender({ uri: 'c.png' });
     scrollFor(SCROLL_SETTLE_MS + 20, 1);
     expect(result.current).toBe('c.png');
+  });
+
+  it('a long frame in the middle of a fling is no pause: the fling goes on without pictures', () => {
+    const changes = new ListChanges();
+    const { result, rerender } = mount(changes);
+    wait(IMAGE_SETTLE_MS);
+    let offset = 0;
+    const report = () => {
+      offset += 20 * 20;
+      changes.scrolled(offset);
+    };
+    for (let t = 0; t < 100; t += 20) {
+      report();
+      wait(20);
+    }
+    rerender({ uri: 'b.png' });
+    // The page is held up for 450 ms: the clock moves on and nothing runs; then the late timer
+    // runs before the report the fling sent meanwhile, which the next frame delivers.
+    jest.setSystemTime(Date.now() + 450);
+    act(() => jest.advanceTimersToNextTimer());
+    offset += 450 * 20;
+    changes.scrolled(offset);
+    wait(FRAME_MS);
+    expect(result.current).toBe('');
+    for (let t = 0; t < 100; t += 20) {
+      report();
+      wait(20);
+    }
+    expect(result.current).toBe('');
+    wait(FLING_IDLE_MS + SCROLL_SETTLE_MS + FRAME_MS);
+    expect(result.current).toBe('b.png');
+  });
+
+  it('tells when a fling starts and, a frame after the scrolls stop, when it is over', () => {
+    const changes = new ListChanges();
+    const seen: boolean[] = [];
+    changes.onFlight((flying) => seen.push(flying));
+    let offset = 0;
+    const scrollFor = (ms: number, perMs: number) => {
+      for (let t = 0; t < ms; t += 20) {
+        offset += perMs * 20;
+        changes.scrolled(offset);
+        wait(20);
+      }
+    };
+    scrollFor(200, 1);
+    expect(seen).toEqual([]);
+    scrollFor(FLING_IDLE_MS * 3, 20);
+    expect(seen).toEqual([true]);
+    wait(FLING_IDLE_MS);
+    expect(seen).toEqual([true]);
+    wait(FRAME_MS);
+    expect(seen).toEqual([true, false]);
   });
 
   it('waits for a pause in typing, and the pictures due come under one timer', () => {
@@ -148,6 +203,31 @@ describe('useSettledImage', () => {
     const { result } = mount(new ListChanges(), '');
     wait(IMAGE_SETTLE_MS);
     expect(result.current).toBe('');
+  });
+});
+
+describe('useFlyingLook', () => {
+  it('draws the flying card only for entries handed over while the grid flies, and the whole card after', () => {
+    const a = entry(1);
+    const b = entry(2);
+    const c = entry(3);
+    const { result, rerender } = renderHook(({ item, flying }: { item: ShortItem; flying: boolean }) => useFlyingLook(item, flying), {
+      initialProps: { item: a, flying: false },
+    });
+    expect(result.current).toBe(false);
+    // A fling starts: the card on display stays whole.
+    rerender({ item: a, flying: true });
+    expect(result.current).toBe(false);
+    // The cell is handed other entries while flying.
+    rerender({ item: b, flying: true });
+    expect(result.current).toBe(true);
+    rerender({ item: c, flying: true });
+    expect(result.current).toBe(true);
+    // The fling is over: the whole card, and no flying card for the next entry handed at rest.
+    rerender({ item: c, flying: false });
+    expect(result.current).toBe(false);
+    rerender({ item: a, flying: false });
+    expect(result.current).toBe(false);
   });
 });
 

@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 
 import type { ShortItem } from '@/provider/types';
-import { KeptScrollView, MediaCard, useKeptScroll } from '@/ui';
+import { FlyingCard, KeptScrollView, MediaCard, useKeptScroll } from '@/ui';
 
 import { GRID_GAP, MAX_GRID_WIDTH, type GridGeometry } from './items';
 import type { Keystrokes } from './typedText';
@@ -41,6 +41,15 @@ const HALF = GRID_GAP / 2;
 const RECYCLE_ROWS = 6;
 /** How far past the view cells are drawn ahead of a scroll (FlashList's own choice in the browser). */
 const DRAW_AHEAD = 500;
+/**
+ * How far while the list flies past. The browser goes on scrolling while the
+ * page draws the rows of a scroll, so those rows reach the screen where the
+ * list was a frame or two before: on a slow device most of a screen above the
+ * one on display. The rows are drawn further ahead then (most of this lies in
+ * the direction of the scroll); at rest the grid keeps fewer cells, which a
+ * keystroke of the filter has to fill anew.
+ */
+const FLING_DRAW_AHEAD = 1200;
 /** The longest the cells ahead wait for the page to be idle after the first frame. */
 const AHEAD_WAIT_MS = 500;
 /**
@@ -64,6 +73,12 @@ export const SCROLL_SETTLE_MS = 100;
 export const FLING_SPEED = 3;
 /** A fling is over when no scroll came for this long. */
 export const FLING_IDLE_MS = 300;
+/**
+ * Two scroll reports further apart than this tell no speed (a jump back to a
+ * kept place after a pause is no fling). Shorter gaps do: on a slow device a
+ * long frame holds the next report of a fling back by a few hundred ms.
+ */
+const SPEED_SPAN_MS = 1000;
 
 interface PictureWait {
   due: number;
@@ -81,6 +96,10 @@ export class ListChanges {
   private lastOffset = 0;
   private lastAt = -Infinity;
   private speed = 0;
+  /** The last scroll report after which a frame passed without another. */
+  private quietSince = -Infinity;
+  private inFlight = false;
+  private flight: ((flying: boolean) => void) | null = null;
   private waits = new Set<PictureWait>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private timerAt = Infinity;
@@ -98,9 +117,32 @@ export class ListChanges {
   /** Notes a scroll position, to tell a fling from reading. */
   scrolled(offset: number, now = Date.now()): void {
     const dt = now - this.lastAt;
-    this.speed = dt > 0 && dt < FLING_IDLE_MS ? Math.abs(offset - this.lastOffset) / dt : 0;
+    this.speed = dt > 0 && dt < SPEED_SPAN_MS ? Math.abs(offset - this.lastOffset) / dt : 0;
     this.lastOffset = offset;
     this.lastAt = now;
+    if (!this.inFlight && this.flying(now)) {
+      this.inFlight = true;
+      this.flight?.(true);
+      this.watchLanding();
+    }
+  }
+  /** Tells `listener` when a fling starts and when it is over (see flying); one listener. */
+  onFlight(listener: ((flying: boolean) => void) | null): void {
+    this.flight = listener;
+  }
+  private watchLanding(): void {
+    setTimeout(() => {
+      if (this.flying()) return this.watchLanding();
+      // A page held up by a long frame gets here before the fling's next
+      // report, which the next frame delivers: the landing waits for it.
+      const land = () => {
+        if (this.flying()) return this.watchLanding();
+        this.inFlight = false;
+        this.flight?.(false);
+      };
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(land);
+      else land();
+    }, FLING_IDLE_MS);
   }
   /** Whether the list moved faster than FLING_SPEED within the last FLING_IDLE_MS. */
   flying(now = Date.now()): boolean {
@@ -132,6 +174,17 @@ export class ListChanges {
     this.timer = undefined;
     this.timerAt = Infinity;
     const now = Date.now();
+    if (this.speed > FLING_SPEED && this.quietSince !== this.lastAt && !this.flying(now) && typeof requestAnimationFrame === 'function') {
+      // By the clock the fling is over, but a page held up by a long frame
+      // runs this late, with the fling's next scroll report still queued: the
+      // report comes in the next frame, so the pictures wait for that frame.
+      const since = this.lastAt;
+      requestAnimationFrame(() => {
+        if (this.lastAt === since) this.quietSince = since;
+        this.arm(Date.now());
+      });
+      return;
+    }
     const hold = this.holdFor(now);
     const ready: PictureWait[] = [];
     let next = Infinity;
@@ -146,6 +199,14 @@ export class ListChanges {
 }
 
 const ListChangesContext = createContext<ListChanges | null>(null);
+/** Whether cells handed an entry now draw the flying card (see useFlyingLook). */
+const FlightContext = createContext(false);
+/**
+ * Flying cards are for the browser, and only while the keyboard focus is not
+ * in the grid: they take no focus, and a remote or the arrow keys move the
+ * focus from card to card.
+ */
+const FLYING_CARDS = Platform.OS === 'web';
 
 const cellKeys = new WeakMap<ShortItem, string>();
 let nextCellKey = 0;
@@ -229,6 +290,16 @@ export const ContentGrid = memo(function ContentGrid({
   // drawn and the page has a moment to spare (they would otherwise hold up the
   // frames right after, and the first touch of the new screen).
   const [drawDistance, setDrawDistance] = useState(0);
+  const [flying, setFlying] = useState(false);
+  const [flyingCards, setFlyingCards] = useState(false);
+  const frameId = useId();
+  useEffect(() => {
+    changes.onFlight((now) => {
+      setFlying(now);
+      setFlyingCards(now && FLYING_CARDS && !holdsFocus(frameId));
+    });
+    return () => changes.onFlight(null);
+  }, [changes, frameId]);
   useEffect(() => {
     const ahead = () => setDrawDistance(DRAW_AHEAD);
     let idle: number | null = null;
@@ -274,27 +345,29 @@ export const ContentGrid = memo(function ContentGrid({
 
   return (
     <ListChangesContext.Provider value={changes}>
-      <View testID={testID} onLayout={onLayout} style={styles.frame}>
-        <FlashList
-          ref={attachList}
-          // A new column count needs a fresh layout, not a recycled one.
-          key={`${columns}:${reset.generation}`}
-          data={rows}
-          // Off-screen rows stay mounted in the recycle pool, which a fast fling
-          // grows to hundreds; every later layout pass (each keystroke of the
-          // filter) then pays for all of them. A few rows of spares are enough.
-          maxItemsInRecyclePool={RECYCLE_ROWS}
-          drawDistance={drawDistance}
-          renderItem={renderItem}
-          extraData={geometry}
-          keyExtractor={rowKey}
-          CellRendererComponent={ROW_CONTAINER}
-          onScroll={onScroll}
-          renderScrollComponent={KeptScrollView}
-          ListHeaderComponent={header ? <View style={headerStyle}>{header}</View> : null}
-          contentContainerStyle={contentStyle}
-        />
-      </View>
+      <FlightContext.Provider value={flyingCards}>
+        <View testID={testID} nativeID={frameId} onLayout={onLayout} style={styles.frame}>
+          <FlashList
+            ref={attachList}
+            // A new column count needs a fresh layout, not a recycled one.
+            key={`${columns}:${reset.generation}`}
+            data={rows}
+            // Off-screen rows stay mounted in the recycle pool, which a fast fling
+            // grows to hundreds; every later layout pass (each keystroke of the
+            // filter) then pays for all of them. A few rows of spares are enough.
+            maxItemsInRecyclePool={RECYCLE_ROWS}
+            drawDistance={flying ? FLING_DRAW_AHEAD : drawDistance}
+            renderItem={renderItem}
+            extraData={geometry}
+            keyExtractor={rowKey}
+            CellRendererComponent={ROW_CONTAINER}
+            onScroll={onScroll}
+            renderScrollComponent={KeptScrollView}
+            ListHeaderComponent={header ? <View style={headerStyle}>{header}</View> : null}
+            contentContainerStyle={contentStyle}
+          />
+        </View>
+      </FlightContext.Provider>
     </ListChangesContext.Provider>
   );
 });
@@ -448,23 +521,48 @@ interface GridCellProps {
  */
 const GridCell = memo(function GridCell({ item, preferred, cardW, cardH, showRating, onPress, onLongPress }: GridCellProps) {
   const { picture, current } = useSettledImage(item.icon, useContext(ListChangesContext));
-  return (
-    <MediaCard
-      testID={`card-${item.id}`}
-      title={item.name}
-      image={picture}
-      imageHidden={!current}
-      width={cardW}
-      height={cardH}
-      rating={showRating ? item.rating : undefined}
-      // The browser's start of focus only: a TV's own focus engine starts on the first card, and a
-      // preferred card there would take the focus back whenever a scroll recycles it.
-      hasTVPreferredFocus={preferred && Platform.OS === 'web' ? true : undefined}
-      onPress={() => onPress(item)}
-      onLongPress={onLongPress ? () => onLongPress(item) : undefined}
-    />
+  const flying = useFlyingLook(item, useContext(FlightContext));
+  // The whole card is the same element while only the flight changes, so a
+  // fling starting or ending redraws only the cells whose look it changes.
+  const card = useMemo(
+    () => (
+      <MediaCard
+        testID={`card-${item.id}`}
+        title={item.name}
+        image={picture}
+        imageHidden={!current}
+        width={cardW}
+        height={cardH}
+        rating={showRating ? item.rating : undefined}
+        // The browser's start of focus only: a TV's own focus engine starts on the first card, and a
+        // preferred card there would take the focus back whenever a scroll recycles it.
+        hasTVPreferredFocus={preferred && Platform.OS === 'web' ? true : undefined}
+        onPress={() => onPress(item)}
+        onLongPress={onLongPress ? () => onLongPress(item) : undefined}
+      />
+    ),
+    [item, preferred, picture, current, cardW, cardH, showRating, onPress, onLongPress],
   );
+  return flying ? <FlyingCard testID={`card-${item.id}`} title={item.name} width={cardW} height={cardH} onPress={() => onPress(item)} /> : card;
 });
+
+/**
+ * Whether a cell draws the flying card: a cell handed its entry while the
+ * grid flies past (`flying`) draws it until the fling is over; a cell that
+ * keeps its entry keeps its whole card.
+ */
+export function useFlyingLook<T>(item: T, flying: boolean): boolean {
+  const [handed, setHanded] = useState(() => ({ item, flying }));
+  if (handed.item !== item) {
+    setHanded({ item, flying });
+    return flying;
+  }
+  if (handed.flying && !flying) {
+    setHanded({ item, flying: false });
+    return false;
+  }
+  return handed.flying;
+}
 
 /**
  * The picture a cell shows. A new cell, or one handed its entry by a new

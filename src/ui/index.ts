@@ -16,6 +16,7 @@ export {
   type RowSkeletonProps,
 } from './Skeleton';
 export { MediaCard, progressPercent, type MediaCardProps } from './MediaCard';
+export { FlyingCard, type FlyingCardProps } from './FlyingCard';
 export { ratingLabel } from './rating';
 export { RATING_GOLD } from './fixedColors';
 export { Carousel, SEE_ALL_LABEL, type CarouselProps } from './Carousel';
