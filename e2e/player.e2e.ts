@@ -182,6 +182,14 @@ e2eTest('the speed sheet changes the playback rate', async ({ page, stack }) => 
   await page.getByTestId('player-btn-speed').click();
   // The sheet marks the rate now in use.
   assert.equal(await page.getByTestId('player-sheet-active').innerText(), '1.5×');
+  // The browser's Back closes the sheet and stays in the player; the next Back leaves it.
+  const address = await page.evaluate(() => location.pathname);
+  await page.goBack();
+  await page.getByTestId('player-sheet').waitFor({ state: 'detached' });
+  await page.waitForFunction((want) => location.pathname === want, address, { timeout: 5000 });
+  assert.equal(await page.getByTestId('player').count(), 1);
+  await page.goBack();
+  await page.getByTestId('player').waitFor({ state: 'detached' });
 });
 
 e2eTest('the keyboard works as a remote: OK shows the controls, arrows move, Escape leaves', async ({ page, stack }) => {

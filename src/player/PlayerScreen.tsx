@@ -131,19 +131,6 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
     if (params !== opened) navigation.replaceParams(params);
   }, [params, opened, navigation]);
 
-  // The browser's Back closes the channel list before it leaves the player, as the back key does
-  // on Android. Its going back is refused while the list is open, and React Navigation then puts
-  // the browser back at the player's entry, so the address stays the player's.
-  const { panelOpen, closePanel } = ring;
-  useEffect(() => {
-    if (!panelOpen || Platform.OS !== 'web') return;
-    return navigation.addListener('beforeRemove', (e) => {
-      if (e.data.action.type !== 'GO_BACK' && e.data.action.type !== 'POP') return;
-      e.preventDefault();
-      closePanel();
-    });
-  }, [panelOpen, closePanel, navigation]);
-
   useEffect(() => {
     engine.width.set(width);
   }, [engine, width]);
@@ -259,6 +246,24 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [player],
   );
+
+  // The browser's Back closes what is open over the picture (the subtitle search dialog, a sheet,
+  // the channel list) before it leaves the player, as the back key does on Android. Its going
+  // back is refused while one is open, and React Navigation then puts the browser back at the
+  // player's entry, so the address stays the player's.
+  const { panelOpen, closePanel } = ring;
+  const dialogOpen = useSignal(subs.dialog) !== null;
+  const overOpen = panelOpen || sheet !== null || dialogOpen;
+  useEffect(() => {
+    if (!overOpen || Platform.OS !== 'web') return;
+    return navigation.addListener('beforeRemove', (e) => {
+      if (e.data.action.type !== 'GO_BACK' && e.data.action.type !== 'POP') return;
+      e.preventDefault();
+      if (dialogOpen) subs.closeDialog();
+      else if (sheet) closeSheet();
+      else closePanel();
+    });
+  }, [overOpen, dialogOpen, sheet, subs, closeSheet, closePanel, navigation]);
   useEffect(() => {
     subs.revive();
     return () => subs.dispose();
