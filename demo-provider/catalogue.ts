@@ -90,6 +90,7 @@ export function smallCatalogue(): Catalogue {
       { id: '10', name: 'Action' },
       { id: '11', name: 'Comédies' },
       { id: '12', name: 'Science-fiction' },
+      { id: '13', name: 'Films Adultes' },
     ],
     movies: [
       {
@@ -160,10 +161,23 @@ export function smallCatalogue(): Catalogue {
         genre: 'Science-fiction',
         minutes: 88,
       },
+      {
+        id: 1006,
+        name: 'Nuit de Velours',
+        categoryId: '13',
+        rating: 2.8,
+        // The oldest of the movies, so that it comes last in the newest first rows.
+        added: T0 + 500,
+        ext: 'mp4',
+        plot: 'Titre de démonstration de la catégorie adulte, sans contenu réel.',
+        genre: 'Adulte',
+        minutes: 80,
+      },
     ],
     seriesCategories: [
       { id: '20', name: 'Drames' },
       { id: '21', name: 'Policiers' },
+      { id: '22', name: 'Séries Adultes' },
     ],
     series: [
       {
@@ -205,6 +219,17 @@ export function smallCatalogue(): Catalogue {
         genre: 'Policier',
         releaseDate: '2024-05-20',
         seasons: { 1: episodes('2201', ['Cannes', 'Antibes']), 3: episodes('2203', ['Nice']) },
+      },
+      {
+        id: 2004,
+        name: 'Nuits Privées',
+        categoryId: '22',
+        rating: 2.5,
+        added: T0 + 300,
+        plot: 'Série de démonstration de la catégorie adulte, sans contenu réel.',
+        genre: 'Adulte',
+        releaseDate: '2017-02-01',
+        seasons: { 1: episodes('2301', ['Premier épisode', 'Second épisode']) },
       },
     ],
   };
