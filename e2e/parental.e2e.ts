@@ -1,14 +1,16 @@
 /**
- * The adult lock beyond the category rows: with a PIN set and the lock closed, adult channels are
- * missing from search, "Show all" and the guide grid; the history keeps them and opens them only
- * through the PIN.
+ * The adult lock beyond the category rows: with a PIN set and the lock closed, adult channels,
+ * movies and series are missing from search, "Show all", the guide grid and the home rows, and the
+ * player's channel ring passes over them; the history and the favourites keep them and open them
+ * only through the PIN.
  */
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { goBack, openSettings, restart, signIn, tapPin, visible, waitForMain } from './flows';
+import { goBack, openSettings, restart, signIn, storedHistory, tapPin, visible, waitForMain } from './flows';
 import { e2eTest } from './harness';
+import { dismissHints } from './titleFlows';
 
 const PIN = '2468';
 
@@ -24,20 +26,54 @@ async function setPinAndRestart(page: Page): Promise<void> {
   await waitForMain(page);
 }
 
+/** Leaves the player as the remote's back key would. */
+async function leavePlayer(page: Page): Promise<void> {
+  await dismissHints(page);
+  await page.keyboard.press('Escape');
+  await page.locator('[data-testid="player"]:visible').first().waitFor({ state: 'detached' });
+}
+
+/** An element of the tab in view: the other tabs stay in the page, hidden from use. */
+const inView = (page: Page, testID: string) =>
+  page.locator(`[data-testid="${testID}"]:visible:not([aria-hidden="true"] *):not([inert] *)`).first();
+
 async function search(page: Page, text: string): Promise<void> {
   await visible(page, 'search-input').fill(text);
 }
 
-e2eTest('a closed lock keeps adult channels out of search, "Show all" and the guide grid; the history asks for the PIN', async ({ page, stack }) => {
+e2eTest('a closed lock keeps adult titles out of search, "Show all", the home rows and the channel ring; saved ones ask for the PIN', async ({ page, stack }) => {
   await signIn(page, stack);
+  // A channel watched before the lock was set: the history's channels are then Info Continue,
+  // Nuit Rouge and Météo Première, the player's ring when one of them is opened from there.
+  await visible(page, 'tab-live').click();
+  await visible(page, 'category-1').click();
+  await visible(page, 'card-102').click();
+  await visible(page, 'player').waitFor();
+  await leavePlayer(page);
+  await goBack(page);
+  await visible(page, 'tab-home').click();
   await setPinAndRestart(page);
 
-  // Search: the news channel is found, the adult one is not.
+  // Home: the newest movies and series rows leave out the adult movie and series.
+  await visible(page, 'home-recent').getByText('Café Noir').waitFor();
+  await visible(page, 'home-series').getByText('Rue des Étoiles').waitFor();
+  assert.equal(await page.locator('[data-testid="home"]:visible').getByText(/^Nuits? /).count(), 0, 'adult title on the home screen');
+
+  // Search: the news channel is found; "Nuit" names an adult channel, movie and series.
   await visible(page, 'tab-search').click();
   await search(page, 'Info');
   await visible(page, 'card-101').waitFor();
   await search(page, 'Nuit');
   await page.getByText('No results.').filter({ visible: true }).waitFor();
+  for (const [kind, name, shown, adult] of [['movie', 'Café', 1002, 1006], ['series', 'Rue', 2002, 2004]]) {
+    await visible(page, `search-kind-${kind}`).click();
+    await search(page, String(name));
+    await visible(page, `card-${shown}`).waitFor();
+    await search(page, 'Nuit');
+    await page.locator(`[data-testid="card-${shown}"]:visible`).waitFor({ state: 'detached' });
+    await page.getByText('No results.').filter({ visible: true }).waitFor();
+    assert.equal(await page.locator(`[data-testid="card-${adult}"]:visible`).count(), 0, `adult ${kind} in search`);
+  }
 
   // "Show all" and its guide grid.
   await visible(page, 'tab-live').click();
@@ -47,27 +83,74 @@ e2eTest('a closed lock keeps adult channels out of search, "Show all" and the gu
   await visible(page, 'content-epg-grid').click();
   await visible(page, 'epg-row-101').waitFor();
   assert.equal(await page.locator('[data-testid="epg-row-301"]:visible').count(), 0, 'adult channel in the guide grid');
+  await goBack(page);
+  await goBack(page);
+  for (const [tab, shown, adult] of [['movies', 1001, 1006], ['series', 2001, 2004]]) {
+    await visible(page, `tab-${tab}`).click();
+    await inView(page, 'category-all').click();
+    await visible(page, `card-${shown}`).waitFor();
+    assert.equal(await page.locator(`[data-testid="card-${adult}"]:visible`).count(), 0, `adult title in "Show all" of ${tab}`);
+    await goBack(page);
+  }
 
-  // Through its category row and the PIN the adult channel plays, and is then listed everywhere.
-  await goBack(page);
-  await goBack(page);
+  // Through its category row and the PIN the adult channel plays; then a news channel, and the
+  // adult movie becomes a favourite while the lock is open.
+  await visible(page, 'tab-live').click();
   await visible(page, 'category-3').click();
   await page.getByText('PIN required').waitFor();
   await tapPin(page, PIN);
   await visible(page, 'card-301').click();
   await visible(page, 'player-controls').or(visible(page, 'player-hints')).first().waitFor();
   await page.waitForFunction(() => (window.localStorage.getItem('zlv-library') ?? '').includes('Nuit Rouge'));
+  await leavePlayer(page);
+  await goBack(page);
+  await visible(page, 'category-1').click();
+  await visible(page, 'card-101').click();
+  await visible(page, 'player').waitFor();
+  await leavePlayer(page);
+  await goBack(page);
+  await visible(page, 'tab-movies').click();
+  await visible(page, 'category-13').click();
+  await visible(page, 'card-1006').click();
+  await visible(page, 'movie-favorite').click();
+  await page.waitForFunction(() => (window.localStorage.getItem('zlv-library') ?? '').includes('Nuit de Velours'));
+  assert.deepEqual((await storedHistory(page)).filter((e) => e.kind === 'live').map((e) => e.id), [101, 301, 102]);
 
-  // A new start is locked again: the history still lists the channel, but asks for the PIN.
+  // A new start is locked again. The favourite is not on the home screen.
   await restart(page);
   await waitForMain(page);
+  await visible(page, 'home-recent').getByText('Café Noir').waitFor();
+  assert.equal(await page.locator('[data-testid="home"]:visible').getByText('Nuit de Velours').count(), 0, 'adult favourite on the home screen');
+
+  // The history lists the adult channel but asks for the PIN.
   await openSettings(page);
   await visible(page, 'settings-history').click();
   await visible(page, 'history-live-301').click();
   await page.getByText('PIN required').waitFor();
   assert.equal(await page.locator('[data-testid="player-controls"]:visible').count(), 0);
+  await visible(page, 'pin-cancel').click();
+
+  // Opened from the history, the news channel's next channel is Météo Première: the ring passes
+  // over the adult channel between them.
+  await visible(page, 'history-live-101').click();
+  await visible(page, 'player').waitFor();
+  await dismissHints(page);
+  await page.keyboard.press('PageDown');
+  await page.waitForFunction(() => location.pathname === '/player/live/102', undefined, { timeout: 10_000 });
+  assert.equal(await page.getByText('PIN required').filter({ visible: true }).count(), 0);
+  await page.keyboard.press('PageDown');
+  await page.waitForFunction(() => location.pathname === '/player/live/101', undefined, { timeout: 10_000 });
+  await leavePlayer(page);
+
+  // The favourite adult movie opens its detail only after the PIN.
+  await goBack(page);
+  await visible(page, 'settings-favorites').click();
+  await visible(page, 'favorite-movie-1006').click();
+  await page.getByText('PIN required').waitFor();
+  assert.equal(await page.locator('[data-testid="movie-detail"]:visible').count(), 0);
   await tapPin(page, PIN);
-  await visible(page, 'player-controls').or(visible(page, 'player-hints')).first().waitFor();
+  await visible(page, 'movie-detail').waitFor();
+  assert.equal(await visible(page, 'detail-title').innerText(), 'Nuit de Velours');
 });
 
 e2eTest('a playlist account keeps the channels of its adult group out of search and "Show all" while locked', async ({ page, stack }) => {
