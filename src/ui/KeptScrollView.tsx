@@ -1,8 +1,6 @@
 import { forwardRef, useCallback } from 'react';
 import { ScrollView, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewProps } from 'react-native';
 
-import { inScrollFrame } from './scrollFrame';
-
 /** The smallest throttle there is: no report is held back (0 would mean only the first and the last). */
 const EVERY_SCROLL = 0.0001;
 
@@ -15,13 +13,12 @@ const EVERY_SCROLL = 0.0001;
  *
  * Every scroll is reported, as by the animated scroll view the list uses by default: the
  * browser's scroll view otherwise reports only the start of a scroll and its end, so the list
- * would draw no new rows while it is being scrolled and a fling would fly past blank. In the
- * browser the rows a report asks for are drawn in the frame of the scroll (see inScrollFrame).
+ * would draw no new rows while it is being scrolled and a fling would fly past blank.
  */
 export const KeptScrollView = forwardRef<ScrollView, ScrollViewProps>(function KeptScrollView({ onScroll, scrollEventThrottle = EVERY_SCROLL, ...props }, ref) {
   const report = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (onScroll && e.nativeEvent.layoutMeasurement.height > 0) inScrollFrame(() => onScroll(e));
+      if (e.nativeEvent.layoutMeasurement.height > 0) onScroll?.(e);
     },
     [onScroll],
   );
