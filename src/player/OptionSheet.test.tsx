@@ -48,7 +48,8 @@ it('lists the rows and marks the current one in the primary colour, extra-bold, 
 
 test.each([
   ['a row', ['close', 'select 1'], () => fireEvent.press(screen.getByTestId('player-sheet-option-1'))],
-  ['outside the panel', ['close'], () => fireEvent.press(screen.getByTestId('player-sheet-dismiss'))],
+  // The dim is hidden from readers (they close the sheet with back), so it is looked up among hidden elements.
+  ['outside the panel', ['close'], () => fireEvent.press(screen.getByTestId('player-sheet-dismiss', { includeHiddenElements: true }))],
 ])('pressing %s gives %p', (_name, expected, press) => {
   const calls = setup();
   press();

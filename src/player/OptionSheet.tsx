@@ -94,7 +94,16 @@ function SheetPanel({ sheet, onClose }: { sheet: Sheet; onClose: () => void }) {
   return (
     <View testID="player-sheet" style={StyleSheet.absoluteFill}>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: rise }]}>
-        <Pressable testID="player-sheet-dismiss" accessibilityRole="button" style={[StyleSheet.absoluteFill, styles.dim]} onPress={onClose} focusable={false} />
+        {/* Outside the panel a tap closes the sheet; readers and the keyboard close it with back or Escape, so the dim is no control of theirs. */}
+        <Pressable
+          testID="player-sheet-dismiss"
+          style={[StyleSheet.absoluteFill, styles.dim]}
+          onPress={onClose}
+          focusable={false}
+          accessible={false}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        />
       </Animated.View>
       <Animated.View style={[styles.panelFrame, { transform: [{ translateY }] }]}>
         <View style={styles.panel}>
