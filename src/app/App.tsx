@@ -10,7 +10,7 @@ import { AlertHost, showAlert } from '@/platform/alert';
 import { ErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';
 import { RootNavigator } from './RootNavigator';
-import { laterScreensSettled } from './screens';
+import { laterScreensSettled, retryLaterScreens } from './screens';
 import { installStorageAlerts } from './storageAlerts';
 import { useTheme } from './themes';
 import { useAppFonts } from './useAppFonts';
@@ -36,7 +36,7 @@ export default function App() {
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: colors.bg }} />;
   return (
     <GestureRoot style={{ flex: 1, backgroundColor: colors.bg }}>
-      <ErrorBoundary>
+      <ErrorBoundary onRetry={retryLaterScreens}>
         <SafeAreaProvider>
           <StatusBar style="light" />
           <RootNavigator />

@@ -11,7 +11,11 @@ export function errorDetail(error: unknown): string {
   return text.slice(0, 140);
 }
 
-type Props = { children: React.ReactNode };
+type Props = {
+  children: React.ReactNode;
+  /** Called as Retry is pressed, before the tree is built again. */
+  onRetry?: () => void;
+};
 type State = { error: unknown; hasError: boolean; generation: number };
 
 /** Replaces the whole interface when building a screen fails; Retry builds it again from the start. */
@@ -22,7 +26,10 @@ export class ErrorBoundary extends React.Component<Props, State> {
     return { error, hasError: true };
   }
 
-  retry = () => this.setState((s) => ({ error: undefined, hasError: false, generation: s.generation + 1 }));
+  retry = () => {
+    this.props.onRetry?.();
+    this.setState((s) => ({ error: undefined, hasError: false, generation: s.generation + 1 }));
+  };
 
   render() {
     if (!this.state.hasError) return <React.Fragment key={this.state.generation}>{this.props.children}</React.Fragment>;
