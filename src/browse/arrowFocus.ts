@@ -74,13 +74,19 @@ export function focusPreferred(doc: Document): boolean {
   return true;
 }
 
-const inTabBar = (el: Element) => !!el.closest('[role="tablist"]');
+/**
+ * The main tabs' bar: the navigator's tab list, known by its Home tab. Other tab lists (a series'
+ * seasons) are part of their screen and are walked like any other row.
+ */
+const TAB_BAR = '[role="tablist"]:has([data-testid="tab-home"])';
+
+const inTabBar = (el: Element) => !!el.closest(TAB_BAR);
 
 /** Focuses, and brings the control out from under the floating tab bar when it sits there. */
 function focusInView(el: HTMLElement, doc: Document): void {
   el.focus();
   if (inTabBar(el)) return;
-  const bar = doc.querySelector('[role="tablist"]');
+  const bar = doc.querySelector(TAB_BAR);
   const limit = Math.min(doc.defaultView?.innerHeight ?? Infinity, bar && usable(bar as HTMLElement) ? bar.getBoundingClientRect().top : Infinity);
   const r = el.getBoundingClientRect();
   if (r.top < 0 || r.bottom > limit) el.scrollIntoView({ block: 'center', inline: 'nearest' });
