@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { byId, fillLogin, focusedId, reachLogin, visible, waitForMain } from './flows';
+import { arrowTo, byId, fillLogin, focusedId, reachLogin, restart, visible, waitForMain } from './flows';
 import { e2eTest } from './harness';
 import { controls, dismissHints, noPhotos } from './titleFlows';
 
@@ -61,6 +61,19 @@ function iconOnlyButtons(page: Page) {
   );
 }
 
+/** From the player's controls, opens a top-bar button's sheet with the keyboard and audits it. */
+async function checkSheet(page: Page, button: string, screen: string, problems: string[]): Promise<void> {
+  await controls(page);
+  if (!(await focusedId(page)).startsWith('player-btn-')) await page.keyboard.press('ArrowUp');
+  await arrowTo(page, 'ArrowRight', button);
+  await page.keyboard.press('Enter');
+  await byId(page, 'player-sheet').waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('player-sheet-option-'));
+  await check(page, screen, problems);
+  await page.keyboard.press('Escape');
+  await byId(page, 'player-sheet').waitFor({ state: 'detached' });
+}
+
 const SETTINGS_DOC = (themeKey: string, lang: string) => JSON.stringify({ themeKey, lang });
 
 const RUNS = [
@@ -106,6 +119,9 @@ for (const run of RUNS) {
       await byId(page, 'player').waitFor();
       await controls(page);
       await check(page, 'player', problems);
+      await checkSheet(page, 'player-btn-audio', 'player audio sheet', problems);
+      await checkSheet(page, 'player-btn-external', 'player external sheet', problems);
+      await controls(page);
       await byId(page, 'player-btn-channels').click();
       await byId(page, 'player-channels').waitFor();
       await page.locator('[data-testid^="player-channel-now-"]').filter({ hasNotText: '…' }).first().waitFor();
@@ -167,9 +183,41 @@ for (const run of RUNS) {
       await page.locator('[data-testid^="manage-row-"]:visible').first().waitFor();
       await check(page, 'manage categories', problems);
 
+      // A PIN closes the adult list on the next start: its category asks for the PIN.
+      await page.goto(`${stack.appUrl}`);
+      await waitForMain(page);
+      await visible(page, 'home-settings').click();
+      await visible(page, 'settings-pin').click();
+      await byId(page, 'pin-heading').waitFor();
+      await page.keyboard.type('2468');
+      await byId(page, 'pin-heading').filter({ hasNotText: /create|erstell/i }).waitFor();
+      await page.keyboard.type('2468');
+      await visible(page, 'settings-remove-pin').waitFor();
+      await restart(page);
+      await waitForMain(page);
+      await visible(page, 'tab-live').click();
+      await visible(page, 'category-3').click();
+      await byId(page, 'pin-heading').waitFor();
+      await check(page, 'PIN of a locked list', problems);
+
       assert.equal(problems.length, 0, `\n${problems.join('\n')}`);
-      void focusedId;
     },
     { timeout: 240_000 },
   );
 }
+
+// The error screen stands in for the whole app when a screen cannot be built: here the later
+// screens' code fails to download, so the login after the terms cannot be drawn.
+e2eTest('the error screen passes the audit', async ({ page }) => {
+  await page.route('**/laterScreens-*.js', (route) => route.abort());
+  await page.reload();
+  await byId(page, 'disclaimer-accept').click({ timeout: 30_000 });
+  await byId(page, 'error-screen').waitFor({ timeout: 30_000 });
+  const problems: string[] = [];
+  await check(page, 'error screen', problems);
+  assert.equal(problems.length, 0, `\n${problems.join('\n')}`);
+  // Once the code can be had again, Retry carries on to the login.
+  await page.unroute('**/laterScreens-*.js');
+  await byId(page, 'error-retry').click();
+  await byId(page, 'login-connect').waitFor({ timeout: 30_000 });
+});

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { byId, fillLogin, focusedId, reachLogin, restart, signIn, tapPin, waitForFocus, waitForMain } from './flows';
+import { arrowTo, byId, fillLogin, focusedId, reachLogin, restart, signIn, tapPin, visible, waitForFocus, waitForMain } from './flows';
 import { e2eTest } from './harness';
 
 /** The text of the open in-app alert, once it is shown. */
@@ -78,6 +78,52 @@ e2eTest('the first launch works from the arrow keys and Enter alone, each screen
   assert.equal(await focusedId(page), 'hero-press');
   await page.keyboard.press('Enter');
   await page.locator('[data-testid="movie-detail"]:visible, [data-testid="series-detail"]:visible, [data-testid="player"]').first().waitFor({ timeout: 30_000 });
+});
+
+e2eTest('the detail screens and the settings open on their main control, and the arrows go on in the order drawn', async ({ page, stack }) => {
+  await signIn(page, stack);
+  await waitForFocus(page, 'hero-press');
+
+  // Movies tile, its first category, its first movie: each list starts on its first entry.
+  await page.keyboard.press('ArrowDown');
+  await arrowTo(page, 'ArrowRight', 'home-tile-movie');
+  await page.keyboard.press('Enter');
+  await waitForFocus(page, 'category-all');
+  await page.keyboard.press('ArrowDown');
+  assert.equal(await focusedId(page), 'category-10');
+  await page.keyboard.press('Enter');
+  await waitForFocus(page, 'card-1001');
+  await page.keyboard.press('Enter');
+  await waitForFocus(page, 'movie-play');
+  await page.keyboard.press('ArrowRight');
+  assert.equal(await focusedId(page), 'movie-favorite');
+
+  await restart(page);
+  await waitForMain(page);
+  await waitForFocus(page, 'hero-press');
+  await page.keyboard.press('ArrowDown');
+  await arrowTo(page, 'ArrowRight', 'home-tile-series');
+  await page.keyboard.press('Enter');
+  await waitForFocus(page, 'category-all');
+  await page.keyboard.press('ArrowDown');
+  assert.equal(await focusedId(page), 'category-20');
+  await page.keyboard.press('Enter');
+  await waitForFocus(page, 'card-2001');
+  await page.keyboard.press('Enter');
+  await waitForFocus(page, 'series-favorite');
+  await page.keyboard.press('ArrowDown');
+  assert.equal(await focusedId(page), 'season-1');
+
+  await restart(page);
+  await waitForMain(page);
+  await waitForFocus(page, 'hero-press');
+  await page.keyboard.press('ArrowUp');
+  await arrowTo(page, 'ArrowRight', 'home-settings');
+  await page.keyboard.press('Enter');
+  await visible(page, 'settings-screen').waitFor();
+  await waitForFocus(page, 'settings-lang-auto');
+  await page.keyboard.press('ArrowDown');
+  assert.equal(await focusedId(page), 'settings-favorites');
 });
 
 e2eTest('a login screen opened with its fields filled starts on the sign-in button', async ({ page, stack }) => {

@@ -69,6 +69,12 @@ export const focusedId = (page: Page) => page.evaluate(() => document.activeElem
 export const waitForFocus = (page: Page, id: string) =>
   page.waitForFunction((want) => document.activeElement?.getAttribute('data-testid') === want, id);
 
+/** Presses an arrow key (a few times at most) until the control with this test id holds the focus. */
+export async function arrowTo(page: Page, key: string, id: string): Promise<void> {
+  for (let i = 0; i < 12 && (await focusedId(page)) !== id; i++) await page.keyboard.press(key);
+  if ((await focusedId(page)) !== id) throw new Error(`${key} never reached ${id}, stopped on "${await focusedId(page)}"`);
+}
+
 /** A screenshot for looking over by eye, written only when E2E_SHOTS names a folder for them. */
 export async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.E2E_SHOTS;
