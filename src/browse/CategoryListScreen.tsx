@@ -125,6 +125,8 @@ export function CategoryListScreen({ route }: { route: { params?: { kind?: Kind 
           accessibilityRole="button"
           accessibilityLabel={item.locked ? t('a11y.locked', { name: item.category.category_name }) : undefined}
           onPress={() => open(item.category)}
+          // A row spans the list: a slight lift keeps it inside the list's padding at any width.
+          scaleOnFocus={1.01}
           style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}
         >
           <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>

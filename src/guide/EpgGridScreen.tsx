@@ -165,7 +165,7 @@ const ChannelRow = memo(function ChannelRow({ item, first, accountId, navigation
         testID={`epg-play-${item.id}`}
         accessibilityRole="button"
         onPress={play}
-        scaleOnFocus={1.02}
+        scaleOnFocus={1.01}
         style={styles.main}
         // The browser's start of focus; a TV's focus engine starts on the first row by itself, and
         // a preferred row there would take the focus back whenever a scroll recycles it.
