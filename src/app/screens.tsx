@@ -17,40 +17,34 @@ import { useTheme } from './themes';
 type LaterScreens = typeof Later;
 
 let loaded: LaterScreens | null = null;
-let loading: Promise<LaterScreens> | null = null;
 /**
- * The last load, when it failed: a screen drawn meanwhile throws its error to the error screen
- * instead of starting a new load on every draw, which kept the background up for good.
+ * The load of the later screens. A failed load stays until the error screen's Retry: a screen
+ * drawn meanwhile throws its error to the error screen, instead of starting a new load on every
+ * draw, which kept the background up for good.
  */
-let failed: Promise<LaterScreens> | null = null;
+let loading: Promise<LaterScreens> | null = null;
 let settle: () => void = () => undefined;
 const settled = new Promise<void>((done) => (settle = done));
 
-/** Loads the later screens (once; after a failed load the next call tries again). */
+/** Loads the later screens (once; after a failed load, again only after retryLaterScreens). */
 export function loadLaterScreens(): Promise<LaterScreens> {
-  if (!loading) {
-    const attempt: Promise<LaterScreens> = import('./laterScreens').then(
-      (m) => {
-        loaded = m;
-        failed = null;
-        settle();
-        return m;
-      },
-      (e: unknown) => {
-        loading = null;
-        failed = attempt;
-        settle();
-        throw e;
-      },
-    );
-    loading = attempt;
-  }
+  loading ??= import('./laterScreens').then(
+    (m) => {
+      loaded = m;
+      settle();
+      return m;
+    },
+    (e: unknown) => {
+      settle();
+      throw e;
+    },
+  );
   return loading;
 }
 
 /** Lets the screens drawn from now on load the code again after a failed load (the error screen's Retry). */
 export function retryLaterScreens(): void {
-  failed = null;
+  if (!loaded) loading = null;
 }
 
 /** Resolves once the first load of the later screens has ended, loaded or not (it starts none). */
@@ -58,7 +52,7 @@ export const laterScreensSettled = (): Promise<void> => settled;
 
 function later<R extends RootRoute>(pick: (m: LaterScreens) => ComponentType<RootScreenProps<R>>): ComponentType<RootScreenProps<R>> {
   function Loaded(props: RootScreenProps<R>) {
-    const Screen = pick(loaded ?? use(failed ?? loadLaterScreens()));
+    const Screen = pick(loaded ?? use(loadLaterScreens()));
     return <Screen {...props} />;
   }
   function LaterScreen(props: RootScreenProps<R>) {
