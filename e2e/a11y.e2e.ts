@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { arrowTo, byId, fillLogin, focusedId, reachLogin, restart, visible, waitForMain } from './flows';
+import { arrowTo, byId, fillLogin, focusedId, reachLogin, setPinAndRestart, visible, waitForMain } from './flows';
 import { e2eTest } from './harness';
 import { controls, dismissHints, noPhotos } from './titleFlows';
 
@@ -186,15 +186,7 @@ for (const run of RUNS) {
       // A PIN closes the adult list on the next start: its category asks for the PIN.
       await page.goto(`${stack.appUrl}`);
       await waitForMain(page);
-      await visible(page, 'home-settings').click();
-      await visible(page, 'settings-pin').click();
-      await byId(page, 'pin-heading').waitFor();
-      await page.keyboard.type('2468');
-      await byId(page, 'pin-heading').filter({ hasNotText: /create|erstell/i }).waitFor();
-      await page.keyboard.type('2468');
-      await visible(page, 'settings-remove-pin').waitFor();
-      await restart(page);
-      await waitForMain(page);
+      await setPinAndRestart(page, '2468');
       await visible(page, 'tab-live').click();
       await visible(page, 'category-3').click();
       await byId(page, 'pin-heading').waitFor();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { byId, goBack, openSettings, reachLogin, restart, signIn, tapPin, visible, waitForMain } from './flows';
+import { byId, goBack, reachLogin, setPinAndRestart, signIn, tapPin, visible, waitForMain } from './flows';
 import { e2eTest } from './harness';
 import { noPhotos, openMovie, playedPast } from './titleFlows';
 
@@ -94,15 +94,7 @@ e2eTest('an address opened afresh shows its screen with its data, an unknown one
 
 e2eTest("a locked adult category's address, or a title's opened afresh, asks for the PIN first", async ({ page, stack }) => {
   await signIn(page, stack);
-  await openSettings(page);
-  await byId(page, 'settings-pin').click();
-  await tapPin(page, '2468');
-  await page.getByText('Confirm your code').waitFor();
-  await tapPin(page, '2468');
-  await byId(page, 'settings-remove-pin').waitFor();
-
-  await restart(page);
-  await waitForMain(page);
+  await setPinAndRestart(page, '2468');
   await page.goto(new URL('/live/3', stack.appUrl).href);
   await page.getByText('PIN required').waitFor({ timeout: 30_000 });
   assert.equal(await byId(page, 'card-301').count(), 0);

@@ -5,7 +5,7 @@
  */
 import assert from 'node:assert/strict';
 
-import { focusedId, goBack, restart, signIn, storedHistory, tapPin, waitForFocus, waitForMain } from './flows';
+import { focusedId, goBack, restart, setPinAndRestart, signIn, storedHistory, tapPin, waitForFocus } from './flows';
 import { e2eTest } from './harness';
 
 /** Title cards of the grid (not the rating chips and bars inside them). */
@@ -27,16 +27,7 @@ e2eTest('a channel from a live category opens the player and tops the watch hist
 
 e2eTest('an adult category asks for the PIN, then opens, and back returns to the categories', async ({ page, stack }) => {
   await signIn(page, stack);
-  // A PIN is created from the settings; creating one also opens the lock, so
-  // the page is reloaded to start locked again.
-  await page.getByTestId('home-settings').click();
-  await page.getByTestId('settings-pin').click();
-  await tapPin(page, '2468');
-  await page.getByText('Confirm your code').waitFor();
-  await tapPin(page, '2468');
-  await page.getByTestId('settings-remove-pin').waitFor();
-  await restart(page);
-  await waitForMain(page);
+  await setPinAndRestart(page, '2468');
 
   await page.getByTestId('tab-live').click();
   await page.getByTestId('category-3').waitFor();

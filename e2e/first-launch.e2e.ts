@@ -80,43 +80,43 @@ e2eTest('the first launch works from the arrow keys and Enter alone, each screen
   await page.locator('[data-testid="movie-detail"]:visible, [data-testid="series-detail"]:visible, [data-testid="player"]').first().waitFor({ timeout: 30_000 });
 });
 
+/** From the home screen by the arrow keys: a kind's tile, then its first category, then its first title, opened. */
+async function openFirstTitle(page: Page, tile: string, category: string, card: string): Promise<void> {
+  await page.keyboard.press('ArrowDown');
+  await arrowTo(page, 'ArrowRight', tile);
+  await page.keyboard.press('Enter');
+  await waitForFocus(page, 'category-all');
+  await page.keyboard.press('ArrowDown');
+  assert.equal(await focusedId(page), category);
+  await page.keyboard.press('Enter');
+  await waitForFocus(page, card);
+  await page.keyboard.press('Enter');
+}
+
+/** Opens the app again at its home screen, which starts on the banner. */
+async function homeAgain(page: Page): Promise<void> {
+  await restart(page);
+  await waitForMain(page);
+  await waitForFocus(page, 'hero-press');
+}
+
 e2eTest('the detail screens and the settings open on their main control, and the arrows go on in the order drawn', async ({ page, stack }) => {
   await signIn(page, stack);
   await waitForFocus(page, 'hero-press');
 
   // Movies tile, its first category, its first movie: each list starts on its first entry.
-  await page.keyboard.press('ArrowDown');
-  await arrowTo(page, 'ArrowRight', 'home-tile-movie');
-  await page.keyboard.press('Enter');
-  await waitForFocus(page, 'category-all');
-  await page.keyboard.press('ArrowDown');
-  assert.equal(await focusedId(page), 'category-10');
-  await page.keyboard.press('Enter');
-  await waitForFocus(page, 'card-1001');
-  await page.keyboard.press('Enter');
+  await openFirstTitle(page, 'home-tile-movie', 'category-10', 'card-1001');
   await waitForFocus(page, 'movie-play');
   await page.keyboard.press('ArrowRight');
   assert.equal(await focusedId(page), 'movie-favorite');
 
-  await restart(page);
-  await waitForMain(page);
-  await waitForFocus(page, 'hero-press');
-  await page.keyboard.press('ArrowDown');
-  await arrowTo(page, 'ArrowRight', 'home-tile-series');
-  await page.keyboard.press('Enter');
-  await waitForFocus(page, 'category-all');
-  await page.keyboard.press('ArrowDown');
-  assert.equal(await focusedId(page), 'category-20');
-  await page.keyboard.press('Enter');
-  await waitForFocus(page, 'card-2001');
-  await page.keyboard.press('Enter');
+  await homeAgain(page);
+  await openFirstTitle(page, 'home-tile-series', 'category-20', 'card-2001');
   await waitForFocus(page, 'series-favorite');
   await page.keyboard.press('ArrowDown');
   assert.equal(await focusedId(page), 'season-1');
 
-  await restart(page);
-  await waitForMain(page);
-  await waitForFocus(page, 'hero-press');
+  await homeAgain(page);
   await page.keyboard.press('ArrowUp');
   await arrowTo(page, 'ArrowRight', 'home-settings');
   await page.keyboard.press('Enter');

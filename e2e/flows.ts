@@ -104,3 +104,21 @@ export const goBack = (page: Page) => page.getByLabel(/back/i).filter({ visible:
 export async function tapPin(page: Page, code: string): Promise<void> {
   for (const digit of code) await byId(page, `pin-key-${digit}`).click();
 }
+
+/**
+ * From the home screen: creates the PIN in the settings, typed twice, then restarts the app, since
+ * creating a PIN also opens the lock: the app begins locked again. Reads no text, so it holds in
+ * every interface language.
+ */
+export async function setPinAndRestart(page: Page, pin: string): Promise<void> {
+  await openSettings(page);
+  await visible(page, 'settings-pin').click();
+  const heading = byId(page, 'pin-heading');
+  const creating = await heading.innerText();
+  await tapPin(page, pin);
+  await heading.filter({ hasNotText: creating }).waitFor();
+  await tapPin(page, pin);
+  await visible(page, 'settings-remove-pin').waitFor();
+  await restart(page);
+  await waitForMain(page);
+}

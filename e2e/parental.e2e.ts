@@ -8,23 +8,11 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { goBack, openSettings, restart, signIn, storedHistory, tapPin, visible, waitForMain } from './flows';
+import { goBack, openSettings, restart, setPinAndRestart, signIn, storedHistory, tapPin, visible, waitForMain } from './flows';
 import { e2eTest } from './harness';
 import { dismissHints } from './titleFlows';
 
 const PIN = '2468';
-
-/** Creates the PIN from the settings, then restarts the app so that it begins locked. */
-async function setPinAndRestart(page: Page): Promise<void> {
-  await openSettings(page);
-  await visible(page, 'settings-pin').click();
-  await tapPin(page, PIN);
-  await page.getByText('Confirm your code').waitFor();
-  await tapPin(page, PIN);
-  await visible(page, 'settings-remove-pin').waitFor();
-  await restart(page);
-  await waitForMain(page);
-}
 
 /** Leaves the player as the remote's back key would. */
 async function leavePlayer(page: Page): Promise<void> {
@@ -52,7 +40,7 @@ e2eTest('a closed lock keeps adult titles out of search, "Show all", the home ro
   await leavePlayer(page);
   await goBack(page);
   await visible(page, 'tab-home').click();
-  await setPinAndRestart(page);
+  await setPinAndRestart(page, PIN);
 
   // Home: the newest movies and series rows leave out the adult movie and series.
   await visible(page, 'home-recent').getByText('Café Noir').waitFor();
@@ -155,7 +143,7 @@ e2eTest('a closed lock keeps adult titles out of search, "Show all", the home ro
 
 e2eTest('a playlist account keeps the channels of its adult group out of search and "Show all" while locked', async ({ page, stack }) => {
   await signIn(page, stack, 'm3u');
-  await setPinAndRestart(page);
+  await setPinAndRestart(page, PIN);
   const cardNamed = (name: string) => page.locator('[data-testid^="card-"]:visible', { hasText: name });
 
   await visible(page, 'tab-search').click();
