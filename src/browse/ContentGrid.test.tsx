@@ -49,6 +49,18 @@ describe('useSettledImage', () => {
   const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
   /** A frame of the page under the fake timers, with room to spare. */
   const FRAME_MS = 20;
+  /** Scrolls the list for `ms`, `perMs` points a millisecond, a report every 20 ms. */
+  const scroller = (changes: ListChanges) => {
+    let offset = 0;
+    changes.scrolled(offset);
+    return (ms: number, perMs: number) => {
+      for (let t = 0; t < ms; t += 20) {
+        offset += perMs * 20;
+        changes.scrolled(offset);
+        wait(20);
+      }
+    };
+  };
 
   it('asks for the pictures of a new list only once its entries have stayed, never for the ones passed over', () => {
     const changes = new ListChanges();
@@ -94,15 +106,7 @@ describe('useSettledImage', () => {
     const changes = new ListChanges();
     const { result, rerender } = mount(changes);
     wait(IMAGE_SETTLE_MS);
-    let offset = 0;
-    const scrollFor = (ms: number, perMs: number) => {
-      for (let t = 0; t < ms; t += 20) {
-        offset += perMs * 20;
-        changes.scrolled(offset);
-        wait(20);
-      }
-    };
-    changes.scrolled(offset);
+    const scrollFor = scroller(changes);
     rerender({ uri: 'b.png' });
     // A fling of twenty points a millisecond: no picture while it lasts.
     scrollFor(SCROLL_SETTLE_MS * 4, 20);
@@ -151,14 +155,7 @@ describe('useSettledImage', () => {
     const changes = new ListChanges();
     const seen: boolean[] = [];
     changes.onFlight((flying) => seen.push(flying));
-    let offset = 0;
-    const scrollFor = (ms: number, perMs: number) => {
-      for (let t = 0; t < ms; t += 20) {
-        offset += perMs * 20;
-        changes.scrolled(offset);
-        wait(20);
-      }
-    };
+    const scrollFor = scroller(changes);
     scrollFor(200, 1);
     expect(seen).toEqual([]);
     scrollFor(FLING_IDLE_MS * 3, 20);

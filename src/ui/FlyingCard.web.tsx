@@ -9,6 +9,7 @@ import { FONTS } from '@/app/faces';
 import { useTheme } from '@/app/themes';
 
 import type { FlyingCardProps } from './FlyingCard';
+import { CARD_SHADOW_CSS } from './MediaCard';
 
 export type { FlyingCardProps } from './FlyingCard';
 
@@ -20,7 +21,7 @@ const CARD = {
   flexShrink: 0,
   borderRadius: 14,
   overflow: 'hidden',
-  boxShadow: '0px 6px 14px rgba(0,0,0,0.35)',
+  boxShadow: CARD_SHADOW_CSS,
 } as const;
 const TITLE = {
   color: '#FFFFFF',

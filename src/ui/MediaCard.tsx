@@ -40,9 +40,11 @@ export function progressPercent(progress: number | null | undefined): number | n
   return Math.min(100, progress * 100);
 }
 
+/** A card's shadow in the browser, as CSS (the grid's flying card casts the same). */
+export const CARD_SHADOW_CSS = '0px 6px 14px rgba(0,0,0,0.35)';
 const CARD_SHADOW: ViewStyle =
   Platform.OS === 'web'
-    ? { boxShadow: '0px 6px 14px rgba(0,0,0,0.35)' }
+    ? { boxShadow: CARD_SHADOW_CSS }
     : { shadowColor: '#000', shadowOpacity: 0.35, shadowRadius: 8, shadowOffset: { width: 0, height: 4 }, elevation: 4 };
 
 const WEB = Platform.OS === 'web';

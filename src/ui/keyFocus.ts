@@ -84,15 +84,16 @@ function beats(c: Candidate, b: Candidate, direction: Direction): boolean {
 export function nearestInDirection(from: Rect, candidates: readonly Rect[], direction: Direction): number {
   const a = centre(from);
   let best: Candidate | null = null;
-  candidates.forEach((rect, index) => {
+  for (let index = 0; index < candidates.length; index++) {
+    const rect = candidates[index];
     const b = centre(rect);
     const dx = b.x - a.x;
     const dy = b.y - a.y;
     const along = direction === 'left' ? -dx : direction === 'right' ? dx : direction === 'up' ? -dy : dy;
     const across = horizontal(direction) ? Math.abs(dy) : Math.abs(dx);
-    if (along <= 1) return;
+    if (along <= 1) continue;
     const c: Candidate = { index, beam: inBeam(from, rect, direction), ...edgesAlong(from, rect, direction), score: along + across * 3 };
     if (!best || beats(c, best, direction)) best = c;
-  });
-  return best ? (best as Candidate).index : -1;
+  }
+  return best ? best.index : -1;
 }
