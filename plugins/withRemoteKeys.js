@@ -4,9 +4,9 @@
 // so the focus engine and the back key behave as before.
 const { withMainActivity } = require('expo/config-plugins');
 
-// android.view.KeyEvent codes: DPAD_UP, DPAD_DOWN, DPAD_CENTER, ENTER, PAGE_UP, PAGE_DOWN,
+// android.view.KeyEvent codes: DPAD_UP, DPAD_DOWN, DPAD_LEFT, DPAD_RIGHT (the TV guide's timeline), DPAD_CENTER, ENTER, PAGE_UP, PAGE_DOWN,
 // CHANNEL_UP, CHANNEL_DOWN, LAST_CHANNEL, 0-9, NUMPAD_0-9.
-const KEYCODES = [19, 20, 23, 66, 92, 93, 166, 167, 229, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 144, 145, 146, 147, 148, 149, 150, 151, 152, 153];
+const KEYCODES = [19, 20, 21, 22, 23, 66, 92, 93, 166, 167, 229, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 144, 145, 146, 147, 148, 149, 150, 151, 152, 153];
 
 const MARK = '// zlv-remote-keys';
 

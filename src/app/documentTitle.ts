@@ -60,6 +60,8 @@ export function screenName(route: TitledRoute, t: TFunction): string {
       return t('common.settings');
     case 'Guide':
       return [t('guide.title'), param(route, 'channelName')].filter(Boolean).join(' · ');
+    case 'TvGuide':
+      return t('guide.title');
     case 'EpgGrid':
       return [t('a11y.epgGrid'), param(route, 'categoryName')].filter(Boolean).join(' · ');
     case 'ManageCategories':

@@ -10,6 +10,7 @@ import { ManageCategoriesScreen } from '@/browse/ManageCategoriesScreen';
 import { DownloadsScreen } from '@/downloads/DownloadsScreen';
 import { EpgGridScreen } from '@/guide/EpgGridScreen';
 import { GuideScreen } from '@/guide/GuideScreen';
+import { TvGuideScreen } from '@/guide/TvGuideScreen';
 import { isAdultCategory } from '@/parental';
 import { isAdultPlay, withAdultGate } from '@/parental/AdultGate';
 import { PinScreen } from '@/parental/PinScreen';
@@ -22,7 +23,7 @@ import { SeriesDetailScreen } from '@/titles/SeriesDetailScreen';
 import { PlayerRoute } from './PlayerRoute';
 import { SettingsScreen } from './settings/SettingsScreen';
 
-export { ContentListScreen, DownloadsScreen, FavoritesScreen, HistoryScreen, LoginScreen, MainTabs, ManageCategoriesScreen, PinScreen, SettingsScreen };
+export { ContentListScreen, DownloadsScreen, FavoritesScreen, HistoryScreen, LoginScreen, MainTabs, ManageCategoriesScreen, PinScreen, SettingsScreen, TvGuideScreen };
 
 // Screens a title can be reached on without passing its category row: they ask for the PIN
 // themselves while the adult lock is closed.

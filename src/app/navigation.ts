@@ -46,6 +46,8 @@ export type RootStackParamList = {
   Settings: undefined;
   Guide: { streamId: number; channelName: string; icon?: string; adult?: boolean };
   EpgGrid: { categoryId: string; categoryName: string };
+  /** `streamId`: the channel to start on (the one playing, from the player). */
+  TvGuide: { streamId?: number } | undefined;
   ManageCategories: { kind: Kind };
   PinLock: { intent: PinIntent; next?: PinNext };
 };

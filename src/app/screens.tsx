@@ -79,6 +79,7 @@ export const screens = {
   Settings: later<'Settings'>((m) => m.SettingsScreen),
   Guide: later<'Guide'>((m) => m.GatedGuide),
   EpgGrid: later<'EpgGrid'>((m) => m.GatedEpgGrid),
+  TvGuide: later<'TvGuide'>((m) => m.TvGuideScreen),
   ManageCategories: later<'ManageCategories'>((m) => m.ManageCategoriesScreen),
   PinLock: later<'PinLock'>((m) => m.PinScreen),
 };

@@ -21,6 +21,8 @@ export interface SettingsData {
   acceptedTerms: boolean;
   lang: string;
   playerHints: number;
+  /** Hours added to the programme guide's times, by account id (providers whose times are wrong). */
+  guideOffsets: Record<string, number>;
 }
 
 export interface SettingsActions {
@@ -36,7 +38,14 @@ export interface SettingsActions {
   setAcceptedTerms(v: boolean): void;
   setLang(v: string): void;
   setPlayerHints(v: number): void;
+  /** Clamped to whole hours within ±GUIDE_OFFSET_MAX_HOURS; 0 removes the account's entry. */
+  setGuideOffset(accountId: string, hours: number): void;
 }
+
+export const GUIDE_OFFSET_MAX_HOURS = 12;
+
+const guideOffset = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isInteger(v) && Math.abs(v) <= GUIDE_OFFSET_MAX_HOURS && v !== 0 ? v : undefined;
 
 export const SETTINGS_DEFAULTS: SettingsData = {
   themeKey: DEFAULT_THEME_KEY,
@@ -51,6 +60,7 @@ export const SETTINGS_DEFAULTS: SettingsData = {
   acceptedTerms: false,
   lang: '',
   playerHints: 0,
+  guideOffsets: {},
 };
 
 export const SETTINGS_KEY = 'zlv-settings';
@@ -74,6 +84,7 @@ export const createSettingsStore = (storage = plainStorage, secure = secureStora
       acceptedTerms: S.boolean,
       lang: S.string,
       playerHints: S.int,
+      guideOffsets: S.recordOf(guideOffset),
     },
     split: { name: SETTINGS_SECURE_KEY, storage: secure, fields: ['osApiKey', 'osPass'] },
     actions: (set) => ({
@@ -89,6 +100,12 @@ export const createSettingsStore = (storage = plainStorage, secure = secureStora
       setAcceptedTerms: (acceptedTerms) => set({ acceptedTerms }),
       setLang: (lang) => set({ lang }),
       setPlayerHints: (playerHints) => set({ playerHints }),
+      setGuideOffset: (accountId, hours) =>
+        set((s) => {
+          const h = Math.max(-GUIDE_OFFSET_MAX_HOURS, Math.min(GUIDE_OFFSET_MAX_HOURS, Math.round(Number(hours) || 0)));
+          const { [accountId]: _old, ...rest } = s.guideOffsets;
+          return { guideOffsets: h === 0 ? rest : { ...rest, [accountId]: h } };
+        }),
     }),
   });
 

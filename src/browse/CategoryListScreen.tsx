@@ -61,6 +61,9 @@ export function CategoryListScreen({ route }: { route: { params?: { kind?: Kind 
       headerRight: () =>
         focused ? (
           <HeaderButtons>
+            {kind === 'live' ? (
+              <HeaderIconButton icon="calendar" testID="categories-tv-guide" label={t('tvguide.open')} onPress={() => nav.navigate('TvGuide')} />
+            ) : null}
             <HeaderIconButton icon="manage" testID="categories-manage" label={t('cat.manage')} onPress={() => nav.navigate('ManageCategories', { kind })} />
             <RefreshButton refreshing={refreshing} onPress={refresh} />
           </HeaderButtons>

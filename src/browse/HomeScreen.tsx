@@ -132,6 +132,7 @@ export function HomeScreen() {
             <Text style={styles.brandText}>Zelvio IPTV</Text>
           </View>
           <View style={styles.topButtons}>
+            <RoundButton icon="calendar" label={t('tvguide.open')} testID="home-tv-guide" onPress={() => nav.navigate('TvGuide')} />
             <RoundButton icon="search" label={t('tabs.search')} testID="home-search" onPress={() => nav.navigate('Main', { screen: 'TabSearch' })} />
             <RoundButton icon="download" label={t('settings.downloads')} testID="home-downloads" onPress={() => nav.navigate('Downloads')} />
             <RoundButton icon="settings" label={t('common.settings')} testID="home-settings" onPress={() => nav.navigate('Settings')} />

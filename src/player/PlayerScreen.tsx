@@ -41,6 +41,7 @@ const NO_PREVIOUS = createSignal<number | null>(null);
 
 /** Each top-bar button's glyph, and what a screen reader says for it. */
 const BUTTONS: Record<TopButton, { icon: IconName; a11y: TranslationKey }> = {
+  tvguide: { icon: 'calendar', a11y: 'tvguide.open' },
   guide: { icon: 'guide', a11y: 'guide.title' },
   subtitles: { icon: 'subtitles', a11y: 'player.subTitle' },
   audio: { icon: 'audio', a11y: 'player.audioTitle' },
@@ -274,6 +275,7 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
 
   const actions = useMemo<TopBarAction[]>(() => {
     const run: Partial<Record<TopButton, () => void>> = {
+      tvguide: () => navigation.navigate('TvGuide', { streamId: Number(params.ref?.id) }),
       guide: () => navigation.navigate('Guide', { streamId: Number(params.ref?.id), channelName: params.title, icon: params.ref?.icon }),
       audio: () => openSheet(engine.audioSheet(t)),
       aspect: () => setFit(nextFit),

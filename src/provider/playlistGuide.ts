@@ -10,6 +10,7 @@ import { streamingFetch } from '@/platform/streamFetch';
 
 import { cacheGet, cacheHas, cacheSet } from './cache';
 import { GUIDE_MESSAGES, GuideCollector, readGuideBytes, type GuideProgramme } from './guideReader';
+import type { XmltvSink } from './xmltv';
 import type { PlaylistEntry } from './m3u';
 
 export { GUIDE_MAX_UNPACKED_BYTES, GUIDE_MESSAGES, GuideCollector, readGuideBytes, foldName, type GuideProgramme } from './guideReader';
@@ -109,7 +110,14 @@ async function* bodyChunks(res: Response, signal: AbortSignal, onBytes: (n: numb
 /** Progress is told at most this often: every chunk would redraw the screens hundreds of times a second. */
 const PROGRESS_EVERY_MS = 200;
 
-async function readOne(url: string, sink: GuideCollector, progress: (received: number, total: number) => void): Promise<void> {
+/** A reader of guide elements that counts what it met: a file with none is no guide at all. */
+export type CountingSink = XmltvSink & { readonly elements: number };
+
+/**
+ * Downloads one guide file as a stream and feeds it to `sink`, with the idle and total time-outs;
+ * fails with a message ready to show (HTTP status, time-out, unreadable or empty file).
+ */
+export async function readGuideUrl(url: string, sink: CountingSink, progress: (received: number, total: number) => void): Promise<void> {
   const controller = new AbortController();
   let gaveUp: string | null = null;
   const giveUp = (reason: string) => {
@@ -169,7 +177,7 @@ async function download(key: string, sources: readonly string[], entries: readon
     const sink = new GuideCollector(entries, Math.floor(Date.now() / 1000));
     tell({ status: 'loading', received: 0, total: 0 });
     try {
-      await readOne(url, sink, (received, total) => tell({ status: 'loading', received, total }));
+      await readGuideUrl(url, sink, (received, total) => tell({ status: 'loading', received, total }));
       succeeded = true;
       for (const [id, list] of sink.finish()) if (!byEntry.has(id)) byEntry.set(id, list);
     } catch (e) {

@@ -14,9 +14,15 @@ export interface XmltvProgramme {
   stop: number;
   title: string;
   desc: string;
+  /** The first `<category>`, when the sink asks for details. */
+  category?: string;
+  /** The episode as shown on screen ("S2 E5", or the guide's own on-screen text), when asked for. */
+  episode?: string;
 }
 
 export interface XmltvSink {
+  /** Also read each kept programme's category and episode. */
+  readonly details?: boolean;
   /** A `<channel>` with its identifier and display names, in file order. */
   channel?(id: string, names: string[]): void;
   /** Whether the programme is kept; asked before its texts are decoded. */
@@ -178,6 +184,37 @@ function childText(s: string, name: string, from: number, to: number): string {
   return textOf(s.slice(tagEnd + 1, close));
 }
 
+/**
+ * The episode of a programme: its "onscreen" `<episode-num>` as written, else the zero-based
+ * "season.episode.part" of the "xmltv_ns" system as "S1 E2" (either half may be missing).
+ */
+export function episodeText(s: string, from: number, to: number): string {
+  let at = from;
+  let numbered = '';
+  for (;;) {
+    const open = s.indexOf('<episode-num', at);
+    if (open < 0 || open >= to) break;
+    const tagEnd = s.indexOf('>', open);
+    if (tagEnd < 0 || tagEnd >= to) break;
+    at = tagEnd + 1;
+    if (s.charCodeAt(tagEnd - 1) === 47) continue;
+    const close = s.indexOf('</episode-num', tagEnd);
+    if (close < 0 || close > to) break;
+    const system = tagAttribute(s.slice(open, tagEnd + 1), 'system') ?? '';
+    const text = textOf(s.slice(tagEnd + 1, close));
+    if (system === 'onscreen' && text) return text;
+    if (system === 'xmltv_ns' && !numbered) {
+      const [season, episode] = text.split('.').map((part) => {
+        const n = parseInt(part.split('/')[0].trim(), 10);
+        return Number.isFinite(n) && n >= 0 ? n + 1 : null;
+      });
+      numbered = [season != null ? `S${season}` : '', episode != null ? `E${episode}` : ''].filter(Boolean).join(' ');
+    }
+    at = close;
+  }
+  return numbered;
+}
+
 /** Every `<display-name>` text of a channel element. */
 function displayNames(s: string, from: number, to: number): string[] {
   const names: string[] = [];
@@ -294,7 +331,12 @@ export class XmltvStream {
     if (!this.sink.wants(channel, start, stop)) return b.next;
     const title = b.end > tagEnd ? childText(s, 'title', tagEnd, b.end) : '';
     const desc = b.end > tagEnd ? childText(s, 'desc', tagEnd, b.end) : '';
-    this.sink.programme(channel, { start, stop, title: own(title), desc: own(desc) });
+    const kept: XmltvProgramme = { start, stop, title: own(title), desc: own(desc) };
+    if (this.sink.details && b.end > tagEnd) {
+      kept.category = own(childText(s, 'category', tagEnd, b.end));
+      kept.episode = own(episodeText(s, tagEnd, b.end));
+    }
+    this.sink.programme(channel, kept);
     return b.next;
   }
 

@@ -1,0 +1,177 @@
+/**
+ * What opens over the TV guide: the picker of a channel group or a day, and the details of one
+ * programme with what can be done with it. Both sit over the guide, which is hidden from the
+ * arrow keys meanwhile; Back or Escape closes them.
+ */
+import { useEffect } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '@/app/themes';
+import { currentLang, useT } from '@/i18n';
+import { Focusable, Icon } from '@/ui';
+
+import { clockTime } from './guideRules';
+import type { Programme } from './guideData';
+import { shortDay } from './TvGuideGrid';
+import { stateOf, type Block } from './timeline';
+import type { GuideChannel } from './tvGuideSource';
+
+/** Escape (or the browser's Backspace) closes the overlay. */
+function useCloseKey(onClose: () => void): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' || e.key === 'Backspace') {
+        e.preventDefault();
+        e.stopPropagation();
+        onClose();
+      }
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [onClose]);
+}
+
+export interface PickerOption {
+  key: string;
+  label: string;
+  locked?: boolean;
+}
+
+export function GuidePicker({
+  testID,
+  title,
+  options,
+  selected,
+  onChoose,
+  onClose,
+}: {
+  testID: string;
+  title: string;
+  options: readonly PickerOption[];
+  selected: string;
+  onChoose: (key: string) => void;
+  onClose: () => void;
+}) {
+  const { colors } = useTheme();
+  const t = useT();
+  useCloseKey(onClose);
+  return (
+    <View testID={testID} style={styles.veil}>
+      <View style={[styles.panel, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          {options.map((o) => (
+            <Focusable
+              key={o.key}
+              testID={`${testID}-${o.key}`}
+              accessibilityRole="button"
+              accessibilityLabel={o.locked ? t('a11y.locked', { name: o.label }) : undefined}
+              hasTVPreferredFocus={o.key === selected}
+              scaleOnFocus={1.02}
+              onPress={() => {
+                onClose();
+                onChoose(o.key);
+              }}
+              style={[styles.option, { backgroundColor: o.key === selected ? colors.surfaceAlt : 'transparent' }]}
+            >
+              <Text numberOfLines={1} style={[styles.optionText, { color: o.key === selected ? colors.primary : colors.text }]}>
+                {o.label}
+              </Text>
+              {o.locked ? <Icon name="lock" size={18} color={colors.primary} /> : null}
+            </Focusable>
+          ))}
+        </ScrollView>
+        <Focusable testID={`${testID}-close`} accessibilityRole="button" onPress={onClose} style={styles.close}>
+          <Text style={[styles.closeText, { color: colors.primary }]}>{t('tvguide.close')}</Text>
+        </Focusable>
+      </View>
+    </View>
+  );
+}
+
+export function ProgrammeSheet({
+  channel,
+  programme,
+  block,
+  nowSec,
+  replayable,
+  onPlay,
+  onReplay,
+  onClose,
+}: {
+  channel: GuideChannel;
+  programme: Programme | null;
+  block: Block;
+  nowSec: number;
+  replayable: boolean;
+  onPlay: () => void;
+  onReplay: () => void;
+  onClose: () => void;
+}) {
+  const { colors } = useTheme();
+  const t = useT();
+  useCloseKey(onClose);
+  const state = stateOf(block, nowSec);
+  const facts = programme ? [programme.episode, programme.category].filter(Boolean) : [];
+  return (
+    <View testID="tvg-sheet" style={styles.veil}>
+      <View style={[styles.panel, styles.sheet, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <Text testID="tvg-sheet-title" style={[styles.title, { color: colors.text }]}>
+          {programme ? programme.title || 'Programme' : t('tvguide.noInfo')}
+        </Text>
+        <Text style={[styles.line, { color: colors.textMuted }]}>
+          {`${channel.num} · ${channel.name}   ${shortDay(block.start, currentLang())} ${clockTime(block.start)} – ${clockTime(block.stop)}   ${t('tvguide.minutes', { n: Math.round((block.stop - block.start) / 60) })}`}
+        </Text>
+        {facts.length ? <Text style={[styles.line, { color: colors.primary }]}>{facts.join(' · ')}</Text> : null}
+        {programme?.desc ? (
+          <ScrollView style={styles.desc}>
+            <Text style={[styles.descText, { color: colors.text }]}>{programme.desc}</Text>
+          </ScrollView>
+        ) : null}
+        <View style={styles.actions}>
+          {state === 'live' ? (
+            <Focusable testID="tvg-sheet-play" accessibilityRole="button" hasTVPreferredFocus onPress={onPlay} style={[styles.action, { backgroundColor: colors.primary }]}>
+              <Icon name="play" size={16} color={colors.primaryText} />
+              <Text style={[styles.actionText, { color: colors.primaryText }]}>{t('tvguide.watch')}</Text>
+            </Focusable>
+          ) : null}
+          {replayable ? (
+            <Focusable testID="tvg-sheet-replay" accessibilityRole="button" hasTVPreferredFocus onPress={onReplay} style={[styles.action, { backgroundColor: colors.surfaceAlt, borderColor: colors.primary, borderWidth: 1 }]}>
+              <Icon name="replay" size={16} color={colors.primary} />
+              <Text style={[styles.actionText, { color: colors.primary }]}>{t('guide.replay')}</Text>
+            </Focusable>
+          ) : null}
+          <Focusable
+            testID="tvg-sheet-close"
+            accessibilityRole="button"
+            hasTVPreferredFocus={state !== 'live' && !replayable}
+            onPress={onClose}
+            style={[styles.action, { backgroundColor: colors.surfaceAlt }]}
+          >
+            <Text style={[styles.actionText, { color: colors.text }]}>{t('tvguide.close')}</Text>
+          </Focusable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center', zIndex: 10 },
+  panel: { width: '90%', maxWidth: 520, maxHeight: '86%', borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, padding: 16, gap: 8 },
+  sheet: { maxWidth: 680 },
+  title: { fontSize: 19, fontWeight: '700' },
+  list: { flexGrow: 0 },
+  listContent: { gap: 4, paddingVertical: 4 },
+  option: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 14, paddingVertical: 10, borderRadius: 10 },
+  optionText: { fontSize: 15, fontWeight: '600', flexShrink: 1 },
+  close: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8 },
+  closeText: { fontSize: 15, fontWeight: '700' },
+  line: { fontSize: 14 },
+  desc: { maxHeight: 220 },
+  descText: { fontSize: 14, lineHeight: 20 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 6 },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 10, borderRadius: 10 },
+  actionText: { fontSize: 14, fontWeight: '700' },
+});

@@ -1,0 +1,371 @@
+/**
+ * Where the TV guide's programmes come from, and where they are kept.
+ *
+ * - Xtream accounts: the provider's whole guide from `xmltv.php` (plain or gzip), read as it
+ *   streams in, matched to channels by their `epg_channel_id`; asked again once per update
+ *   interval. Channels it does not cover, and every channel of a server without it, fall back
+ *   to the per-channel guide request, for the rows on screen only and a few at a time.
+ * - Playlist accounts: the playlist's own XMLTV guides (see playlistGuide.ts).
+ *
+ * The compact guide (guideData.ts) of each account is held in memory and written to a backing
+ * store, so the next start shows it without a download. A failed download keeps the last good
+ * guide and tells why.
+ */
+import { encodeQuery, getActiveClient, type LiveStream, type ProviderClient } from '@/provider';
+import { M3uClient } from '@/provider/m3u';
+import { readGuideUrl } from '@/provider/playlistGuide';
+import type { XmltvProgramme } from '@/provider/xmltv';
+import type { Account } from '@/provider/types';
+import { decodeBase64 } from '@/provider/base64';
+import { epochSeconds } from '@/provider/epgTime';
+import { DEFAULT_CATCHUP_DAYS, GUIDE_FUTURE_DAYS } from '@/provider/guideReader';
+
+import { channelSlice, GuideBuilder, type ChannelSlice, type GuideData } from './guideData';
+import { MAX_IN_FLIGHT } from './nowNext';
+
+/** A live channel as the TV guide shows it. */
+export interface GuideChannel {
+  id: number;
+  /** The provider's channel number (its position when it gives none). */
+  num: number;
+  name: string;
+  icon: string;
+  /** The guide id it is matched by, lower case; "" when the provider gives none. */
+  epgId: string;
+  categoryId: string;
+  /** Days of recordings the provider keeps; 0 without catch-up. */
+  archiveDays: number;
+  /** The provider marks it adult itself. */
+  adult: boolean;
+}
+
+/** Most days back the guide offers and keeps. */
+export const MAX_ARCHIVE_DAYS = 7;
+/** How much of today a channel without catch-up keeps behind now. */
+const PAST_WITHOUT_ARCHIVE_SEC = 12 * 3600;
+/** The provider's guide is asked again after this long. */
+export const GUIDE_REFRESH_MS = 12 * 3600 * 1000;
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
+
+export function toGuideChannels(streams: readonly LiveStream[] | null | undefined): GuideChannel[] {
+  if (!Array.isArray(streams)) return [];
+  const out: GuideChannel[] = [];
+  for (let i = 0; i < streams.length; i++) {
+    const s = streams[i];
+    if (!s) continue;
+    const id = Number(s.stream_id);
+    if (!Number.isFinite(id)) continue;
+    const num = Number(s.num);
+    const archive = Number(s.tv_archive) === 1;
+    const days = Number(s.tv_archive_duration);
+    out.push({
+      id,
+      num: Number.isFinite(num) && num > 0 ? num : i + 1,
+      name: text(s.name),
+      icon: text(s.stream_icon),
+      epgId: text(s.epg_channel_id).trim().toLowerCase(),
+      categoryId: text(s.category_id),
+      archiveDays: archive ? Math.min(MAX_ARCHIVE_DAYS, days > 0 ? days : DEFAULT_CATCHUP_DAYS) : 0,
+      adult: text(s.is_adult) === '1',
+    });
+  }
+  return out;
+}
+
+/** The channel list the guide shows: every live channel of the provider. */
+export async function loadGuideChannels(client: Pick<ProviderClient, 'getLiveStreams'> = getActiveClient()): Promise<GuideChannel[]> {
+  return toGuideChannels(await client.getLiveStreams());
+}
+
+export const guideChannelsKey = (accountId: string): string => `tvguide:${accountId}:channels`;
+
+/** The Xtream address of the provider's whole guide. */
+export const xmltvUrl = (account: Pick<Account, 'host' | 'username' | 'password'>): string =>
+  `${account.host.replace(/\/+$/, '')}/xmltv.php?${encodeQuery([
+    ['username', account.username],
+    ['password', account.password],
+  ])}`;
+
+/** Programmes kept from a guide file: those of the wanted channels within the days offered. */
+export class GuideSink {
+  readonly details = true;
+  elements = 0;
+  readonly builder = new GuideBuilder();
+  private readonly from: number;
+  private readonly to: number;
+
+  constructor(
+    nowSec: number,
+    archiveDays: number,
+    private readonly wanted: ReadonlySet<string> | null,
+  ) {
+    this.from = nowSec - (archiveDays > 0 ? archiveDays * 86400 : PAST_WITHOUT_ARCHIVE_SEC);
+    this.to = nowSec + GUIDE_FUTURE_DAYS * 86400;
+  }
+
+  channel(id: string): void {
+    this.elements++;
+    if (!this.wanted || this.wanted.has(id.toLowerCase())) this.builder.declare(id);
+  }
+
+  wants(channelId: string, start: number, stop: number): boolean {
+    this.elements++;
+    if (this.wanted && !this.wanted.has(channelId.toLowerCase())) return false;
+    const end = Number.isFinite(stop) ? stop : start;
+    return end >= this.from && start <= this.to;
+  }
+
+  programme(channelId: string, p: XmltvProgramme): void {
+    this.builder.add(channelId, p.start, p.stop, p);
+  }
+}
+
+// ---- keeping -------------------------------------------------------------------------------
+
+/** Where guides are kept between runs. */
+export interface GuideBacking {
+  read(accountId: string): Promise<GuideData | null>;
+  write(accountId: string, guide: GuideData): Promise<void>;
+  remove(accountId: string): Promise<void>;
+}
+
+/** No keeping beyond this run (the guides live in the memory table below). */
+export const memoryBacking: GuideBacking = {
+  read: async () => null,
+  write: async () => undefined,
+  remove: async () => undefined,
+};
+
+let backing: GuideBacking = memoryBacking;
+
+export function setGuideBacking(b: GuideBacking): void {
+  backing = b;
+}
+
+export type TvGuideStatus =
+  | { status: 'idle' }
+  | { status: 'loading'; received: number; total: number }
+  | { status: 'ready' }
+  | { status: 'failed'; message: string };
+
+interface AccountGuide {
+  guide: GuideData | null;
+  status: TvGuideStatus;
+  /** The running download or read, shared by every caller. */
+  job: Promise<void> | null;
+  /** The stored copy has been looked for. */
+  restored: boolean;
+}
+
+const IDLE: TvGuideStatus = { status: 'idle' };
+const accounts = new Map<string, AccountGuide>();
+const listeners = new Set<() => void>();
+
+function entry(accountId: string): AccountGuide {
+  let e = accounts.get(accountId);
+  if (!e) accounts.set(accountId, (e = { guide: null, status: IDLE, job: null, restored: false }));
+  return e;
+}
+
+function tell(): void {
+  for (const l of [...listeners]) l();
+}
+
+export function subscribeTvGuide(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The guide in memory for an account, or null. */
+export const tvGuideOf = (accountId: string): GuideData | null => accounts.get(accountId)?.guide ?? null;
+export const tvGuideStatus = (accountId: string): TvGuideStatus => accounts.get(accountId)?.status ?? IDLE;
+
+/** How a download reaches the provider (replaced in tests). */
+export interface GuideFetchers {
+  xtream(url: string, sink: GuideSink, progress: (received: number, total: number) => void): Promise<void>;
+  playlist(account: Account, fresh: boolean): Promise<{ byEntry: Map<number, { start: number; stop: number; title: string; desc: string }[]> }>;
+}
+
+const defaultFetchers: GuideFetchers = {
+  xtream: (url, sink, progress) => readGuideUrl(url, sink, progress),
+  playlist: async (account, fresh) => (await new M3uClient(account.host, account.epgUrl).guide(fresh)).guide,
+};
+
+let fetchers = defaultFetchers;
+
+/** Test helper. */
+export function setGuideFetchers(f: Partial<GuideFetchers> | null): void {
+  fetchers = f ? { ...defaultFetchers, ...f } : defaultFetchers;
+}
+
+async function download(account: Account, channels: readonly GuideChannel[], fresh: boolean, e: AccountGuide): Promise<GuideData> {
+  const nowSec = Math.floor(Date.now() / 1000);
+  const archive = channels.reduce((m, c) => Math.max(m, c.archiveDays), 0);
+  if (account.type === 'm3u') {
+    const { byEntry } = await fetchers.playlist(account, fresh);
+    const b = new GuideBuilder();
+    for (const [id, list] of byEntry) for (const p of list) b.add(String(id), p.start, p.stop, p);
+    return b.finish();
+  }
+  const wanted = new Set<string>();
+  for (const c of channels) if (c.epgId) wanted.add(c.epgId);
+  const sink = new GuideSink(nowSec, archive, wanted.size > 0 ? wanted : null);
+  let told = 0;
+  await fetchers.xtream(xmltvUrl(account), sink, (received, total) => {
+    // A first download says how far it is; a refresh behind a shown guide stays quiet.
+    if (!e.guide && Date.now() - told > 200) {
+      told = Date.now();
+      e.status = { status: 'loading', received, total };
+      tell();
+    }
+  });
+  return sink.builder.finish();
+}
+
+/**
+ * Makes sure the account's guide is in memory: read back from the backing store, downloaded
+ * when there is none or it is older than the update interval, or always with `fresh`. Every
+ * caller shares the one running job.
+ */
+export function ensureTvGuide(account: Account, channels: readonly GuideChannel[], fresh = false): Promise<void> {
+  const e = entry(account.id);
+  if (e.job) return e.job;
+  const job = (async () => {
+    if (!e.restored) {
+      e.restored = true;
+      try {
+        const stored = await backing.read(account.id);
+        if (stored && !e.guide) {
+          e.guide = stored;
+          e.status = { status: 'ready' };
+          tell();
+        }
+      } catch {
+        // A damaged copy is as good as none: the download replaces it.
+      }
+    }
+    if (!fresh && e.guide && Date.now() - e.guide.madeAt < GUIDE_REFRESH_MS) return;
+    if (!e.guide) {
+      e.status = { status: 'loading', received: 0, total: 0 };
+      tell();
+    }
+    try {
+      const guide = await download(account, channels, fresh, e);
+      e.guide = guide;
+      e.status = { status: 'ready' };
+      forgetFallbacks(account.id);
+      tell();
+      backing.write(account.id, guide).catch(() => undefined);
+    } catch (err) {
+      e.status = { status: 'failed', message: err instanceof Error && err.message ? err.message : String(err) };
+      tell();
+    }
+  })().finally(() => {
+    e.job = null;
+  });
+  e.job = job;
+  return job;
+}
+
+/** Forgets an account's guide, in memory and kept (the account was removed or edited). */
+export function dropTvGuide(accountId: string): void {
+  accounts.delete(accountId);
+  forgetFallbacks(accountId);
+  backing.remove(accountId).catch(() => undefined);
+  tell();
+}
+
+// ---- per-channel fallback ------------------------------------------------------------------
+
+const fallbacks = new Map<string, GuideData | null>();
+const waiting = new Map<string, () => Promise<GuideData | null>>();
+const running = new Set<string>();
+
+const fallbackKey = (accountId: string, streamId: number) => `${accountId}:${streamId}`;
+
+function forgetFallbacks(accountId: string): void {
+  const prefix = `${accountId}:`;
+  for (const key of [...fallbacks.keys()]) if (key.startsWith(prefix)) fallbacks.delete(key);
+}
+
+/** A per-channel listing as a one-channel guide. */
+export function listingGuide(streamId: number, listings: readonly { start_timestamp: unknown; stop_timestamp: unknown; title?: unknown; description?: unknown }[]): GuideData {
+  const b = new GuideBuilder();
+  const id = String(streamId);
+  b.declare(id);
+  if (Array.isArray(listings)) {
+    for (const l of listings) {
+      if (!l) continue;
+      const start = epochSeconds(l.start_timestamp) ?? NaN;
+      const stop = epochSeconds(l.stop_timestamp) ?? NaN;
+      b.add(id, start, stop, { title: decodeBase64(text(l.title)), desc: decodeBase64(text(l.description)) });
+    }
+  }
+  return b.finish();
+}
+
+function pump(): void {
+  while (running.size < MAX_IN_FLIGHT && waiting.size > 0) {
+    const [key, job] = waiting.entries().next().value as [string, () => Promise<GuideData | null>];
+    waiting.delete(key);
+    running.add(key);
+    new Promise<GuideData | null>((resolve) => resolve(job())).then(
+      (g) => settle(key, g),
+      () => settle(key, null),
+    );
+  }
+}
+
+function settle(key: string, guide: GuideData | null): void {
+  running.delete(key);
+  fallbacks.set(key, guide);
+  tell();
+  pump();
+}
+
+/** Asks the per-channel guide of a channel unless it is known, waiting or on its way; returns the cancel. */
+export function ensureFallback(accountId: string, streamId: number, client: () => Pick<ProviderClient, 'getFullEpg'> = getActiveClient): () => void {
+  const key = fallbackKey(accountId, streamId);
+  if (fallbacks.has(key) || running.has(key) || waiting.has(key)) return () => undefined;
+  const job = async () => listingGuide(streamId, await client().getFullEpg(streamId));
+  waiting.set(key, job);
+  pump();
+  return () => {
+    if (waiting.get(key) === job) waiting.delete(key);
+  };
+}
+
+/** Whether the channel's row still waits for its per-channel guide. */
+export const fallbackPending = (accountId: string, streamId: number): boolean => {
+  const key = fallbackKey(accountId, streamId);
+  return !fallbacks.has(key);
+};
+
+/**
+ * The programmes of a channel: from the account's guide by its guide id, else (`playlist`: by
+ * its own id) from its per-channel answer. `needsFallback` says the row has to ask for one.
+ */
+export function channelProgrammes(
+  accountId: string,
+  guide: GuideData | null,
+  channel: Pick<GuideChannel, 'id' | 'epgId'>,
+  playlist: boolean,
+): { slice: ChannelSlice | null; needsFallback: boolean } {
+  const fromGuide = channelSlice(guide, playlist ? String(channel.id) : channel.epgId);
+  if (fromGuide || playlist) return { slice: fromGuide, needsFallback: false };
+  const key = fallbackKey(accountId, channel.id);
+  const own = fallbacks.get(key);
+  if (own === undefined) return { slice: null, needsFallback: true };
+  return { slice: channelSlice(own, String(channel.id)), needsFallback: false };
+}
+
+/** Test helper: forgets every guide and request, as a new run would. */
+export function resetTvGuides(): void {
+  accounts.clear();
+  fallbacks.clear();
+  waiting.clear();
+  running.clear();
+  backing = memoryBacking;
+  fetchers = defaultFetchers;
+}
