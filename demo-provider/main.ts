@@ -8,6 +8,7 @@ async function main() {
     username: process.env.DEMO_USER ?? 'demo',
     password: process.env.DEMO_PASS ?? 'demo',
     large: process.env.DEMO_LARGE === '1',
+    weekGuide: process.env.DEMO_WEEK_GUIDE === '1',
   });
   console.log(`Demo provider (${process.env.DEMO_LARGE === '1' ? 'large' : 'small'} catalogue)`);
   console.log(`  Xtream server  ${provider.url}`);

@@ -18,11 +18,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { largeCatalogue, smallCatalogue, type Catalogue, type CategoryData, type LiveChannel, type Movie, type Show } from './catalogue';
+import { LARGE_SIZES, largeCatalogue, smallCatalogue, type Catalogue, type CategoryData, type LiveChannel, type Movie, type Show } from './catalogue';
 import { channelListings, demoNowSec, localStamp, shortListings, slotStart } from './epg';
 import { faultKindOf, sendFault, type FaultKind, type FaultMode, type Faults } from './faults';
 import { logoSvg, posterPng, posterSvg } from './images';
-import { DEMO_HEADER, gzipGuide, playlistExtras, xmltvGuide } from './xmltv';
+import { DEMO_HEADER, gzipGuide, playlistExtras, weekGuide, xmltvGuide } from './xmltv';
 
 export interface DemoProviderOptions {
   /** 0 or absent: any free port. */
@@ -32,6 +32,10 @@ export interface DemoProviderOptions {
   password?: string;
   /** Serve tens of thousands of generated titles besides the fixed ones. */
   large?: boolean;
+  /** Channels the large catalogue adds (30000 unless given). */
+  liveChannels?: number;
+  /** xmltv.php answers a week of programmes for every channel (see `weekGuide`). */
+  weekGuide?: boolean;
   /** A fault mode per kind of request. */
   faults?: Faults;
   /** How long hanging and dripping answers hold the connection; 35000 ms unless given. */
@@ -473,7 +477,14 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
   const files = loadMedia();
   let base = '';
   let port = 0;
-  const api = new Api(opts.large ? largeCatalogue() : smallCatalogue(), () => base, username, password);
+  const catalogue = opts.large ? largeCatalogue(opts.liveChannels === undefined ? LARGE_SIZES : { ...LARGE_SIZES, live: opts.liveChannels }) : smallCatalogue();
+  const api = new Api(catalogue, () => base, username, password);
+  let week: { day: number; data: Promise<Buffer> } | null = null;
+  const weekData = (nowSec: number) => {
+    const day = Math.floor(nowSec / 86400);
+    if (week?.day !== day) week = { day, data: weekGuide(catalogue.live, nowSec) };
+    return week.data;
+  };
   const images = new Map<string, Buffer | string>();
   const faults: Faults = { ...opts.faults };
   const stallMs = opts.stallMs ?? 35_000;
@@ -535,6 +546,13 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
     if (path === '/xmltv.php') {
       if (!api.accepts(q.get('username'), q.get('password'))) return send(req, res, 401, TYPES.text, 'Unauthorized');
       // Packed, under a name that does not say so: clients must tell by the content.
+      if (opts.weekGuide) {
+        weekData(demoNowSec()).then(
+          (data) => send(req, res, 200, 'application/octet-stream', data),
+          () => send(req, res, 500, TYPES.text, 'Internal error'),
+        );
+        return;
+      }
       return send(req, res, 200, 'application/octet-stream', api.guide(demoNowSec()));
     }
 

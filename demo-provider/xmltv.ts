@@ -3,7 +3,8 @@
  * demo playlist says about guides and catch-up: the programmes are those of the player API, so a
  * playlist account and an Xtream account show the same guide.
  */
-import { gzipSync } from 'node:zlib';
+import { once } from 'node:events';
+import { createGzip, gzipSync } from 'node:zlib';
 
 import type { LiveChannel } from './catalogue';
 import { channelListings } from './epg';
@@ -64,4 +65,62 @@ export function playlistExtras(c: LiveChannel, base: string, username: string, p
     return { attributes: `${id} catchup="shift" catchup-days="1"`, suffix: `|User-Agent=ZelvioDemo/1.0 (Linux; KHTML, like Gecko)&${DEMO_HEADER}=demo` };
   }
   return { attributes: id, suffix: '' };
+}
+
+/** Lengths the week's generated programmes take in turn, in minutes (two hours on average). */
+const WEEK_LENGTHS = [90, 120, 150, 120, 60, 180];
+const WEEK_TITLES = ['Journal de la Semaine', 'Grand Documentaire', 'Cinéma du Soir', 'Magazine Découverte', 'Sport Extra', 'Série Événement', 'Concert Live'];
+
+/**
+ * A week of programmes for every channel (the day before today to six days after), packed as it
+ * is written, for the benchmarks of a provider-sized guide: the channels of the small catalogue
+ * keep their own listings, every other channel gets generated ones, some with a category and an
+ * episode number. Made once per day and kept packed.
+ */
+export async function weekGuide(channels: LiveChannel[], nowSec: number): Promise<Buffer> {
+  const gz = createGzip({ level: 1 });
+  const parts: Buffer[] = [];
+  gz.on('data', (b: Buffer) => parts.push(b));
+  const ended = once(gz, 'end');
+  const day = Math.floor(nowSec / 86400) * 86400;
+  const from = day - 86400;
+  const to = day + 6 * 86400;
+  let pending: string[] = ['<?xml version="1.0" encoding="UTF-8"?>\n<tv generator-info-name="Zelvio demo provider">\n'];
+  const flush = async (force = false) => {
+    if (!force && pending.length < 2000) return;
+    const more = gz.write(pending.join(''));
+    pending = [];
+    if (!more) await once(gz, 'drain');
+  };
+  for (const c of channels) {
+    pending.push(`<channel id="${escapeXml(guideChannelId(c))}"><display-name>${escapeXml(c.name)}</display-name></channel>\n`);
+    await flush();
+  }
+  for (const c of channels) {
+    const id = escapeXml(guideChannelId(c));
+    if (c.id < 100000) {
+      for (const l of channelListings(c, nowSec)) {
+        pending.push(
+          `<programme start="${xmltvTime(Number(l.start_timestamp))}" stop="${xmltvTime(Number(l.stop_timestamp))}" channel="${id}"><title>${escapeXml(decode(l.title))}</title><desc>${escapeXml(decode(l.description))}</desc></programme>\n`,
+        );
+      }
+      await flush();
+      continue;
+    }
+    let t = from;
+    for (let k = 0; t < to; k++) {
+      const minutes = WEEK_LENGTHS[(k + c.id) % WEEK_LENGTHS.length];
+      const stop = t + minutes * 60;
+      const title = WEEK_TITLES[(k + c.id) % WEEK_TITLES.length];
+      const extra = k % 4 === 0 ? `<desc>${title} : épisode ${k} de la semaine.</desc><category>Magazine</category><episode-num system="xmltv_ns">0.${k}.</episode-num>` : '';
+      pending.push(`<programme start="${xmltvTime(t)}" stop="${xmltvTime(stop)}" channel="${id}"><title>${title}</title>${extra}</programme>\n`);
+      t = stop;
+    }
+    await flush();
+  }
+  pending.push('</tv>\n');
+  await flush(true);
+  gz.end();
+  await ended;
+  return Buffer.concat(parts);
 }

@@ -71,7 +71,7 @@ export const GuideRow = memo(function GuideRow({ index, row, from, to, origin, m
                 left,
                 width: Math.max(2, right - left - 2),
                 backgroundColor: focused ? colors.primary : p ? (state === 'live' ? colors.surfaceAlt : colors.surface) : 'transparent',
-                borderColor: focused ? colors.focus : p ? colors.border : withAlphaBorder(colors.border),
+                borderColor: focused ? colors.focus : colors.border,
                 borderWidth: focused ? 2 : StyleSheet.hairlineWidth,
                 opacity: state === 'past' && !focused ? 0.72 : 1,
               },
@@ -91,8 +91,6 @@ export const GuideRow = memo(function GuideRow({ index, row, from, to, origin, m
     </View>
   );
 });
-
-const withAlphaBorder = (c: string) => c;
 
 export const ChannelCell = memo(function ChannelCell({ index, channel, metrics, focused }: { index: number; channel: GuideChannel; metrics: GridMetrics; focused: boolean }) {
   const { colors } = useTheme();
@@ -117,7 +115,7 @@ export const ChannelCell = memo(function ChannelCell({ index, channel, metrics, 
 const TICK_SEC = 30 * 60;
 
 /** Hours and half hours across the top, with the day at each midnight. */
-export const TimeBar = memo(function TimeBar({ from, to, origin, pps, height }: { from: number; to: number; origin: number; pps: number; height: number }) {
+export const TimeBar = memo(function TimeBar({ from, to, origin, pps, height, lang }: { from: number; to: number; origin: number; pps: number; height: number; lang: string }) {
   const { colors } = useTheme();
   const ticks: number[] = [];
   for (let s = Math.floor(from / TICK_SEC) * TICK_SEC; s < to; s += TICK_SEC) ticks.push(s);
@@ -129,7 +127,7 @@ export const TimeBar = memo(function TimeBar({ from, to, origin, pps, height }: 
         return (
           <View key={s} style={[styles.tick, { left: (s - origin) * pps, height, borderColor: colors.border }]}>
             <Text numberOfLines={1} style={[styles.tickText, { color: midnight ? colors.primary : colors.textMuted }]}>
-              {midnight ? `${shortDay(s)} ${clockTime(s)}` : clockTime(s)}
+              {midnight ? `${shortDay(s, lang)} ${clockTime(s)}` : clockTime(s)}
             </Text>
           </View>
         );

@@ -141,7 +141,7 @@ export function TvGuideScreen({ route, navigation }: RootScreenProps<'TvGuide'>)
   const favorites = useLibrary((s) => s.favorites);
   const adult = useAdultFilter('live');
   const parental = useParental();
-  const { guide, status } = useGuideState(accountId);
+  const { guide, status, v: guideVersion } = useGuideState(accountId);
 
   const all = channels.data;
   useEffect(() => {
@@ -211,7 +211,7 @@ export function TvGuideScreen({ route, navigation }: RootScreenProps<'TvGuide'>)
 
   // ---- rows' programmes ----------------------------------------------------------------------
   // Looked up as rows come into view, once per guide (a download, a read-back, a fallback answer).
-  const rowOf = useMemo(() => rowLookup(rows, accountId, guide, playlist, shift), [rows, accountId, guide, status, playlist, shift]); // eslint-disable-line react-hooks/exhaustive-deps -- a fallback answer comes with a new status snapshot
+  const rowOf = useMemo(() => rowLookup(rows, accountId, guide, playlist, shift), [rows, accountId, guide, guideVersion, playlist, shift]); // eslint-disable-line react-hooks/exhaustive-deps -- a fallback answer comes with a new snapshot
 
   // ---- clock and days ------------------------------------------------------------------------
   const [nowSec, setNowSec] = useState(nowSeconds);
@@ -564,7 +564,7 @@ export function TvGuideScreen({ route, navigation }: RootScreenProps<'TvGuide'>)
             </View>
             <View style={[styles.timeBar, { left: metrics.channelW, height: TIME_BAR_H, backgroundColor: colors.surface, borderColor: colors.border }]}>
               <View style={[styles.plane, { transform: [{ translateX: planeX }] }]}>
-                <TimeBar from={timeFrom} to={timeTo} origin={origin} pps={metrics.pps} height={TIME_BAR_H} />
+                <TimeBar from={timeFrom} to={timeTo} origin={origin} pps={metrics.pps} height={TIME_BAR_H} lang={lang} />
                 <View style={[styles.nowMark, { left: nowX - 5, backgroundColor: colors.danger }]} />
               </View>
             </View>

@@ -1,0 +1,120 @@
+/**
+ * The TV guide of all channels in the browser, by the keyboard alone and by the mouse, at 1280×800
+ * and 1920×1080: an Xtream account whose programmes come from the provider's xmltv.php, and a
+ * playlist account with its own guide. Opens on the programme on air, walks the timeline, plays
+ * the channel on air, replays a past programme and opens the details of a future one.
+ */
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { smallCatalogue } from '../demo-provider/catalogue';
+import { channelListings, demoNowSec } from '../demo-provider/epg';
+import { decodeBase64 } from '../src/provider/base64';
+
+import { shot, signIn } from './flows';
+import { e2eTest } from './harness';
+
+const channel = (id: number) => smallCatalogue().live.find((c) => c.id === id)!;
+const listings = (id: number) => channelListings(channel(id), demoNowSec());
+const onAirIndex = (id: number) => listings(id).findIndex((l) => l.now_playing === 1);
+const titleAt = (id: number, i: number) => decodeBase64(listings(id)[i].title);
+
+const detailsTitle = (page: Page) => page.getByTestId('tvg-details-title').innerText();
+
+async function waitForTitle(page: Page, expected: string) {
+  await page.waitForFunction((t) => document.querySelector('[data-testid="tvg-details-title"]')?.textContent === t, expected, { timeout: 30_000 });
+}
+
+async function openFromLiveTab(page: Page) {
+  await page.getByTestId('tab-live').click();
+  await page.getByTestId('categories-tv-guide').filter({ visible: true }).first().click();
+  await page.getByTestId('tvg-grid').waitFor({ timeout: 30_000 });
+}
+
+/** Keys only: the grid takes the focus by itself, arrows walk it, Enter acts. */
+async function walkByKeys(page: Page, name: string) {
+  await waitForTitle(page, titleAt(101, onAirIndex(101)));
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'tvg-grid');
+  await page.keyboard.press('ArrowRight');
+  await waitForTitle(page, titleAt(101, onAirIndex(101) + 1));
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await waitForTitle(page, titleAt(101, onAirIndex(101) - 1));
+  // A past programme of a channel with catch-up says so.
+  await page.getByTestId('tvg-details-replay').waitFor();
+  // Down keeps the time: the second channel's programme at the same moment.
+  await page.keyboard.press('ArrowDown');
+  await waitForTitle(page, titleAt(102, onAirIndex(102) - 1));
+  await shot(page, `tv-guide-keys-${name}`);
+  // A future programme opens its details; Escape closes them.
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await waitForTitle(page, titleAt(102, onAirIndex(102) + 1));
+  await page.keyboard.press('Enter');
+  await page.getByTestId('tvg-sheet').waitFor();
+  assert.equal(await page.getByTestId('tvg-sheet-title').innerText(), titleAt(102, onAirIndex(102) + 1));
+  await page.keyboard.press('Escape');
+  await page.getByTestId('tvg-sheet').waitFor({ state: 'detached' });
+  // Back to the programme on air, and OK plays the channel with the guide's channels as its ring.
+  await page.keyboard.press('ArrowLeft');
+  await waitForTitle(page, titleAt(102, onAirIndex(102)));
+  await page.keyboard.press('Enter');
+  await page.getByTestId('player').waitFor();
+  assert.equal(await page.getByTestId('player-title').innerText(), channel(102).name);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('player').waitFor({ state: 'detached' });
+  await page.getByTestId('tvg-grid').filter({ visible: true }).first().waitFor();
+}
+
+for (const [w, h] of [
+  [1280, 800],
+  [1920, 1080],
+]) {
+  e2eTest(`Xtream: the TV guide from xmltv.php by keys alone at ${w}×${h}`, async ({ page, stack }) => {
+    await page.setViewportSize({ width: w, height: h });
+    const guides: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('xmltv.php') || r.url().includes('get_simple_data_table')) guides.push(r.url());
+    });
+    await signIn(page, stack);
+    await openFromLiveTab(page);
+    await walkByKeys(page, `${w}`);
+    // One guide for every channel; only the channel it names otherwise (Météo Première) is asked on its own.
+    assert.equal(guides.filter((u) => u.includes('xmltv.php')).length, 1);
+    const own = guides.filter((u) => u.includes('get_simple_data_table'));
+    assert.deepEqual([...new Set(own.map((u) => new URL(u).searchParams.get('stream_id')))], ['102']);
+  });
+}
+
+e2eTest('Xtream: the TV guide by the mouse: drag, tap to focus, tap again to replay', async ({ page, stack }) => {
+  await signIn(page, stack);
+  await page.getByTestId('home-tv-guide').click();
+  await page.getByTestId('tvg-grid').waitFor({ timeout: 30_000 });
+  await waitForTitle(page, titleAt(101, onAirIndex(101)));
+  const grid = (await page.getByTestId('tvg-grid').boundingBox())!;
+  const focused = (await page.getByTestId('tvg-focused').boundingBox())!;
+  // Drag the timeline to the right by a programme's width: the one before comes into view.
+  const y = focused.y + focused.height / 2;
+  await page.mouse.move(focused.x + 20, y);
+  await page.mouse.down();
+  await page.mouse.move(focused.x + 20 + focused.width / 2, y, { steps: 5 });
+  await page.mouse.move(focused.x + 20 + focused.width, y, { steps: 5 });
+  await page.mouse.up();
+  const after = (await page.getByTestId('tvg-focused').boundingBox())!;
+  assert.ok(Math.abs(after.x - focused.x - focused.width) < 4, `dragged by ${after.x - focused.x}`);
+  // Tap the block left of the focused one: it takes the focus; a second tap replays it.
+  const prevX = after.x - after.width / 2;
+  assert.ok(prevX > grid.x, 'the past programme is in view');
+  await page.mouse.click(prevX, y);
+  await waitForTitle(page, titleAt(101, onAirIndex(101) - 1));
+  await page.mouse.click(prevX, y);
+  await page.getByTestId('player').waitFor();
+  assert.equal(await page.getByTestId('player-title').innerText(), `${titleAt(101, onAirIndex(101) - 1)} (Replay)`);
+});
+
+e2eTest('a playlist with its own guide: the TV guide by keys', async ({ page, stack }) => {
+  await signIn(page, stack, 'm3u');
+  await openFromLiveTab(page);
+  await walkByKeys(page, 'playlist');
+});

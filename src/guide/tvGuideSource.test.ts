@@ -1,0 +1,133 @@
+import type { Account } from '@/provider/types';
+import type { EpgListing } from '@/provider/types';
+
+import { channelSlice, programmeAt } from './guideData';
+import {
+  channelProgrammes,
+  ensureFallback,
+  ensureTvGuide,
+  resetTvGuides,
+  setGuideBacking,
+  setGuideFetchers,
+  toGuideChannels,
+  tvGuideOf,
+  tvGuideStatus,
+  xmltvUrl,
+  type GuideBacking,
+} from './tvGuideSource';
+import { MAX_IN_FLIGHT } from './nowNext';
+import { GUIDE_REFRESH_MS } from './tvGuideSource';
+
+const account: Account = { id: 'acc', createdAt: 0, type: 'xtream', name: 'A', host: 'http://h:8080/', username: 'u&1', password: 'p w' };
+const now = Math.floor(Date.now() / 1000);
+const channels = toGuideChannels([
+  { stream_id: 1, num: 1, name: 'One', stream_icon: '', epg_channel_id: 'One.fr', tv_archive: 1, tv_archive_duration: 3 },
+  { stream_id: 2, num: '2', name: 'Two', stream_icon: '', epg_channel_id: null, tv_archive: 0 },
+]);
+
+const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
+
+afterEach(() => resetTvGuides());
+
+describe('the TV guide of an Xtream account', () => {
+  it('asks xmltv.php with the login escaped and reads the channels’ guide ids and archives', () => {
+    expect(xmltvUrl(account)).toBe('http://h:8080/xmltv.php?username=u%261&password=p%20w');
+    expect(channels.map((c) => [c.epgId, c.archiveDays])).toEqual([
+      ['one.fr', 3],
+      ['', 0],
+    ]);
+  });
+
+  it('keeps the last good guide when a later download fails, and says why', async () => {
+    setGuideFetchers({
+      xtream: async (_, sink) => {
+        sink.channel('One.fr');
+        sink.programme('One.fr', { start: now - 60, stop: now + 600, title: 'Live now', desc: '' });
+      },
+    });
+    await ensureTvGuide(account, channels);
+    expect(tvGuideStatus('acc')).toEqual({ status: 'ready' });
+    const good = tvGuideOf('acc');
+    setGuideFetchers({
+      xtream: async () => {
+        throw new Error('Guide vide ou format invalide.');
+      },
+    });
+    await ensureTvGuide(account, channels, true);
+    expect(tvGuideStatus('acc')).toEqual({ status: 'failed', message: 'Guide vide ou format invalide.' });
+    expect(tvGuideOf('acc')).toBe(good);
+    expect(programmeAt(good!, channelSlice(good, 'one.fr')!.from).title).toBe('Live now');
+  });
+
+  it('shows a stored guide without downloading, and downloads once it is older than the update interval', async () => {
+    let downloads = 0;
+    setGuideFetchers({
+      xtream: async () => {
+        downloads++;
+      },
+    });
+    const stored = new Map<string, Awaited<ReturnType<GuideBacking['read']>>>();
+    const backing: GuideBacking = { read: async (id) => stored.get(id) ?? null, write: async (id, g) => void stored.set(id, g), remove: async (id) => void stored.delete(id) };
+    setGuideBacking(backing);
+    await ensureTvGuide(account, channels);
+    expect(downloads).toBe(1);
+    const kept = stored.get('acc')!;
+
+    resetTvGuides();
+    setGuideBacking(backing);
+    setGuideFetchers({ xtream: async () => void downloads++ });
+    await ensureTvGuide(account, channels);
+    expect(downloads).toBe(1);
+    expect(tvGuideOf('acc')).toBe(kept);
+
+    resetTvGuides();
+    stored.set('acc', { ...kept, madeAt: Date.now() - GUIDE_REFRESH_MS - 1 });
+    setGuideBacking(backing);
+    setGuideFetchers({ xtream: async () => void downloads++ });
+    await ensureTvGuide(account, channels);
+    expect(downloads).toBe(2);
+  });
+
+  it('falls back to the per-channel guide for channels the guide does not cover, a few at a time', async () => {
+    setGuideFetchers({ xtream: async () => undefined });
+    await ensureTvGuide(account, channels);
+    const guide = tvGuideOf('acc');
+    expect(channelProgrammes('acc', guide, channels[0], false).needsFallback).toBe(true);
+
+    let inFlight = 0;
+    let most = 0;
+    const answers: (() => void)[] = [];
+    const client = () => ({
+      getFullEpg: (id: unknown) =>
+        new Promise<EpgListing[]>((resolve) => {
+          inFlight++;
+          most = Math.max(most, inFlight);
+          answers.push(() => {
+            inFlight--;
+            resolve([{ id: 1, title: b64(`Prog ${String(id)}`), start_timestamp: String(now - 60), stop_timestamp: String(now + 60) }]);
+          });
+        }),
+    });
+    for (let id = 1; id <= 10; id++) ensureFallback('acc', id, client);
+    expect(most).toBe(MAX_IN_FLIGHT);
+    while (answers.length) {
+      answers.shift()!();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    const own = channelProgrammes('acc', guide, channels[1], false);
+    expect(own.needsFallback).toBe(false);
+    expect(programmeAt(own.slice!.guide, own.slice!.from).title).toBe('Prog 2');
+  });
+});
+
+describe('the TV guide of a playlist account', () => {
+  it('takes the playlist’s guide by entry', async () => {
+    const m3u: Account = { ...account, type: 'm3u' };
+    setGuideFetchers({ playlist: async () => ({ byEntry: new Map([[2, [{ start: now, stop: now + 60, title: 'Entry two', desc: 'd' }]]]) }) });
+    await ensureTvGuide(m3u, channels);
+    const g = tvGuideOf('acc');
+    const two = channelProgrammes('acc', g, channels[1], true);
+    expect(programmeAt(g!, two.slice!.from).title).toBe('Entry two');
+    expect(channelProgrammes('acc', g, channels[0], true)).toEqual({ slice: null, needsFallback: false });
+  });
+});
