@@ -14,10 +14,10 @@ import { GuideCollector, readGuideBytes } from '../src/provider/guideReader';
 import { XmltvStream, type XmltvProgramme } from '../src/provider/xmltv';
 import { report, verdict } from './lib';
 
-const CHANNELS = 2000;
+export const CHANNELS = 2000;
 const DAYS = 7;
 const SLOT = 30 * 60;
-const NOW = Math.floor(Date.now() / 1000 / SLOT) * SLOT;
+export const NOW = Math.floor(Date.now() / 1000 / SLOT) * SLOT;
 const FROM = NOW - 3 * 86400;
 const TITLES = ['Le Journal', 'Météo des Régions', 'Édition Spéciale', 'Économie & Marchés', 'Documentaire Nature', 'Cinéma de Minuit', 'Série Policière'];
 
@@ -28,7 +28,7 @@ function xmltvTime(sec: number): string {
 }
 
 /** 2000 channels with programmes every half hour for 7 days, descriptions sized for ~100 MB. */
-function makeGuide(channels: number): string {
+export function makeGuide(channels: number): string {
   const parts: string[] = ['<?xml version="1.0" encoding="UTF-8"?>\n<tv generator-info-name="bench">\n'];
   for (let c = 0; c < channels; c++) {
     parts.push(`<channel id="ch${c}.bench"><display-name lang="fr">Chaîne ${c}</display-name><icon src="http://logo/${c}.png"/></channel>\n`);

@@ -8,6 +8,7 @@
  *   BENCH_WEB_DIR=dist npm run bench:web     measure an existing export
  *   BENCH_RUNS=7 npm run bench:web           more repetitions (default 5)
  *   BENCH_RATES=4 BENCH_ONLY=fling,search    some throttle rates and parts only
+ *                                            (parts: first, open, fling, filter, search, tvguide)
  *   BENCH_POSTERS=png npm run bench:web      raster posters, as providers serve them, in place
  *                                            of the demo's SVG ones (each SVG picture is a
  *                                            document of its own on the interface thread)
@@ -323,6 +324,105 @@ async function firstScreen(browser: Browser, stack: Stack): Promise<{ bytes: num
   return { bytes, requests, ms, fonts };
 }
 
+/** The TV guide on screen: its focused block drawn, with its programme's details (not a wait). */
+const GUIDE_SHOWN = `
+  const focused = Array.from(document.querySelectorAll('[data-testid="tvg-focused"]')).find((e) => e.getClientRects().length > 0);
+  const title = Array.from(document.querySelectorAll('[data-testid="tvg-details-title"]')).find((e) => e.getClientRects().length > 0);
+  return !!focused && !!title && (title.textContent ?? '') !== '' && !(focused.textContent ?? '').startsWith('…');
+`;
+
+/** From the home screen's button to the first frame of the guide with its focus, then back home. */
+async function timedGuideOpen(page: Page): Promise<number> {
+  await armPointer(page);
+  await page.getByTestId('home-tv-guide').filter({ visible: true }).first().click();
+  const ms = await frameWhen(page, 'pointer', GUIDE_SHOWN, '');
+  await goBack(page);
+  await waitForMain(page, 60_000);
+  return ms;
+}
+
+/** Arrow keys on the guide: each from the key to the first frame that shows the new focus. */
+async function timedGuideMoves(page: Page, keys: string[]): Promise<number[]> {
+  return page.evaluate(async (keys) => {
+    const grid = Array.from(document.querySelectorAll('[data-testid="tvg-grid"]')).find((g) => g.getClientRects().length > 0) as HTMLElement;
+    grid.focus();
+    const focusedNow = () => {
+      const el = Array.from(grid.querySelectorAll('[data-testid="tvg-focused"]')).find((e) => e.getClientRects().length > 0);
+      const r = el?.getBoundingClientRect();
+      return el && r ? `${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.width)}` : '';
+    };
+    const out: number[] = [];
+    for (const key of keys) {
+      const before = focusedNow();
+      const t0 = performance.now();
+      grid.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      await new Promise<void>((done) => {
+        const tick = () => (focusedNow() !== before || performance.now() - t0 > 5000 ? done() : requestAnimationFrame(tick));
+        tick();
+      });
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      out.push(performance.now() - t0);
+      await new Promise((r) => setTimeout(r, 30));
+    }
+    return out;
+  }, keys);
+}
+
+const percentile = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+};
+
+/** The same walk over and over: along a channel, down, back, down again. */
+const GUIDE_WALK = ['ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowDown', 'ArrowRight', 'ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft'];
+
+async function tvGuideBench(browser: Browser, appUrl: string): Promise<void> {
+  const big = await startDemoProvider({ large: true, weekGuide: true });
+  const small = await startDemoProvider({ large: true, liveChannels: 6, weekGuide: true });
+  try {
+    for (const rate of RATES) {
+      console.log(`\nTV guide of a week at ${rate}× CPU throttle (30,004 channels against 10)`);
+      const opened: Record<string, number[]> = {};
+      let moves: number[] = [];
+      for (const [name, provider] of [
+        ['small', small],
+        ['big', big],
+      ] as const) {
+        const { context, page, cdp } = await session(browser, 1);
+        await signIn(page, { appUrl, provider });
+        // The first opening downloads and reads the week's guide, unthrottled: opening is timed after.
+        const t0 = Date.now();
+        await page.getByTestId('home-tv-guide').click();
+        await page.getByTestId('tvg-grid').waitFor({ timeout: 120_000 });
+        await page.getByTestId('tvg-downloading').waitFor({ state: 'detached', timeout: 300_000 });
+        const heap = await page.evaluate(() => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0);
+        console.log(`    ${name}: guide downloaded and read in ${fmt((Date.now() - t0) / 1000, 1)} s, JS heap ${fmt(heap / 1048576)} MB`);
+        await goBack(page);
+        await waitForMain(page, 60_000);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        opened[name] = [];
+        for (let i = 0; i < RUNS; i++) opened[name].push(await timedGuideOpen(page));
+        if (name === 'big') {
+          await page.getByTestId('home-tv-guide').click();
+          await page.waitForFunction(new Function(GUIDE_SHOWN) as () => boolean, undefined, { timeout: 60_000 });
+          const keys: string[] = [];
+          for (let i = 0; i < 6; i++) keys.push(...GUIDE_WALK);
+          moves = await timedGuideMoves(page, keys);
+        }
+        await context.close();
+      }
+      const ratio = median(opened.big) / median(opened.small);
+      report('TV guide open, 30,004 channels ÷ 10 channels', `${fmt(ratio, 2)}× (${fmt(median(opened.big))} ms ÷ ${fmt(median(opened.small))} ms)`, 'within 1.5×', ratio <= 1.5);
+      const p50 = median(moves);
+      const p95 = percentile(moves, 95);
+      report('TV guide arrow move to the new focus on screen', `median ${fmt(p50)} ms, 95th percentile ${fmt(p95)} ms (${moves.length} moves)`, 'median within 50 ms, 95th within 100 ms', p50 <= 50 && p95 <= 100);
+    }
+  } finally {
+    await big.close();
+    await small.close();
+  }
+}
+
 async function main() {
   const { dir, made } = await exportBuild();
   const app = await serveStatic(dir);
@@ -345,7 +445,10 @@ async function main() {
       console.log(`    fonts requested: ${first[0].fonts.join(', ') || 'none'}`);
     }
 
+    if (wanted('tvguide')) await tvGuideBench(browser, app.url);
+
     for (const rate of RATES) {
+      if (ONLY && ONLY.every((p: string) => p === 'first' || p === 'tvguide')) break;
       console.log(`\nLarge catalogue at ${rate}× CPU throttle`);
       const { context, page, cdp } = await session(browser, 1);
       const lists: { url: string; bytes: number }[] = [];

@@ -1,8 +1,8 @@
 import { XmltvStream } from '@/provider/xmltv';
 
-import { channelSlice, findByTitle, GuideBuilder, MAX_TEXT_CHARS, programmeAt } from './guideData';
+import { channelSlice, columnBytes, findByTitle, GuideBuilder, MAX_TEXT_CHARS, programmeAt } from './guideData';
 import { blockAt, blocksIn, GAP_STEP_SEC, guideDays, replayable, stepBlock, type RowGuide } from './timeline';
-import { GuideSink } from './tvGuideSource';
+import { GuideSink } from './guideSink';
 
 const H = 3600;
 const T0 = 1_800_000_000 - (1_800_000_000 % H);
@@ -39,14 +39,16 @@ describe('the compact guide', () => {
     ]);
   });
 
-  it('keeps one copy of a repeated text, cuts texts of several kilobytes and takes 24 bytes a programme', () => {
+  it('keeps one copy of a repeated text, cuts texts of several kilobytes and takes at most 24 bytes a programme', () => {
     const b = new GuideBuilder();
     const long = 'x'.repeat(8000);
     for (let i = 0; i < 1000; i++) b.add(`ch${i % 10}`, T0 + i * H, T0 + (i + 1) * H, { title: i === 3 ? long : 'News', desc: 'Daily' });
     const g = b.finish();
     expect(g.texts.filter((t) => t === 'News')).toHaveLength(1);
     expect(g.texts.find((t) => t.startsWith('xxx'))!.length).toBeLessThanOrEqual(MAX_TEXT_CHARS);
-    expect((g.start.byteLength + g.stop.byteLength + g.title.byteLength + g.desc.byteLength + g.category.byteLength + g.episode.byteLength) / 1000).toBe(24);
+    // No category nor episode anywhere: those columns take nothing and read as none.
+    expect(columnBytes(g) - g.offsets.byteLength).toBe(16 * 1000);
+    expect(programmeAt(g, 0)).toMatchObject({ category: '', episode: '' });
   });
 
   it('walks an empty channel an hour at a time and a guide offset moves every time', () => {

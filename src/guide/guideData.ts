@@ -31,7 +31,10 @@ export interface GuideData {
   /** Epoch seconds. */
   readonly start: Uint32Array;
   readonly stop: Uint32Array;
-  /** Indexes into `texts` (0 is the empty text). */
+  /**
+   * Indexes into `texts` (0 is the empty text). A column of a guide that never gives the field
+   * (categories, episodes) is empty, and reads as 0 everywhere.
+   */
   readonly title: Uint32Array;
   readonly desc: Uint32Array;
   readonly category: Uint32Array;
@@ -139,34 +142,80 @@ export const MAX_TEXT_CHARS = 2000;
 /** A programme with no end lasts until the next one, or this long when it is the last. */
 const OPEN_END_SEC = 3600;
 
+const BLOCK_BITS = 16;
+const BLOCK = 1 << BLOCK_BITS;
+const MASK = BLOCK - 1;
+
+/**
+ * A column that grows by blocks, so growing never copies nor leaves half a column unused, and
+ * that hands its blocks back one by one once copied into the finished guide. A block holding
+ * only zeros (no category, no episode) is never made.
+ */
 class Column {
-  data: Uint32Array;
+  blocks: (Uint32Array | undefined)[] = [];
   length = 0;
-  constructor(capacity = 4096) {
-    this.data = new Uint32Array(capacity);
-  }
+  private any = false;
   push(v: number): void {
-    if (this.length === this.data.length) {
-      const bigger = new Uint32Array(this.data.length * 2);
-      bigger.set(this.data);
-      this.data = bigger;
+    this.length++;
+    if (v !== 0) this.set(this.length - 1, v);
+  }
+  get(i: number): number {
+    const block = this.blocks[i >>> BLOCK_BITS];
+    return block ? block[i & MASK] : 0;
+  }
+  set(i: number, v: number): void {
+    const b = i >>> BLOCK_BITS;
+    let block = this.blocks[b];
+    if (!block) {
+      if (v === 0) return;
+      block = this.blocks[b] = new Uint32Array(BLOCK);
+      this.any = true;
     }
-    this.data[this.length++] = v;
+    block[i & MASK] = v;
+  }
+  /** The first `n` values as one array (empty when all are zero); the blocks are given up. */
+  take(n: number): Uint32Array {
+    const out = new Uint32Array(this.any ? n : 0);
+    if (this.any) {
+      for (let b = 0; b * BLOCK < n; b++) {
+        const block = this.blocks[b];
+        if (block) out.set(n - b * BLOCK >= BLOCK ? block : block.subarray(0, n - b * BLOCK), b * BLOCK);
+        this.blocks[b] = undefined;
+      }
+    }
+    this.blocks = [];
+    this.length = 0;
+    this.any = false;
+    return out;
+  }
+  get bytes(): number {
+    let n = 0;
+    for (const block of this.blocks) if (block) n += block.byteLength;
+    return n;
   }
 }
 
 /**
  * Collects programmes as a guide is read (in any order, for any channel) and makes the compact
- * guide. Texts are shared: a title repeated across channels and days is kept once.
+ * guide. Texts are shared: a title repeated across channels and days is kept once. Guides list a
+ * channel's programmes in a row, in order: the channel is kept once per such run, and a guide
+ * made of such runs is finished in place.
  */
 export class GuideBuilder {
-  private readonly channelOf = new Column();
-  private readonly starts = new Column();
-  private readonly stops = new Column();
-  private readonly titles = new Column();
-  private readonly descs = new Column();
-  private readonly categories = new Column();
-  private readonly episodes = new Column();
+  private cols = {
+    start: new Column(),
+    stop: new Column(),
+    title: new Column(),
+    desc: new Column(),
+    category: new Column(),
+    episode: new Column(),
+  };
+  /** Runs of programmes of one channel: the channel and where the run starts. */
+  private readonly runChannel: number[] = [];
+  private readonly runStart: number[] = [];
+  /** Every run has its programmes in order of start. */
+  private inOrder = true;
+  private lastStart = 0;
   private readonly textIndex = new Map<string, number>([['', 0]]);
   private readonly texts: string[] = [''];
   private readonly idIndex = new Map<string, number>();
@@ -174,7 +223,12 @@ export class GuideBuilder {
 
   /** Programmes taken so far. */
   get size(): number {
-    return this.starts.length;
+    return this.cols.start.length;
+  }
+
+  /** Bytes the columns hold now. */
+  get bytes(): number {
+    return Object.values(this.cols).reduce((n, c) => n + c.bytes, 0);
   }
 
   private text(raw: string | undefined): number {
@@ -209,93 +263,143 @@ export class GuideBuilder {
   add(channelId: string, start: number, stop: number, texts: Partial<ProgrammeTexts>): void {
     if (!Number.isFinite(start) || start < 0 || start >= 0xffffffff) return;
     const end = Number.isFinite(stop) && stop > 0 && stop < 0xffffffff ? Math.floor(stop) : 0;
-    this.channelOf.push(this.channel(channelId));
-    this.starts.push(Math.floor(start));
-    this.stops.push(end);
-    this.titles.push(this.text(texts.title));
-    this.descs.push(this.text(texts.desc));
-    this.categories.push(this.text(texts.category));
-    this.episodes.push(this.text(texts.episode));
+    const c = this.channel(channelId);
+    const s = Math.floor(start);
+    const runs = this.runChannel.length;
+    if (runs === 0 || this.runChannel[runs - 1] !== c) {
+      this.runChannel.push(c);
+      this.runStart.push(this.cols.start.length);
+    } else if (s < this.lastStart) this.inOrder = false;
+    this.lastStart = s;
+    const k = this.cols;
+    k.start.push(s);
+    k.stop.push(end);
+    k.title.push(this.text(texts.title));
+    k.desc.push(this.text(texts.desc));
+    k.category.push(this.text(texts.category));
+    k.episode.push(this.text(texts.episode));
+  }
+
+  /** Rewrites the columns so that each channel's programmes sit in one run sorted by start. */
+  private regroup(): void {
+    const n = this.size;
+    const channels = this.ids.length;
+    const runs = this.runChannel.length;
+    const runEnd = (r: number) => (r + 1 < runs ? this.runStart[r + 1] : n);
+    const counts = new Uint32Array(channels + 1);
+    for (let r = 0; r < runs; r++) counts[this.runChannel[r] + 1] += runEnd(r) - this.runStart[r];
+    for (let c = 0; c < channels; c++) counts[c + 1] += counts[c];
+    const order = new Uint32Array(n);
+    const fill = counts.slice(0, channels);
+    for (let r = 0; r < runs; r++) {
+      const c = this.runChannel[r];
+      for (let i = this.runStart[r]; i < runEnd(r); i++) order[fill[c]++] = i;
+    }
+    const start = this.cols.start;
+    for (let c = 0; c < channels; c++) {
+      const part = order.subarray(counts[c], counts[c + 1]);
+      // Ties keep their file order.
+      part.sort((x, y) => start.get(x) - start.get(y) || x - y);
+    }
+    for (const [name, col] of Object.entries(this.cols) as [keyof GuideBuilder['cols'], Column][]) {
+      const moved = new Column();
+      for (let i = 0; i < n; i++) moved.push(col.get(order[i]));
+      this.cols[name] = moved;
+    }
+    this.runChannel.length = 0;
+    this.runStart.length = 0;
+    for (let c = 0; c < channels; c++) {
+      if (counts[c + 1] > counts[c]) {
+        this.runChannel.push(c);
+        this.runStart.push(counts[c]);
+      }
+    }
   }
 
   /**
    * The guide: per channel sorted by start; a programme without a usable end lasts until the
    * next start (or an hour); a programme that starts where an earlier one of the channel starts
    * is dropped (repeats in a guide); one that overlaps the next is cut where the next begins.
-   * Gaps stay gaps (drawn empty).
+   * Gaps stay gaps (drawn empty). The builder is empty afterwards.
    */
   finish(madeAt = Date.now()): GuideData {
-    const n = this.starts.length;
     const channels = this.ids.length;
-    const channelOf = this.channelOf.data;
-    const starts = this.starts.data;
-    // Counting sort by channel keeps each channel's file order.
-    const counts = new Uint32Array(channels + 1);
-    for (let i = 0; i < n; i++) counts[channelOf[i] + 1]++;
-    for (let c = 0; c < channels; c++) counts[c + 1] += counts[c];
-    const order = new Uint32Array(n);
-    const fill = counts.slice(0, channels);
-    for (let i = 0; i < n; i++) order[fill[channelOf[i]]++] = i;
-
-    const start = new Uint32Array(n);
-    const stop = new Uint32Array(n);
-    const title = new Uint32Array(n);
-    const desc = new Uint32Array(n);
-    const category = new Uint32Array(n);
-    const episode = new Uint32Array(n);
+    const seen = new Uint8Array(channels);
+    let grouped = this.inOrder;
+    for (let r = 0; grouped && r < this.runChannel.length; r++) {
+      if (seen[this.runChannel[r]]) grouped = false;
+      seen[this.runChannel[r]] = 1;
+    }
+    if (!grouped) this.regroup();
+    const n = this.size;
+    const k = this.cols;
+    const runs = this.runChannel.length;
+    // Channels in column order: those with programmes in run order, then the declared rest.
+    const ids: string[] = [];
     const offsets = new Uint32Array(channels + 1);
     let out = 0;
-    for (let c = 0; c < channels; c++) {
-      offsets[c] = out;
-      const a = counts[c];
-      const b = counts[c + 1];
-      let sorted = true;
-      for (let k = a + 1; k < b; k++) {
-        if (starts[order[k]] < starts[order[k - 1]]) {
-          sorted = false;
-          break;
-        }
-      }
-      if (!sorted) order.subarray(a, b).sort((x, y) => starts[x] - starts[y] || x - y);
-      for (let k = a; k < b; k++) {
-        const i = order[k];
-        const s = starts[i];
-        if (out > offsets[c] && start[out - 1] === s) continue;
-        // The next distinct start bounds this one.
+    for (let r = 0; r < runs; r++) {
+      ids.push(this.ids[this.runChannel[r]]);
+      offsets[r] = out;
+      const a = this.runStart[r];
+      const b = r + 1 < runs ? this.runStart[r + 1] : n;
+      const first = out;
+      for (let i = a; i < b; i++) {
+        const s = k.start.get(i);
+        if (out > first && k.start.get(out - 1) === s) continue;
         let next = 0;
-        for (let m = k + 1; m < b; m++) {
-          const ns = starts[order[m]];
+        for (let m = i + 1; m < b; m++) {
+          const ns = k.start.get(m);
           if (ns > s) {
             next = ns;
             break;
           }
         }
-        let e = this.stops.data[i];
+        let e = k.stop.get(i);
         if (e <= s) e = next > 0 ? next : s + OPEN_END_SEC;
         if (next > 0 && e > next) e = next;
-        start[out] = s;
-        stop[out] = e;
-        title[out] = this.titles.data[i];
-        desc[out] = this.descs.data[i];
-        category[out] = this.categories.data[i];
-        episode[out] = this.episodes.data[i];
+        // Written at or before where it was read, so the columns are rewritten in place.
+        k.start.set(out, s);
+        k.stop.set(out, e);
+        k.title.set(out, k.title.get(i));
+        k.desc.set(out, k.desc.get(i));
+        k.category.set(out, k.category.get(i));
+        k.episode.set(out, k.episode.get(i));
         out++;
       }
     }
+    for (let c = 0; c < channels; c++) {
+      if (!seen[c] && grouped) {
+        ids.push(this.ids[c]);
+        offsets[ids.length - 1] = out;
+      }
+    }
+    if (!grouped) {
+      const listed = new Set(ids);
+      for (const id of this.ids) {
+        if (!listed.has(id)) {
+          ids.push(id);
+          offsets[ids.length - 1] = out;
+        }
+      }
+    }
     offsets[channels] = out;
-    const cut = (col: Uint32Array) => (out === n ? col : col.slice(0, out));
-    return {
-      ids: this.ids.slice(),
+    const guide: GuideData = {
+      ids,
       offsets,
-      start: cut(start),
-      stop: cut(stop),
-      title: cut(title),
-      desc: cut(desc),
-      category: cut(category),
-      episode: cut(episode),
+      start: k.start.take(out),
+      stop: k.stop.take(out),
+      title: k.title.take(out),
+      desc: k.desc.take(out),
+      category: k.category.take(out),
+      episode: k.episode.take(out),
       texts: this.texts.slice(),
       madeAt,
     };
+    this.runChannel.length = 0;
+    this.runStart.length = 0;
+    this.textIndex.clear();
+    return guide;
   }
 }
 

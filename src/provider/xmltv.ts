@@ -333,8 +333,10 @@ export class XmltvStream {
     const desc = b.end > tagEnd ? childText(s, 'desc', tagEnd, b.end) : '';
     const kept: XmltvProgramme = { start, stop, title: own(title), desc: own(desc) };
     if (this.sink.details && b.end > tagEnd) {
-      kept.category = own(childText(s, 'category', tagEnd, b.end));
-      kept.episode = own(episodeText(s, tagEnd, b.end));
+      // Searched in the element alone: a tag it lacks would otherwise be looked for to the end of the chunk.
+      const inner = s.slice(tagEnd, b.end);
+      kept.category = own(childText(inner, 'category', 0, inner.length));
+      kept.episode = own(episodeText(inner, 0, inner.length));
     }
     this.sink.programme(channel, kept);
     return b.next;
