@@ -20,7 +20,6 @@ const listings = (id: number) => channelListings(channel(id), demoNowSec());
 const onAirIndex = (id: number) => listings(id).findIndex((l) => l.now_playing === 1);
 const titleAt = (id: number, i: number) => decodeBase64(listings(id)[i].title);
 
-const detailsTitle = (page: Page) => page.getByTestId('tvg-details-title').innerText();
 
 async function waitForTitle(page: Page, expected: string) {
   await page.waitForFunction((t) => document.querySelector('[data-testid="tvg-details-title"]')?.textContent === t, expected, { timeout: 30_000 });

@@ -1,5 +1,4 @@
-import type { Account } from '@/provider/types';
-import type { EpgListing } from '@/provider/types';
+import type { Account, EpgListing } from '@/provider/types';
 
 import { channelSlice, programmeAt } from './guideData';
 import {
