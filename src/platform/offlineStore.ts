@@ -357,3 +357,20 @@ export function memoryOfflineDatabase(): OfflineDatabase & {
     },
   };
 }
+
+/** A copy that keeps nothing and is off from the start, without telling anyone: jest's default. */
+export function disabledOfflineStore(): OfflineStore {
+  return {
+    read: async () => null,
+    readMany: async () => new Map(),
+    write: async () => false,
+    writeMany: async () => false,
+    entries: async () => [],
+    remove: async () => undefined,
+    clearAccount: async () => undefined,
+    clearAll: async () => undefined,
+    size: async () => 0,
+    isOff: () => true,
+    onOff: () => () => undefined,
+  };
+}
