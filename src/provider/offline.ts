@@ -133,3 +133,20 @@ export function forgetAccountCopy(account: string): Promise<void> {
   resetOfflineRun();
   return store.clearAccount(account);
 }
+
+/** Characters kept in the copy, every account's. */
+export const offlineCopySize = (): Promise<number> => store.size();
+
+/** Empties the whole copy (the settings' "Clear offline copy"); what is in memory stays for this run. */
+export function clearOfflineCopy(): Promise<void> {
+  servedAt.clear();
+  reading.clear();
+  return store.clearAll();
+}
+
+/** "850 kB", "12.5 MB", "230 MB". */
+export function formatCopySize(chars: number): string {
+  if (chars < 1_000_000) return `${Math.max(1, Math.round(chars / 1000))} kB`;
+  const mb = chars / 1_000_000;
+  return `${mb < 100 ? mb.toFixed(1) : Math.round(mb)} MB`;
+}
