@@ -197,8 +197,10 @@ export function createOfflineStore(database: OfflineDatabase, now: () => number 
     queue = next;
     return next;
   }
-  // Generations only have to differ between writes of one key; time keeps them rising across runs.
-  const gen = () => (lastGen = Math.max(lastGen + 1, now()));
+  // Generations only have to differ between writes of one key. Time keeps them apart across
+  // runs, and a random tail apart from a run that began in the same millisecond or after the
+  // clock was set back.
+  const gen = () => (lastGen = Math.max(lastGen + 1, now() * 1000 + Math.floor(Math.random() * 1000)));
 
   const readOne = async <T,>(b: OfflineBackend, account: string, key: string) => {
     try {

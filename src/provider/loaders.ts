@@ -21,7 +21,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Dispatc
 import { getActiveAccount } from './accounts';
 import { withFreshAnswers } from './answers';
 import { cacheGet, cacheHas, cacheSet, cacheShow, cacheWatch } from './cache';
-import { backgroundFetchFailed, claimBackgroundFetch, offlineCopyOn, readStored, servedFromStore, storeAnswer } from './offline';
+import { backgroundFetchFailed, claimBackgroundFetch, offlineCopyOn, readAheadKeys, readStored, servedFromStore, storeAnswer } from './offline';
 
 export const UNKNOWN_ERROR = 'Erreur inconnue';
 
@@ -101,6 +101,7 @@ function startRun<T, K>(r: Runner<T, K>, of: K, mode: Mode): void {
       servedFromStore(key, stored.savedAt);
       cacheShow(key, stored.value);
       if (claimBackgroundFetch(key)) backgroundRun(r, key, account);
+      scheduleReadAhead(account);
     });
     return;
   }
@@ -153,6 +154,33 @@ function loadRun<T, K>(r: Runner<T, K>, of: K, mode: Mode, id: number, account: 
       r.setState((s) => (s.of === of ? { ...s, error: errorMessage(e), loading: false, refreshing: false } : s));
     },
   );
+}
+
+/** After the first screen came from the copy, and the start has settled. */
+export const READ_AHEAD_DELAY_MS = 1500;
+let readAheadTimer: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * Reads the account's long stored lists into the cache while the user looks at the first
+ * screen, so that opening one after a restart costs what it costs within a run. One list at a
+ * time; each is read part by part, leaving the interface thread between parts.
+ */
+function scheduleReadAhead(account: string): void {
+  if (readAheadTimer) return;
+  readAheadTimer = setTimeout(() => {
+    readAheadTimer = null;
+    void (async () => {
+      for (const key of await readAheadKeys(account)) {
+        if (accountNow() !== account) return;
+        if (cacheHas(key)) continue;
+        const stored = await readStored(account, key);
+        if (stored && !cacheHas(key) && accountNow() === account) {
+          servedFromStore(key, stored.savedAt);
+          cacheShow(key, stored.value);
+        }
+      }
+    })();
+  }, READ_AHEAD_DELAY_MS);
 }
 
 /**

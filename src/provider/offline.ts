@@ -51,12 +51,15 @@ const servedAt = new Map<string, number>();
 /** Keys fetched from the provider (or being fetched) this run. */
 const fetched = new Set<string>();
 const reading = new Map<string, Promise<StoredValue<unknown> | null>>();
+/** Accounts whose long lists were read ahead this run. */
+const readAhead = new Set<string>();
 
 /** Forgets this run's bookkeeping (with the response cache). */
 export function resetOfflineRun(): void {
   servedAt.clear();
   fetched.clear();
   reading.clear();
+  readAhead.clear();
   useOfflineState.setState({ unreachable: false, lastUpdated: null });
 }
 
@@ -72,6 +75,20 @@ export function readStored<T>(account: string, key: string): Promise<StoredValue
     run.then(forget, forget);
   }
   return run as Promise<StoredValue<T> | null>;
+}
+
+/** Lists at least this long are read ahead; shorter ones read in a blink when opened. */
+export const READ_AHEAD_MIN = 2000;
+
+/**
+ * The stored category lists (and "Show all") of `account` long enough to be worth reading into
+ * memory ahead of the user, once per run: the first time the account's copy is used.
+ */
+export async function readAheadKeys(account: string): Promise<string[]> {
+  if (readAhead.has(account) || store.isOff()) return [];
+  readAhead.add(account);
+  const entries = await store.entries(account, 'list:');
+  return entries.filter((e) => e.count >= READ_AHEAD_MIN).sort((a, b) => b.count - a.count).map((e) => e.key);
 }
 
 /** Notes that `key` is shown from the copy written at `savedAt`. */
