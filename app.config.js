@@ -28,6 +28,8 @@ module.exports = () => ({
     ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
     'expo-system-ui',
     'expo-secure-store',
+    // The offline copy of the provider's catalogue.
+    'expo-sqlite',
     ['expo-video', { supportsPictureInPicture: true }],
     // The default media receiver plays HLS and MP4 addresses as they are.
     ['react-native-google-cast', { receiverAppId: 'CC1AD845' }],

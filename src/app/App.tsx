@@ -11,6 +11,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';
 import { RootNavigator } from './RootNavigator';
 import { laterScreensSettled, retryLaterScreens } from './screens';
+import { installOfflineCopyAlert, OfflineNotice } from './OfflineNotice';
 import { installStorageAlerts } from './storageAlerts';
 import { useTheme } from './themes';
 import { useAppFonts } from './useAppFonts';
@@ -32,6 +33,7 @@ export default function App() {
   const fontsReady = useAppFonts();
   const { colors } = useTheme();
   useEffect(() => installStorageAlerts(), []);
+  useEffect(() => installOfflineCopyAlert(), []);
   // Nothing is shown until the faces are there; a failed load shows the app anyway.
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: colors.bg }} />;
   return (
@@ -40,6 +42,7 @@ export default function App() {
         <SafeAreaProvider>
           <StatusBar style="light" />
           <RootNavigator />
+          <OfflineNotice />
           <AlertHost />
         </SafeAreaProvider>
       </ErrorBoundary>

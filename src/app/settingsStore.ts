@@ -8,6 +8,10 @@ export const DEFAULT_THEME_KEY = 'midnight';
 
 export type LiveExt = 'm3u8' | 'ts';
 
+/** When the stored catalogue is fetched again in the background. */
+export type CatalogueUpdate = 'start' | '12h' | 'day' | 'manual';
+export const CATALOGUE_UPDATES: readonly CatalogueUpdate[] = ['start', '12h', 'day', 'manual'];
+
 export interface SettingsData {
   themeKey: string;
   liveExt: LiveExt;
@@ -21,6 +25,7 @@ export interface SettingsData {
   acceptedTerms: boolean;
   lang: string;
   playerHints: number;
+  catalogueUpdate: CatalogueUpdate;
   /** Hours added to the programme guide's times, by account id (providers whose times are wrong). */
   guideOffsets: Record<string, number>;
 }
@@ -38,6 +43,7 @@ export interface SettingsActions {
   setAcceptedTerms(v: boolean): void;
   setLang(v: string): void;
   setPlayerHints(v: number): void;
+  setCatalogueUpdate(v: CatalogueUpdate): void;
   /** Clamped to whole hours within ±GUIDE_OFFSET_MAX_HOURS; 0 removes the account's entry. */
   setGuideOffset(accountId: string, hours: number): void;
 }
@@ -60,6 +66,7 @@ export const SETTINGS_DEFAULTS: SettingsData = {
   acceptedTerms: false,
   lang: '',
   playerHints: 0,
+  catalogueUpdate: 'start',
   guideOffsets: {},
 };
 
@@ -84,6 +91,7 @@ export const createSettingsStore = (storage = plainStorage, secure = secureStora
       acceptedTerms: S.boolean,
       lang: S.string,
       playerHints: S.int,
+      catalogueUpdate: S.oneOf(...CATALOGUE_UPDATES),
       guideOffsets: S.recordOf(guideOffset),
     },
     split: { name: SETTINGS_SECURE_KEY, storage: secure, fields: ['osApiKey', 'osPass'] },
@@ -100,6 +108,7 @@ export const createSettingsStore = (storage = plainStorage, secure = secureStora
       setAcceptedTerms: (acceptedTerms) => set({ acceptedTerms }),
       setLang: (lang) => set({ lang }),
       setPlayerHints: (playerHints) => set({ playerHints }),
+      setCatalogueUpdate: (catalogueUpdate) => set({ catalogueUpdate }),
       setGuideOffset: (accountId, hours) =>
         set((s) => {
           const h = Math.max(-GUIDE_OFFSET_MAX_HOURS, Math.min(GUIDE_OFFSET_MAX_HOURS, Math.round(Number(hours) || 0)));

@@ -1,0 +1,99 @@
+/**
+ * The offline copy of the catalogue: after one session the app restarts with its provider
+ * stopped and still shows the home rows, a category it had opened and a movie whose detail it
+ * had opened, under the notice that the catalogue may be out of date. Then the settings: the
+ * copy's size, the update interval, and clearing the copy.
+ */
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { startDemoProvider } from '../demo-provider/server';
+import { byId, goBack, openSettings, restart, signIn, visible } from './flows';
+import { e2eTest } from './harness';
+import { openMovie } from './titleFlows';
+
+/** Keys stored in the browser's offline copy. */
+const storedKeys = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('zlv-offline');
+        open.onerror = () => resolve([]);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve([]);
+          const req = db.transaction('entries', 'readonly').objectStore('entries').getAllKeys();
+          req.onsuccess = () => {
+            resolve((req.result as [string, string][]).map((k) => k[1]));
+            db.close();
+          };
+          req.onerror = () => resolve([]);
+        };
+      }),
+  );
+
+async function waitForStored(page: Page, patterns: RegExp[]): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    const keys = await storedKeys(page);
+    if (patterns.every((p) => keys.some((k) => p.test(k)))) return;
+    await page.waitForTimeout(200);
+  }
+  assert.fail(`not stored: ${patterns.join(', ')} in ${(await storedKeys(page)).join(', ')}`);
+}
+
+e2eTest('with the provider stopped, a restart browses the stored catalogue under the offline notice', async ({ page, stack }) => {
+  const provider = await startDemoProvider();
+  let plot = '';
+  try {
+    await signIn(page, { ...stack, provider });
+    await visible(page, 'home-recent').waitFor({ timeout: 30_000 });
+    await openMovie(page);
+    plot = await visible(page, 'movie-plot').innerText();
+    assert.ok(plot.length > 0);
+    await goBack(page);
+    await goBack(page);
+    await waitForStored(page, [/^home-movies:/, /^cat:.*:movie$/, /^list:.*:movie:10$/, /^vod-info:.*:1001$/]);
+  } finally {
+    await provider.close();
+  }
+
+  await restart(page);
+  await visible(page, 'home-recent').waitFor({ timeout: 30_000 });
+  const notice = visible(page, 'offline-notice');
+  await notice.waitFor({ timeout: 30_000 });
+  assert.match(await notice.innerText(), /Last updated .*\d/);
+
+  await byId(page, 'home-tile-movie').click();
+  await byId(page, 'category-10').click();
+  await visible(page, 'card-1001').waitFor({ timeout: 15_000 });
+  await visible(page, 'card-1001').click();
+  await visible(page, 'movie-plot').waitFor({ timeout: 15_000 });
+  assert.equal(await visible(page, 'movie-plot').innerText(), plot);
+  assert.equal(await page.locator('[data-testid="error-box"]:visible').count(), 0);
+  assert.equal(await page.locator('[data-testid="error-screen"]').count(), 0);
+});
+
+e2eTest('the settings show the offline copy, its update interval, and clear it', async ({ page, stack }) => {
+  await signIn(page, stack);
+  await visible(page, 'home-recent').waitFor({ timeout: 30_000 });
+  await waitForStored(page, [/^home-movies:/]);
+  await openSettings(page);
+  const size = visible(page, 'settings-offline-size');
+  await page.waitForFunction(() => /\d+(\.\d)? (kB|MB)/.test(document.querySelector('[data-testid="settings-offline-size"]')?.textContent ?? ''));
+  assert.equal(await visible(page, 'settings-update-start').getAttribute('aria-checked'), 'true');
+  await visible(page, 'settings-update-day').click();
+  assert.equal(await visible(page, 'settings-update-day').getAttribute('aria-checked'), 'true');
+
+  await visible(page, 'settings-clear-offline').click();
+  await byId(page, 'alert-button-Delete').click();
+  await page.waitForFunction(() => /empty/.test(document.querySelector('[data-testid="settings-offline-size"]')?.textContent ?? ''));
+  assert.deepEqual(await storedKeys(page), []);
+  assert.match(await size.innerText(), /empty/);
+
+  // The interval is a setting like the others: kept across a restart.
+  await restart(page);
+  await visible(page, 'home-recent').waitFor({ timeout: 30_000 });
+  await openSettings(page);
+  assert.equal(await visible(page, 'settings-update-day').getAttribute('aria-checked'), 'true');
+});
