@@ -1,6 +1,6 @@
 import type { Account, EpgListing } from '@/provider/types';
 
-import { channelSlice, programmeAt } from './guideData';
+import { channelSlice, GuideBuilder, programmeAt } from './guideData';
 import {
   channelProgrammes,
   ensureFallback,
@@ -16,6 +16,8 @@ import {
 } from './tvGuideSource';
 import { MAX_IN_FLIGHT } from './nowNext';
 import { GUIDE_REFRESH_MS } from './tvGuideSource';
+import { offlineGuideBacking } from './guideBacking';
+import { createOfflineStore, memoryOfflineDatabase } from '@/platform/offlineStore';
 
 const account: Account = { id: 'acc', createdAt: 0, type: 'xtream', name: 'A', host: 'http://h:8080/', username: 'u&1', password: 'p w' };
 const now = Math.floor(Date.now() / 1000);
@@ -128,5 +130,33 @@ describe('the TV guide of a playlist account', () => {
     const two = channelProgrammes('acc', g, channels[1], true);
     expect(programmeAt(g!, two.slice!.from).title).toBe('Entry two');
     expect(channelProgrammes('acc', g, channels[0], true)).toEqual({ slice: null, needsFallback: false });
+  });
+});
+
+describe('the TV guide kept on the device', () => {
+  function sample() {
+    const b = new GuideBuilder();
+    for (let c = 0; c < 2500; c++) b.declare(`c${c}`);
+    for (let i = 0; i < 30; i++) b.add('c7', now + i * 60, now + (i + 1) * 60, { title: `T${i % 3}`, category: i === 4 ? 'News' : '' });
+    b.add('c2400', now, now + 60, { title: 'Far', episode: 'S1 E2' });
+    return b.finish(12345);
+  }
+
+  it('reads back the guide it wrote, across groups of channels, and refuses a damaged copy', async () => {
+    const store = createOfflineStore(memoryOfflineDatabase());
+    const backing = offlineGuideBacking(store);
+    const guide = sample();
+    await backing.write('acc', guide);
+    const back = (await backing.read('acc'))!;
+    expect(back.ids).toEqual(guide.ids);
+    expect(back.madeAt).toBe(12345);
+    for (const id of ['c7', 'c2400']) {
+      const s = channelSlice(back, id)!;
+      const o = channelSlice(guide, id)!;
+      expect(Array.from({ length: s.to - s.from }, (_, i) => programmeAt(back, s.from + i))).toEqual(Array.from({ length: o.to - o.from }, (_, i) => programmeAt(guide, o.from + i)));
+    }
+    await store.write('acc', 'tvguide:acc:g0001', 'AAAA');
+    expect(await backing.read('acc')).toBeNull();
+    expect(await backing.read('other')).toBeNull();
   });
 });

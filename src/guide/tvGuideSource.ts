@@ -11,7 +11,9 @@
  * store, so the next start shows it without a download. A failed download keeps the last good
  * guide and tells why.
  */
-import { encodeQuery, getActiveClient, type ProviderClient } from '@/provider';
+import { useSettings } from '@/app/settingsStore';
+import { offlineCopy } from '@/platform/offlineCopy';
+import { encodeQuery, getActiveClient, useAccounts, type ProviderClient } from '@/provider';
 import { decodeBase64 } from '@/provider/base64';
 import { epochSeconds } from '@/provider/epgTime';
 import { M3uClient } from '@/provider/m3u';
@@ -20,12 +22,23 @@ import type { Account } from '@/provider/types';
 
 import { channelSlice, GuideBuilder, type ChannelSlice, type GuideData } from './guideData';
 import { GuideSink, text, toGuideChannels, type GuideChannel } from './guideSink';
+import { offlineGuideBacking } from './guideBacking';
 import { MAX_IN_FLIGHT } from './nowNext';
 
 export { GuideSink, MAX_ARCHIVE_DAYS, toGuideChannels, type GuideChannel } from './guideSink';
 
-/** The provider's guide is asked again after this long. */
+/** The provider's guide is asked again after this long, unless the catalogue is updated only by hand. */
 export const GUIDE_REFRESH_MS = 12 * 3600 * 1000;
+
+/**
+ * How old a kept guide may be before it is asked again, after the catalogue's update setting. A
+ * guide covers days ahead: one asked at every start would download a provider's whole week at
+ * every start, so "at every start" asks it at most every 12 hours.
+ */
+export function guideMaxAge(update: string = useSettings.getState().catalogueUpdate): number {
+  if (update === 'manual') return Infinity;
+  return update === 'day' ? 24 * 3600 * 1000 : GUIDE_REFRESH_MS;
+}
 
 /** The channel list the guide shows: every live channel of the provider. */
 export async function loadGuideChannels(client: Pick<ProviderClient, 'getLiveStreams'> = getActiveClient()): Promise<GuideChannel[]> {
@@ -57,7 +70,7 @@ export const memoryBacking: GuideBacking = {
   remove: async () => undefined,
 };
 
-let backing: GuideBacking = memoryBacking;
+let backing: GuideBacking = offlineGuideBacking(offlineCopy);
 
 export function setGuideBacking(b: GuideBacking): void {
   backing = b;
@@ -165,7 +178,7 @@ export function ensureTvGuide(account: Account, channels: readonly GuideChannel[
         // A damaged copy is as good as none: the download replaces it.
       }
     }
-    if (!fresh && e.guide && Date.now() - e.guide.madeAt < GUIDE_REFRESH_MS) return;
+    if (!fresh && e.guide && Date.now() - e.guide.madeAt < guideMaxAge()) return;
     if (!e.guide) {
       e.status = { status: 'loading', received: 0, total: 0 };
       tell();
@@ -289,3 +302,13 @@ export function resetTvGuides(): void {
   backing = memoryBacking;
   fetchers = defaultFetchers;
 }
+
+// An account removed, or edited to another server or login, no longer has the guide it had.
+useAccounts.subscribe((state, previous) => {
+  for (const a of previous.accounts) {
+    const now = state.accounts.find((x) => x.id === a.id);
+    if (!now || now.type !== a.type || now.host !== a.host || now.username !== a.username || now.password !== a.password || now.epgUrl !== a.epgUrl) {
+      if (accounts.has(a.id)) dropTvGuide(a.id);
+    }
+  }
+});
