@@ -53,6 +53,15 @@ describe('settings store', () => {
     if (text.includes('"de"')) expect(state.lang).toBe('de');
   });
 
+  test('guide time offsets per account: stored values out of range are dropped, new ones clamped to ±12 h', async () => {
+    const plain = memoryStorage({ [SETTINGS_KEY]: JSON.stringify({ guideOffsets: { a: 3, b: 99, c: 'x', d: -12, e: 1.5 } }) });
+    const store = createSettingsStore(plain, memoryStorage());
+    expect((await hydrate(store)).guideOffsets).toEqual({ a: 3, d: -12 });
+    store.getState().setGuideOffset('f', 20);
+    store.getState().setGuideOffset('a', 0);
+    expect(store.getState().guideOffsets).toEqual({ d: -12, f: 12 });
+  });
+
   test('a storage that throws on read still hydrates with defaults', async () => {
     const broken = { getItem: () => Promise.reject(new Error('disk')), setItem: async () => {}, removeItem: async () => {} };
     const state = await hydrate(createSettingsStore(broken, broken));

@@ -59,6 +59,7 @@ export const ICON_GLYPHS = {
   moon: 'moon',
   channels: 'albums-outline',
   last: 'swap-horizontal',
+  minus: 'remove',
 } as const satisfies Record<string, Glyph>;
 
 export type IconName = keyof typeof ICON_GLYPHS;

@@ -20,6 +20,7 @@ import { Focusable, Icon, showAlert, useKeptScroll } from '@/ui';
 
 import { parentalNeedsUnlock, refreshAccount, verifyOs } from './actions';
 import { Field, Pill, Row, SectionHeading, SwitchRow, styles as base } from './controls';
+import { GuideOffsetSection } from './GuideOffsetSection';
 
 const LIVE_EXTS: readonly LiveExt[] = ['m3u8', 'ts'];
 const SUB_LANGS = ['fr', 'en', 'es', 'ar', 'pt'] as const;
@@ -439,6 +440,7 @@ export function SettingsScreen() {
         <LibrarySection />
         <ThemeSection />
         <PlaybackSection />
+        <GuideOffsetSection />
         <SubscriptionSection />
         <OfflineSection />
         <ParentalSection />
