@@ -16,16 +16,21 @@ import { loadList } from './ContentListScreen';
 import { useAccountId, useTabBarInset } from './hooks';
 import { buildNameIndex, gridGeometry, SEARCH_MIN_CHARS, searchByName } from './items';
 import { openShortItem } from './openItem';
+import { ProgrammeResults } from './ProgrammeResults';
 import { TypedField, useTypedText } from './typedText';
 
 export const searchKey = (accountId: string, kind: Kind) => `searchall:${accountId}:${kind}`;
 
 const loadSearchList = (kind: Kind) => loadList(kind, '', false);
 
-const KIND_BUTTONS: { kind: Kind; icon: IconName; label: TranslationKey }[] = [
+/** What is searched: the names of a kind of title, or the programmes of the TV guide. */
+export type SearchKind = Kind | 'programme';
+
+const KIND_BUTTONS: { kind: SearchKind; icon: IconName; label: TranslationKey }[] = [
   { kind: 'live', icon: 'live', label: 'tabs.liveShort' },
   { kind: 'movie', icon: 'movie', label: 'cat.movies' },
   { kind: 'series', icon: 'series', label: 'cat.series' },
+  { kind: 'programme', icon: 'guide', label: 'search.programmes' },
 ];
 
 export function SearchScreen() {
@@ -35,8 +40,11 @@ export function SearchScreen() {
   const { width } = useWindowDimensions();
   const bottomInset = useTabBarInset();
   const accountId = useAccountId();
-  const [kind, setKind] = useState<Kind>('live');
+  const [searched, setKind] = useState<SearchKind>('live');
   const { shown: shownQuery, type: setQuery, keystrokes } = useTypedText();
+  const programmes = searched === 'programme';
+  // The channel list stays the one loaded while programmes are searched (it is the cached one).
+  const kind: Kind = programmes ? 'live' : searched;
 
   const loader = useCallback(() => loadSearchList(kind), [kind]);
   // The loader only ever hands back the list of the current key, so a late
@@ -57,7 +65,8 @@ export function SearchScreen() {
 
   const typedEnough = shownQuery.length >= SEARCH_MIN_CHARS;
   let body;
-  if (adult.error && typedEnough) body = <ErrorBox message={adult.error} onRetry={adult.retry} />;
+  if (programmes) body = <ProgrammeResults query={shownQuery} accountId={accountId} bottomInset={bottomInset} />;
+  else if (adult.error && typedEnough) body = <ErrorBox message={adult.error} onRetry={adult.retry} />;
   else if ((loading || !adult.ready) && typedEnough) body = <Loading />;
   else if (results.length === 0) body = <EmptyState icon="search" text={t(typedEnough ? 'search.noResult' : 'search.minChars')} />;
   else {
@@ -91,7 +100,7 @@ export function SearchScreen() {
       />
       <View accessibilityRole="radiogroup" style={styles.kinds}>
         {KIND_BUTTONS.map((b) => {
-          const selected = b.kind === kind;
+          const selected = b.kind === searched;
           const fg = selected ? colors.primaryText : colors.text;
           return (
             <Focusable
@@ -103,7 +112,9 @@ export function SearchScreen() {
               style={[styles.kind, { backgroundColor: selected ? colors.primary : colors.surface, borderColor: colors.border }]}
             >
               <Icon name={b.icon} size={18} color={fg} />
-              <Text style={[styles.kindLabel, { color: fg }]}>{t(b.label)}</Text>
+              <Text numberOfLines={1} style={[styles.kindLabel, { color: fg }]}>
+                {t(b.label)}
+              </Text>
             </Focusable>
           );
         })}
@@ -124,16 +135,18 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     fontSize: 16,
   },
-  kinds: { flexDirection: 'row', gap: 10, paddingHorizontal: 12, paddingTop: 12 },
+  kinds: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingTop: 12 },
   kind: {
     flex: 1,
+    minWidth: 0,
+    paddingHorizontal: 6,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: 6,
     paddingVertical: 10,
     borderRadius: 12,
     borderWidth: StyleSheet.hairlineWidth,
   },
-  kindLabel: { fontSize: 14, fontWeight: '600' },
+  kindLabel: { flexShrink: 1, fontSize: 14, fontWeight: '600' },
 });

@@ -1,3 +1,4 @@
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 
@@ -7,6 +8,9 @@ import { cacheClear, useAccounts } from '@/provider';
 import type { Category } from '@/provider/types';
 import { ringOf } from '@/player/ring/registry';
 import { useLibrary } from '@/titles/libraryStore';
+
+import { resetTvGuides, setGuideFetchers, type GuideFetchers } from '@/guide/tvGuideSource';
+import { toggleReminder } from '@/guide/reminders/reminders';
 
 import { useCategoryPrefs } from './categoryPrefs';
 import { CategoryListScreen } from './CategoryListScreen';
@@ -18,6 +22,7 @@ jest.mock('@/platform/secureStorage', () => ({ secureStorage: require('@/platfor
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => require('./screenTestSetup').measuredLayout(100, 100));
 jest.mock('@react-navigation/native', () => require('./screenTestSetup').navigationModule());
 jest.mock('@/provider', () => require('./screenTestSetup').providerModule());
+jest.mock('@/guide/reminders/reminders', () => ({ toggleReminder: jest.fn(async () => true) }));
 
 const cat = (id: string, name: string): Category => ({ category_id: id, category_name: name });
 
@@ -285,5 +290,104 @@ describe('search', () => {
     await flush();
     fireEvent.changeText(screen.getByTestId('search-input'), '  ');
     expect(screen.getByText('No results.')).toBeTruthy();
+  });
+});
+
+describe('programme search', () => {
+  const now = Math.floor(Date.now() / 1000);
+  const H = 3600;
+  const streams = [
+    { stream_id: 101, num: 1, name: 'Info Continue', stream_icon: 'i.png', epg_channel_id: 'info.fr', category_id: '1', tv_archive: 1, tv_archive_duration: 3 },
+    { stream_id: 102, num: 2, name: 'Météo Première', stream_icon: '', epg_channel_id: 'meteo.fr', category_id: '1' },
+    { stream_id: 301, num: 3, name: 'Nuit Rouge', stream_icon: '', epg_channel_id: 'nuit.fr', category_id: '3' },
+  ];
+  const guide: GuideFetchers['xtream'] = async (_url, sink) => {
+    const add = (c: string, s: number, e: number, title: string) => sink.programme(c, { start: now + s * H, stop: now + e * H, title, desc: '' });
+    add('info.fr', -6, -5, 'Les Archives');
+    add('info.fr', -5, -4, 'Le Journal');
+    add('info.fr', -0.5, 0.5, 'Journal de midi');
+    add('info.fr', 3, 4, 'Le Journal du soir');
+    add('meteo.fr', -0.2, 0.8, 'Le Journal météo');
+    add('meteo.fr', -3, -2, 'Journal sans replay');
+    add('nuit.fr', -0.5, 0.5, 'Journal de nuit');
+  };
+
+  beforeEach(() => {
+    resetTvGuides();
+    mockClient.getLiveStreams = jest.fn(async () => streams);
+    mockClient.getLiveCategories = jest.fn(async () => [cat('1', 'Infos'), cat('3', 'XXX Adultes')]);
+    mockClient.liveUrl = jest.fn((id: number) => `live-${id}`);
+    mockClient.timeshiftUrl = jest.fn((id: number, start: number, minutes: number) => `timeshift-${id}-${start}-${minutes}`);
+    // The adult lock is closed.
+    useParental.setState({ pin: '1234' });
+  });
+  afterEach(() => setGuideFetchers(null));
+
+  // In the order of the list (the list may draw its rows in another order).
+  const titles = () => (screen.UNSAFE_getByType(FlashList).props.data as { title: string }[]).map((h) => h.title);
+
+  test('finds programmes by part of their title, by start, each pressed for what it allows', async () => {
+    let release: () => void = () => undefined;
+    setGuideFetchers({ xtream: (url, sink, progress) => new Promise<void>((r) => (release = r)).then(() => guide(url, sink, progress)) });
+    render(<SearchScreen />);
+    await flush();
+    fireEvent.press(screen.getByTestId('search-kind-programme'));
+    await flush();
+    // The guide is on its way.
+    expect(screen.getByText('Downloading the programme guide…')).toBeTruthy();
+    await act(async () => release());
+    fireEvent.changeText(screen.getByTestId('search-input'), 'JOURNAL');
+    await flush();
+    // Past with a recording, on air, to come; no past programme without one, nothing of the adult channel.
+    expect(titles()).toEqual(['Le Journal', 'Journal de midi', 'Le Journal météo', 'Le Journal du soir']);
+    expect(screen.getAllByTestId('programme-action-play')).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('programme-102:5'));
+    const [, live] = mockNav.navigate.mock.calls.at(-1);
+    expect(live).toMatchObject({ url: 'live-102', kind: 'live', ref: { kind: 'live', id: 102, name: 'Météo Première', accountId: 'A' } });
+    // The two channels with a match on air make the ring.
+    expect(ringOf(live.ring)?.channels.map((c) => c.id)).toEqual([101, 102]);
+
+    fireEvent.changeText(screen.getByTestId('search-input'), 'archives');
+    await flush();
+    expect(screen.getByTestId('programme-101:0').props.accessibilityLabel).toMatch(/^Les Archives, Info Continue, (Today|Yesterday) \d\d:\d\d – \d\d:\d\d, Replay$/);
+    fireEvent.press(screen.getByTestId('programme-101:0'));
+    expect(mockNav.navigate).toHaveBeenLastCalledWith('Player', { title: 'Les Archives (Replay)', url: `timeshift-101-${now - 6 * H}-60`, kind: 'movie' });
+
+    fireEvent.changeText(screen.getByTestId('search-input'), 'du soir');
+    await flush();
+    await act(async () => fireEvent.press(screen.getByTestId('programme-101:3')));
+    expect(toggleReminder).toHaveBeenCalledWith('A', { streamId: 101, channelName: 'Info Continue', icon: 'i.png', title: 'Le Journal du soir', startTs: now + 3 * H, stopTs: now + 4 * H });
+    expect(screen.getByTestId('programme-notice')).toBeTruthy();
+    expect(screen.getByText('You will be told when “Le Journal du soir” starts.')).toBeTruthy();
+  });
+
+  test('with the lock open the adult channel is found; one letter is not enough', async () => {
+    useParental.setState({ pin: null });
+    setGuideFetchers({ xtream: guide });
+    render(<SearchScreen />);
+    await flush();
+    fireEvent.press(screen.getByTestId('search-kind-programme'));
+    await flush();
+    fireEvent.changeText(screen.getByTestId('search-input'), 'n');
+    expect(screen.getByText('Type at least 2 letters.')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('search-input'), 'de nuit');
+    expect(titles()).toEqual(['Journal de nuit']);
+  });
+
+  test('a guide that fails to download says why, and Retry downloads it again', async () => {
+    const failing = jest.fn(async () => {
+      throw new Error('Délai dépassé — serveur injoignable.');
+    });
+    setGuideFetchers({ xtream: failing });
+    render(<SearchScreen />);
+    await flush();
+    fireEvent.press(screen.getByTestId('search-kind-programme'));
+    await flush();
+    expect(screen.getByText('⚠️ The programme guide could not be loaded: Délai dépassé — serveur injoignable.')).toBeTruthy();
+    setGuideFetchers({ xtream: guide });
+    fireEvent.press(screen.getByTestId('error-retry'));
+    await flush();
+    fireEvent.changeText(screen.getByTestId('search-input'), 'midi');
+    expect(titles()).toEqual(['Journal de midi']);
   });
 });

@@ -118,6 +118,12 @@ export const de: Translations = {
   'search.placeholder': 'Suchen (mind. 2 Buchstaben)…',
   'search.minChars': 'Gib mindestens 2 Buchstaben ein.',
   'search.noResult': 'Keine Ergebnisse.',
+  'search.programmes': 'Sendungen',
+  'search.remind': 'Erinnern',
+  'search.reminderSet': 'Sie werden benachrichtigt, wenn „{title}“ beginnt.',
+  'search.reminderOff': 'Die Erinnerung an „{title}“ ist aufgehoben.',
+  'search.noGuide': 'Dieser Anbieter liefert keine Programmübersicht.',
+  'search.guideFailed': 'Die Programmübersicht konnte nicht geladen werden: {message}',
 
   'favorites.empty': 'Noch keine Favoriten.',
 

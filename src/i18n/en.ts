@@ -116,6 +116,12 @@ export const en = {
   'search.placeholder': 'Search (min. 2 letters)…',
   'search.minChars': 'Type at least 2 letters.',
   'search.noResult': 'No results.',
+  'search.programmes': 'Programmes',
+  'search.remind': 'Remind me',
+  'search.reminderSet': 'You will be told when “{title}” starts.',
+  'search.reminderOff': 'The reminder of “{title}” is cancelled.',
+  'search.noGuide': 'This provider gives no programme guide.',
+  'search.guideFailed': 'The programme guide could not be loaded: {message}',
 
   'favorites.empty': 'No favorites yet.',
 

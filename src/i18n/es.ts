@@ -118,6 +118,12 @@ export const es: Translations = {
   'search.placeholder': 'Buscar (mín. 2 letras)…',
   'search.minChars': 'Escribe al menos 2 letras.',
   'search.noResult': 'Sin resultados.',
+  'search.programmes': 'Programas',
+  'search.remind': 'Recordármelo',
+  'search.reminderSet': 'Te avisaremos cuando empiece «{title}».',
+  'search.reminderOff': 'El recordatorio de «{title}» está cancelado.',
+  'search.noGuide': 'Este proveedor no ofrece guía de programas.',
+  'search.guideFailed': 'No se pudo cargar la guía de programas: {message}',
 
   'favorites.empty': 'Aún no tienes favoritos.',
 

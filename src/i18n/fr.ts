@@ -118,6 +118,12 @@ export const fr: Translations = {
   'search.placeholder': 'Rechercher (2 lettres min.)…',
   'search.minChars': 'Tape au moins 2 lettres.',
   'search.noResult': 'Aucun résultat.',
+  'search.programmes': 'Programmes',
+  'search.remind': 'Me le rappeler',
+  'search.reminderSet': 'Vous serez prévenu quand « {title} » commencera.',
+  'search.reminderOff': 'Le rappel de « {title} » est annulé.',
+  'search.noGuide': 'Ce fournisseur ne donne aucun guide des programmes.',
+  'search.guideFailed': 'Le guide des programmes n’a pas pu être chargé : {message}',
 
   'favorites.empty': 'Pas encore de favoris.',
 

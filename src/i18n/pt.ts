@@ -118,6 +118,12 @@ export const pt: Translations = {
   'search.placeholder': 'Pesquisar (mín. 2 letras)…',
   'search.minChars': 'Escreve pelo menos 2 letras.',
   'search.noResult': 'Sem resultados.',
+  'search.programmes': 'Programas',
+  'search.remind': 'Lembrar-me',
+  'search.reminderSet': 'Será avisado quando «{title}» começar.',
+  'search.reminderOff': 'O lembrete de «{title}» foi cancelado.',
+  'search.noGuide': 'Este fornecedor não oferece guia de programação.',
+  'search.guideFailed': 'Não foi possível carregar o guia de programação: {message}',
 
   'favorites.empty': 'Ainda não tens favoritos.',
 
