@@ -8,7 +8,8 @@
  *   BENCH_WEB_DIR=dist npm run bench:web     measure an existing export
  *   BENCH_RUNS=7 npm run bench:web           more repetitions (default 5)
  *   BENCH_RATES=4 BENCH_ONLY=fling,search    some throttle rates and parts only
- *                                            (parts: first, open, fling, filter, search, tvguide)
+ *                                            (parts: first, open, fling, filter, search, tvguide,
+ *                                            programmes)
  *   BENCH_POSTERS=png npm run bench:web      raster posters, as providers serve them, in place
  *                                            of the demo's SVG ones (each SVG picture is a
  *                                            document of its own on the interface thread)
@@ -147,7 +148,7 @@ async function timedOpen(page: Page, category: string): Promise<number> {
  * event to the next frame the browser can draw; its result time, to the frame that shows its
  * matches (the next keystroke waits for those).
  */
-async function timedKeystrokes(page: Page, field: string, word: string, grid: string): Promise<{ cost: number[]; result: number[] }> {
+async function timedKeystrokes(page: Page, field: string, word: string, grid: string, cards = CARDS): Promise<{ cost: number[]; result: number[] }> {
   return page.evaluate(
     async ({ field, word, grid, cards }) => {
       const input = Array.from(document.querySelectorAll(`[data-testid="${field}"]`)).find((g) => g.getClientRects().length > 0) as HTMLInputElement;
@@ -179,7 +180,7 @@ async function timedKeystrokes(page: Page, field: string, word: string, grid: st
       }
       return { cost, result };
     },
-    { field, word, grid, cards: CARDS },
+    { field, word, grid, cards },
   );
 }
 
@@ -427,6 +428,57 @@ async function tvGuideBench(browser: Browser, appUrl: string): Promise<void> {
   }
 }
 
+const PROGRAMME_ROWS = '[data-testid^="programme-"][role="button"]';
+
+/**
+ * Programme search over a week's guide of 2004 channels: each keystroke of a title typed into the
+ * search's Programmes kind, from the input event to the next frame, beside the same word typed
+ * into the channel-name search of the same session (the search as it was).
+ */
+async function programmeSearchBench(browser: Browser, appUrl: string): Promise<void> {
+  const provider = await startDemoProvider({ large: true, liveChannels: 2000, weekGuide: true });
+  try {
+    for (const rate of RATES) {
+      console.log(`\nProgramme search over a week of 2004 channels at ${rate}× CPU throttle`);
+      const { context, page, cdp } = await session(browser, 1);
+      await signIn(page, { appUrl, provider });
+      await page.getByTestId('tab-search').click();
+      const t0 = Date.now();
+      await page.getByTestId('search-kind-programme').filter({ visible: true }).first().click();
+      await page.getByText('Type at least 2 letters.').filter({ visible: true }).first().waitFor({ timeout: 300_000 });
+      console.log(`    guide downloaded, read and indexed in ${fmt((Date.now() - t0) / 1000, 1)} s`);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const costs: number[] = [];
+      const results: number[] = [];
+      const names: number[] = [];
+      for (let i = 0; i < Math.min(RUNS, 3); i++) {
+        for (const word of ['journal', 'cinéma du', 'concert']) {
+          await page.getByTestId('search-kind-programme').filter({ visible: true }).first().click();
+          await page.getByTestId('search-input').fill('');
+          const typed = await timedKeystrokes(page, 'search-input', word, 'programme-results', PROGRAMME_ROWS);
+          console.log(`    "${word}": ${typed.cost.map((x) => fmt(x)).join(', ')} ms`);
+          costs.push(...typed.cost);
+          results.push(...typed.result.slice(1));
+          await page.getByTestId('search-kind-live').filter({ visible: true }).first().click();
+          await page.getByTestId('search-input').fill('');
+          names.push(...(await timedKeystrokes(page, 'search-input', 'tv 12', 'search-results')).cost);
+        }
+      }
+      const worst = Math.max(...costs);
+      report(
+        'programme search keystroke to the next frame',
+        `median ${fmt(median(costs))} ms, slowest ${fmt(worst)} ms (${costs.length} keystrokes); ${fmt(median(costs) / median(names), 2)}× a channel-name keystroke (${fmt(median(names))} ms)`,
+        'each under 50 ms',
+        worst < 50,
+      );
+      report('    its programmes on screen after', `median ${fmt(median(results))} ms, slowest ${fmt(Math.max(...results))} ms`, 'soon', null);
+      await context.close();
+    }
+  } finally {
+    await provider.close();
+  }
+}
+
 /** A TV box on Wi-Fi: 20 Mbit/s down. */
 const WIFI = { offline: false, latency: 20, downloadThroughput: 20e6 / 8, uploadThroughput: 10e6 / 8 };
 const OFFLINE_RATE = 4;
@@ -632,10 +684,11 @@ async function main() {
     }
 
     if (wanted('tvguide')) await tvGuideBench(browser, app.url);
+    if (wanted('programmes')) await programmeSearchBench(browser, app.url);
     if (wanted('offline')) await offlineFigures(browser, stack);
 
     for (const rate of RATES) {
-      if (ONLY && ONLY.every((p: string) => p === 'first' || p === 'tvguide' || p === 'offline')) break;
+      if (ONLY && ONLY.every((p: string) => p === 'first' || p === 'tvguide' || p === 'programmes' || p === 'offline')) break;
       console.log(`\nLarge catalogue at ${rate}× CPU throttle`);
       const { context, page, cdp } = await session(browser, 1);
       const lists: { url: string; bytes: number }[] = [];

@@ -5,8 +5,8 @@
  * replays it through the catch-up address, to come it sets a reminder. The guide is the one the
  * TV guide keeps, downloaded here when it is not in memory yet.
  */
-import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useRootNavigation } from '@/app/navigation';
@@ -101,13 +101,18 @@ export function ProgrammeResults({ query, accountId, bottomInset }: { query: str
   }, [notice]);
 
   const { isAdult } = adult;
+  // Read at the press, so the rows' callback stays the same from one keystroke to the next.
+  const ringRef = useRef(ring);
+  useLayoutEffect(() => {
+    ringRef.current = ring;
+  }, [ring]);
   const press = useCallback(
     (h: ProgrammeHit) => {
       const c = h.channel;
       const marks = adultParam(isAdult(c));
       const action = hitAction(h, nowSeconds(), shift);
       if (action === 'play') {
-        playChannel(nav, { kind: 'live', id: c.id, name: c.name, icon: c.icon, accountId, ...marks }, useSettings.getState().liveExt, undefined, ring);
+        playChannel(nav, { kind: 'live', id: c.id, name: c.name, icon: c.icon, accountId, ...marks }, useSettings.getState().liveExt, undefined, ringRef.current);
       } else if (action === 'replay') {
         const client = clientOrAlert(getActiveClient);
         if (!client) return;
@@ -122,11 +127,32 @@ export function ProgrammeResults({ query, accountId, bottomInset }: { query: str
         );
       }
     },
-    [nav, accountId, isAdult, shift, ring, t],
+    [nav, accountId, isAdult, shift, t],
   );
 
-  // Kept while the player covers the screen; each needle's list opens at its first upcoming result.
+  // Kept while the player covers the screen. The list stays mounted from one keystroke to the
+  // next (a new list at every letter would hold the frame back); each new set of results is
+  // shown from its first programme on air or to come.
   const { attach, onScroll } = useKeptScroll();
+  const list = useRef<FlashListRef<ProgrammeHit> | null>(null);
+  const attachList = useCallback(
+    (node: FlashListRef<ProgrammeHit> | null) => {
+      list.current = node;
+      attach(node);
+    },
+    [attach],
+  );
+  const firstShown = found && found.hits.length > 0 ? Math.min(found.firstUpcoming, found.hits.length - 1) : 0;
+  const mountedWith = useRef<typeof found>(null);
+  useLayoutEffect(() => {
+    if (!found || found.hits.length === 0) {
+      mountedWith.current = null;
+      return;
+    }
+    // A list that has just been mounted starts there by itself.
+    if (mountedWith.current && list.current) void list.current.scrollToIndex({ index: firstShown, animated: false }).catch(() => undefined);
+    mountedWith.current = found;
+  }, [found, firstShown]);
   const renderItem = useCallback(
     ({ item }: { item: ProgrammeHit }) => <HitRow hit={item} nowSec={nowSec} shift={shift} onPress={press} />,
     [nowSec, shift, press],
@@ -155,17 +181,15 @@ export function ProgrammeResults({ query, accountId, bottomInset }: { query: str
       <EmptyState icon="search" text={t(typedEnough ? 'search.noResult' : 'search.minChars')} />
     ) : (
       <FlashList
-        // A new needle opens its own list at the first programme on air or to come.
-        key={needle}
         testID="programme-results"
-        ref={attach}
+        ref={attachList}
         onScroll={onScroll}
         renderScrollComponent={KeptScrollView}
         data={hits}
         renderItem={renderItem}
         extraData={nowSec}
         keyExtractor={(h) => h.key}
-        initialScrollIndex={Math.min(found.firstUpcoming, hits.length - 1)}
+        initialScrollIndex={firstShown}
         contentContainerStyle={{ ...styles.content, paddingBottom: 12 + bottomInset }}
       />
     );

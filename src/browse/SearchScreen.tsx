@@ -33,6 +33,8 @@ const KIND_BUTTONS: { kind: SearchKind; icon: IconName; label: TranslationKey }[
   { kind: 'programme', icon: 'guide', label: 'search.programmes' },
 ];
 
+const NARROW_WIDTH = 520;
+
 export function SearchScreen() {
   const t = useT();
   const { colors } = useTheme();
@@ -64,6 +66,8 @@ export function SearchScreen() {
   );
 
   const typedEnough = shownQuery.length >= SEARCH_MIN_CHARS;
+  // Four labels side by side on a phone: without their icons, each as wide as its label needs.
+  const narrow = width < NARROW_WIDTH;
   let body;
   if (programmes) body = <ProgrammeResults query={shownQuery} accountId={accountId} bottomInset={bottomInset} />;
   else if (adult.error && typedEnough) body = <ErrorBox message={adult.error} onRetry={adult.retry} />;
@@ -109,9 +113,9 @@ export function SearchScreen() {
               accessibilityRole="radio"
               aria-checked={selected}
               onPress={() => setKind(b.kind)}
-              style={[styles.kind, { backgroundColor: selected ? colors.primary : colors.surface, borderColor: colors.border }]}
+              style={[styles.kind, narrow && styles.kindNarrow, { backgroundColor: selected ? colors.primary : colors.surface, borderColor: colors.border }]}
             >
-              <Icon name={b.icon} size={18} color={fg} />
+              {narrow ? null : <Icon name={b.icon} size={18} color={fg} />}
               <Text numberOfLines={1} style={[styles.kindLabel, { color: fg }]}>
                 {t(b.label)}
               </Text>
@@ -148,5 +152,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: StyleSheet.hairlineWidth,
   },
+  kindNarrow: { flexBasis: 'auto', flexGrow: 1, flexShrink: 1, paddingHorizontal: 8 },
   kindLabel: { flexShrink: 1, fontSize: 14, fontWeight: '600' },
 });
