@@ -143,16 +143,19 @@ export function ProgrammeResults({ query, accountId, bottomInset }: { query: str
     [attach],
   );
   const firstShown = found && found.hits.length > 0 ? Math.min(found.firstUpcoming, found.hits.length - 1) : 0;
-  const mountedWith = useRef<typeof found>(null);
+  // The needle whose results are on screen: the clock's redraws keep the place scrolled to.
+  const shownNeedle = useRef<string | null>(null);
   useLayoutEffect(() => {
-    if (!found || found.hits.length === 0) {
-      mountedWith.current = null;
+    if (!hits || hits.length === 0) {
+      shownNeedle.current = null;
       return;
     }
     // A list that has just been mounted starts there by itself.
-    if (mountedWith.current && list.current) void list.current.scrollToIndex({ index: firstShown, animated: false }).catch(() => undefined);
-    mountedWith.current = found;
-  }, [found, firstShown]);
+    if (shownNeedle.current !== null && shownNeedle.current !== needle && list.current) {
+      void list.current.scrollToIndex({ index: firstShown, animated: false }).catch(() => undefined);
+    }
+    shownNeedle.current = needle;
+  }, [hits, needle, firstShown]);
   const renderItem = useCallback(
     ({ item }: { item: ProgrammeHit }) => <HitRow hit={item} nowSec={nowSec} shift={shift} onPress={press} />,
     [nowSec, shift, press],
@@ -175,7 +178,8 @@ export function ProgrammeResults({ query, accountId, bottomInset }: { query: str
     return <Loading label={pct === null ? t('guide.downloading') : t('guide.downloadingPct', { pct })} />;
   }
   if (guide.start.length === 0) return <EmptyState icon="guide" text={t('search.noGuide')} />;
-  if (typedEnough && !adult.ready) return <Loading />;
+  // Results need the channels to show them on.
+  if (typedEnough && (!all || !adult.ready)) return <Loading />;
   const body =
     !hits || hits.length === 0 ? (
       <EmptyState icon="search" text={t(typedEnough ? 'search.noResult' : 'search.minChars')} />
