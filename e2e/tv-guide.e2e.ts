@@ -12,7 +12,7 @@ import { smallCatalogue } from '../demo-provider/catalogue';
 import { channelListings, demoNowSec } from '../demo-provider/epg';
 import { decodeBase64 } from '../src/provider/base64';
 
-import { shot, signIn } from './flows';
+import { goBack, openSettings, restart, shot, signIn, visible, waitForMain } from './flows';
 import { e2eTest } from './harness';
 
 const channel = (id: number) => smallCatalogue().live.find((c) => c.id === id)!;
@@ -116,4 +116,33 @@ e2eTest('a playlist with its own guide: the TV guide by keys', async ({ page, st
   await signIn(page, stack, 'm3u');
   await openFromLiveTab(page);
   await walkByKeys(page, 'playlist');
+});
+
+e2eTest('Xtream: a restart shows the kept guide without a download; the guide time offset moves it', async ({ page, stack }) => {
+  await signIn(page, stack);
+  await page.getByTestId('home-tv-guide').click();
+  await waitForTitle(page, titleAt(101, onAirIndex(101)));
+  // The guide is written to the offline copy behind the screen.
+  await page.waitForTimeout(1500);
+  const guides: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('xmltv.php')) guides.push(r.url());
+  });
+  await restart(page);
+  await waitForMain(page);
+  await visible(page, 'home-tv-guide').click();
+  await waitForTitle(page, titleAt(101, onAirIndex(101)));
+  assert.deepEqual(guides, []);
+
+  await goBack(page);
+  await waitForMain(page);
+  await openSettings(page);
+  assert.equal(await page.getByTestId('settings-guide-offset').innerText(), '0 h');
+  await page.getByTestId('settings-guide-offset-later').click();
+  assert.equal(await page.getByTestId('settings-guide-offset').innerText(), '+1 h');
+  await goBack(page);
+  await waitForMain(page);
+  await visible(page, 'home-tv-guide').click();
+  // Every time an hour later: what is shown on air now is what the provider lists an hour ago.
+  await waitForTitle(page, titleAt(101, onAirIndex(101) - 2));
 });
