@@ -7,7 +7,7 @@
  * block acts.
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, DeviceEventEmitter, Platform, StyleSheet, Text, useWindowDimensions, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, BackHandler, DeviceEventEmitter, findNodeHandle, Platform, StyleSheet, Text, useWindowDimensions, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigation';
 import { useSettings } from '@/app/settingsStore';
@@ -406,6 +406,14 @@ export function TvGuideScreen({ route, navigation }: RootScreenProps<'TvGuide'>)
   const gridRef = useRef<View | null>(null);
   const hasRows = rows.length > 0;
 
+  // Browser: a closed picker or programme sheet gives the keyboard's focus back to the timeline.
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    if (wasOpen.current && !overlayOpen) (gridRef.current as unknown as HTMLElement | null)?.focus?.({ preventScroll: true });
+    wasOpen.current = overlayOpen;
+  }, [overlayOpen]);
+
   // Browser: keys reach the grid while it has the focus; the arrows are not the page's then.
   useEffect(() => {
     if (Platform.OS !== 'web') return;
@@ -443,6 +451,27 @@ export function TvGuideScreen({ route, navigation }: RootScreenProps<'TvGuide'>)
     });
     return () => sub.remove();
   }, [navigation]);
+
+  // Android: the focus engine keeps to the timeline while the guide's own keys move inside it
+  // (up from the first row reaches the toolbar), and Back closes what is open over the guide.
+  const [gridHandle, setGridHandle] = useState<number | null>(null);
+  const gridHandleRef = useCallback((node: View | null) => {
+    gridRef.current = node;
+    if (Platform.OS === 'android') setGridHandle(node ? findNodeHandle(node) : null);
+  }, []);
+  const stayOnGrid =
+    Platform.OS === 'android' && gridHandle !== null
+      ? { nextFocusLeft: gridHandle, nextFocusRight: gridHandle, nextFocusDown: gridHandle, ...(focusRow > 0 ? { nextFocusUp: gridHandle } : null) }
+      : null;
+  useEffect(() => {
+    if (Platform.OS !== 'android' || !overlayOpen) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      setSheet(null);
+      setPicker(null);
+      return true;
+    });
+    return () => sub.remove();
+  }, [overlayOpen]);
 
   // ---- touch ---------------------------------------------------------------------------------
   const gridPos = useRef({ x: 0, y: 0 });
@@ -550,13 +579,14 @@ export function TvGuideScreen({ route, navigation }: RootScreenProps<'TvGuide'>)
           <EmptyState icon="guide" text={t('tvguide.empty')} />
         ) : (
           <View
-            ref={gridRef}
+            ref={gridHandleRef}
             testID="tvg-grid"
             focusable
             accessibilityLabel={t('guide.title')}
             onLayout={onGridLayout}
             style={styles.grid}
             {...(Platform.OS === 'web' ? { dataSet: { preferredFocus: 'true' } } : null)}
+            {...stayOnGrid}
             {...touch}
           >
             <View style={[styles.corner, { width: metrics.channelW, height: TIME_BAR_H, backgroundColor: colors.surface, borderColor: colors.border }]}>
@@ -725,13 +755,13 @@ function Details({ channel, programme, block, nowSec, shift }: { channel?: Guide
       </View>
       <Text testID="tvg-details-time" numberOfLines={1} style={[styles.detailsLine, { color: colors.textMuted }]}>
         {[
-          `${channel.num} · ${channel.name}`,
-          programme ? `${shortDay(block.start, currentLang())} ${clockTime(block.start)} – ${clockTime(block.stop)}` : '',
+          `${channel.num}  ${channel.name}`,
+          programme ? `${shortDay(block.start, currentLang())}, ${clockTime(block.start)} – ${clockTime(block.stop)}` : '',
           programme ? t('tvguide.minutes', { n: minutes }) : '',
           facts,
         ]
           .filter(Boolean)
-          .join('   ')}
+          .join('  ·  ')}
       </Text>
       {programme?.desc ? (
         <Text testID="tvg-details-desc" numberOfLines={2} style={[styles.detailsDesc, { color: colors.textMuted }]}>
