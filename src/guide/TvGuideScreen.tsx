@@ -22,6 +22,7 @@ import { currentLang, useT } from '@/i18n';
 import { isAdultCategory, useParental } from '@/parental';
 import { activeAccountOf, getActiveClient, useAccounts, useCachedAsync } from '@/provider';
 import type { Category } from '@/provider/types';
+import { KEYCODE, type AndroidKeyEvent } from '@/player/ring/keys';
 import { useLibrary } from '@/titles/libraryStore';
 import { EmptyState, ErrorBox, Focusable, Icon, RowSkeleton } from '@/ui';
 
@@ -79,12 +80,24 @@ function rowLookup(rows: readonly GuideChannel[], accountId: string, guide: Guid
   };
 }
 
-const ANDROID_KEYS: Record<number, string> = { 19: 'ArrowUp', 20: 'ArrowDown', 21: 'ArrowLeft', 22: 'ArrowRight', 23: 'Enter', 66: 'Enter', 92: 'PageUp', 93: 'PageDown', 166: 'PageUp', 167: 'PageDown' };
+const ANDROID_KEYS: Record<number, string> = {
+  [KEYCODE.DPAD_UP]: 'ArrowUp',
+  [KEYCODE.DPAD_DOWN]: 'ArrowDown',
+  [KEYCODE.DPAD_LEFT]: 'ArrowLeft',
+  [KEYCODE.DPAD_RIGHT]: 'ArrowRight',
+  [KEYCODE.PAGE_UP]: 'PageUp',
+  [KEYCODE.PAGE_DOWN]: 'PageDown',
+  [KEYCODE.CHANNEL_UP]: 'PageUp',
+  [KEYCODE.CHANNEL_DOWN]: 'PageDown',
+};
 
-/** A remote key code as the browser names the key; digits from the number row and the keypad. */
-export function androidKey(code: number): string | null {
-  if (code >= 7 && code <= 16) return String(code - 7);
-  if (code >= 144 && code <= 153) return String(code - 144);
+/** A remote key as the browser names it; OK only once however long it is held, digits from both rows. */
+export function androidKey(e: Pick<AndroidKeyEvent, 'keyCode' | 'action' | 'repeatCount'>): string | null {
+  if (e.action !== 0) return null;
+  const code = e.keyCode;
+  if (code === KEYCODE.DPAD_CENTER || code === KEYCODE.ENTER) return e.repeatCount === 0 ? 'Enter' : null;
+  if (code >= KEYCODE.DIGIT_0 && code <= KEYCODE.DIGIT_0 + 9) return e.repeatCount === 0 ? String(code - KEYCODE.DIGIT_0) : null;
+  if (code >= KEYCODE.NUMPAD_0 && code <= KEYCODE.NUMPAD_0 + 9) return e.repeatCount === 0 ? String(code - KEYCODE.NUMPAD_0) : null;
   return ANDROID_KEYS[code] ?? null;
 }
 
@@ -444,9 +457,9 @@ export function TvGuideScreen({ route, navigation }: RootScreenProps<'TvGuide'>)
   // Android: the remote's keys come as device events (plugins/withRemoteKeys.js).
   useEffect(() => {
     if (Platform.OS !== 'android') return;
-    const sub = DeviceEventEmitter.addListener('zlvRemoteKey', (e: { keyCode: number; action: number }) => {
-      if (e.action !== 0 || keys.current.overlayOpen || !navigation.isFocused()) return;
-      const key = androidKey(e.keyCode);
+    const sub = DeviceEventEmitter.addListener('zlvRemoteKey', (e: AndroidKeyEvent) => {
+      if (keys.current.overlayOpen || !navigation.isFocused()) return;
+      const key = androidKey(e);
       if (key) keys.current.onKey(key);
     });
     return () => sub.remove();
