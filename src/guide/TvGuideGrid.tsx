@@ -73,11 +73,10 @@ export const GuideRow = memo(function GuideRow({ index, row, from, to, origin, m
                 backgroundColor: focused ? colors.primary : p ? (state === 'live' ? colors.surfaceAlt : colors.surface) : 'transparent',
                 borderColor: focused ? colors.focus : colors.border,
                 borderWidth: focused ? 2 : StyleSheet.hairlineWidth,
-                opacity: state === 'past' && !focused ? 0.72 : 1,
               },
             ]}
           >
-            <Text numberOfLines={1} style={[styles.blockTitle, { color: focused ? colors.primaryText : colors.text }]}>
+            <Text numberOfLines={1} style={[styles.blockTitle, { color: focused ? colors.primaryText : state === 'past' ? colors.textMuted : colors.text }]}>
               {p ? p.title || 'Programme' : pending ? '…' : t('tvguide.noInfo')}
             </Text>
             {p ? (

@@ -24,7 +24,7 @@ import { activeAccountOf, getActiveClient, useAccounts, useCachedAsync } from '@
 import type { Category } from '@/provider/types';
 import { KEYCODE, type AndroidKeyEvent } from '@/player/ring/keys';
 import { useLibrary } from '@/titles/libraryStore';
-import { EmptyState, ErrorBox, Focusable, Icon, RowSkeleton } from '@/ui';
+import { EmptyState, ErrorBox, Focusable, Icon, readableOn, RowSkeleton } from '@/ui';
 
 import { clockTime, replayMinutes } from './guideRules';
 import { programmeAt, type GuideData, type Programme } from './guideData';
@@ -756,7 +756,7 @@ function Details({ channel, programme, block, nowSec, shift }: { channel?: Guide
         </Text>
         {state === 'live' && programme ? (
           <View style={[styles.badge, { backgroundColor: colors.danger }]}>
-            <Text style={styles.badgeText}>{t('tvguide.onAir')}</Text>
+            <Text style={[styles.badgeText, { color: readableOn(colors.danger) }]}>{t('tvguide.onAir')}</Text>
           </View>
         ) : null}
         {canReplay ? (
