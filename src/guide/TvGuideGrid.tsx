@@ -138,13 +138,14 @@ export const TimeBar = memo(function TimeBar({ from, to, origin, pps, height, la
 let dayFormat: Intl.DateTimeFormat | null = null;
 let dayFormatLang = '';
 
-/** "Mon 4" in the interface language. */
+/** "Mon 4" in the interface language (the weekday's short name, then the day of the month). */
 export function shortDay(sec: number, lang = 'en'): string {
   if (!dayFormat || dayFormatLang !== lang) {
-    dayFormat = new Intl.DateTimeFormat(lang, { weekday: 'short', day: 'numeric' });
+    dayFormat = new Intl.DateTimeFormat(lang, { weekday: 'short' });
     dayFormatLang = lang;
   }
-  return dayFormat.format(new Date(sec * 1000));
+  const d = new Date(sec * 1000);
+  return `${dayFormat.format(d)} ${d.getDate()}`;
 }
 
 /** Where a block sits on the plane, for tests and the touch mapping. */
