@@ -581,7 +581,7 @@ export function TvGuideScreen({ route, navigation }: RootScreenProps<'TvGuide'>)
   return (
     <View testID="tvguide" style={[styles.screen, { backgroundColor: colors.bg }]}>
       <View aria-hidden={overlayOpen} style={styles.body}>
-        <Details channel={focusedChannel} programme={focused} block={focusBlock} nowSec={nowSec} shift={shift} />
+        <Details channel={focusedChannel} programme={focused} block={focusBlock} nowSec={nowSec} shift={shift} pending={waitForGuide || (focusRow >= 0 && rowOf(focusRow).needsFallback)} />
         <View style={[styles.toolbar, { borderColor: colors.border }]}>
           <ToolButton testID="tvg-group" icon="live" label={groupLabel} onPress={() => setPicker('group')} />
           <ToolButton testID="tvg-now" icon="play-circle" label={t('tvguide.now')} onPress={jumpNow} />
@@ -634,7 +634,7 @@ export function TvGuideScreen({ route, navigation }: RootScreenProps<'TvGuide'>)
                       metrics={metrics}
                       focusStart={focusRow === index && focusBlock ? focusBlock.start : null}
                       nowSec={nowSec}
-                      pending={r.needsFallback}
+                      pending={r.needsFallback || waitForGuide}
                     />
                   );
                 })}
@@ -740,7 +740,7 @@ function GuideNotice({ accountId }: { accountId: string }) {
 }
 
 /** The focused programme above the timeline. */
-function Details({ channel, programme, block, nowSec, shift }: { channel?: GuideChannel; programme: Programme | null; block: Block | null; nowSec: number; shift: number }) {
+function Details({ channel, programme, block, nowSec, shift, pending }: { channel?: GuideChannel; programme: Programme | null; block: Block | null; nowSec: number; shift: number; pending: boolean }) {
   const t = useT();
   const { colors } = useTheme();
   if (!channel || !block) return <View style={styles.details} />;
@@ -752,7 +752,7 @@ function Details({ channel, programme, block, nowSec, shift }: { channel?: Guide
     <View testID="tvg-details" style={styles.details}>
       <View style={styles.detailsHead}>
         <Text testID="tvg-details-title" numberOfLines={1} style={[styles.detailsTitle, { color: colors.text }]}>
-          {programme ? programme.title || 'Programme' : t('tvguide.noInfo')}
+          {programme ? programme.title || 'Programme' : pending ? '…' : t('tvguide.noInfo')}
         </Text>
         {state === 'live' && programme ? (
           <View style={[styles.badge, { backgroundColor: colors.danger }]}>
