@@ -142,6 +142,16 @@ for (const run of RUNS) {
 
       await page.goto(`${stack.appUrl}`);
       await waitForMain(page);
+      await visible(page, 'home-tv-guide').click();
+      await page.locator('[data-testid="tvg-focused"]').filter({ hasNotText: '…' }).first().waitFor({ timeout: 30_000 });
+      await check(page, 'TV guide', problems);
+      await visible(page, 'tvg-group').click();
+      await byId(page, 'tvg-group-picker').waitFor();
+      await check(page, 'TV guide groups', problems);
+      await byId(page, 'tvg-group-picker-close').click();
+
+      await page.goto(`${stack.appUrl}`);
+      await waitForMain(page);
       await visible(page, 'home-tile-movie').click();
       await visible(page, 'category-10').click();
       await visible(page, 'card-1001').click();

@@ -333,7 +333,7 @@ async function firstScreen(browser: Browser, stack: Stack): Promise<{ bytes: num
 const GUIDE_SHOWN = `
   const focused = Array.from(document.querySelectorAll('[data-testid="tvg-focused"]')).find((e) => e.getClientRects().length > 0);
   const title = Array.from(document.querySelectorAll('[data-testid="tvg-details-title"]')).find((e) => e.getClientRects().length > 0);
-  return !!focused && !!title && (title.textContent ?? '') !== '' && !(focused.textContent ?? '').startsWith('…');
+  return !!focused && !!title && !['', '…'].includes(title.textContent ?? '') && !(focused.textContent ?? '').startsWith('…');
 `;
 
 /** From the home screen's button to the first frame of the guide with its focus, then back home. */
@@ -399,7 +399,7 @@ async function tvGuideBench(browser: Browser, appUrl: string): Promise<void> {
         const t0 = Date.now();
         await page.getByTestId('home-tv-guide').click();
         await page.getByTestId('tvg-grid').waitFor({ timeout: 120_000 });
-        await page.getByTestId('tvg-downloading').waitFor({ state: 'detached', timeout: 300_000 });
+        await page.waitForFunction(new Function(GUIDE_SHOWN) as () => boolean, undefined, { timeout: 300_000, polling: 250 });
         const heap = await page.evaluate(() => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0);
         console.log(`    ${name}: guide downloaded and read in ${fmt((Date.now() - t0) / 1000, 1)} s, JS heap ${fmt(heap / 1048576)} MB`);
         await goBack(page);

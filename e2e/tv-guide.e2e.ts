@@ -12,7 +12,7 @@ import { smallCatalogue } from '../demo-provider/catalogue';
 import { channelListings, demoNowSec } from '../demo-provider/epg';
 import { decodeBase64 } from '../src/provider/base64';
 
-import { shot, signIn } from './flows';
+import { arrowTo, goBack, openSettings, restart, setPinAndRestart, shot, signIn, tapPin, visible, waitForFocus, waitForMain } from './flows';
 import { e2eTest } from './harness';
 
 const channel = (id: number) => smallCatalogue().live.find((c) => c.id === id)!;
@@ -116,4 +116,61 @@ e2eTest('a playlist with its own guide: the TV guide by keys', async ({ page, st
   await signIn(page, stack, 'm3u');
   await openFromLiveTab(page);
   await walkByKeys(page, 'playlist');
+});
+
+e2eTest('Xtream: a restart shows the kept guide without a download; the guide time offset moves it', async ({ page, stack }) => {
+  await signIn(page, stack);
+  await page.getByTestId('home-tv-guide').click();
+  await waitForTitle(page, titleAt(101, onAirIndex(101)));
+  // The guide is written to the offline copy behind the screen.
+  await page.waitForTimeout(1500);
+  const guides: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('xmltv.php')) guides.push(r.url());
+  });
+  await restart(page);
+  await waitForMain(page);
+  await visible(page, 'home-tv-guide').click();
+  await waitForTitle(page, titleAt(101, onAirIndex(101)));
+  assert.deepEqual(guides, []);
+
+  await goBack(page);
+  await waitForMain(page);
+  await openSettings(page);
+  assert.equal(await page.getByTestId('settings-guide-offset').innerText(), '0 h');
+  await page.getByTestId('settings-guide-offset-later').click();
+  assert.equal(await page.getByTestId('settings-guide-offset').innerText(), '+1 h');
+  await goBack(page);
+  await waitForMain(page);
+  await visible(page, 'home-tv-guide').click();
+  // Every time an hour later: what is shown on air now is what the provider lists an hour ago.
+  await waitForTitle(page, titleAt(101, onAirIndex(101) - 2));
+});
+
+e2eTest('the TV guide’s groups by keys: adult channels stay out while locked, their category asks for the PIN', async ({ page, stack }) => {
+  await signIn(page, stack);
+  await setPinAndRestart(page, '4321');
+  await visible(page, 'home-tv-guide').click();
+  await waitForTitle(page, titleAt(101, onAirIndex(101)));
+  await page.getByTestId(`tvg-channel-${channel(301).id}`).waitFor({ state: 'detached' });
+  // Up from the first row reaches the toolbar; the group picker opens on the group shown.
+  await waitForFocus(page, 'tvg-grid');
+  await page.keyboard.press('ArrowUp');
+  await arrowTo(page, 'ArrowLeft', 'tvg-group');
+  await page.keyboard.press('Enter');
+  await waitForFocus(page, 'tvg-group-picker-all');
+  await shot(page, 'tv-guide-groups');
+  await arrowTo(page, 'ArrowDown', 'tvg-group-picker-c:2');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('tvg-group-picker').waitFor({ state: 'detached' });
+  await waitForTitle(page, titleAt(201, onAirIndex(201)));
+  assert.match(await page.getByTestId('tvg-group').innerText(), /Sports & Événements/);
+  await page.getByTestId(`tvg-channel-${channel(101).id}`).waitFor({ state: 'detached' });
+
+  await page.getByTestId('tvg-group').click();
+  await page.getByTestId('tvg-group-picker-c:3').click();
+  await page.getByTestId('pin-key-4').waitFor();
+  await tapPin(page, '4321');
+  await waitForTitle(page, titleAt(301, onAirIndex(301)));
+  await page.getByTestId(`tvg-channel-${channel(301).id}`).waitFor();
 });

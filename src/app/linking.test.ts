@@ -22,6 +22,7 @@ describe('addresses of the screens', () => {
     ['/favorites', { name: 'Favorites' }],
     ['/downloads', { name: 'Downloads' }],
     ['/settings', { name: 'Settings' }],
+    ['/tv-guide', { name: 'TvGuide' }],
     ['/login/acc%201', { name: 'Login', params: { editId: 'acc 1' } }],
   ])('%s', (path, screen) => {
     expect(pathOf(screen)).toBe(path);

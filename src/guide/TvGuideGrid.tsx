@@ -73,11 +73,10 @@ export const GuideRow = memo(function GuideRow({ index, row, from, to, origin, m
                 backgroundColor: focused ? colors.primary : p ? (state === 'live' ? colors.surfaceAlt : colors.surface) : 'transparent',
                 borderColor: focused ? colors.focus : colors.border,
                 borderWidth: focused ? 2 : StyleSheet.hairlineWidth,
-                opacity: state === 'past' && !focused ? 0.72 : 1,
               },
             ]}
           >
-            <Text numberOfLines={1} style={[styles.blockTitle, { color: focused ? colors.primaryText : colors.text }]}>
+            <Text numberOfLines={1} style={[styles.blockTitle, { color: focused ? colors.primaryText : state === 'past' ? colors.textMuted : colors.text }]}>
               {p ? p.title || 'Programme' : pending ? '…' : t('tvguide.noInfo')}
             </Text>
             {p ? (
@@ -139,13 +138,14 @@ export const TimeBar = memo(function TimeBar({ from, to, origin, pps, height, la
 let dayFormat: Intl.DateTimeFormat | null = null;
 let dayFormatLang = '';
 
-/** "Mon 4" in the interface language. */
+/** "Mon 4" in the interface language (the weekday's short name, then the day of the month). */
 export function shortDay(sec: number, lang = 'en'): string {
   if (!dayFormat || dayFormatLang !== lang) {
-    dayFormat = new Intl.DateTimeFormat(lang, { weekday: 'short', day: 'numeric' });
+    dayFormat = new Intl.DateTimeFormat(lang, { weekday: 'short' });
     dayFormatLang = lang;
   }
-  return dayFormat.format(new Date(sec * 1000));
+  const d = new Date(sec * 1000);
+  return `${dayFormat.format(d)} ${d.getDate()}`;
 }
 
 /** Where a block sits on the plane, for tests and the touch mapping. */

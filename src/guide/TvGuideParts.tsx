@@ -32,6 +32,15 @@ function useCloseKey(onClose: () => void): void {
   }, [onClose]);
 }
 
+/** Browser: the keyboard's focus moves into the overlay as it opens, on the control named. */
+function useFirstFocus(testID: string): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const frame = requestAnimationFrame(() => (document.querySelector(`[data-testid="${testID}"]`) as HTMLElement | null)?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [testID]);
+}
+
 export interface PickerOption {
   key: string;
   label: string;
@@ -56,6 +65,7 @@ export function GuidePicker({
   const { colors } = useTheme();
   const t = useT();
   useCloseKey(onClose);
+  useFirstFocus(`${testID}-${selected}`);
   return (
     <View testID={testID} style={styles.veil}>
       <View style={[styles.panel, { backgroundColor: colors.surface, borderColor: colors.border }]}>
@@ -113,6 +123,7 @@ export function ProgrammeSheet({
   const t = useT();
   useCloseKey(onClose);
   const state = stateOf(block, nowSec);
+  useFirstFocus(state === 'live' ? 'tvg-sheet-play' : replayable ? 'tvg-sheet-replay' : 'tvg-sheet-close');
   const facts = programme ? [programme.episode, programme.category].filter(Boolean) : [];
   return (
     <View testID="tvg-sheet" style={styles.veil}>

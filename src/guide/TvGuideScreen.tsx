@@ -7,7 +7,7 @@
  * block acts.
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, DeviceEventEmitter, Platform, StyleSheet, Text, useWindowDimensions, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, BackHandler, DeviceEventEmitter, findNodeHandle, Platform, StyleSheet, Text, useWindowDimensions, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigation';
 import { useSettings } from '@/app/settingsStore';
@@ -22,8 +22,9 @@ import { currentLang, useT } from '@/i18n';
 import { isAdultCategory, useParental } from '@/parental';
 import { activeAccountOf, getActiveClient, useAccounts, useCachedAsync } from '@/provider';
 import type { Category } from '@/provider/types';
+import { KEYCODE, type AndroidKeyEvent } from '@/player/ring/keys';
 import { useLibrary } from '@/titles/libraryStore';
-import { EmptyState, ErrorBox, Focusable, Icon, RowSkeleton } from '@/ui';
+import { EmptyState, ErrorBox, Focusable, Icon, readableOn, RowSkeleton } from '@/ui';
 
 import { clockTime, replayMinutes } from './guideRules';
 import { programmeAt, type GuideData, type Programme } from './guideData';
@@ -79,12 +80,24 @@ function rowLookup(rows: readonly GuideChannel[], accountId: string, guide: Guid
   };
 }
 
-const ANDROID_KEYS: Record<number, string> = { 19: 'ArrowUp', 20: 'ArrowDown', 21: 'ArrowLeft', 22: 'ArrowRight', 23: 'Enter', 66: 'Enter', 92: 'PageUp', 93: 'PageDown', 166: 'PageUp', 167: 'PageDown' };
+const ANDROID_KEYS: Record<number, string> = {
+  [KEYCODE.DPAD_UP]: 'ArrowUp',
+  [KEYCODE.DPAD_DOWN]: 'ArrowDown',
+  [KEYCODE.DPAD_LEFT]: 'ArrowLeft',
+  [KEYCODE.DPAD_RIGHT]: 'ArrowRight',
+  [KEYCODE.PAGE_UP]: 'PageUp',
+  [KEYCODE.PAGE_DOWN]: 'PageDown',
+  [KEYCODE.CHANNEL_UP]: 'PageUp',
+  [KEYCODE.CHANNEL_DOWN]: 'PageDown',
+};
 
-/** A remote key code as the browser names the key; digits from the number row and the keypad. */
-export function androidKey(code: number): string | null {
-  if (code >= 7 && code <= 16) return String(code - 7);
-  if (code >= 144 && code <= 153) return String(code - 144);
+/** A remote key as the browser names it; OK only once however long it is held, digits from both rows. */
+export function androidKey(e: Pick<AndroidKeyEvent, 'keyCode' | 'action' | 'repeatCount'>): string | null {
+  if (e.action !== 0) return null;
+  const code = e.keyCode;
+  if (code === KEYCODE.DPAD_CENTER || code === KEYCODE.ENTER) return e.repeatCount === 0 ? 'Enter' : null;
+  if (code >= KEYCODE.DIGIT_0 && code <= KEYCODE.DIGIT_0 + 9) return e.repeatCount === 0 ? String(code - KEYCODE.DIGIT_0) : null;
+  if (code >= KEYCODE.NUMPAD_0 && code <= KEYCODE.NUMPAD_0 + 9) return e.repeatCount === 0 ? String(code - KEYCODE.NUMPAD_0) : null;
   return ANDROID_KEYS[code] ?? null;
 }
 
@@ -406,6 +419,14 @@ export function TvGuideScreen({ route, navigation }: RootScreenProps<'TvGuide'>)
   const gridRef = useRef<View | null>(null);
   const hasRows = rows.length > 0;
 
+  // Browser: a closed picker or programme sheet gives the keyboard's focus back to the timeline.
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    if (wasOpen.current && !overlayOpen) (gridRef.current as unknown as HTMLElement | null)?.focus?.({ preventScroll: true });
+    wasOpen.current = overlayOpen;
+  }, [overlayOpen]);
+
   // Browser: keys reach the grid while it has the focus; the arrows are not the page's then.
   useEffect(() => {
     if (Platform.OS !== 'web') return;
@@ -436,13 +457,34 @@ export function TvGuideScreen({ route, navigation }: RootScreenProps<'TvGuide'>)
   // Android: the remote's keys come as device events (plugins/withRemoteKeys.js).
   useEffect(() => {
     if (Platform.OS !== 'android') return;
-    const sub = DeviceEventEmitter.addListener('zlvRemoteKey', (e: { keyCode: number; action: number }) => {
-      if (e.action !== 0 || keys.current.overlayOpen || !navigation.isFocused()) return;
-      const key = androidKey(e.keyCode);
+    const sub = DeviceEventEmitter.addListener('zlvRemoteKey', (e: AndroidKeyEvent) => {
+      if (keys.current.overlayOpen || !navigation.isFocused()) return;
+      const key = androidKey(e);
       if (key) keys.current.onKey(key);
     });
     return () => sub.remove();
   }, [navigation]);
+
+  // Android: the focus engine keeps to the timeline while the guide's own keys move inside it
+  // (up from the first row reaches the toolbar), and Back closes what is open over the guide.
+  const [gridHandle, setGridHandle] = useState<number | null>(null);
+  const gridHandleRef = useCallback((node: View | null) => {
+    gridRef.current = node;
+    if (Platform.OS === 'android') setGridHandle(node ? findNodeHandle(node) : null);
+  }, []);
+  const stayOnGrid =
+    Platform.OS === 'android' && gridHandle !== null
+      ? { nextFocusLeft: gridHandle, nextFocusRight: gridHandle, nextFocusDown: gridHandle, ...(focusRow > 0 ? { nextFocusUp: gridHandle } : null) }
+      : null;
+  useEffect(() => {
+    if (Platform.OS !== 'android' || !overlayOpen) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      setSheet(null);
+      setPicker(null);
+      return true;
+    });
+    return () => sub.remove();
+  }, [overlayOpen]);
 
   // ---- touch ---------------------------------------------------------------------------------
   const gridPos = useRef({ x: 0, y: 0 });
@@ -539,7 +581,7 @@ export function TvGuideScreen({ route, navigation }: RootScreenProps<'TvGuide'>)
   return (
     <View testID="tvguide" style={[styles.screen, { backgroundColor: colors.bg }]}>
       <View aria-hidden={overlayOpen} style={styles.body}>
-        <Details channel={focusedChannel} programme={focused} block={focusBlock} nowSec={nowSec} shift={shift} />
+        <Details channel={focusedChannel} programme={focused} block={focusBlock} nowSec={nowSec} shift={shift} pending={waitForGuide || (focusRow >= 0 && rowOf(focusRow).needsFallback)} />
         <View style={[styles.toolbar, { borderColor: colors.border }]}>
           <ToolButton testID="tvg-group" icon="live" label={groupLabel} onPress={() => setPicker('group')} />
           <ToolButton testID="tvg-now" icon="play-circle" label={t('tvguide.now')} onPress={jumpNow} />
@@ -550,13 +592,14 @@ export function TvGuideScreen({ route, navigation }: RootScreenProps<'TvGuide'>)
           <EmptyState icon="guide" text={t('tvguide.empty')} />
         ) : (
           <View
-            ref={gridRef}
+            ref={gridHandleRef}
             testID="tvg-grid"
             focusable
             accessibilityLabel={t('guide.title')}
             onLayout={onGridLayout}
             style={styles.grid}
             {...(Platform.OS === 'web' ? { dataSet: { preferredFocus: 'true' } } : null)}
+            {...stayOnGrid}
             {...touch}
           >
             <View style={[styles.corner, { width: metrics.channelW, height: TIME_BAR_H, backgroundColor: colors.surface, borderColor: colors.border }]}>
@@ -591,7 +634,7 @@ export function TvGuideScreen({ route, navigation }: RootScreenProps<'TvGuide'>)
                       metrics={metrics}
                       focusStart={focusRow === index && focusBlock ? focusBlock.start : null}
                       nowSec={nowSec}
-                      pending={r.needsFallback}
+                      pending={r.needsFallback || waitForGuide}
                     />
                   );
                 })}
@@ -697,7 +740,7 @@ function GuideNotice({ accountId }: { accountId: string }) {
 }
 
 /** The focused programme above the timeline. */
-function Details({ channel, programme, block, nowSec, shift }: { channel?: GuideChannel; programme: Programme | null; block: Block | null; nowSec: number; shift: number }) {
+function Details({ channel, programme, block, nowSec, shift, pending }: { channel?: GuideChannel; programme: Programme | null; block: Block | null; nowSec: number; shift: number; pending: boolean }) {
   const t = useT();
   const { colors } = useTheme();
   if (!channel || !block) return <View style={styles.details} />;
@@ -709,11 +752,11 @@ function Details({ channel, programme, block, nowSec, shift }: { channel?: Guide
     <View testID="tvg-details" style={styles.details}>
       <View style={styles.detailsHead}>
         <Text testID="tvg-details-title" numberOfLines={1} style={[styles.detailsTitle, { color: colors.text }]}>
-          {programme ? programme.title || 'Programme' : t('tvguide.noInfo')}
+          {programme ? programme.title || 'Programme' : pending ? '…' : t('tvguide.noInfo')}
         </Text>
         {state === 'live' && programme ? (
           <View style={[styles.badge, { backgroundColor: colors.danger }]}>
-            <Text style={styles.badgeText}>{t('tvguide.onAir')}</Text>
+            <Text style={[styles.badgeText, { color: readableOn(colors.danger) }]}>{t('tvguide.onAir')}</Text>
           </View>
         ) : null}
         {canReplay ? (
@@ -725,13 +768,13 @@ function Details({ channel, programme, block, nowSec, shift }: { channel?: Guide
       </View>
       <Text testID="tvg-details-time" numberOfLines={1} style={[styles.detailsLine, { color: colors.textMuted }]}>
         {[
-          `${channel.num} · ${channel.name}`,
-          programme ? `${shortDay(block.start, currentLang())} ${clockTime(block.start)} – ${clockTime(block.stop)}` : '',
+          `${channel.num}  ${channel.name}`,
+          programme ? `${shortDay(block.start, currentLang())}, ${clockTime(block.start)} – ${clockTime(block.stop)}` : '',
           programme ? t('tvguide.minutes', { n: minutes }) : '',
           facts,
         ]
           .filter(Boolean)
-          .join('   ')}
+          .join('  ·  ')}
       </Text>
       {programme?.desc ? (
         <Text testID="tvg-details-desc" numberOfLines={2} style={[styles.detailsDesc, { color: colors.textMuted }]}>

@@ -5,6 +5,7 @@ import {
   channelProgrammes,
   ensureFallback,
   ensureTvGuide,
+  expireTvGuide,
   resetTvGuides,
   setGuideBacking,
   setGuideFetchers,
@@ -158,5 +159,19 @@ describe('the TV guide kept on the device', () => {
     await store.write('acc', 'tvguide:acc:g0001', 'AAAA');
     expect(await backing.read('acc')).toBeNull();
     expect(await backing.read('other')).toBeNull();
+  });
+});
+
+describe('the settings refresh', () => {
+  it('asks the guide again at the next opening, showing the one it had meanwhile', async () => {
+    let downloads = 0;
+    setGuideFetchers({ xtream: async () => void downloads++ });
+    await ensureTvGuide(account, channels);
+    const had = tvGuideOf('acc');
+    expireTvGuide('acc');
+    expect(tvGuideOf('acc')).toBe(had);
+    await ensureTvGuide(account, channels);
+    await ensureTvGuide(account, channels);
+    expect(downloads).toBe(2);
   });
 });

@@ -89,6 +89,8 @@ interface AccountGuide {
   job: Promise<void> | null;
   /** The stored copy has been looked for. */
   restored: boolean;
+  /** Asked again at the next opening, whatever its age (the settings refresh). */
+  expired: boolean;
 }
 
 const IDLE: TvGuideStatus = { status: 'idle' };
@@ -97,7 +99,7 @@ const listeners = new Set<() => void>();
 
 function entry(accountId: string): AccountGuide {
   let e = accounts.get(accountId);
-  if (!e) accounts.set(accountId, (e = { guide: null, status: IDLE, job: null, restored: false }));
+  if (!e) accounts.set(accountId, (e = { guide: null, status: IDLE, job: null, restored: false, expired: false }));
   return e;
 }
 
@@ -178,7 +180,8 @@ export function ensureTvGuide(account: Account, channels: readonly GuideChannel[
         // A damaged copy is as good as none: the download replaces it.
       }
     }
-    if (!fresh && e.guide && Date.now() - e.guide.madeAt < guideMaxAge()) return;
+    if (!fresh && !e.expired && e.guide && Date.now() - e.guide.madeAt < guideMaxAge()) return;
+    e.expired = false;
     if (!e.guide) {
       e.status = { status: 'loading', received: 0, total: 0 };
       tell();
@@ -199,6 +202,16 @@ export function ensureTvGuide(account: Account, channels: readonly GuideChannel[
   });
   e.job = job;
   return job;
+}
+
+/**
+ * The account's guide is asked again the next time the guide opens, and shown meanwhile (the
+ * settings refresh: the kept copy went with the rest of the account's copy).
+ */
+export function expireTvGuide(accountId: string): void {
+  const e = accounts.get(accountId);
+  if (e) e.expired = true;
+  forgetFallbacks(accountId);
 }
 
 /** Forgets an account's guide, in memory and kept (the account was removed or edited). */

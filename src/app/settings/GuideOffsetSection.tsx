@@ -24,6 +24,7 @@ export function GuideOffsetSection() {
       testID={`settings-guide-offset-${dir > 0 ? 'later' : 'earlier'}`}
       accessibilityRole="button"
       accessibilityLabel={label}
+      tooltip
       disabled={dir > 0 ? hours >= GUIDE_OFFSET_MAX_HOURS : hours <= -GUIDE_OFFSET_MAX_HOURS}
       onPress={() => set(hours + dir)}
       style={[local.step, { backgroundColor: colors.surfaceAlt }]}

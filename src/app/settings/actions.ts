@@ -5,6 +5,7 @@
  */
 import { useSettings } from '@/app/settingsStore';
 import { retryPlaylistGuide } from '@/guide/PlaylistGuideNotice';
+import { expireTvGuide } from '@/guide/tvGuideSource';
 import { t } from '@/i18n';
 import { isUnlockedNow, useParental } from '@/parental';
 import { cacheClear, errorMessage, getActiveAccount, getActiveClient, useAccounts } from '@/provider';
@@ -28,6 +29,8 @@ export async function refreshAccount(): Promise<void> {
     // The offline copy goes with the cache, so the next start does not show the old lists.
     const account = getActiveAccount();
     if (account) void forgetAccountCopy(account.id);
+    // The TV guide too is downloaded again the next time it opens.
+    if (account) expireTvGuide(account.id);
     // A playlist's programme guide went with the cache: it is fetched again at once.
     void retryPlaylistGuide();
     useSettings.getState().setLastRefresh(Date.now());

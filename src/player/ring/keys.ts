@@ -50,6 +50,9 @@ export interface AndroidKeyEvent {
 export const KEYCODE = {
   DPAD_UP: 19,
   DPAD_DOWN: 20,
+  /** Left and right walk the TV guide's timeline. */
+  DPAD_LEFT: 21,
+  DPAD_RIGHT: 22,
   DPAD_CENTER: 23,
   ENTER: 66,
   PAGE_UP: 92,
@@ -67,6 +70,8 @@ export const KEYCODE = {
 export const FORWARDED_KEYCODES: readonly number[] = [
   KEYCODE.DPAD_UP,
   KEYCODE.DPAD_DOWN,
+  KEYCODE.DPAD_LEFT,
+  KEYCODE.DPAD_RIGHT,
   KEYCODE.DPAD_CENTER,
   KEYCODE.ENTER,
   KEYCODE.PAGE_UP,
