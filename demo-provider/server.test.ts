@@ -67,6 +67,17 @@ describe('demo provider over HTTP', () => {
     expect((await realFetch(`${p.url}/movie/demo/demo/1001.mp4`)).status).toBe(401);
     expect((await realFetch(p.m3uUrl)).status).toBe(200);
   });
+
+  it.each([
+    ['/get.php', 401],
+    ['/playlist.m3u', 401],
+    ['/playlist.m3u?username=ann%26co&password=wrong', 401],
+    ['/playlist.m3u?username=ann%26co&password=p%20w', 200],
+  ])('the playlist %s, whose addresses hold the login, answers %p', async (path, status) => {
+    const res = await realFetch(`${p.url}${path}`);
+    const body = await res.text();
+    expect([res.status, body.includes('p w/')]).toEqual([status, status === 200]);
+  });
 });
 
 describe('fault modes', () => {
@@ -121,6 +132,6 @@ describe('fault modes', () => {
     p.setFault('lists', null);
     expect(isJson((await get(api('get_live_streams'))).body)).toBe(true);
     p.setFault('playlist', 'garbage');
-    expect((await get('/playlist.m3u')).body.toString('latin1').startsWith('#EXTM3U')).toBe(false);
+    expect((await get('/playlist.m3u?username=demo&password=demo')).body.toString('latin1').startsWith('#EXTM3U')).toBe(false);
   });
 });

@@ -522,15 +522,12 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
     const quirk = /^\/quirks\/(.+)\/player_api\.php$/.exec(path);
     if (quirk) return handleApi(req, res, q, quirk[1]);
 
-    if (path === '/get.php') {
+    if (path === '/get.php' || path === '/playlist.m3u') {
+      // Every address of the playlist holds the login, so it is given only to the login.
       if (!api.accepts(q.get('username'), q.get('password'))) return send(req, res, 401, TYPES.text, 'Unauthorized');
-      const ext = q.get('output') === 'ts' ? 'ts' : 'm3u8';
+      const ext = path === '/get.php' && q.get('output') === 'ts' ? 'ts' : 'm3u8';
       if (faulted(req, res, 'playlist', TYPES.m3u, () => api.playlist(ext))) return;
       return send(req, res, 200, TYPES.m3u, api.playlist(ext));
-    }
-    if (path === '/playlist.m3u') {
-      if (faulted(req, res, 'playlist', TYPES.m3u, () => api.playlist('m3u8'))) return;
-      return send(req, res, 200, TYPES.m3u, api.playlist('m3u8'));
     }
     if (path === '/xmltv.php') {
       if (!api.accepts(q.get('username'), q.get('password'))) return send(req, res, 401, TYPES.text, 'Unauthorized');
