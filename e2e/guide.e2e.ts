@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { smallCatalogue } from '../demo-provider/catalogue';
 import { channelListings, demoNowSec, shortListings } from '../demo-provider/epg';
 import { decodeBase64 } from '../src/provider/base64';
-import { timeshiftStart } from '../src/provider/xtream';
+import { timeshiftStart } from '../src/provider/epgTime';
 import { dayLabel } from '../src/guide/guideRules';
 
 import { focusedId, goBack, signIn, waitForFocus } from './flows';

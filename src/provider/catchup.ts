@@ -15,7 +15,7 @@
 import { DEFAULT_CATCHUP_DAYS } from './guideReader';
 import type { CatchupInfo } from './m3uParser';
 import { splitHeaderSuffix, type RequestHeaders } from './streamHeaders';
-import { timeshiftStart } from './xtream';
+import { timeshiftStart } from './epgTime';
 
 export { DEFAULT_CATCHUP_DAYS };
 

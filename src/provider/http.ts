@@ -2,7 +2,14 @@
  * The one way provider code fetches text: a GET with an abort timer that is
  * always cleared, so a finished request never leaves a timer behind and a
  * stalled one fails with a message the user can act on.
+ *
+ * Answers come through the streaming fetch on every platform: the global fetch
+ * of React Native hands out a body only once it has been read whole, so a
+ * chunked or compressed answer of hundreds of megabytes would be in memory
+ * before its size could be told.
  */
+import { streamingFetch } from '@/platform/streamFetch';
+
 
 export interface FetchTextMessages {
   /** Prefix of the message for a status outside 200-299; the status number follows. */
@@ -28,7 +35,7 @@ class TooLarge extends Error {}
 
 /**
  * The body as text, refusing it past `limit` bytes: by its announced length before reading,
- * else while it streams in where the platform offers a stream, else once read.
+ * else while it streams in. An answer without a body stream (no body at all) is read as text.
  */
 async function boundedText(res: Response, limit: number): Promise<string> {
   const announced = Number(res.headers?.get?.('content-length'));
@@ -76,7 +83,7 @@ export async function fetchText(url: string, timeoutMs: number, messages: FetchT
   }, timeoutMs);
   let answered = false;
   try {
-    const res = await fetch(url, { signal: controller.signal });
+    const res = await streamingFetch(url, { signal: controller.signal });
     answered = true;
     if (!res.ok) throw new Error(messages.httpPrefix + res.status);
     return await boundedText(res, MAX_ANSWER_BYTES);
