@@ -12,6 +12,7 @@ test.each([
   ['zlv-accounts', 'storage.accountNotSaved'],
   ['zlv-parental', 'storage.pinNotSaved'],
   ['zlv-settings-secure', 'storage.subtitlesNotSaved'],
+  ['zlv-downloads', 'storage.downloadsNotSaved'],
   ['zlv-library', null],
   ['zlv-settings', null],
 ])('a failed save of %p alerts with %p', (name, message) => {

@@ -1,11 +1,13 @@
 /**
- * What the user is told about storage faults. A lost account, PIN or OpenSubtitles credentials
- * would only show up at the next start, so a failed save of those says so at once; other
+ * What the user is told about storage faults. A lost account, PIN, OpenSubtitles credentials or
+ * download record would only show up at the next start (a finished download without its record
+ * is a file nobody can play or delete), so a failed save of those says so at once; other
  * documents are written again with their next change and stay quiet. Data that could not be read
  * is reported once per run: it is kept, and nothing is saved over it until the app restarts.
  */
 import type { TranslationKey } from '@/i18n';
 import { t } from '@/i18n';
+import { DOWNLOADS_KEY } from '@/downloads/downloadsStore';
 import { PARENTAL_KEY } from '@/parental/parentalStore';
 import { onStorageFault, type StorageFault } from '@/platform/persist';
 import { ACCOUNTS_KEY } from '@/provider/accounts';
@@ -17,6 +19,7 @@ const SAVE_FAILED: Readonly<Record<string, TranslationKey>> = {
   [ACCOUNTS_KEY]: 'storage.accountNotSaved',
   [PARENTAL_KEY]: 'storage.pinNotSaved',
   [SETTINGS_SECURE_KEY]: 'storage.subtitlesNotSaved',
+  [DOWNLOADS_KEY]: 'storage.downloadsNotSaved',
 };
 
 /** The alert for a fault, or null when the user is not to be told (again). */

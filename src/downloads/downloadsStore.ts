@@ -4,7 +4,8 @@
  * the repair at load. A transfer's outcome is applied only while it is still the one registered
  * under its key, so a removed-then-restarted title is never touched by its cancelled predecessor.
  */
-import { createPersistedStore, isPlainObject, S, type Sanitiser } from '@/platform/persist';
+import { createPersistedStore, isPlainObject, S, type LoadOutcome, type Sanitiser } from '@/platform/persist';
+import { storedPlace } from '@/platform/downloadNames';
 import { downloadFiles, type DownloadFileService, type FileTransfer } from '@/platform/downloads';
 import { plainStorage, type KeyValueStorage } from '@/platform/storage';
 import type { Kind } from '@/provider/kinds';
@@ -153,17 +154,62 @@ export const sanitiseItems: Sanitiser<DownloadRecord[]> = (value) => {
 
 interface Running {
   task: FileTransfer | null;
+  /** "folder/name" of the file it writes. */
+  place: string;
+}
+
+/**
+ * The file addresses a document read at start names, when it was read whole; null when it could
+ * not be read or was damaged, so nothing may be taken as unnamed. Records dropped as unusable by
+ * the repair still name their files: those are kept.
+ */
+export function namedPlaces(outcome: LoadOutcome): Set<string> | null {
+  if (outcome.status === 'absent') return new Set();
+  if (outcome.status !== 'read') return null;
+  const items = outcome.stored.items;
+  if (items === undefined) return new Set();
+  if (!Array.isArray(items)) return null;
+  const named = new Set<string>();
+  for (const raw of items) {
+    const uri = isPlainObject(raw) ? raw.localUri : undefined;
+    const place = typeof uri === 'string' ? storedPlace(uri) : null;
+    if (place) named.add(place);
+  }
+  return named;
 }
 
 export function createDownloadsStore(storage: KeyValueStorage = plainStorage, files: DownloadFileService = downloadFiles) {
   // Transfers of this store, by key. Never persisted: a transfer ends with the process.
   const running = new Map<string, Running>();
 
+  /**
+   * Deletes the finished files that no record names: a record whose save was lost leaves a file
+   * that could never be played or deleted. A file is kept while a record of this run names it or
+   * a transfer of this run writes it.
+   */
+  const sweepUnnamed = async (named: Set<string>) => {
+    const found = await files.listFiles();
+    for (const { folder, name } of found) {
+      const place = `${folder}/${name}`;
+      if (named.has(place)) continue;
+      if (store.getState().items.some((r) => r.localUri !== null && storedPlace(r.localUri) === place)) continue;
+      if ([...running.values()].some((r) => r.place === place)) continue;
+      await files.deleteNamed(folder, name).catch(() => undefined);
+    }
+  };
+
   const store = createPersistedStore<DownloadsData, DownloadsActions>({
     name: DOWNLOADS_KEY,
     storage,
     defaults: { items: [] },
     schema: { items: sanitiseItems },
+    onLoad: (outcome) => {
+      const named = namedPlaces(outcome);
+      if (!named) return;
+      Promise.resolve()
+        .then(() => sweepUnnamed(named))
+        .catch(() => undefined);
+    },
     actions: (set, get) => {
       const patch = (key: string, fields: Partial<DownloadRecord>) => {
         if (!get().items.some((r) => r.key === key)) return;
@@ -195,7 +241,7 @@ export function createDownloadsStore(storage: KeyValueStorage = plainStorage, fi
           set((s) => ({ items: [record, ...s.items.filter((r) => r.key !== key)] }));
 
           // Registered before the first wait, so a remove() during the set-up below stops it too.
-          const mine: Running = { task: null };
+          const mine: Running = { task: null, place: `${folder}/${name}` };
           running.set(key, mine);
           const current = () => running.get(key) === mine;
 

@@ -233,6 +233,7 @@ export const de: Translations = {
   'storage.accountNotSaved': 'Das Anbieterkonto konnte auf diesem Gerät nicht gespeichert werden und geht beim Schließen der App verloren. Versuche es erneut.',
   'storage.pinNotSaved': 'Die Kindersicherungs-PIN konnte auf diesem Gerät nicht gespeichert werden und geht beim Schließen der App verloren. Versuche es erneut.',
   'storage.subtitlesNotSaved': 'Die OpenSubtitles-Zugangsdaten konnten auf diesem Gerät nicht gespeichert werden und gehen beim Schließen der App verloren. Versuche es erneut.',
+  'storage.downloadsNotSaved': 'Die Liste der Downloads konnte auf diesem Gerät nicht gespeichert werden; seitdem gestartete oder beendete Downloads können beim Schließen der App verloren gehen.',
   'storage.unreadableTitle': 'Gespeicherte Daten unlesbar',
   'storage.unreadable': 'Einige gespeicherte Daten konnten nicht gelesen werden. Sie bleiben unverändert, und Änderungen daran werden bis zum Neustart der App nicht gespeichert.',
 

@@ -231,6 +231,7 @@ export const en = {
   'storage.accountNotSaved': 'The provider account could not be saved on this device and will be lost when the app closes. Try again.',
   'storage.pinNotSaved': 'The parental PIN could not be saved on this device and will be lost when the app closes. Try again.',
   'storage.subtitlesNotSaved': 'The OpenSubtitles credentials could not be saved on this device and will be lost when the app closes. Try again.',
+  'storage.downloadsNotSaved': 'The list of downloads could not be saved on this device; downloads started or finished since then may be lost when the app closes.',
   'storage.unreadableTitle': 'Saved data unreadable',
   'storage.unreadable': 'Some saved data could not be read. It is kept untouched, and changes to it will not be saved until the app is restarted.',
 

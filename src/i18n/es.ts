@@ -233,6 +233,7 @@ export const es: Translations = {
   'storage.accountNotSaved': 'La cuenta del proveedor no se pudo guardar en este dispositivo y se perderá al cerrar la app. Inténtalo de nuevo.',
   'storage.pinNotSaved': 'El PIN parental no se pudo guardar en este dispositivo y se perderá al cerrar la app. Inténtalo de nuevo.',
   'storage.subtitlesNotSaved': 'Las credenciales de OpenSubtitles no se pudieron guardar en este dispositivo y se perderán al cerrar la app. Inténtalo de nuevo.',
+  'storage.downloadsNotSaved': 'La lista de descargas no se pudo guardar en este dispositivo; las descargas iniciadas o terminadas desde entonces podrían perderse al cerrar la app.',
   'storage.unreadableTitle': 'Datos ilegibles',
   'storage.unreadable': 'No se pudieron leer algunos datos guardados. Se conservan intactos y sus cambios no se guardarán hasta que reinicies la app.',
 

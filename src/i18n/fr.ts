@@ -233,6 +233,7 @@ export const fr: Translations = {
   'storage.accountNotSaved': 'Le compte du fournisseur n’a pas pu être enregistré sur cet appareil et sera perdu à la fermeture de l’appli. Réessaie.',
   'storage.pinNotSaved': 'Le code PIN parental n’a pas pu être enregistré sur cet appareil et sera perdu à la fermeture de l’appli. Réessaie.',
   'storage.subtitlesNotSaved': 'Les identifiants OpenSubtitles n’ont pas pu être enregistrés sur cet appareil et seront perdus à la fermeture de l’appli. Réessaie.',
+  'storage.downloadsNotSaved': 'La liste des téléchargements n’a pas pu être enregistrée sur cet appareil ; les téléchargements lancés ou terminés depuis pourraient être perdus à la fermeture de l’appli.',
   'storage.unreadableTitle': 'Données illisibles',
   'storage.unreadable': 'Certaines données enregistrées n’ont pas pu être lues. Elles sont conservées telles quelles, et leurs modifications ne seront pas enregistrées avant le redémarrage de l’appli.',
 

@@ -233,6 +233,7 @@ export const pt: Translations = {
   'storage.accountNotSaved': 'Não foi possível guardar a conta do fornecedor neste dispositivo; será perdida ao fechar a app. Tenta de novo.',
   'storage.pinNotSaved': 'Não foi possível guardar o PIN parental neste dispositivo; será perdido ao fechar a app. Tenta de novo.',
   'storage.subtitlesNotSaved': 'Não foi possível guardar as credenciais do OpenSubtitles neste dispositivo; serão perdidas ao fechar a app. Tenta de novo.',
+  'storage.downloadsNotSaved': 'Não foi possível guardar a lista de transferências neste dispositivo; as transferências iniciadas ou concluídas desde então podem perder-se ao fechar a app.',
   'storage.unreadableTitle': 'Dados ilegíveis',
   'storage.unreadable': 'Não foi possível ler alguns dados guardados. Ficam intactos, e as alterações a eles não serão guardadas até a app ser reiniciada.',
 

@@ -21,6 +21,12 @@ export interface TransferProgress {
   totalBytes: number;
 }
 
+/** A file in an account's folder. */
+export interface StoredFile {
+  folder: string;
+  name: string;
+}
+
 export interface TransferResult {
   uri: string;
   size: number;
@@ -47,11 +53,13 @@ export interface DownloadFileService {
   createTransfer(url: string, folder: string, name: string, onProgress: (p: TransferProgress) => void, headers?: Record<string, string>): FileTransfer;
   /** Removes ".part" leftovers of transfers that no longer run (a process that ended mid-way). */
   sweepPartials(): Promise<void>;
+  /** The finished files of the account folders (".part" files left out); none without a downloads folder. */
+  listFiles(): Promise<StoredFile[]>;
   /** An address the video player can open for a finished file. */
   playableUrl(uri: string): Promise<string>;
 }
 
-export { DOWNLOADS_FOLDER, isLocalMediaUrl, PART_SUFFIX, partNameFor } from './downloadNames';
+export { DOWNLOADS_FOLDER, isLocalMediaUrl, PART_SUFFIX, partNameFor, storedPlace } from './downloadNames';
 
 const root = () => new Directory(Paths.document, DOWNLOADS_FOLDER);
 const folderOf = (sub: string) => new Directory(Paths.document, DOWNLOADS_FOLDER, sub);
@@ -139,6 +147,17 @@ export const downloadFiles: DownloadFileService = {
     const top = dir.list();
     sweep(top);
     for (const entry of top) if (entry instanceof Directory) sweep(entry.list());
+  },
+
+  async listFiles() {
+    const dir = root();
+    if (!dir.exists) return [];
+    const out: StoredFile[] = [];
+    for (const sub of dir.list()) {
+      if (!(sub instanceof Directory)) continue;
+      for (const entry of sub.list()) if (entry instanceof File && !entry.name.endsWith(PART_SUFFIX)) out.push({ folder: sub.name, name: entry.name });
+    }
+    return out;
   },
 
   async playableUrl(uri) {

@@ -9,11 +9,11 @@
  */
 import { pageSettableHeaders } from './pageHeaders';
 import { DOWNLOADS_FOLDER, PART_SUFFIX, partNameFor } from './downloadNames';
-import type { DownloadFileService, FileTransfer, TransferProgress, TransferResult } from './downloads';
+import type { DownloadFileService, FileTransfer, StoredFile, TransferProgress, TransferResult } from './downloads';
 
-export type { DownloadFileService, FileTransfer, TransferProgress, TransferResult } from './downloads';
+export type { DownloadFileService, FileTransfer, StoredFile, TransferProgress, TransferResult } from './downloads';
 
-export { DOWNLOADS_FOLDER, isLocalMediaUrl, PART_SUFFIX, partNameFor } from './downloadNames';
+export { DOWNLOADS_FOLDER, isLocalMediaUrl, PART_SUFFIX, partNameFor, storedPlace } from './downloadNames';
 
 /** Address form of a stored file: the folders and the name, under a scheme of our own. */
 const PREFIX = `opfs:/${DOWNLOADS_FOLDER}/`;
@@ -155,6 +155,24 @@ export const downloadFiles: DownloadFileService = {
       await Promise.all(stale.map((n) => dir.removeEntry(n).catch(() => undefined)));
     };
     await sweep(root);
+  },
+
+  async listFiles() {
+    let root: ListableDir;
+    try {
+      root = await downloadsRoot(false);
+    } catch {
+      return [];
+    }
+    if (typeof root.entries !== 'function') return [];
+    const out: StoredFile[] = [];
+    for await (const [folderName, sub] of root.entries()) {
+      if (sub.kind !== 'directory' || typeof (sub as ListableDir).entries !== 'function') continue;
+      for await (const [name, handle] of (sub as ListableDir).entries!()) {
+        if (handle.kind === 'file' && !name.endsWith(PART_SUFFIX)) out.push({ folder: folderName, name });
+      }
+    }
+    return out;
   },
 
   async playableUrl(uri) {

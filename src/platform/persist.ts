@@ -112,7 +112,20 @@ export interface PersistedStoreOptions<D extends object, A extends object> {
   /** Fields written to a second document in another storage instead of the first. */
   split?: { name: string; storage: KeyValueStorage; fields: (keyof D)[] };
   actions: (set: SetData<D>, get: () => D & A & Hydrated) => A;
+  /** Told how the (first) document was read, once the store is hydrated. */
+  onLoad?: (outcome: LoadOutcome) => void;
 }
+
+/** How a stored document was read at start. */
+export type LoadOutcome =
+  /** Nothing was stored under its name. */
+  | { status: 'absent' }
+  /** Read and parsed; `stored` is what it held, before its fields were checked. */
+  | { status: 'read'; stored: Record<string, unknown> }
+  /** Read, but not a JSON object: nothing of it could be kept. */
+  | { status: 'damaged' }
+  /** The storage failed to give it (see `onStorageFault`). */
+  | { status: 'unreadable' };
 
 const pick = <D extends object>(state: D, fields: (keyof D)[]) => {
   const out: Partial<D> = {};
@@ -151,22 +164,21 @@ export function onStorageFault(listener: FaultListener): () => void {
   };
 }
 
-const UNREADABLE = Symbol('unreadable');
-
-/** The parsed document, undefined when absent or not JSON, UNREADABLE when the storage failed. */
-async function readJson(storage: KeyValueStorage, name: string): Promise<unknown> {
+/** The stored document as it was read. */
+async function readJson(storage: KeyValueStorage, name: string): Promise<LoadOutcome> {
   let raw: string | null;
   try {
     raw = await storage.getItem(name);
   } catch {
-    return UNREADABLE;
+    return { status: 'unreadable' };
   }
-  if (raw == null) return undefined;
+  if (raw == null) return { status: 'absent' };
   try {
-    return JSON.parse(raw);
+    const doc: unknown = JSON.parse(raw);
+    return isPlainObject(doc) ? { status: 'read', stored: doc } : { status: 'damaged' };
   } catch {
     // Read but damaged: nothing of it can be kept, so the next change may replace it.
-    return undefined;
+    return { status: 'damaged' };
   }
 }
 
@@ -175,7 +187,10 @@ async function readJson(storage: KeyValueStorage, name: string): Promise<unknown
  * never land in the wrong order, and a document whose text did not change is
  * not written again.
  */
-function documentStorage<D extends object>(opts: Omit<PersistedStoreOptions<D, object>, "actions">): PersistStorage<Partial<D>> {
+function documentStorage<D extends object>(
+  opts: Omit<PersistedStoreOptions<D, object>, 'actions'>,
+  noteLoad: (outcome: LoadOutcome) => void,
+): PersistStorage<Partial<D>> {
   const splitFields = new Set<keyof D>(opts.split?.fields ?? []);
   const allFields = (opts.persisted ?? (Object.keys(opts.defaults) as (keyof D)[])).filter((f) => !splitFields.has(f));
   const last = new Map<string, string>();
@@ -206,18 +221,23 @@ function documentStorage<D extends object>(opts: Omit<PersistedStoreOptions<D, o
         reportFault({ type: 'saveFailed', name });
       });
   };
-  const read = async (storage: KeyValueStorage, name: string) => {
-    const doc = await readJson(storage, name);
-    if (isPlainObject(doc)) stored.set(name, JSON.stringify(doc));
-    if (doc !== UNREADABLE) return doc;
-    unreadable.add(name);
-    reportFault({ type: 'unreadable', name });
+  const read = async (storage: KeyValueStorage, name: string, first = false) => {
+    const outcome = await readJson(storage, name);
+    if (first) noteLoad(outcome);
+    if (outcome.status === 'read') {
+      stored.set(name, JSON.stringify(outcome.stored));
+      return outcome.stored;
+    }
+    if (outcome.status === 'unreadable') {
+      unreadable.add(name);
+      reportFault({ type: 'unreadable', name });
+    }
     return undefined;
   };
 
   return {
     async getItem() {
-      const main = await read(opts.storage, opts.name);
+      const main = await read(opts.storage, opts.name, true);
       const second = opts.split ? await read(opts.split.storage, opts.split.name) : undefined;
       const merged: Record<string, unknown> = {};
       if (isPlainObject(main)) for (const f of allFields) if ((f as string) in main) merged[f as string] = main[f as string];
@@ -252,6 +272,9 @@ export function createPersistedStore<D extends object, A extends object>(
   const fields = (opts.persisted ?? (Object.keys(opts.defaults) as (keyof D)[])) as (keyof D)[];
   const all = [...new Set([...fields, ...((opts.split?.fields ?? []) as (keyof D)[])])];
   let api: StoreApi<State> | null = null;
+  // Until the document is read, nothing is known of it: a load that failed inside the middleware
+  // is told as unreadable.
+  let outcome: LoadOutcome = { status: 'unreadable' };
   const store = create<State>()(
     persist(
       (set, get) =>
@@ -262,11 +285,12 @@ export function createPersistedStore<D extends object, A extends object>(
         }) as State,
       {
         name: opts.name,
-        storage: documentStorage<D>(opts),
+        storage: documentStorage<D>(opts, (o) => (outcome = o)),
         partialize: (state) => pick(state as D, all),
         merge: (stored, current) => ({ ...current, ...pick(sanitiseDocument(stored, opts.defaults, opts.schema), all) }),
         onRehydrateStorage: () => () => {
           api?.setState({ hydrated: true } as Partial<State>);
+          opts.onLoad?.(outcome);
         },
       },
     ),
