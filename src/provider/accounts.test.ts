@@ -149,6 +149,17 @@ describe('persistence', () => {
     expect(store.getState().accounts[2]).not.toHaveProperty('epgUrl');
   });
 
+  it('a playlist account that older versions named after its whole address is named after its host, and stored so', async () => {
+    const host = 'http://h:8080/ann/s3cret/playlist.m3u';
+    const old = { id: 'k5', createdAt: 1, type: 'm3u', name: 'h:8080/ann/s3cret/playlist.m3u', host, username: '', password: '' };
+    const own = { ...old, id: 'k6', name: 'Salon' };
+    const storage = memoryStorage({ [ACCOUNTS_KEY]: JSON.stringify({ accounts: [old, own], activeId: 'k5', userInfo: null }) });
+    const store = await hydrated(createAccountsStore(storage));
+    expect(store.getState().accounts.map((a) => [a.name, a.host])).toEqual([['h:8080', host], ['Salon', host]]);
+    await settle();
+    expect(JSON.parse(storage.dump()[ACCOUNTS_KEY]).accounts[0].name).toBe('h:8080');
+  });
+
   it('the application store writes to the secure storage', async () => {
     const { secureStorage } = require('@/platform/secureStorage') as { secureStorage: ReturnType<typeof memoryStorage> };
     await hydrated(useAccounts);

@@ -9,6 +9,7 @@ import type { KeyValueStorage } from '@/platform/storage';
 
 import { withSharedLists } from './answers';
 import { cacheClear } from './cache';
+import { playlistNameOnRead } from './loginForm';
 import type { Account, AccountFields, AccountType, ProviderClient, UserInfo } from './types';
 
 export const ACCOUNTS_KEY = 'zlv-accounts';
@@ -50,6 +51,12 @@ const accountSchema = S.shape<Account>({
   epgUrl: S.optional(S.string),
 }, ['epgUrl']);
 
+const accountList = S.listOf(accountSchema);
+
+/** The saved accounts; a playlist account named after its whole address is named after its host. */
+const accountsSchema: Sanitiser<Account[]> = (v) =>
+  accountList(v)?.map((a) => (a.type === 'm3u' ? { ...a, name: playlistNameOnRead(a.name, a.host) } : a));
+
 const userInfoSchema: Sanitiser<UserInfo> = (v) => (isPlainObject(v) ? (v as UserInfo) : undefined);
 
 const pickFields = (f: Partial<AccountFields>): Partial<AccountFields> => {
@@ -70,7 +77,7 @@ export const createAccountsStore = (storage: KeyValueStorage = secureStorage) =>
     storage,
     defaults: ACCOUNTS_DEFAULTS,
     schema: {
-      accounts: S.listOf(accountSchema),
+      accounts: accountsSchema,
       activeId: S.nullable(S.string),
       userInfo: S.nullable(userInfoSchema),
     },
