@@ -153,20 +153,35 @@ e2eTest('with auto-play off an episode that ends goes back although a next one i
   assert.equal(await page.getByTestId('player').count(), 0);
 });
 
-e2eTest('a stream that fails shows the error without the password', async ({ page, stack }) => {
+/** The failure alert of the player: shown, then read and closed; the screen stays for the user to leave. */
+async function failureAlert(page: Page): Promise<string> {
+  await page.getByTestId('alert').waitFor();
+  assert.equal(await page.getByTestId('alert-title').innerText(), 'Error');
+  const message = await page.getByTestId('alert-message').innerText();
+  await page.getByTestId('alert-button-OK').click();
+  await page.getByTestId('player').waitFor();
+  return message;
+}
+
+e2eTest('a stream that fails shows where it comes from, without the login', async ({ page, stack }) => {
   // The provider refuses the stream itself; the catalogue still answers.
   await page.route('**/movie/**', (route) => route.fulfill({ status: 404, body: 'Not found' }));
   await openMovieDetail(page, stack);
   await page.getByTestId('movie-play').click();
-  await page.getByTestId('alert').waitFor();
-  assert.equal(await page.getByTestId('alert-title').innerText(), 'Error');
-  const message = await page.getByTestId('alert-message').innerText();
-  assert.ok(message.includes('/movie/'), message);
-  assert.ok(!message.includes(`/${stack.provider.password}/`), message);
-  assert.ok(message.includes('••••••'), message);
-  await page.getByTestId('alert-button-OK').click();
-  // The screen stays, with its controls, for the user to leave.
-  await page.getByTestId('player').waitFor();
+  const message = await failureAlert(page);
+  assert.ok(message.endsWith(`\n${stack.provider.url}`), message);
+  assert.ok(!message.includes('/movie/') && !message.includes(`/${stack.provider.password}/`), message);
+});
+
+e2eTest('a playlist channel that fails shows its server only: the login in its path stays hidden', async ({ page, stack }) => {
+  await page.route('**/live/**', (route) => route.fulfill({ status: 404, body: 'Not found' }));
+  await signIn(page, stack, 'm3u');
+  await page.getByTestId('tab-live').click();
+  await page.locator('[data-testid^="category-g"]:visible').first().click();
+  await page.locator('[data-testid^="card-"]:visible').first().click();
+  const message = await failureAlert(page);
+  assert.ok(message.endsWith(`\n${stack.provider.url}`), message);
+  for (const secret of [`/${stack.provider.username}/`, `/${stack.provider.password}/`, '/live/']) assert.ok(!message.includes(secret), message);
 });
 
 e2eTest('the speed sheet changes the playback rate', async ({ page, stack }) => {

@@ -8,6 +8,7 @@ import { askedAfresh } from './answers';
 import { encodeBase64 } from './base64';
 import { catchupAddress, inCatchupWindow } from './catchup';
 import { fetchText } from './http';
+import { notePlaylistAddress } from './shownAddress';
 import { guideSources, guideState, loadGuide, type GuideProgramme, type PlaylistGuide } from './playlistGuide';
 import { M3U_MESSAGES, parsePlaylist, PLAYLIST_TIMEOUT_MS, type PlaylistEntry, type PlaylistHeader } from './m3uParser';
 import { rememberHeaders } from './streamHeaders';
@@ -180,6 +181,7 @@ export class M3uClient implements ProviderClient {
   constructor(url: string, guideUrl = '') {
     this.url = url;
     this.guideUrl = guideUrl.trim();
+    notePlaylistAddress(url);
     // Start early so the first screen usually finds the playlist (and its guide) ready; a
     // failure here is retried by the next data operation. A guide that failed waits for a retry.
     if (!playlists.has(url)) loadPlaylist(url).then(() => this.warmGuide(), () => undefined);
