@@ -406,6 +406,23 @@ describe('files that no record names', () => {
     await flush();
     expect([...files.stored]).toEqual(['a1/movie-2.mp4']);
   });
+
+  test('a download that another window saved after this one started keeps its file', async () => {
+    const files = withFiles();
+    const storage = memoryStorage({ [DOWNLOADS_KEY]: document });
+    let list!: () => void;
+    const listed = new Promise<void>((r) => (list = r));
+    const realList = files.service.listFiles;
+    files.service.listFiles = async () => {
+      await listed;
+      return realList();
+    };
+    await setup({}, files, storage);
+    await storage.setItem(DOWNLOADS_KEY, JSON.stringify({ items: [...JSON.parse(document).items, record(2, 'file:///doc/downloads/a1/movie-2.mp4')] }));
+    list();
+    await flush();
+    expect([...files.stored].sort()).toEqual(['a1/movie-1.mp4', 'a1/movie-2.mp4', 'a1/movie-3.mp4']);
+  });
 });
 
 test('a failed save of the downloads document is reported', async () => {

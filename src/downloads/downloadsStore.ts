@@ -4,7 +4,7 @@
  * the repair at load. A transfer's outcome is applied only while it is still the one registered
  * under its key, so a removed-then-restarted title is never touched by its cancelled predecessor.
  */
-import { createPersistedStore, isPlainObject, S, type LoadOutcome, type Sanitiser } from '@/platform/persist';
+import { createPersistedStore, isPlainObject, readDocument, S, type LoadOutcome, type Sanitiser } from '@/platform/persist';
 import { storedPlace } from '@/platform/downloadNames';
 import { downloadFiles, type DownloadFileService, type FileTransfer } from '@/platform/downloads';
 import { plainStorage, type KeyValueStorage } from '@/platform/storage';
@@ -159,9 +159,9 @@ interface Running {
 }
 
 /**
- * The file addresses a document read at start names, when it was read whole; null when it could
- * not be read or was damaged, so nothing may be taken as unnamed. Records dropped as unusable by
- * the repair still name their files: those are kept.
+ * The places of the files a stored document names, when it was read whole; null when it could
+ * not be read or was damaged, so that no file may be taken as unnamed. Every record with a file
+ * address counts, also one the repair will drop as unusable.
  */
 export function namedPlaces(outcome: LoadOutcome): Set<string> | null {
   if (outcome.status === 'absent') return new Set();
@@ -185,13 +185,18 @@ export function createDownloadsStore(storage: KeyValueStorage = plainStorage, fi
   /**
    * Deletes the finished files that no record names: a record whose save was lost leaves a file
    * that could never be played or deleted. A file is kept while a record of this run names it or
-   * a transfer of this run writes it.
+   * a transfer of this run writes it. The document is read again once the files are listed, so a
+   * download that another window of the app finished meanwhile keeps its file; when that read
+   * fails, nothing is deleted.
    */
   const sweepUnnamed = async (named: Set<string>) => {
     const found = await files.listFiles();
+    if (found.length === 0) return;
+    const latest = namedPlaces(await readDocument(storage, DOWNLOADS_KEY));
+    if (!latest) return;
     for (const { folder, name } of found) {
       const place = `${folder}/${name}`;
-      if (named.has(place)) continue;
+      if (named.has(place) || latest.has(place)) continue;
       if (store.getState().items.some((r) => r.localUri !== null && storedPlace(r.localUri) === place)) continue;
       if ([...running.values()].some((r) => r.place === place)) continue;
       await files.deleteNamed(folder, name).catch(() => undefined);

@@ -165,7 +165,7 @@ export function onStorageFault(listener: FaultListener): () => void {
 }
 
 /** The stored document as it was read. */
-async function readJson(storage: KeyValueStorage, name: string): Promise<LoadOutcome> {
+export async function readDocument(storage: KeyValueStorage, name: string): Promise<LoadOutcome> {
   let raw: string | null;
   try {
     raw = await storage.getItem(name);
@@ -222,7 +222,7 @@ function documentStorage<D extends object>(
       });
   };
   const read = async (storage: KeyValueStorage, name: string, first = false) => {
-    const outcome = await readJson(storage, name);
+    const outcome = await readDocument(storage, name);
     if (first) noteLoad(outcome);
     if (outcome.status === 'read') {
       stored.set(name, JSON.stringify(outcome.stored));
