@@ -261,11 +261,11 @@ describe('alerts', () => {
     expect(nav.goBack).toHaveBeenCalled();
   });
 
-  it('a playback error hides the account password', () => {
+  it('a playback error shows the server of the stream, not its login', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     open({ url: 'http://h/movie/u/p/1001.mp4' });
     fire('statusChange', { status: 'error', error: { message: 'HTTP 404' } });
-    expect(alert.mock.calls[0][1]).toBe('HTTP 404\n\nhttp://h/movie/u/••••••/1001.mp4');
+    expect(alert.mock.calls[0][1]).toBe('HTTP 404\n\nhttp://h');
   });
 });
 

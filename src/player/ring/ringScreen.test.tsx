@@ -139,11 +139,10 @@ describe('zapping with the remote', () => {
     // Counted at the opening only: a zap is no new opening.
     expect(useSettings.getState().playerHints).toBe(1);
     expect(screen.getByTestId('player-zap-banner')).toBeTruthy();
-    // A failure now is the new channel's, and says so with its address (password masked).
+    // A failure now is told, with the server of the stream only (its path holds the login).
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     act(() => mockVideo.listeners.get('statusChange')?.forEach((fn) => fn({ status: 'error', error: { message: 'HTTP 403' } })));
-    expect(alert.mock.calls[0][1]).toMatch(/HTTP 403[\s\S]*\/live\/u\/.+\/102\.m3u8/);
-    expect(alert.mock.calls[0][1]).not.toMatch(/\/p\/102/);
+    expect(alert.mock.calls[0][1]).toBe('HTTP 403\n\nhttp://h');
   });
 
   it('channel up wraps to the end; LAST goes back and forth; the last-channel control does the same', async () => {
