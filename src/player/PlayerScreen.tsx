@@ -19,7 +19,7 @@ import { decodeBase64, getActiveAccount, getActiveClient } from '@/provider';
 import { streamSource } from '@/provider/streamHeaders';
 import { PlaylistGuideNotice } from '@/guide/PlaylistGuideNotice';
 import { useLibrary } from '@/titles/libraryStore';
-import { Focusable, Icon, showAlert, type IconName } from '@/ui';
+import { Focusable, Icon, preferredFocusProps, showAlert, type IconName } from '@/ui';
 
 import { BOTTOM_BAR_HEIGHT, Controls, type TopBarAction } from './Controls';
 import { createPlayerEngine } from './engine';
@@ -326,7 +326,7 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
           <Pressable
             testID="player-tv-target"
             style={StyleSheet.absoluteFill}
-            hasTVPreferredFocus={!visible}
+            {...preferredFocusProps(!visible)}
             onPress={() => controls.show()}
             onLongPress={ring.zapper ? ring.openPanel : undefined}
             accessibilityLabel={params.title}
