@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigation';
@@ -63,6 +63,12 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
   // The remote's focus starts on the programme on air (the first, should the listing mark more).
   const first = useFirstDraw();
   const onAirKey = useMemo(() => rows.find((row) => row.type === 'entry' && entryState(row.entry, nowSec) === 'live')?.key, [rows, nowSec]);
+  // A listing with nothing on air as it is first drawn has no row to start on: a programme that
+  // goes on air by a later reload does not take the focus either.
+  const { drawn } = first;
+  useEffect(() => {
+    if (rows.length > 0 && onAirKey === undefined) drawn();
+  }, [rows.length, onAirKey, drawn]);
 
   const playLive = useCallback(
     () =>
