@@ -1,4 +1,8 @@
 // Build settings. Addresses of outside services are set here, not in code.
+
+/** Google Cast framework for Android (com.google.android.gms:play-services-cast-framework). */
+const CAST_FRAMEWORK_VERSION = '22.3.1';
+
 module.exports = () => ({
   name: 'Zelvio IPTV',
   slug: 'zelvio-iptv',
@@ -29,8 +33,14 @@ module.exports = () => ({
     'expo-system-ui',
     'expo-secure-store',
     ['expo-video', { supportsPictureInPicture: true }],
-    // The default media receiver plays HLS and MP4 addresses as they are.
-    ['react-native-google-cast', { receiverAppId: 'CC1AD845' }],
+    // The default media receiver plays HLS and MP4 addresses as they are. The options provider
+    // names the library's expanded controller (the screen the Cast notification opens), which the
+    // manifest must declare. The Cast framework is pinned: left open ('+'), Gradle takes the newest,
+    // which can ask for a newer compile SDK and Android Gradle plugin than this SDK's.
+    [
+      'react-native-google-cast',
+      { receiverAppId: 'CC1AD845', expandedController: true, androidPlayServicesCastFrameworkVersion: CAST_FRAMEWORK_VERSION },
+    ],
     'expo-image',
     'expo-font',
     'expo-localization',

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigation';
@@ -12,7 +12,7 @@ import { adultParam, clientOrAlert, playChannel } from '@/browse/openItem';
 import { useT } from '@/i18n';
 import { getActiveClient, useCachedAsync } from '@/provider';
 import type { EpgListing } from '@/provider/types';
-import { EmptyState, ErrorBox, Focusable, HeaderTitle, Icon, KeptScrollView, Loading, useKeptScroll } from '@/ui';
+import { EmptyState, ErrorBox, Focusable, HeaderTitle, Icon, KeptScrollView, Loading, useFirstDraw, useKeptScroll, usePreferredDrawn } from '@/ui';
 import { LIVE_DOT } from '@/ui/fixedColors';
 
 import {
@@ -60,6 +60,15 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
   // The list opens at the programme on air; later reloads keep the place the user scrolled to.
   const [startIndex, setStartIndex] = useState<number | null>(null);
   if (startIndex === null && rows.length > 0) setStartIndex(initialRow(rows, nowSec));
+  // The remote's focus starts on the programme on air (the first, should the listing mark more).
+  const first = useFirstDraw();
+  const onAirKey = useMemo(() => rows.find((row) => row.type === 'entry' && entryState(row.entry, nowSec) === 'live')?.key, [rows, nowSec]);
+  // A listing with nothing on air as it is first drawn has no row to start on: a programme that
+  // goes on air by a later reload does not take the focus either.
+  const { drawn } = first;
+  useEffect(() => {
+    if (rows.length > 0 && onAirKey === undefined) drawn();
+  }, [rows.length, onAirKey, drawn]);
 
   const playLive = useCallback(
     () =>
@@ -87,12 +96,14 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
           entry={item.entry}
           state={entryState(item.entry, nowSec)}
           replayable={canReplay(item.entry, nowSec)}
+          preferred={first.preferring && item.key === onAirKey}
+          onPreferredDrawn={first.drawn}
           onLive={playLive}
           onReplay={replay}
         />
       );
     },
-    [nowSec, playLive, replay],
+    [nowSec, playLive, replay, first.preferring, first.drawn, onAirKey],
   );
 
   if (error) return <ErrorBox message={error} onRetry={refresh} />;
@@ -114,7 +125,7 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
         renderScrollComponent={KeptScrollView}
         data={rows}
         renderItem={renderItem}
-        extraData={nowSec}
+        extraData={`${nowSec}:${first.preferring}`}
         keyExtractor={(row) => row.key}
         getItemType={(row) => row.type}
         initialScrollIndex={startIndex ?? 0}
@@ -137,6 +148,9 @@ interface EntryRowProps {
   entry: GuideEntry;
   state: EntryState;
   replayable: boolean;
+  /** Takes the remote's focus: the programme on air, on the list's first draw only. */
+  preferred: boolean;
+  onPreferredDrawn: () => void;
   onLive: () => void;
   onReplay: (entry: GuideEntry) => void;
 }
@@ -146,8 +160,9 @@ interface EntryRowProps {
  * programme (the list scrolls with the focus) and OK does what the row's
  * button shows; the button itself is only its label.
  */
-const EntryRow = memo(function EntryRow({ entry, state, replayable, onLive, onReplay }: EntryRowProps) {
+const EntryRow = memo(function EntryRow({ entry, state, replayable, preferred, onPreferredDrawn, onLive, onReplay }: EntryRowProps) {
   const { colors } = useTheme();
+  usePreferredDrawn(preferred, onPreferredDrawn);
   const t = useT();
   const live = state === 'live';
   const action = live ? onLive : replayable ? () => onReplay(entry) : undefined;
@@ -156,7 +171,7 @@ const EntryRow = memo(function EntryRow({ entry, state, replayable, onLive, onRe
       testID={`guide-entry-${entry.id}`}
       accessibilityRole={action ? 'button' : undefined}
       onPress={action}
-      hasTVPreferredFocus={live}
+      hasTVPreferredFocus={preferred}
       scaleOnFocus={1.015}
       style={[
         styles.row,

@@ -102,6 +102,12 @@ function attempt(fn: () => void): void {
 const sourceOf = (url: string, headers?: Record<string, string>) =>
   url ? { uri: url, headers, contentType: addressPath(url).endsWith('.m3u8') ? ('hls' as const) : ('auto' as const) } : null;
 
+/**
+ * `replace` without its second argument logs expo-video's warning about the synchronous
+ * replacement (an iOS matter: on Android it is the same call as `replaceAsync`) at every call.
+ */
+const QUIET = true;
+
 class NativeVideo implements VideoPlayer {
   /** The place of a suspended stream, null while it plays. */
   private suspendedAt: number | null = null;
@@ -116,14 +122,14 @@ class NativeVideo implements VideoPlayer {
   suspend() {
     if (this.suspendedAt !== null) return;
     this.suspendedAt = this.raw.currentTime;
-    attempt(() => this.raw.replace(null));
+    attempt(() => this.raw.replace(null, QUIET));
   }
   resume() {
     const at = this.suspendedAt;
     if (at === null) return;
     this.suspendedAt = null;
     attempt(() => {
-      this.raw.replace(this.current);
+      this.raw.replace(this.current, QUIET);
       // A live stream picks up at the live edge; a title goes on where it was left.
       if (!this.live && at > 0) this.raw.currentTime = at;
     });
@@ -202,8 +208,8 @@ class NativeVideo implements VideoPlayer {
     this.current = sourceOf(url, headers);
     attempt(() => {
       // An empty source first: ExoPlayer drops the old stream at once, before the new one connects.
-      this.raw.replace(null, true);
-      this.raw.replace(sourceOf(url, headers), true);
+      this.raw.replace(null, QUIET);
+      this.raw.replace(sourceOf(url, headers), QUIET);
       this.raw.play();
     });
   }

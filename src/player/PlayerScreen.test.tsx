@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '@/app/navigation';
@@ -11,6 +11,7 @@ import { useLibrary } from '@/titles/libraryStore';
 import type { LibraryEntry, PlayItem } from '@/titles/types';
 
 import { PlayerScreen } from './PlayerScreen';
+import { KEYCODE } from './ring/keys';
 import type { PlayerParams } from './rules';
 
 jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
@@ -50,6 +51,16 @@ jest.mock('@/platform/video', () => ({
     mockSurface.fit = fit;
     return null;
   },
+}));
+
+/** What the device is taken for: a phone unless a test says it is a TV. */
+const mockDevice = { tv: false };
+jest.mock('@/platform/deviceInput', () => ({
+  // Read at each use; modules loaded before this file's own values (the cast capability) see a phone.
+  get isTV() {
+    return mockDevice?.tv ?? false;
+  },
+  holdOk: () => undefined,
 }));
 
 const mockLight = { level: 0.4, set: jest.fn() };
@@ -101,6 +112,7 @@ function open(params: Partial<PlayerParams> = {}) {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  mockDevice.tv = false;
   mockVideo.listeners.clear();
   Object.assign(mockVideo, { playing: true, currentTime: 0, duration: 0 });
   mockEpg.mockResolvedValue([]);
@@ -337,6 +349,78 @@ describe('hints', () => {
     act(() => jest.advanceTimersByTime(6000));
     expect(screen.queryByTestId('player-hints')).toBeNull();
   });
+});
+
+/** A key as the activity forwards it. */
+const key = (keyCode: number, action = 0, repeatCount = 0) => act(() => void DeviceEventEmitter.emit('zlvRemoteKey', { keyCode, action, repeatCount }));
+const press = (keyCode: number) => {
+  key(keyCode, 0);
+  key(keyCode, 1);
+};
+const hideControls = () => {
+  act(() => jest.advanceTimersByTime(4000));
+  expect(screen.queryByTestId('player-controls')).toBeNull();
+};
+
+describe('a remote or a keyboard', () => {
+  // Many boxes report a phone's UI mode: they get the touch layer, and still only a remote.
+  test.each([
+    ['OK', KEYCODE.DPAD_CENTER],
+    ['Enter', KEYCODE.ENTER],
+    ['the keypad\'s Enter', KEYCODE.NUMPAD_ENTER],
+    ['right', KEYCODE.DPAD_RIGHT],
+    ['down', KEYCODE.DPAD_DOWN],
+    ['play/pause', KEYCODE.MEDIA_PLAY_PAUSE],
+    ['fast forward', KEYCODE.MEDIA_FAST_FORWARD],
+  ])('%s brings the hidden controls back on a device taken for a phone', (_name, code) => {
+    open();
+    expect(screen.getByTestId('player-touch')).toBeTruthy();
+    hideControls();
+    press(code);
+    expect(screen.getByTestId('player-controls')).toBeTruthy();
+  });
+
+  it('keeps the controls up while the user moves between them, not while the screen is locked or a sheet is open', () => {
+    open();
+    act(() => jest.advanceTimersByTime(3000));
+    press(KEYCODE.DPAD_LEFT);
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.getByTestId('player-controls')).toBeTruthy();
+    hideControls();
+    // A key going up alone (its press went to another screen) does nothing.
+    key(KEYCODE.DPAD_CENTER, 1);
+    expect(screen.queryByTestId('player-controls')).toBeNull();
+
+    press(KEYCODE.DPAD_CENTER);
+    fireEvent.press(screen.getByTestId('player-btn-lock'));
+    hideControls();
+    press(KEYCODE.DPAD_CENTER);
+    expect(screen.queryByTestId('player-controls')).toBeNull();
+    fireEvent.press(screen.getByTestId('player-unlock'));
+    press(KEYCODE.DPAD_CENTER);
+
+    fireEvent.press(screen.getByTestId('player-btn-moon'));
+    expect(screen.getByTestId('player-sheet')).toBeTruthy();
+    hideControls();
+    press(KEYCODE.DPAD_DOWN);
+    expect(screen.queryByTestId('player-controls')).toBeNull();
+  });
+
+  it('a box that reports a phone\'s UI mode but is a TV gets the remote\'s target, and no touch hints', () => {
+    mockDevice.tv = true;
+    useSettings.setState({ playerHints: 0 });
+    open();
+    expect(screen.getByTestId('player-tv-target')).toBeTruthy();
+    expect(screen.queryByTestId('player-touch')).toBeNull();
+    expect(screen.queryByTestId('player-hints')).toBeNull();
+    expect(useSettings.getState().playerHints).toBe(0);
+  });
+});
+
+it('closing before the brightness was read still gives it back', async () => {
+  open().unmount();
+  await act(async () => {});
+  expect(mockLight.set).toHaveBeenCalledWith(0.4);
 });
 
 it('leaving pauses, cancels the sleep timer and gives the brightness back', async () => {

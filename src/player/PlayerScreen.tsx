@@ -13,12 +13,13 @@ import { useSettings } from '@/app/settingsStore';
 import { useTheme } from '@/app/themes';
 import { t as translate, useT, type TranslationKey } from '@/i18n';
 import { brightness } from '@/platform/brightness';
+import { isTV } from '@/platform/deviceInput';
 import { useVideoPlayer, VideoSurface, type VideoFit } from '@/platform/video';
 import { decodeBase64, getActiveAccount, getActiveClient } from '@/provider';
 import { streamSource } from '@/provider/streamHeaders';
 import { PlaylistGuideNotice } from '@/guide/PlaylistGuideNotice';
 import { useLibrary } from '@/titles/libraryStore';
-import { Focusable, Icon, showAlert, type IconName } from '@/ui';
+import { Focusable, Icon, preferredFocusProps, showAlert, type IconName } from '@/ui';
 
 import { BOTTOM_BAR_HEIGHT, Controls, type TopBarAction } from './Controls';
 import { createPlayerEngine } from './engine';
@@ -36,6 +37,7 @@ import type { OptionSheet as Sheet } from './sheets';
 import { createSignal, useSignal } from './signal';
 import { pickSubtitleFile, SearchDialog, SearchProgress, SubtitleController, SubtitleText, SyncPill } from './subtitles';
 import { useBrowserKeys } from './useBrowserKeys';
+import { useRemoteKeys } from './useRemoteKeys';
 
 const NO_PREVIOUS = createSignal<number | null>(null);
 
@@ -70,7 +72,7 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
   const [locked, setLocked] = useState(false);
   const [sheet, setSheet] = useState<Sheet | null>(null);
   // Decided once, when the screen opens.
-  const [hintsAtOpen] = useState(() => shouldShowHints(useSettings.getState().playerHints, Platform.isTV));
+  const [hintsAtOpen] = useState(() => shouldShowHints(useSettings.getState().playerHints, isTV));
   const [hints, setHints] = useState(hintsAtOpen);
   const [fetchedProgramme, setProgramme] = useState<NowNext | null>(null);
   // The channel the programme is of: after a change of channel the old one is not shown.
@@ -176,19 +178,12 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The brightness is given back as it was found, whatever the gestures did meanwhile.
+  // The brightness is given back as it was found, whatever the gestures did meanwhile, even when
+  // the screen closes before the first reading has come back.
   useEffect(() => {
-    let restore: (() => Promise<void>) | null = null;
-    let open = true;
-    brightness.capture().then(
-      (fn) => {
-        if (open) restore = fn;
-      },
-      () => undefined,
-    );
+    const captured = brightness.capture();
     return () => {
-      open = false;
-      restore?.().catch(() => undefined);
+      captured.then((restore) => restore()).catch(() => undefined);
     };
   }, []);
 
@@ -302,6 +297,15 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
 
   const dismissHints = useCallback(() => setHints(false), []);
   useBrowserKeys({ rootRef, playRef, controls, visible, sheet, closeSheet, leave, isFocused: () => navigation.isFocused(), locked, hints, dismissHints });
+  const keysOver = useRef({ over: overOpen, locked });
+  useEffect(() => {
+    keysOver.current = { over: overOpen, locked };
+  });
+  useRemoteKeys({
+    takeZapKey: ring.takeKey,
+    controlsAnswer: () => !keysOver.current.over && !keysOver.current.locked && navigation.isFocused(),
+    showControls: () => controls.show(),
+  });
 
   const programme = programmeOf === liveId ? fetchedProgramme : null;
   const overlay = visible && !locked;
@@ -317,12 +321,12 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
       <VideoSurface player={player} fit={fit} testID="player-video" />
       {veil > 0 ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${veil})` }]} /> : null}
 
-      {locked ? null : Platform.isTV ? (
+      {locked ? null : isTV ? (
         <>
           <Pressable
             testID="player-tv-target"
             style={StyleSheet.absoluteFill}
-            hasTVPreferredFocus={!visible}
+            {...preferredFocusProps(!visible)}
             onPress={() => controls.show()}
             onLongPress={ring.zapper ? ring.openPanel : undefined}
             accessibilityLabel={params.title}
