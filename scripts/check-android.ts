@@ -6,12 +6,23 @@
 import { execFile } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { bundleFaults, linkFaults, manifestFaults, stringsFaults, type AndroidManifest, type AssetRecord } from './androidChecks';
+import {
+  bundleFaults,
+  hermesFaults,
+  linkFaults,
+  manifestFaults,
+  parseProperties,
+  shippedHermes,
+  stringsFaults,
+  type AndroidManifest,
+  type AssetRecord,
+  type HermesBuild,
+} from './androidChecks';
 
 const run = promisify(execFile);
 const root = resolve(__dirname, '..');
@@ -42,6 +53,23 @@ async function linkedModules(cwd: string): Promise<string[]> {
   return [...expoModules.modules.flatMap((m) => m.projects.flatMap((p) => p.modules.map((x) => x.classifier))), ...packages.filter((p): p is string => !!p)];
 }
 
+/** The engine the prebuilt project links and the compiler its bundle goes through, found as the Gradle build finds them. */
+function hermesBuild(tree: string): HermesBuild {
+  const reactNative = dirname(require.resolve('react-native/package.json', { paths: [tree] }));
+  let compilerVersion: string | null = null;
+  try {
+    const pkg = require.resolve('hermes-compiler/package.json', { paths: [reactNative] });
+    compilerVersion = (JSON.parse(readFileSync(pkg, 'utf8')) as { version?: string }).version ?? null;
+  } catch {
+    // Not installed: hermesFaults reports it.
+  }
+  return {
+    gradleProperties: parseProperties(readFileSync(join(tree, 'android/gradle.properties'), 'utf8')),
+    engineVersions: parseProperties(readFileSync(join(reactNative, 'sdks/hermes-engine/version.properties'), 'utf8')),
+    compilerVersion,
+  };
+}
+
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'zlv-android-'));
   try {
@@ -65,6 +93,8 @@ async function main() {
     };
     const assets = Object.values(JSON.parse(readFileSync(join(bundle, 'assetmap.json'), 'utf8')) as Record<string, AssetRecord>);
     const faults = [...manifestFaults(manifest, resourceExists), ...bundleFaults(assets), ...linkFaults(linked), ...stringsFaults(readFileSync(join(res, 'values/strings.xml'), 'utf8'))];
+    const hermes = hermesBuild(tree);
+    faults.push(...hermesFaults(hermes));
     const banner = join(res, 'drawable-xhdpi/tv_banner.png');
     if (!existsSync(banner)) faults.push('the TV banner was not copied into the resources');
     else {
@@ -78,6 +108,8 @@ async function main() {
       console.error(`Android release check failed:\n- ${faults.join('\n- ')}`);
       process.exitCode = 1;
     } else {
+      const engine = shippedHermes(hermes);
+      console.log(`Hermes ${engine.v1 ? 'V1 ' : ''}${engine.version} runs the bundle of hermes-compiler ${hermes.compilerVersion}.`);
       console.log(`Android release check passed (${assets.length} assets, ${assets.filter((a) => a.type === 'ttf').length} font files).`);
     }
   } finally {
