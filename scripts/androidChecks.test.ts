@@ -4,10 +4,12 @@ import {
   castActivityFaults,
   expandedControllerOf,
   FONT_FACES,
+  hermesFaults,
   LINKED_MODULES,
   linkFaults,
   mainActivityFaults,
   manifestFaults,
+  parseProperties,
   schemeFaults,
   stringsFaults,
   type AndroidManifest,
@@ -207,5 +209,45 @@ describe('mainActivityFaults', () => {
     const faults = check(spoil(plugin.addForwarder(prebuilt)));
     expect(faults).toHaveLength(1);
     expect(faults[0]).toContain(fault);
+  });
+});
+
+
+describe('hermesFaults', () => {
+  // version.properties as React Native 0.86.3 ships it, and the prebuilt gradle.properties.
+  const engines = parseProperties('HERMES_VERSION_NAME=0.17.0\nHERMES_V1_VERSION_NAME=250829098.0.17\n');
+  const gradle = parseProperties('# Use this property to enable or disable the Hermes JS engine.\nhermesEnabled=true\nnewArchEnabled=true\n');
+  const build = (v1: string, compiler: string | null, props: Record<string, string> = {}) => ({
+    gradleProperties: { ...gradle, ...props },
+    engineVersions: { ...engines, HERMES_V1_VERSION_NAME: v1 },
+    compilerVersion: compiler,
+  });
+
+  it.each<[string, ReturnType<typeof build>, string[]]>([
+    ['the first fixed V1 build', build('250829098.0.16', '250829098.0.16'), []],
+    ['the V1 build of React Native 0.86.3', build('250829098.0.17', '250829098.0.17'), []],
+    ['a later V1 series', build('260318099.0.9', '260318099.0.9'), []],
+    ['V1 switched on by the scoped flag', build('250829098.0.17', '250829098.0.17', { 'hermesV1Enabled': 'false', 'react.hermesV1Enabled': 'true' }), []],
+    ['the last affected V1 build', build('250829098.0.15', '250829098.0.15'), ['Hermes V1 250829098.0.15, which has the memory regression']],
+    ['the V1 build of React Native 0.85.3', build('250829098.0.10', '250829098.0.10'), ['Hermes V1 250829098.0.10, which has the memory regression']],
+    ['an older V1 series', build('250101001.0.40', '250101001.0.40'), ['memory regression']],
+    ['a compiler of another V1 build', build('250829098.0.17', '250829098.0.15'), ['compiled by hermes-compiler 250829098.0.15 but Hermes V1 250829098.0.17']],
+    ['no compiler', build('250829098.0.17', null), ['hermes-compiler (missing)']],
+    ['an unreadable runtime version', build('', '250829098.0.17'), ['cannot be read (HERMES_V1_VERSION_NAME=missing']],
+    ['legacy Hermes with a legacy compiler', build('250829098.0.10', '0.15.0', { hermesV1Enabled: 'false' }), []],
+    ['legacy Hermes with a V1 compiler', build('250829098.0.17', '250829098.0.17', { hermesV1Enabled: 'false' }), ['Hermes V1 is off, but the bundle is compiled by hermes-compiler 250829098.0.17']],
+    ['Hermes switched off', build('250829098.0.17', '250829098.0.17', { hermesEnabled: 'false' }), ['Hermes is switched off']],
+  ])('%s', (_name, input, expected) => {
+    const faults = hermesFaults(input);
+    expect(faults).toHaveLength(expected.length);
+    expected.forEach((text, i) => expect(faults[i]).toContain(text));
+  });
+
+  it('reads the properties files as Gradle does', () => {
+    expect(parseProperties('# comment\n! also a comment\n\nhermesEnabled = true\nreact.hermesV1Enabled:false\r\nemptyValue=\n')).toEqual({
+      hermesEnabled: 'true',
+      'react.hermesV1Enabled': 'false',
+      emptyValue: '',
+    });
   });
 });

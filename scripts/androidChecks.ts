@@ -199,3 +199,75 @@ export function mainActivityFaults(src: string, keycodes: readonly number[], mar
   if (!/RNGCCastContext\.getSharedInstance\(this\)/.test(src)) faults.push('MainActivity does not create the Cast context as it starts');
   return faults;
 }
+
+/**
+ * Hermes V1 up to this build keeps far more memory than it frees (a quarter more RAM on the
+ * same screens, worse on long lists); the next one is the first with the fix. TV boxes with
+ * 1–2 GB kill the app over it, so no release may ship an affected engine again.
+ */
+export const LAST_LEAKING_HERMES_V1 = '250829098.0.15';
+
+/** What decides the JavaScript engine of the build and the bytecode its bundle is compiled to. */
+export interface HermesBuild {
+  /** android/gradle.properties of the prebuilt project. */
+  gradleProperties: Record<string, string>;
+  /** react-native/sdks/hermes-engine/version.properties: the engine versions the build links. */
+  engineVersions: Record<string, string>;
+  /** Version of the hermes-compiler package that compiles the bundle (the one react-native resolves). */
+  compilerVersion: string | null;
+}
+
+/** "key=value" lines of a Java properties file, comments and blank lines left out. */
+export function parseProperties(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of text.split(/\r?\n/)) {
+    const m = /^\s*([^#!=:\s][^=:]*?)\s*[=:]\s*(.*?)\s*$/.exec(line);
+    if (m) out[m[1]] = m[2];
+  }
+  return out;
+}
+
+const versionParts = (v: string) => (/^\d+\.\d+\.\d+$/.test(v) ? v.split('.').map(Number) : null);
+const atMost = (a: number[], b: number[]) => {
+  for (let i = 0; i < 3; i++) if (a[i] !== b[i]) return a[i] < b[i];
+  return true;
+};
+
+/**
+ * The engine the release runs, as React Native's Gradle plugin decides it: Hermes V1 unless
+ * `hermesV1Enabled` (or `react.hermesV1Enabled`) is set and none of them is true; its runtime is
+ * HERMES_V1_VERSION_NAME, the legacy one's HERMES_VERSION_NAME.
+ */
+export function shippedHermes({ gradleProperties: props, engineVersions }: HermesBuild): { v1: boolean; key: string; version: string | undefined } {
+  const flags = ['hermesV1Enabled', 'react.hermesV1Enabled'].filter((k) => k in props);
+  const v1 = flags.length === 0 || flags.some((k) => props[k] === 'true');
+  const key = v1 ? 'HERMES_V1_VERSION_NAME' : 'HERMES_VERSION_NAME';
+  return { v1, key, version: engineVersions[key] };
+}
+
+/**
+ * Faults of the engine the release would run. Legacy engines are numbered 0.x, V1 builds by
+ * date. A bundle compiled for another engine than the one that runs it fails at start, so the
+ * compiler must be the same V1 build, or a legacy compiler.
+ */
+export function hermesFaults(build: HermesBuild): string[] {
+  if (build.gradleProperties.hermesEnabled === 'false') return ['Hermes is switched off (hermesEnabled=false): the app is built and measured for Hermes only'];
+  const { v1, key, version: runtime } = shippedHermes(build);
+  const { compilerVersion } = build;
+  const parts = runtime ? versionParts(runtime) : null;
+  if (!runtime || !parts) return [`the Hermes runtime version cannot be read (${key}=${runtime || 'missing'} in react-native's version.properties)`];
+
+  const faults: string[] = [];
+  const compiler = compilerVersion ? versionParts(compilerVersion) : null;
+  if (v1) {
+    if (atMost(parts, versionParts(LAST_LEAKING_HERMES_V1)!)) {
+      faults.push(`the build ships Hermes V1 ${runtime}, which has the memory regression of ${LAST_LEAKING_HERMES_V1} and earlier: move to React Native 0.86.2 / Expo SDK 57.0.9 or later`);
+    }
+    if (compilerVersion !== runtime) {
+      faults.push(`the bundle is compiled by hermes-compiler ${compilerVersion ?? '(missing)'} but Hermes V1 ${runtime} runs it: the bytecode must come from the same build`);
+    }
+  } else if (!compiler || compiler[0] !== 0) {
+    faults.push(`Hermes V1 is off, but the bundle is compiled by hermes-compiler ${compilerVersion ?? '(missing)'}, not a legacy (0.x) compiler that legacy Hermes ${runtime} can run`);
+  }
+  return faults;
+}

@@ -6,22 +6,26 @@
 import { execFile } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
 import {
   bundleFaults,
+  type AndroidManifest,
+  type AssetRecord,
   castActivityFaults,
   castOptionsProvider,
+  type HermesBuild,
+  hermesFaults,
   linkFaults,
   mainActivityFaults,
   manifestFaults,
+  parseProperties,
   schemeFaults,
+  shippedHermes,
   stringsFaults,
-  type AndroidManifest,
-  type AssetRecord,
 } from './androidChecks';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -85,6 +89,23 @@ function librarySource(className: string): string | null {
   return null;
 }
 
+/** The engine the prebuilt project links and the compiler its bundle goes through, found as the Gradle build finds them. */
+function hermesBuild(tree: string): HermesBuild {
+  const reactNative = dirname(require.resolve('react-native/package.json', { paths: [tree] }));
+  let compilerVersion: string | null = null;
+  try {
+    const pkg = require.resolve('hermes-compiler/package.json', { paths: [reactNative] });
+    compilerVersion = (JSON.parse(readFileSync(pkg, 'utf8')) as { version?: string }).version ?? null;
+  } catch {
+    // Not installed: hermesFaults reports it.
+  }
+  return {
+    gradleProperties: parseProperties(readFileSync(join(tree, 'android/gradle.properties'), 'utf8')),
+    engineVersions: parseProperties(readFileSync(join(reactNative, 'sdks/hermes-engine/version.properties'), 'utf8')),
+    compilerVersion,
+  };
+}
+
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'zlv-android-'));
   try {
@@ -109,6 +130,7 @@ async function main() {
     const assets = Object.values(JSON.parse(readFileSync(join(bundle, 'assetmap.json'), 'utf8')) as Record<string, AssetRecord>);
     const activity = findFile(join(tree, 'android/app/src/main/java'), 'MainActivity.kt');
     const provider = castOptionsProvider(manifest);
+    const hermes = hermesBuild(tree);
     const faults = [
       ...manifestFaults(manifest, resourceExists),
       ...schemeFaults(manifest, appConfig.scheme),
@@ -117,6 +139,7 @@ async function main() {
       ...bundleFaults(assets),
       ...linkFaults(linked),
       ...stringsFaults(readFileSync(join(res, 'values/strings.xml'), 'utf8')),
+      ...hermesFaults(hermes),
     ];
     const banner = join(res, 'drawable-xhdpi/tv_banner.png');
     if (!existsSync(banner)) faults.push('the TV banner was not copied into the resources');
@@ -131,6 +154,8 @@ async function main() {
       console.error(`Android release check failed:\n- ${faults.join('\n- ')}`);
       process.exitCode = 1;
     } else {
+      const engine = shippedHermes(hermes);
+      console.log(`Hermes ${engine.v1 ? 'V1 ' : ''}${engine.version} runs the bundle of hermes-compiler ${hermes.compilerVersion}.`);
       console.log(`Android release check passed (${assets.length} assets, ${assets.filter((a) => a.type === 'ttf').length} font files).`);
     }
   } finally {
