@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { focusedId, signIn, visible, waitForFocus } from './flows';
+import { signIn, visible, waitForFocus } from './flows';
 import { e2eTest } from './harness';
 import { controls } from './titleFlows';
 

@@ -11,7 +11,7 @@ import { useSettings } from '@/app/settingsStore';
 import { useTheme } from '@/app/themes';
 import { PENDING } from '@/guide/nowNext';
 import { useT } from '@/i18n';
-import { useVideoPlayer, VideoSurface } from '@/platform/video';
+import { useVideoPlayer, VideoSurface, type VideoPlayer } from '@/platform/video';
 import { getActiveAccount, getActiveClient } from '@/provider';
 import { streamSource } from '@/provider/streamHeaders';
 import { Focusable, Icon } from '@/ui';
@@ -20,10 +20,11 @@ import { useOnAir } from '../ring/ChannelPanel';
 import type { RingChannel } from '../ring/registry';
 import { maskSecret } from '../rules';
 
-import type { TileBox } from './layout';
+import { isDecoderError, type TileBox } from './layout';
 
-/** A stream the device could not decode beside the others: too many at once for its decoders. */
-export const isDecoderError = (message: string | undefined): boolean => !!message && /d[ée]cod|codec|capabilit|dekod/i.test(message);
+const setMuted = (player: VideoPlayer, muted: boolean) => {
+  player.muted = muted;
+};
 
 /** The channel's address from the active provider; a playlist knows it once it has been read. */
 async function liveAddress(channel: RingChannel): Promise<string> {
@@ -144,9 +145,7 @@ function ChannelTile({
   const source = useMemo(() => streamSource(url), [url]);
   const player = useVideoPlayer(source.uri, { live: true, headers: source.headers });
 
-  useEffect(() => {
-    player.muted = !sound;
-  }, [player, sound]);
+  useEffect(() => setMuted(player, !sound), [player, sound]);
 
   useEffect(() => {
     if (!url) return;

@@ -54,10 +54,10 @@ function useChoices(ring: string | undefined, accountId: string): readonly RingC
   useEffect(() => {
     if (fromRing) return;
     let live = true;
-    try {
-      getActiveClient()
-        .getLiveStreams()
-        .then(
+    // Through a promise from the start, so that no account at all comes back as a failed load too.
+    Promise.resolve()
+      .then(() => getActiveClient().getLiveStreams())
+      .then(
           (streams) => {
             if (!live) return;
             setLoaded(
@@ -73,9 +73,6 @@ function useChoices(ring: string | undefined, accountId: string): readonly RingC
           },
           () => live && setLoaded([]),
         );
-    } catch {
-      setLoaded([]);
-    }
     return () => {
       live = false;
     };
@@ -120,18 +117,18 @@ export function MultiViewScreen({ route, navigation }: RootScreenProps<'MultiVie
     setLayout(next);
     setTiles((ts) => relayout(ts, next));
     setFocused((f) => Math.min(f, relayout([], next).length - 1));
-  }, []);
+  }, [setLayout, setTiles, setFocused]);
 
   const openPicker = useCallback((index: number) => {
     setSheet(null);
     setFilling(index);
-  }, []);
-  const closePicker = useCallback(() => setFilling(null), []);
+  }, [setSheet, setFilling]);
+  const closePicker = useCallback(() => setFilling(null), [setFilling]);
 
   const removeTile = useCallback((index: number) => {
     setSheet(null);
     setTiles((ts) => withTile(ts, index, null));
-  }, []);
+  }, [setSheet, setTiles]);
 
   /** The tile full screen in the ordinary player, with the list to zap through. */
   const fullScreen = useCallback(
@@ -166,7 +163,7 @@ export function MultiViewScreen({ route, navigation }: RootScreenProps<'MultiVie
         ],
       });
     },
-    [t, fullScreen, openPicker, removeTile],
+    [t, fullScreen, openPicker, removeTile, setSheet],
   );
 
   // The list that fills a tile: the channel list of the player, over this screen. The lock is read
@@ -192,8 +189,7 @@ export function MultiViewScreen({ route, navigation }: RootScreenProps<'MultiVie
   // Nothing to fill a tile from (a list still loading, or an account without channels).
   useEffect(() => {
     if (filling !== null && choices && choices.length === 0) {
-      setFilling(null);
-      showAlert(t('multiview.title'), t('multiview.noChannels'));
+      showAlert(t('multiview.title'), t('multiview.noChannels'), [{ text: 'OK', onPress: () => setFilling(null) }]);
     }
   }, [filling, choices, t]);
 

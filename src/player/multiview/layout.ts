@@ -101,3 +101,6 @@ export const soundTile = (tiles: Tiles, focused: number): number | null => (tile
 
 /** The key a tile's player is made under: a new channel in a tile is a new player (and stream). */
 export const tileKey = (index: number, channel: RingChannel | null): string => (channel ? `${index}:${String(channel.id)}` : `${index}:empty`);
+
+/** A stream the device could not decode beside the others: too many at once for its decoders. */
+export const isDecoderError = (message: string | undefined): boolean => !!message && /d[ée]cod|codec|capabilit|dekod/i.test(message);
