@@ -190,7 +190,7 @@ function ChannelTile({
         onPress={() => (wasFocused.current ? onFullScreen(index) : onFocus(index))}
         style={[styles.tile, sound ? { borderColor: focusColor } : null]}
       >
-        <VideoSurface player={player} fit="contain" testID={`multiview-video-${index}`} />
+        <VideoSurface player={player} fit="contain" testID={`multiview-video-${index}`} pictureInPicture={false} />
         <View pointerEvents="none" style={styles.caption}>
           <Text numberOfLines={1} style={styles.name}>
             {channel.name}
