@@ -160,7 +160,7 @@ class Api {
         is_trial: '0',
         active_cons: '0',
         created_at: '1700000000',
-        max_connections: '2',
+        max_connections: '4',
         allowed_output_formats: ['m3u8', 'ts'],
       },
       server_info: {

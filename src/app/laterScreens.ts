@@ -19,6 +19,8 @@ import { HistoryScreen } from '@/titles/HistoryScreen';
 import { MovieDetailScreen } from '@/titles/MovieDetailScreen';
 import { SeriesDetailScreen } from '@/titles/SeriesDetailScreen';
 
+import { MultiViewScreen } from '@/player/multiview/MultiViewScreen';
+
 import { PlayerRoute } from './PlayerRoute';
 import { SettingsScreen } from './settings/SettingsScreen';
 
@@ -30,4 +32,5 @@ export const GatedMovieDetail = withAdultGate(MovieDetailScreen, (p) => !!p.adul
 export const GatedSeriesDetail = withAdultGate(SeriesDetailScreen, (p) => !!p.adult);
 export const GatedPlayer = withAdultGate(PlayerRoute, isAdultPlay);
 export const GatedGuide = withAdultGate(GuideScreen, (p) => !!p.adult);
+export const GatedMultiView = withAdultGate(MultiViewScreen, (p) => !!p.channel?.adult);
 export const GatedEpgGrid = withAdultGate(EpgGridScreen, (p) => isAdultCategory(p.categoryName));

@@ -43,7 +43,7 @@ const TAB_PATHS: Record<Tab, string> = { TabHome: '', TabLive: 'live', TabMovies
 const TAB_KINDS: Partial<Record<Tab, Kind>> = { TabLive: 'live', TabMovies: 'movie', TabSeries: 'series' };
 /** Lists and category management are addressed under their tab's path. */
 const LIST_PATHS: Record<Kind, string> = { live: 'live', movie: 'movies', series: 'shows' };
-const PLAIN: Partial<Record<RootRoute, string>> = { Favorites: 'favorites', History: 'history', Downloads: 'downloads', Settings: 'settings' };
+const PLAIN: Partial<Record<RootRoute, string>> = { Favorites: 'favorites', History: 'history', Downloads: 'downloads', Settings: 'settings', MultiView: 'multiview' };
 /** The empty category id (every entry of the kind). */
 const ALL = 'all';
 
@@ -55,6 +55,7 @@ const EXTRAS: Partial<Record<RootRoute, readonly string[]>> = {
   Player: ['title', 'ref', 'startPositionSec', 'adult'],
   Guide: ['channelName', 'icon', 'adult'],
   EpgGrid: ['categoryName'],
+  MultiView: ['channel', 'ring'],
 };
 
 const seg = (v: string | number) => encodeURIComponent(String(v));
@@ -109,6 +110,14 @@ function playedEntry(v: unknown, kind: Kind, id: string): LibraryEntry | null {
   return { ...e, icon: text(e.icon) } as LibraryEntry;
 }
 
+/** Multi-view's first channel and list, as kept in its history entry. */
+function multiViewParams(extras: Extras): RootStackParamList['MultiView'] {
+  const c = extras.channel as Partial<LibraryEntry> | undefined;
+  const channel = c && (typeof c.id === 'string' || typeof c.id === 'number') ? playedEntry(c, 'live', String(c.id)) : null;
+  const ring = optText(extras.ring);
+  return { ...(channel ? { channel } : null), ...(ring ? { ring } : null) };
+}
+
 function decode(s: string): string | null {
   try {
     return decodeURIComponent(s);
@@ -133,6 +142,7 @@ export function targetOf(path: string, extras: Extras = {}): Target {
     const tab = (Object.keys(TAB_PATHS) as Tab[]).find((t) => TAB_PATHS[t] === a);
     if (tab) return { tab };
     const plain = (Object.keys(PLAIN) as RootRoute[]).find((r) => PLAIN[r] === a);
+    if (plain === 'MultiView') return { tab: 'TabHome', screen: { name: 'MultiView', params: multiViewParams(extras) } };
     if (plain) return { tab: 'TabHome', screen: { name: plain } as Screen };
     if (a === 'login') return { tab: 'TabHome', screen: { name: 'Login' } };
     return home;

@@ -48,6 +48,8 @@ export type RootStackParamList = {
   EpgGrid: { categoryId: string; categoryName: string };
   ManageCategories: { kind: Kind };
   PinLock: { intent: PinIntent; next?: PinNext };
+  /** Live channels side by side: `channel` fills the first tile, `ring` (see `registerRing`) the others. */
+  MultiView: { channel?: LibraryEntry; ring?: string };
 };
 
 export type RootRoute = keyof RootStackParamList;

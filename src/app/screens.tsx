@@ -78,6 +78,7 @@ export const screens = {
   Downloads: later<'Downloads'>((m) => m.DownloadsScreen),
   Settings: later<'Settings'>((m) => m.SettingsScreen),
   Guide: later<'Guide'>((m) => m.GatedGuide),
+  MultiView: later<'MultiView'>((m) => m.GatedMultiView),
   EpgGrid: later<'EpgGrid'>((m) => m.GatedEpgGrid),
   ManageCategories: later<'ManageCategories'>((m) => m.ManageCategoriesScreen),
   PinLock: later<'PinLock'>((m) => m.PinScreen),

@@ -257,4 +257,18 @@ export const de: Translations = {
   'screen.movie': 'Film',
   'screen.series': 'Serie',
   'a11y.back': 'Zurück',
+
+  'multiview.title': 'Multi-View',
+  'multiview.add': 'Sender hinzufügen',
+  'multiview.fullScreen': 'Vollbild',
+  'multiview.change': 'Sender wechseln',
+  'multiview.remove': 'Sender entfernen',
+  'multiview.replace': 'Sender ersetzen',
+  'multiview.menu': 'Optionen für {name}',
+  'multiview.layoutTwo': 'Zwei nebeneinander',
+  'multiview.layoutOneThree': 'Eins groß, drei klein',
+  'multiview.layoutGrid': 'Vier im Raster',
+  'multiview.capped': 'Ihr Anbieter erlaubt {n} Streams gleichzeitig: Die übrigen Felder bleiben geschlossen.',
+  'multiview.decoderBusy': 'Dieses Gerät kann keinen weiteren Stream gleichzeitig abspielen. Ersetzen Sie den Sender oder entfernen Sie ein Feld.',
+  'multiview.noChannels': 'Es gibt keine Senderliste zur Auswahl.',
 };

@@ -255,6 +255,20 @@ export const en = {
   'screen.movie': 'Movie',
   'screen.series': 'Series',
   'a11y.back': 'Back',
+
+  'multiview.title': 'Multi-view',
+  'multiview.add': 'Add a channel',
+  'multiview.fullScreen': 'Full screen',
+  'multiview.change': 'Change channel',
+  'multiview.remove': 'Remove channel',
+  'multiview.replace': 'Replace channel',
+  'multiview.menu': 'Options for {name}',
+  'multiview.layoutTwo': 'Two side by side',
+  'multiview.layoutOneThree': 'One large, three small',
+  'multiview.layoutGrid': 'Four in a grid',
+  'multiview.capped': 'Your provider allows {n} streams at once: the other tiles stay closed.',
+  'multiview.decoderBusy': 'This device cannot play one more stream at the same time. Replace the channel or remove a tile.',
+  'multiview.noChannels': 'There is no channel list to choose from.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

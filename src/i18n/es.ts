@@ -257,4 +257,18 @@ export const es: Translations = {
   'screen.movie': 'Película',
   'screen.series': 'Serie',
   'a11y.back': 'Atrás',
+
+  'multiview.title': 'Multivista',
+  'multiview.add': 'Añadir un canal',
+  'multiview.fullScreen': 'Pantalla completa',
+  'multiview.change': 'Cambiar de canal',
+  'multiview.remove': 'Quitar el canal',
+  'multiview.replace': 'Sustituir el canal',
+  'multiview.menu': 'Opciones de {name}',
+  'multiview.layoutTwo': 'Dos lado a lado',
+  'multiview.layoutOneThree': 'Uno grande, tres pequeños',
+  'multiview.layoutGrid': 'Cuatro en cuadrícula',
+  'multiview.capped': 'Tu proveedor permite {n} emisiones a la vez: las demás casillas quedan cerradas.',
+  'multiview.decoderBusy': 'Este dispositivo no puede reproducir una emisión más al mismo tiempo. Sustituye el canal o quita una casilla.',
+  'multiview.noChannels': 'No hay ninguna lista de canales donde elegir.',
 };

@@ -257,4 +257,18 @@ export const fr: Translations = {
   'screen.movie': 'Film',
   'screen.series': 'Série',
   'a11y.back': 'Retour',
+
+  'multiview.title': 'Multi-écran',
+  'multiview.add': 'Ajouter une chaîne',
+  'multiview.fullScreen': 'Plein écran',
+  'multiview.change': 'Changer de chaîne',
+  'multiview.remove': 'Retirer la chaîne',
+  'multiview.replace': 'Remplacer la chaîne',
+  'multiview.menu': 'Options de {name}',
+  'multiview.layoutTwo': 'Deux côte à côte',
+  'multiview.layoutOneThree': 'Une grande, trois petites',
+  'multiview.layoutGrid': 'Quatre en grille',
+  'multiview.capped': 'Votre fournisseur autorise {n} flux à la fois : les autres cases restent fermées.',
+  'multiview.decoderBusy': 'Cet appareil ne peut pas lire un flux de plus en même temps. Remplacez la chaîne ou retirez une case.',
+  'multiview.noChannels': 'Aucune liste de chaînes où choisir.',
 };

@@ -257,4 +257,18 @@ export const pt: Translations = {
   'screen.movie': 'Filme',
   'screen.series': 'Série',
   'a11y.back': 'Voltar',
+
+  'multiview.title': 'Multivisão',
+  'multiview.add': 'Adicionar um canal',
+  'multiview.fullScreen': 'Ecrã inteiro',
+  'multiview.change': 'Mudar de canal',
+  'multiview.remove': 'Remover o canal',
+  'multiview.replace': 'Substituir o canal',
+  'multiview.menu': 'Opções de {name}',
+  'multiview.layoutTwo': 'Dois lado a lado',
+  'multiview.layoutOneThree': 'Um grande, três pequenos',
+  'multiview.layoutGrid': 'Quatro em grelha',
+  'multiview.capped': 'O seu fornecedor permite {n} transmissões ao mesmo tempo: as outras janelas ficam fechadas.',
+  'multiview.decoderBusy': 'Este aparelho não consegue reproduzir mais uma transmissão ao mesmo tempo. Substitua o canal ou remova uma janela.',
+  'multiview.noChannels': 'Não há nenhuma lista de canais onde escolher.',
 };

@@ -85,6 +85,11 @@ export interface VideoSurfaceProps {
   fit: VideoFit;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * Whether this picture may go on in a small window (true unless said): one of several pictures
+   * on a screen (multi-view) may not, as the small window shows one player only.
+   */
+  pictureInPicture?: boolean;
 }
 
 export type UseVideoPlayer = (url: string, options?: VideoOptions) => VideoPlayer;
@@ -247,17 +252,17 @@ function useAutoEnter(player: VideoPlayer): boolean {
   return pictureInPicture.autoEnter && (seen.player === player ? seen.playing : player.playing);
 }
 
-export const VideoSurface: VideoSurfaceComponent = ({ player, fit, style, testID }) => {
+export const VideoSurface: VideoSurfaceComponent = ({ player, fit, style, testID, pictureInPicture: small = true }) => {
   const raw = player instanceof NativeVideo ? player.raw : null;
-  const autoEnter = useAutoEnter(player);
+  const autoEnter = useAutoEnter(player) && small;
   return (
     <VideoView
       testID={testID}
       player={raw}
       contentFit={fit}
       nativeControls={false}
-      ref={bindPictureView}
-      allowsPictureInPicture={pictureInPicture.supported}
+      ref={small ? bindPictureView : undefined}
+      allowsPictureInPicture={pictureInPicture.supported && small}
       startsPictureInPictureAutomatically={autoEnter}
       style={[StyleSheet.absoluteFill, style]}
     />

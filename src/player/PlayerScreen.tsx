@@ -44,6 +44,7 @@ const NO_PREVIOUS = createSignal<number | null>(null);
 /** Each top-bar button's glyph, and what a screen reader says for it. */
 const BUTTONS: Record<TopButton, { icon: IconName; a11y: TranslationKey }> = {
   guide: { icon: 'guide', a11y: 'guide.title' },
+  multiview: { icon: 'multiview', a11y: 'multiview.title' },
   subtitles: { icon: 'subtitles', a11y: 'player.subTitle' },
   audio: { icon: 'audio', a11y: 'player.audioTitle' },
   aspect: { icon: 'aspect', a11y: 'player.fit' },
@@ -270,6 +271,8 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
   const actions = useMemo<TopBarAction[]>(() => {
     const run: Partial<Record<TopButton, () => void>> = {
       guide: () => navigation.navigate('Guide', { streamId: Number(params.ref?.id), channelName: params.title, icon: params.ref?.icon }),
+      // The tiles open their own streams: this one is closed as the player makes way for them.
+      multiview: () => navigation.replace('MultiView', { channel: params.ref, ring: params.ring }),
       audio: () => openSheet(engine.audioSheet(t)),
       aspect: () => setFit(nextFit),
       speed: () => openSheet(engine.speedSheet(t)),

@@ -153,7 +153,7 @@ describe('live programme', () => {
 describe('top bar', () => {
   const live: LibraryEntry = { kind: 'live', id: 101, name: 'Info', icon: '', accountId: 'a' };
   test.each([
-    ['live channel', { kind: 'live' as const, url: 'http://h/live/1.m3u8', ref: live }, false, false, ['guide', 'audio', 'aspect', 'external', 'moon', 'lock']],
+    ['live channel', { kind: 'live' as const, url: 'http://h/live/1.m3u8', ref: live }, false, false, ['guide', 'multiview', 'audio', 'aspect', 'external', 'moon', 'lock']],
     ['live without entry', { kind: 'live' as const, url: 'http://h/live/1.m3u8' }, false, false, ['audio', 'aspect', 'external', 'moon', 'lock']],
     // Picture-in-picture of a stream is in its external sheet, not on the bar.
     ['streamed movie with cast and PiP', { kind: 'movie' as const, url: 'http://h/movie/1.mp4' }, true, true, ['subtitles', 'audio', 'aspect', 'external', 'speed', 'moon', 'lock', 'cast']],

@@ -173,7 +173,7 @@ export const isLocalFile = (url: string) => /^(file|blob:)/i.test(url);
 /** A channel id the player can ask the guide for. */
 export const hasId = (id: unknown) => id !== undefined && id !== null && id !== '';
 
-export type TopButton = 'guide' | 'subtitles' | 'audio' | 'aspect' | 'external' | 'pip' | 'speed' | 'moon' | 'lock' | 'cast';
+export type TopButton = 'guide' | 'multiview' | 'subtitles' | 'audio' | 'aspect' | 'external' | 'pip' | 'speed' | 'moon' | 'lock' | 'cast';
 
 /**
  * The top bar's buttons, in their order, for what is played. A stream offers picture-in-picture in
@@ -184,7 +184,7 @@ export function topBarButtons(params: Pick<PlayerParams, 'kind' | 'ref' | 'url'>
   const live = params.kind === 'live';
   const file = isLocalFile(params.url ?? '');
   const out: TopButton[] = [];
-  if (live && hasId(params.ref?.id)) out.push('guide');
+  if (live && hasId(params.ref?.id)) out.push('guide', 'multiview');
   if (!live) out.push('subtitles');
   out.push('audio', 'aspect');
   if (!file) out.push('external');

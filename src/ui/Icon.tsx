@@ -58,6 +58,13 @@ export const ICON_GLYPHS = {
   moon: 'moon',
   channels: 'albums-outline',
   last: 'swap-horizontal',
+  back: 'arrow-back',
+  menu: 'ellipsis-vertical',
+  expand: 'expand',
+  multiview: 'grid-outline',
+  'layout-two': 'copy-outline',
+  'layout-one-three': 'browsers-outline',
+  'layout-grid': 'apps-outline',
 } as const satisfies Record<string, Glyph>;
 
 export type IconName = keyof typeof ICON_GLYPHS;

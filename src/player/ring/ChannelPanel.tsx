@@ -25,7 +25,7 @@ const LOGO = 44;
 /** Rows moved by PageUp / PageDown in the list. */
 const PAGE_ROWS = 8;
 
-function useOnAir(accountId: string, channelId: number | string): string | null | typeof PENDING {
+export function useOnAir(accountId: string, channelId: number | string): string | null | typeof PENDING {
   const key = memoKey(accountId, channelId);
   const value = useSyncExternalStore(
     useCallback((listener: () => void) => subscribeNowNext(key, listener), [key]),
