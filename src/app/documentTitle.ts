@@ -66,6 +66,8 @@ export function screenName(route: TitledRoute, t: TFunction): string {
       return t('cat.manage');
     case 'PinLock':
       return t('pin.required');
+    case 'Reminders':
+      return t('reminders.title');
     default:
       return '';
   }

@@ -48,6 +48,7 @@ export type RootStackParamList = {
   EpgGrid: { categoryId: string; categoryName: string };
   ManageCategories: { kind: Kind };
   PinLock: { intent: PinIntent; next?: PinNext };
+  Reminders: undefined;
 };
 
 export type RootRoute = keyof RootStackParamList;

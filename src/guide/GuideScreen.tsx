@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigation';
@@ -12,7 +12,7 @@ import { adultParam, clientOrAlert, playChannel } from '@/browse/openItem';
 import { useT } from '@/i18n';
 import { getActiveClient, useCachedAsync } from '@/provider';
 import type { EpgListing } from '@/provider/types';
-import { EmptyState, ErrorBox, Focusable, HeaderTitle, Icon, KeptScrollView, Loading, useKeptScroll } from '@/ui';
+import { EmptyState, ErrorBox, Focusable, HeaderTitle, Icon, KeptScrollView, Loading, showAlert, useKeptScroll } from '@/ui';
 import { LIVE_DOT } from '@/ui/fixedColors';
 
 import {
@@ -30,6 +30,8 @@ import {
   type GuideRow,
 } from './guideRules';
 import { PlaylistGuideNotice } from './PlaylistGuideNotice';
+import { reconcileReminders, toggleReminder } from './reminders/reminders';
+import { reminderKey, useReminders } from './reminders/remindersStore';
 
 const epgKey = (accountId: string, streamId: number) => `epg:${accountId}:${streamId}`;
 
@@ -79,6 +81,21 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
     [navigation, streamId, t, adult],
   );
 
+  // Reminders of this channel, and the ones a newer listing moved or dropped.
+  const reminders = useReminders((s) => s.items);
+  const reminded = useMemo(() => new Set(reminders.filter((r) => r.accountId === accountId && r.streamId === streamId).map((r) => r.key)), [reminders, accountId, streamId]);
+  useEffect(() => {
+    if (!data) return;
+    const dropped = reconcileReminders(accountId, streamId, toGuideEntries(data));
+    for (const r of dropped) showAlert(t('reminders.title'), t('reminders.gone', { title: shownTitle(r.title) }));
+    // Once per listing that arrives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [data]);
+  const remind = useCallback(
+    (entry: GuideEntry) => void toggleReminder(accountId, { streamId, channelName, icon: icon ?? '', title: entry.title, startTs: entry.startTs, stopTs: entry.stopTs, ...adultParam(adult) }),
+    [accountId, streamId, channelName, icon, adult],
+  );
+
   const renderItem = useCallback(
     ({ item }: { item: GuideRow }) => {
       if (item.type === 'day') return <DayHeader label={item.label} rowKey={item.key} />;
@@ -89,10 +106,12 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
           replayable={canReplay(item.entry, nowSec)}
           onLive={playLive}
           onReplay={replay}
+          reminded={reminded.has(reminderKey(accountId, streamId, item.entry.startTs))}
+          onRemind={remind}
         />
       );
     },
-    [nowSec, playLive, replay],
+    [nowSec, playLive, replay, reminded, remind, accountId, streamId],
   );
 
   if (error) return <ErrorBox message={error} onRetry={refresh} />;
@@ -114,7 +133,7 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
         renderScrollComponent={KeptScrollView}
         data={rows}
         renderItem={renderItem}
-        extraData={nowSec}
+        extraData={`${nowSec}:${reminded.size}`}
         keyExtractor={(row) => row.key}
         getItemType={(row) => row.type}
         initialScrollIndex={startIndex ?? 0}
@@ -139,6 +158,9 @@ interface EntryRowProps {
   replayable: boolean;
   onLive: () => void;
   onReplay: (entry: GuideEntry) => void;
+  /** A reminder is set for this programme. */
+  reminded: boolean;
+  onRemind: (entry: GuideEntry) => void;
 }
 
 /**
@@ -146,11 +168,12 @@ interface EntryRowProps {
  * programme (the list scrolls with the focus) and OK does what the row's
  * button shows; the button itself is only its label.
  */
-const EntryRow = memo(function EntryRow({ entry, state, replayable, onLive, onReplay }: EntryRowProps) {
+const EntryRow = memo(function EntryRow({ entry, state, replayable, onLive, onReplay, reminded, onRemind }: EntryRowProps) {
   const { colors } = useTheme();
   const t = useT();
   const live = state === 'live';
-  const action = live ? onLive : replayable ? () => onReplay(entry) : undefined;
+  const future = state === 'future';
+  const action = live ? onLive : replayable ? () => onReplay(entry) : future ? () => onRemind(entry) : undefined;
   return (
     <Focusable
       testID={`guide-entry-${entry.id}`}
@@ -192,6 +215,14 @@ const EntryRow = memo(function EntryRow({ entry, state, replayable, onLive, onRe
         >
           <Icon name="replay" size={15} color={colors.primary} />
           <Text style={[styles.buttonText, { color: colors.primary }]}>{t('guide.replay')}</Text>
+        </View>
+      ) : future ? (
+        <View
+          testID={`guide-remind-${entry.id}`}
+          style={[styles.button, reminded ? { backgroundColor: colors.primary } : { backgroundColor: colors.surfaceAlt, borderColor: colors.border, borderWidth: 1 }]}
+        >
+          <Icon name={reminded ? 'alarm-set' : 'alarm'} size={15} color={reminded ? colors.primaryText : colors.text} />
+          <Text style={[styles.buttonText, { color: reminded ? colors.primaryText : colors.text }]}>{reminded ? t('reminders.isSet') : t('reminders.remind')}</Text>
         </View>
       ) : null}
     </Focusable>

@@ -256,4 +256,14 @@ export const de: Translations = {
   'screen.movie': 'Film',
   'screen.series': 'Serie',
   'a11y.back': 'Zurück',
+
+  'reminders.title': 'Erinnerungen',
+  'reminders.remind': 'Erinnern',
+  'reminders.isSet': 'Erinnerung gesetzt',
+  'reminders.startsNow': '{title} beginnt jetzt auf {channel}',
+  'reminders.watch': 'Ansehen',
+  'reminders.dismiss': 'Schließen',
+  'reminders.cancel': 'Erinnerung an {title} löschen',
+  'reminders.empty': 'Keine Erinnerungen.\nWählen Sie eine kommende Sendung in einem Programmführer, um an ihren Beginn erinnert zu werden.',
+  'reminders.gone': '„{title}“ steht nicht mehr im Programm: Die Erinnerung wurde gelöscht.',
 };

@@ -254,6 +254,16 @@ export const en = {
   'screen.movie': 'Movie',
   'screen.series': 'Series',
   'a11y.back': 'Back',
+
+  'reminders.title': 'Reminders',
+  'reminders.remind': 'Remind me',
+  'reminders.isSet': 'Reminder set',
+  'reminders.startsNow': '{title} starts now on {channel}',
+  'reminders.watch': 'Watch',
+  'reminders.dismiss': 'Dismiss',
+  'reminders.cancel': 'Cancel the reminder of {title}',
+  'reminders.empty': 'No reminders.\nPress a programme to come in a guide to be told when it starts.',
+  'reminders.gone': '“{title}” is no longer in the guide: its reminder was cancelled.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -256,4 +256,14 @@ export const es: Translations = {
   'screen.movie': 'Película',
   'screen.series': 'Serie',
   'a11y.back': 'Atrás',
+
+  'reminders.title': 'Recordatorios',
+  'reminders.remind': 'Recordármelo',
+  'reminders.isSet': 'Recordatorio puesto',
+  'reminders.startsNow': '{title} empieza ahora en {channel}',
+  'reminders.watch': 'Ver',
+  'reminders.dismiss': 'Cerrar',
+  'reminders.cancel': 'Anular el recordatorio de {title}',
+  'reminders.empty': 'No hay recordatorios.\nPulsa un programa futuro en una guía para que te avisemos cuando empiece.',
+  'reminders.gone': '«{title}» ya no está en la guía: su recordatorio se ha anulado.',
 };

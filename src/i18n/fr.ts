@@ -256,4 +256,14 @@ export const fr: Translations = {
   'screen.movie': 'Film',
   'screen.series': 'Série',
   'a11y.back': 'Retour',
+
+  'reminders.title': 'Rappels',
+  'reminders.remind': 'Me le rappeler',
+  'reminders.isSet': 'Rappel programmé',
+  'reminders.startsNow': '{title} commence maintenant sur {channel}',
+  'reminders.watch': 'Regarder',
+  'reminders.dismiss': 'Fermer',
+  'reminders.cancel': 'Annuler le rappel de {title}',
+  'reminders.empty': 'Aucun rappel.\nAppuyez sur un programme à venir dans un guide pour être prévenu de son début.',
+  'reminders.gone': '« {title} » n’est plus dans le guide : son rappel a été annulé.',
 };

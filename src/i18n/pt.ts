@@ -256,4 +256,14 @@ export const pt: Translations = {
   'screen.movie': 'Filme',
   'screen.series': 'Série',
   'a11y.back': 'Voltar',
+
+  'reminders.title': 'Lembretes',
+  'reminders.remind': 'Lembrar-me',
+  'reminders.isSet': 'Lembrete definido',
+  'reminders.startsNow': '{title} começa agora em {channel}',
+  'reminders.watch': 'Ver',
+  'reminders.dismiss': 'Fechar',
+  'reminders.cancel': 'Cancelar o lembrete de {title}',
+  'reminders.empty': 'Sem lembretes.\nPrima um programa futuro num guia para ser avisado quando começar.',
+  'reminders.gone': '«{title}» já não está no guia: o lembrete foi cancelado.',
 };

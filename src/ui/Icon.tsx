@@ -58,6 +58,10 @@ export const ICON_GLYPHS = {
   moon: 'moon',
   channels: 'albums-outline',
   last: 'swap-horizontal',
+  alarm: 'alarm-outline',
+  'alarm-set': 'alarm',
+  close: 'close',
+  record: 'radio-button-on',
 } as const satisfies Record<string, Glyph>;
 
 export type IconName = keyof typeof ICON_GLYPHS;
