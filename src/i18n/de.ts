@@ -266,4 +266,16 @@ export const de: Translations = {
   'reminders.cancel': 'Erinnerung an {title} löschen',
   'reminders.empty': 'Keine Erinnerungen.\nWählen Sie eine kommende Sendung in einem Programmführer, um an ihren Beginn erinnert zu werden.',
   'reminders.gone': '„{title}“ steht nicht mehr im Programm: Die Erinnerung wurde gelöscht.',
+
+  'record.title': 'Aufnahme',
+  'record.record': 'Aufnehmen',
+  'record.stop': 'Stopp',
+  'record.recorded': 'Aufgenommen',
+  'record.failed': 'Aufnahme fehlgeschlagen',
+  'record.badge': 'Aufnahme',
+  'record.running': 'Wird aufgenommen… {size}',
+  'record.done': 'Aufgenommen • {size}',
+  'record.partial': 'Aufgenommen, unvollständig • {size}',
+  'record.error': 'Nicht aufgenommen — löschen und erneut versuchen',
+  'record.stopA11y': 'Aufnahme von {name} stoppen',
 };

@@ -264,6 +264,18 @@ export const en = {
   'reminders.cancel': 'Cancel the reminder of {title}',
   'reminders.empty': 'No reminders.\nPress a programme to come in a guide to be told when it starts.',
   'reminders.gone': '“{title}” is no longer in the guide: its reminder was cancelled.',
+
+  'record.title': 'Recording',
+  'record.record': 'Record',
+  'record.stop': 'Stop',
+  'record.recorded': 'Recorded',
+  'record.failed': 'Recording failed',
+  'record.badge': 'Recording',
+  'record.running': 'Recording… {size}',
+  'record.done': 'Recorded • {size}',
+  'record.partial': 'Recorded, incomplete • {size}',
+  'record.error': 'Not recorded — delete then retry',
+  'record.stopA11y': 'Stop recording {name}',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -266,4 +266,16 @@ export const es: Translations = {
   'reminders.cancel': 'Anular el recordatorio de {title}',
   'reminders.empty': 'No hay recordatorios.\nPulsa un programa futuro en una guía para que te avisemos cuando empiece.',
   'reminders.gone': '«{title}» ya no está en la guía: su recordatorio se ha anulado.',
+
+  'record.title': 'Grabación',
+  'record.record': 'Grabar',
+  'record.stop': 'Detener',
+  'record.recorded': 'Grabado',
+  'record.failed': 'La grabación ha fallado',
+  'record.badge': 'Grabación',
+  'record.running': 'Grabando… {size}',
+  'record.done': 'Grabado • {size}',
+  'record.partial': 'Grabado, incompleto • {size}',
+  'record.error': 'No grabado — elimínalo y vuelve a intentarlo',
+  'record.stopA11y': 'Detener la grabación de {name}',
 };

@@ -266,4 +266,16 @@ export const fr: Translations = {
   'reminders.cancel': 'Annuler le rappel de {title}',
   'reminders.empty': 'Aucun rappel.\nAppuyez sur un programme à venir dans un guide pour être prévenu de son début.',
   'reminders.gone': '« {title} » n’est plus dans le guide : son rappel a été annulé.',
+
+  'record.title': 'Enregistrement',
+  'record.record': 'Enregistrer',
+  'record.stop': 'Arrêter',
+  'record.recorded': 'Enregistré',
+  'record.failed': 'Échec de l’enregistrement',
+  'record.badge': 'Enregistrement',
+  'record.running': 'Enregistrement… {size}',
+  'record.done': 'Enregistré • {size}',
+  'record.partial': 'Enregistré, incomplet • {size}',
+  'record.error': 'Non enregistré — supprimez puis réessayez',
+  'record.stopA11y': 'Arrêter l’enregistrement de {name}',
 };

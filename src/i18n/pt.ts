@@ -266,4 +266,16 @@ export const pt: Translations = {
   'reminders.cancel': 'Cancelar o lembrete de {title}',
   'reminders.empty': 'Sem lembretes.\nPrima um programa futuro num guia para ser avisado quando começar.',
   'reminders.gone': '«{title}» já não está no guia: o lembrete foi cancelado.',
+
+  'record.title': 'Gravação',
+  'record.record': 'Gravar',
+  'record.stop': 'Parar',
+  'record.recorded': 'Gravado',
+  'record.failed': 'A gravação falhou',
+  'record.badge': 'Gravação',
+  'record.running': 'A gravar… {size}',
+  'record.done': 'Gravado • {size}',
+  'record.partial': 'Gravado, incompleto • {size}',
+  'record.error': 'Não gravado — elimine e tente de novo',
+  'record.stopA11y': 'Parar a gravação de {name}',
 };

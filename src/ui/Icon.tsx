@@ -62,6 +62,7 @@ export const ICON_GLYPHS = {
   'alarm-set': 'alarm',
   close: 'close',
   record: 'radio-button-on',
+  stop: 'stop',
 } as const satisfies Record<string, Glyph>;
 
 export type IconName = keyof typeof ICON_GLYPHS;
