@@ -1,5 +1,5 @@
 /**
- * Programme reminders in the browser: set from the channel guide, listed in the library, told at
+ * Reminders and recordings in the browser. Reminders: set from the channel guide, listed in the library, told at
  * the programme's start by a banner whose Watch plays the channel. The page's clock is moved to
  * the start instead of waiting for it.
  */
@@ -79,3 +79,39 @@ e2eTest('a reminder set in the guide is listed, and at the programme\'s start it
   });
   assert.equal(await page.getByTestId('reminder-banner').count(), 0);
 });
+
+e2eTest('Record on an aired programme puts it in the downloads with its badge, and it plays there with the network off', async ({ page, stack }) => {
+  await signIn(page, stack);
+  await openGuideOf101(page);
+  const listings = channelListings(smallCatalogue().live.find((c) => c.id === 101)!, demoNowSec());
+  const past = listings[listings.findIndex((l) => l.now_playing === 1) - 1];
+  const title = Buffer.from(past.title, 'base64').toString('utf8');
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/timeshift/')) asked.push(new URL(r.url()).pathname);
+  });
+
+  await visible(page, `guide-record-${past.id}`).click();
+  await visible(page, `guide-record-${past.id}`).getByText('Recorded').waitFor({ timeout: 30_000 });
+  assert.equal(asked.length, 1, 'the catch-up address was asked once');
+  assert.match(asked[0], /\/timeshift\/demo\/demo\/\d+\/\d{4}-\d{2}-\d{2}:\d{2}-\d{2}\/101\.ts$/);
+
+  await restart(page);
+  await visible(page, 'home-downloads').click();
+  await visible(page, 'downloads-list').waitFor();
+  const row = page.locator('[data-testid^="download-row-"]').filter({ hasText: title });
+  await row.waitFor();
+  assert.ok(await row.getByText('Recording').isVisible(), 'the recording badge');
+  assert.match(await row.innerText(), /Recorded • \d+ MB|Recorded • $/m);
+
+  // Offline the app's own files come from its worker, the MPEG-TS player among them.
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 30_000 });
+  await page.context().setOffline(true);
+  await row.click();
+  await visible(page, 'player').waitFor();
+  await page.waitForFunction(() => {
+    const v = document.querySelector('video');
+    return !!v && v.currentTime > 0.5;
+  }, undefined, { timeout: 30_000 });
+  await page.context().setOffline(false);
+}, { serviceWorkers: true });
