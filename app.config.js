@@ -22,6 +22,9 @@ module.exports = () => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // Reminders may come a minute late: no exact alarms.
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.USE_EXACT_ALARM',
     ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', name: 'Zelvio IPTV', themeColor: '#0B1020' },
@@ -46,6 +49,8 @@ module.exports = () => ({
     'expo-localization',
     'expo-status-bar',
     ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
+    // Programme reminders: local notifications only, no push service.
+    ['expo-notifications', { color: '#0B1020' }],
   ],
   extra: {
     privacyUrl: process.env.ZLV_PRIVACY_URL || 'https://zelvio.tv/privacy',

@@ -10,6 +10,7 @@ import { AlertHost, showAlert } from '@/platform/alert';
 import { ErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';
 import { RootNavigator } from './RootNavigator';
+import { LaterOverlays } from './LaterOverlays';
 import { laterScreensSettled, retryLaterScreens } from './screens';
 import { installStorageAlerts } from './storageAlerts';
 import { useTheme } from './themes';
@@ -40,6 +41,7 @@ export default function App() {
         <SafeAreaProvider>
           <StatusBar style="light" />
           <RootNavigator />
+          <LaterOverlays />
           <AlertHost />
         </SafeAreaProvider>
       </ErrorBoundary>

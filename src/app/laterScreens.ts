@@ -20,10 +20,13 @@ import { MovieDetailScreen } from '@/titles/MovieDetailScreen';
 import { SeriesDetailScreen } from '@/titles/SeriesDetailScreen';
 
 import { MultiViewScreen } from '@/player/multiview/MultiViewScreen';
+import { ReminderHost } from '@/guide/reminders/ReminderHost';
+import { RemindersScreen } from '@/guide/reminders/RemindersScreen';
 
 import { PlayerRoute } from './PlayerRoute';
 import { SettingsScreen } from './settings/SettingsScreen';
 
+export { ReminderHost, RemindersScreen };
 export { ContentListScreen, DownloadsScreen, FavoritesScreen, HistoryScreen, LoginScreen, MainTabs, ManageCategoriesScreen, PinScreen, SettingsScreen };
 
 // Screens a title can be reached on without passing its category row: they ask for the PIN

@@ -43,7 +43,14 @@ const TAB_PATHS: Record<Tab, string> = { TabHome: '', TabLive: 'live', TabMovies
 const TAB_KINDS: Partial<Record<Tab, Kind>> = { TabLive: 'live', TabMovies: 'movie', TabSeries: 'series' };
 /** Lists and category management are addressed under their tab's path. */
 const LIST_PATHS: Record<Kind, string> = { live: 'live', movie: 'movies', series: 'shows' };
-const PLAIN: Partial<Record<RootRoute, string>> = { Favorites: 'favorites', History: 'history', Downloads: 'downloads', Settings: 'settings', MultiView: 'multiview' };
+const PLAIN: Partial<Record<RootRoute, string>> = {
+  Favorites: 'favorites',
+  History: 'history',
+  Downloads: 'downloads',
+  Settings: 'settings',
+  MultiView: 'multiview',
+  Reminders: 'reminders',
+};
 /** The empty category id (every entry of the kind). */
 const ALL = 'all';
 

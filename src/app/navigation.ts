@@ -50,6 +50,7 @@ export type RootStackParamList = {
   PinLock: { intent: PinIntent; next?: PinNext };
   /** Live channels side by side: `channel` fills the first tile, `ring` (see `registerRing`) the others. */
   MultiView: { channel?: LibraryEntry; ring?: string };
+  Reminders: undefined;
 };
 
 export type RootRoute = keyof RootStackParamList;

@@ -82,4 +82,5 @@ export const screens = {
   EpgGrid: later<'EpgGrid'>((m) => m.GatedEpgGrid),
   ManageCategories: later<'ManageCategories'>((m) => m.ManageCategoriesScreen),
   PinLock: later<'PinLock'>((m) => m.PinScreen),
+  Reminders: later<'Reminders'>((m) => m.RemindersScreen),
 };

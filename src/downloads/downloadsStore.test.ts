@@ -41,6 +41,7 @@ function fakeFiles() {
     deleteUri: jest.fn(async (uri: string) => {
       stored.delete(uri.replace('file:///doc/downloads/', ''));
     }),
+    createSink: jest.fn(async () => ({ write: async () => undefined, finish: async () => ({ uri: '', size: 0 }), discard: async () => undefined })),
     createTransfer(url, folder, name, onProgress) {
       let settle!: (r: TransferResult | null) => void;
       let reject!: (e: Error) => void;

@@ -269,6 +269,27 @@ export const en = {
   'multiview.capped': 'Your provider allows {n} streams at once: the other tiles stay closed.',
   'multiview.decoderBusy': 'This device cannot play one more stream at the same time. Replace the channel or remove a tile.',
   'multiview.noChannels': 'There is no channel list to choose from.',
+  'reminders.title': 'Reminders',
+  'reminders.remind': 'Remind me',
+  'reminders.isSet': 'Reminder set',
+  'reminders.startsNow': '{title} starts now on {channel}',
+  'reminders.watch': 'Watch',
+  'reminders.dismiss': 'Dismiss',
+  'reminders.cancel': 'Cancel the reminder of {title}',
+  'reminders.empty': 'No reminders.\nPress a programme to come in a guide to be told when it starts.',
+  'reminders.gone': '“{title}” is no longer in the guide: its reminder was cancelled.',
+
+  'record.title': 'Recording',
+  'record.record': 'Record',
+  'record.stop': 'Stop',
+  'record.recorded': 'Recorded',
+  'record.failed': 'Recording failed',
+  'record.badge': 'Recording',
+  'record.running': 'Recording… {size}',
+  'record.done': 'Recorded • {size}',
+  'record.partial': 'Recorded, incomplete • {size}',
+  'record.error': 'Not recorded — delete then retry',
+  'record.stopA11y': 'Stop recording {name}',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -11,7 +11,7 @@
  * Files live in one sub-folder per provider account: two accounts of the same provider share
  * their ids, and without it one account's download would replace the other's file.
  */
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import { DOWNLOADS_FOLDER, PART_SUFFIX, partNameFor } from './downloadNames';
 
@@ -42,6 +42,19 @@ export interface FileTransfer {
   cancel(): void;
 }
 
+/**
+ * A file written piece by piece (a recording, whose bytes come as the programme goes on). It is
+ * written under a private ".part" name like a transfer and only gets its real name at `finish`.
+ */
+export interface FileSink {
+  /** Rejects when the bytes cannot be written (a full disk): what was written before stays. */
+  write(bytes: Uint8Array): Promise<void>;
+  /** Closes the file under its real name; `size` is what was written. */
+  finish(): Promise<TransferResult>;
+  /** Closes the file and deletes it. */
+  discard(): Promise<void>;
+}
+
 export interface DownloadFileService {
   /** Creates the account's folder under the downloads folder (with its parents) when it is missing. */
   ensureDirectory(folder: string): Promise<void>;
@@ -51,6 +64,8 @@ export interface DownloadFileService {
   deleteUri(uri: string): Promise<void>;
   /** `headers`: request headers the stream's playlist asks for. */
   createTransfer(url: string, folder: string, name: string, onProgress: (p: TransferProgress) => void, headers?: Record<string, string>): FileTransfer;
+  /** Opens a file to write piece by piece, in the account's folder, replacing any earlier one. */
+  createSink(folder: string, name: string): Promise<FileSink>;
   /** Removes ".part" leftovers of transfers that no longer run (a process that ended mid-way). */
   sweepPartials(): Promise<void>;
   /** The finished files of the account folders (".part" files left out); none without a downloads folder. */
@@ -132,6 +147,44 @@ export const downloadFiles: DownloadFileService = {
         } catch {
           // A task that already ended cannot be cancelled; run() has or will come back anyway.
         }
+      },
+    };
+  },
+
+  async createSink(sub, name) {
+    const partName = partNameFor(name);
+    const part = new File(folderOf(sub), partName);
+    if (part.exists) part.delete();
+    part.create();
+    const handle = part.open(FileMode.WriteOnly);
+    activeParts.add(partName);
+    let size = 0;
+    let open = true;
+    const close = () => {
+      if (!open) return;
+      open = false;
+      activeParts.delete(partName);
+      try {
+        handle.close();
+      } catch {
+        // Closing a handle whose file went away: nothing more to write anyway.
+      }
+    };
+    return {
+      async write(bytes) {
+        handle.writeBytes(bytes);
+        size += bytes.byteLength;
+      },
+      async finish() {
+        close();
+        const target = new File(folderOf(sub), name);
+        if (target.exists) target.delete();
+        part.move(target);
+        return { uri: target.uri, size };
+      },
+      async discard() {
+        close();
+        quietDelete(part);
       },
     };
   },

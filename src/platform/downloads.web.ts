@@ -9,9 +9,9 @@
  */
 import { pageSettableHeaders } from './pageHeaders';
 import { DOWNLOADS_FOLDER, PART_SUFFIX, partNameFor } from './downloadNames';
-import type { DownloadFileService, FileTransfer, StoredFile, TransferProgress, TransferResult } from './downloads';
+import type { DownloadFileService, FileSink, FileTransfer, StoredFile, TransferProgress, TransferResult } from './downloads';
 
-export type { DownloadFileService, FileTransfer, StoredFile, TransferProgress, TransferResult } from './downloads';
+export type { DownloadFileService, FileSink, FileTransfer, StoredFile, TransferProgress, TransferResult } from './downloads';
 
 export { DOWNLOADS_FOLDER, isLocalMediaUrl, PART_SUFFIX, partNameFor, storedPlace } from './downloadNames';
 
@@ -134,6 +134,40 @@ export const downloadFiles: DownloadFileService = {
       },
       cancel() {
         controller.abort();
+      },
+    };
+  },
+
+  async createSink(sub: string, name: string): Promise<FileSink> {
+    const partName = partNameFor(name);
+    const dir = await folder(sub, true);
+    await dir.removeEntry(partName).catch(() => undefined);
+    const part = await dir.getFileHandle(partName, { create: true });
+    const writable = await part.createWritable();
+    activeParts.add(partName);
+    let size = 0;
+    let open = true;
+    const close = async (keep: boolean) => {
+      if (!open) return;
+      open = false;
+      activeParts.delete(partName);
+      if (keep) await writable.close();
+      else await writable.abort().catch(() => undefined);
+    };
+    return {
+      async write(bytes) {
+        // The origin's quota reached shows here as a QuotaExceededError: the caller keeps what was written.
+        await writable.write(bytes as Uint8Array<ArrayBuffer>);
+        size += bytes.byteLength;
+      },
+      async finish() {
+        await close(true);
+        await commit(dir, sub, part, partName, name);
+        return { uri: addressOf(sub, name), size };
+      },
+      async discard() {
+        await close(false);
+        await removeQuietly(sub, partName);
       },
     };
   },

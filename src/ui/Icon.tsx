@@ -65,6 +65,11 @@ export const ICON_GLYPHS = {
   'layout-two': 'copy-outline',
   'layout-one-three': 'browsers-outline',
   'layout-grid': 'apps-outline',
+  alarm: 'alarm-outline',
+  'alarm-set': 'alarm',
+  close: 'close',
+  record: 'radio-button-on',
+  stop: 'stop',
 } as const satisfies Record<string, Glyph>;
 
 export type IconName = keyof typeof ICON_GLYPHS;

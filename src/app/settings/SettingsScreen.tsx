@@ -67,6 +67,7 @@ function LibrarySection() {
       <Row testID="settings-favorites" icon="favorite-filled" label={t('settings.favorites')} chevron onPress={() => navigation.navigate('Favorites')} />
       <Row testID="settings-history" icon="history" label={t('settings.resume')} chevron onPress={() => navigation.navigate('History')} />
       <Row testID="settings-downloads" icon="download" label={t('settings.downloads')} chevron onPress={() => navigation.navigate('Downloads')} />
+      <Row testID="settings-reminders" icon="alarm" label={t('reminders.title')} chevron onPress={() => navigation.navigate('Reminders')} />
     </>
   );
 }
