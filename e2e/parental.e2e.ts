@@ -157,3 +157,28 @@ e2eTest('a playlist account keeps the channels of its adult group out of search 
   await cardNamed('Info Continue').first().waitFor();
   assert.equal(await cardNamed('Nuit Rouge').count(), 0, 'adult channel in "Show all"');
 });
+
+e2eTest("the guide opened from an adult channel's player asks for the PIN again after a reload, and so does its player", async ({ page, stack }) => {
+  await signIn(page, stack);
+  await setPinAndRestart(page, PIN);
+  await visible(page, 'tab-live').click();
+  await visible(page, 'category-3').click();
+  await page.getByText('PIN required').waitFor();
+  await tapPin(page, PIN);
+  await visible(page, 'card-301').click();
+  await visible(page, 'player').waitFor();
+  await dismissHints(page);
+  await page.mouse.move(640, 400);
+  await visible(page, 'player-btn-guide').click();
+  await visible(page, 'guide-list').waitFor();
+  await page.waitForFunction(() => location.pathname === '/guide/301');
+
+  // A reload starts the app again, locked: the guide of the adult channel is not shown without the PIN.
+  await page.reload();
+  await page.getByText('PIN required').waitFor({ timeout: 30_000 });
+  assert.equal(await page.locator('[data-testid="guide-list"]:visible').count(), 0, 'adult guide shown while locked');
+  await tapPin(page, PIN);
+  await visible(page, 'guide-list').waitFor();
+  await visible(page, 'guide-live').click();
+  await visible(page, 'player').waitFor();
+});

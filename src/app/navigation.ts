@@ -14,7 +14,8 @@ export type MainTabParamList = {
   TabSearch: undefined;
 };
 
-export type PinIntent = 'set' | 'change' | 'unlock';
+/** `reset`: a forgotten or unreadable PIN, replaced after the provider password is typed again. */
+export type PinIntent = 'set' | 'change' | 'unlock' | 'reset';
 
 /** A route opened in place of the PIN screen once it unlocked. */
 export type PinNext = { [R in keyof RootStackParamList]: { name: R; params: RootStackParamList[R] } }[keyof RootStackParamList];

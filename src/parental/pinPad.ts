@@ -26,7 +26,9 @@ export type PinPadAction =
   /** A first entry was taken: ask for it again. */
   | { type: 'hold'; code: string }
   /** Wrong code or mismatched confirmation: start over from the first entry. */
-  | { type: 'wrong' };
+  | { type: 'wrong' }
+  /** A new start of the pad (after the recovery step). */
+  | { type: 'restart' };
 
 export const PIN_PAD_START: PinPadState = { digits: '', first: null, error: false };
 
@@ -44,6 +46,8 @@ export function pinPadReducer(state: PinPadState, action: PinPadAction): PinPadS
       return { digits: '', first: action.code, error: false };
     case 'wrong':
       return { digits: '', first: null, error: true };
+    case 'restart':
+      return PIN_PAD_START;
   }
 }
 

@@ -112,6 +112,22 @@ export interface PersistedStoreOptions<D extends object, A extends object> {
   /** Fields written to a second document in another storage instead of the first. */
   split?: { name: string; storage: KeyValueStorage; fields: (keyof D)[] };
   actions: (set: SetData<D>, get: () => D & A & Hydrated) => A;
+  /**
+   * Looks at what loading found, before `hydrated` turns true; the fields it returns are set in
+   * the same step. For stores that must tell a missing document from a damaged one.
+   */
+  onLoaded?: (found: LoadReport) => Partial<D>;
+}
+
+/** What reading one document found. */
+export type ReadOutcome = 'absent' | 'read' | 'damaged' | 'unreadable';
+
+export interface LoadReport {
+  main: ReadOutcome;
+  /** The stored value of the main document as parsed, before any field was checked. */
+  mainValue: unknown;
+  second?: ReadOutcome;
+  secondValue?: unknown;
 }
 
 const pick = <D extends object>(state: D, fields: (keyof D)[]) => {
@@ -152,8 +168,20 @@ export function onStorageFault(listener: FaultListener): () => void {
 }
 
 const UNREADABLE = Symbol('unreadable');
+const DAMAGED = Symbol('damaged');
 
-/** The parsed document, undefined when absent or not JSON, UNREADABLE when the storage failed. */
+/** Lifts the write guard of documents that could not be read, by name (see `allowOverwrite`). */
+const overwriters = new Map<string, () => void>();
+
+/**
+ * Lets the store write the named document again although it could not be read at start: for a
+ * store that has just been given, by the user, what replaces it (a new parental PIN).
+ */
+export function allowOverwrite(name: string): void {
+  overwriters.get(name)?.();
+}
+
+/** The parsed document, undefined when absent, DAMAGED when not JSON, UNREADABLE when the storage failed. */
 async function readJson(storage: KeyValueStorage, name: string): Promise<unknown> {
   let raw: string | null;
   try {
@@ -165,8 +193,7 @@ async function readJson(storage: KeyValueStorage, name: string): Promise<unknown
   try {
     return JSON.parse(raw);
   } catch {
-    // Read but damaged: nothing of it can be kept, so the next change may replace it.
-    return undefined;
+    return DAMAGED;
   }
 }
 
@@ -175,7 +202,10 @@ async function readJson(storage: KeyValueStorage, name: string): Promise<unknown
  * never land in the wrong order, and a document whose text did not change is
  * not written again.
  */
-function documentStorage<D extends object>(opts: Omit<PersistedStoreOptions<D, object>, "actions">): PersistStorage<Partial<D>> {
+function documentStorage<D extends object>(
+  opts: Omit<PersistedStoreOptions<D, object>, 'actions'>,
+  report: (found: LoadReport) => void = () => undefined,
+): PersistStorage<Partial<D>> {
   const splitFields = new Set<keyof D>(opts.split?.fields ?? []);
   const allFields = (opts.persisted ?? (Object.keys(opts.defaults) as (keyof D)[])).filter((f) => !splitFields.has(f));
   const last = new Map<string, string>();
@@ -206,19 +236,23 @@ function documentStorage<D extends object>(opts: Omit<PersistedStoreOptions<D, o
         reportFault({ type: 'saveFailed', name });
       });
   };
-  const read = async (storage: KeyValueStorage, name: string) => {
+  overwriters.set(opts.name, () => unreadable.delete(opts.name));
+  const read = async (storage: KeyValueStorage, name: string): Promise<[unknown, ReadOutcome]> => {
     const doc = await readJson(storage, name);
     if (isPlainObject(doc)) stored.set(name, JSON.stringify(doc));
-    if (doc !== UNREADABLE) return doc;
+    // Read but damaged: nothing of it can be kept, so the next change may replace it.
+    if (doc === DAMAGED) return [undefined, 'damaged'];
+    if (doc !== UNREADABLE) return [doc, doc === undefined ? 'absent' : 'read'];
     unreadable.add(name);
     reportFault({ type: 'unreadable', name });
-    return undefined;
+    return [undefined, 'unreadable'];
   };
 
   return {
     async getItem() {
-      const main = await read(opts.storage, opts.name);
-      const second = opts.split ? await read(opts.split.storage, opts.split.name) : undefined;
+      const [main, mainOutcome] = await read(opts.storage, opts.name);
+      const [second, secondOutcome] = opts.split ? await read(opts.split.storage, opts.split.name) : [undefined, undefined];
+      report({ main: mainOutcome, mainValue: main, ...(secondOutcome ? { second: secondOutcome, secondValue: second } : {}) });
       const merged: Record<string, unknown> = {};
       if (isPlainObject(main)) for (const f of allFields) if ((f as string) in main) merged[f as string] = main[f as string];
       if (isPlainObject(second)) for (const f of splitFields) if ((f as string) in second) merged[f as string] = second[f as string];
@@ -252,6 +286,7 @@ export function createPersistedStore<D extends object, A extends object>(
   const fields = (opts.persisted ?? (Object.keys(opts.defaults) as (keyof D)[])) as (keyof D)[];
   const all = [...new Set([...fields, ...((opts.split?.fields ?? []) as (keyof D)[])])];
   let api: StoreApi<State> | null = null;
+  let found: LoadReport = { main: 'absent', mainValue: undefined };
   const store = create<State>()(
     persist(
       (set, get) =>
@@ -262,11 +297,11 @@ export function createPersistedStore<D extends object, A extends object>(
         }) as State,
       {
         name: opts.name,
-        storage: documentStorage<D>(opts),
+        storage: documentStorage<D>(opts, (r) => (found = r)),
         partialize: (state) => pick(state as D, all),
         merge: (stored, current) => ({ ...current, ...pick(sanitiseDocument(stored, opts.defaults, opts.schema), all) }),
         onRehydrateStorage: () => () => {
-          api?.setState({ hydrated: true } as Partial<State>);
+          api?.setState({ ...opts.onLoaded?.(found), hydrated: true } as Partial<State>);
         },
       },
     ),
