@@ -10,8 +10,7 @@ import { ManageCategoriesScreen } from '@/browse/ManageCategoriesScreen';
 import { DownloadsScreen } from '@/downloads/DownloadsScreen';
 import { EpgGridScreen } from '@/guide/EpgGridScreen';
 import { GuideScreen } from '@/guide/GuideScreen';
-import { isAdultCategory } from '@/parental';
-import { isAdultPlay, withAdultGate } from '@/parental/AdultGate';
+import { withAdultGate } from '@/parental/AdultGate';
 import { PinScreen } from '@/parental/PinScreen';
 import { LoginScreen } from '@/provider/LoginScreen';
 import { FavoritesScreen } from '@/titles/FavoritesScreen';
@@ -19,6 +18,7 @@ import { HistoryScreen } from '@/titles/HistoryScreen';
 import { MovieDetailScreen } from '@/titles/MovieDetailScreen';
 import { SeriesDetailScreen } from '@/titles/SeriesDetailScreen';
 
+import { judgeEpgGrid, judgeGuide, judgeMovie, judgePlayer, judgeSeries } from './adultJudges';
 import { PlayerRoute } from './PlayerRoute';
 import { SettingsScreen } from './settings/SettingsScreen';
 
@@ -26,8 +26,8 @@ export { ContentListScreen, DownloadsScreen, FavoritesScreen, HistoryScreen, Log
 
 // Screens a title can be reached on without passing its category row: they ask for the PIN
 // themselves while the adult lock is closed.
-export const GatedMovieDetail = withAdultGate(MovieDetailScreen, (p) => !!p.adult);
-export const GatedSeriesDetail = withAdultGate(SeriesDetailScreen, (p) => !!p.adult);
-export const GatedPlayer = withAdultGate(PlayerRoute, isAdultPlay);
-export const GatedGuide = withAdultGate(GuideScreen, (p) => !!p.adult);
-export const GatedEpgGrid = withAdultGate(EpgGridScreen, (p) => isAdultCategory(p.categoryName));
+export const GatedMovieDetail = withAdultGate(MovieDetailScreen, judgeMovie);
+export const GatedSeriesDetail = withAdultGate(SeriesDetailScreen, judgeSeries);
+export const GatedPlayer = withAdultGate(PlayerRoute, judgePlayer);
+export const GatedGuide = withAdultGate(GuideScreen, judgeGuide);
+export const GatedEpgGrid = withAdultGate(EpgGridScreen, judgeEpgGrid);

@@ -38,6 +38,8 @@ export type RootStackParamList = {
     queue?: PlayItem[];
     /** Adult content without a library entry (a replay): asks for the PIN while the lock is closed. */
     adult?: boolean;
+    /** A replay: the live channel the programme was on, which tells whether it is adult. */
+    channelId?: number;
     /** Token of the channel list a live channel was opened from (see `registerRing`). */
     ring?: string;
   };

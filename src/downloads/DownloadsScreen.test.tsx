@@ -5,7 +5,8 @@ import { Alert, Text } from 'react-native';
 
 import type { RootScreenProps, RootStackParamList } from '@/app/navigation';
 import { useParental } from '@/parental';
-import { isAdultPlay, withAdultGate } from '@/parental/AdultGate';
+import { judgePlayer } from '@/app/adultJudges';
+import { withAdultGate } from '@/parental/AdultGate';
 import { PIN_EVAL_DELAY_MS, PinScreen } from '@/parental/PinScreen';
 import { useAccounts } from '@/provider';
 
@@ -110,7 +111,7 @@ describe('an adult download', () => {
     return <Text testID="player">{route.params.url}</Text>;
   }
   // The player route as the app guards it.
-  const GatedPlayer = withAdultGate(Player, isAdultPlay);
+  const GatedPlayer = withAdultGate(Player, judgePlayer);
   const routes = () => nav.getRootState()?.routes.map((r) => r.name) ?? [];
 
   const rows = [

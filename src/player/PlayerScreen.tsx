@@ -274,7 +274,7 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
 
   const actions = useMemo<TopBarAction[]>(() => {
     const run: Partial<Record<TopButton, () => void>> = {
-      guide: () => navigation.navigate('Guide', { streamId: Number(params.ref?.id), channelName: params.title, icon: params.ref?.icon }),
+      guide: () => navigation.navigate('Guide', { streamId: Number(params.ref?.id), channelName: params.title, icon: params.ref?.icon, ...(params.ref?.adult ? { adult: true } : {}) }),
       audio: () => openSheet(engine.audioSheet(t)),
       aspect: () => setFit(nextFit),
       speed: () => openSheet(engine.speedSheet(t)),
