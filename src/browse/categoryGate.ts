@@ -10,7 +10,7 @@
  * category is always looked up, whatever name the route carries: adult by its
  * provider name or mark, or locked by hand, it asks for the PIN.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { PinNext, RootNavigation } from '@/app/navigation';
 import { useAdultHidden, useParental } from '@/parental';
@@ -56,10 +56,10 @@ export function useCategoryGate(
   const parentalReady = useParental((s) => s.hydrated);
   const byHand = useHandLocked(accountId, kind);
   // Once shown, the list stays: a lock that closes again meanwhile holds from the next opening.
-  const shown = useRef(false);
+  const [shown, setShown] = useState(false);
   // The category is looked up whenever its name is not known, and whenever the lock is closed:
   // what decides is the provider's category list, never the name the route carries.
-  const lookUp = categoryId !== '' && (known === '' || (hidden && !shown.current));
+  const lookUp = categoryId !== '' && (known === '' || (hidden && !shown));
   const lookup = useAsync(
     () => (lookUp ? categoryRecord(accountId, kind, categoryId).then((record) => ({ record })) : Promise.resolve(null)),
     [accountId, kind, categoryId, lookUp],
@@ -68,9 +68,9 @@ export function useCategoryGate(
   const name = known || record?.category_name || '';
   const answered = !lookUp || lookup.data != null;
   // A category the provider does not list cannot be told apart: closed while the lock is.
-  const locked = !shown.current && hidden && categoryId !== '' && answered && (record === null || (record != null && isLockedCategory(record, byHand)));
+  const locked = !shown && hidden && categoryId !== '' && answered && (record === null || (record != null && isLockedCategory(record, byHand)));
   // Until the stored PIN is read it is unknown whether the lock is set.
-  const waiting = !shown.current && (!answered || !parentalReady);
+  const waiting = !shown && (!answered || !parentalReady);
 
   useEffect(() => {
     if (!waiting && locked) {
@@ -85,7 +85,7 @@ export function useCategoryGate(
     if (!given && name) nav.setParams({ categoryName: name });
   }, [given, name, nav]);
 
-  const open = shown.current || (!waiting && !locked);
-  if (open) shown.current = true;
+  const open = shown || (!waiting && !locked);
+  if (open && !shown) setShown(true);
   return { name, open, error: answered || !lookup.error ? null : lookup.error, retry: lookup.reload };
 }

@@ -158,7 +158,7 @@ describe('locking a category by hand', () => {
     fireEvent.press(screen.getByTestId('manage-lock-3'));
     expect(useCategoryPrefs.getState().get('A:live')).toMatchObject({ locked: ['3'] });
     expect(screen.getByTestId('manage-lock-3').props.accessibilityLabel).toBe('Unlock category');
-    act(() => headerRight().props.onPress());
+    fireEvent.press(render(headerRight()).getByTestId('manage-reset'));
     expect(useCategoryPrefs.getState().get('A:live')).toEqual({ order: [], hidden: [], locked: ['3'] });
     view.unmount();
 
