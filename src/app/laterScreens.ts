@@ -26,8 +26,8 @@ export { ContentListScreen, DownloadsScreen, FavoritesScreen, HistoryScreen, Log
 
 // Screens a title can be reached on without passing its category row: they ask for the PIN
 // themselves while the adult lock is closed.
-export const GatedMovieDetail = withAdultGate(MovieDetailScreen, judgeMovie);
-export const GatedSeriesDetail = withAdultGate(SeriesDetailScreen, judgeSeries);
-export const GatedPlayer = withAdultGate(PlayerRoute, judgePlayer);
-export const GatedGuide = withAdultGate(GuideScreen, judgeGuide);
+export const GatedMovieDetail = withAdultGate(MovieDetailScreen, judgeMovie, (p) => ({ ...p, adult: true }));
+export const GatedSeriesDetail = withAdultGate(SeriesDetailScreen, judgeSeries, (p) => ({ ...p, adult: true }));
+export const GatedPlayer = withAdultGate(PlayerRoute, judgePlayer, (p) => ({ ...p, adult: true, ...(p.ref ? { ref: { ...p.ref, adult: true } } : {}) }));
+export const GatedGuide = withAdultGate(GuideScreen, judgeGuide, (p) => ({ ...p, adult: true }));
 export const GatedEpgGrid = withAdultGate(EpgGridScreen, judgeEpgGrid);

@@ -96,3 +96,17 @@ export async function isAdultSubject(accountId: string, subject: AdultSubject): 
   const categories = await categoriesOf(accountId, subject.kind);
   return lockedCategoryIds(categories, handLockedOf(accountId, subject.kind)).has(marks.categoryId);
 }
+
+/**
+ * Whether what this run has already loaded shows the title as adult (a list entry of an adult or
+ * hand-locked category, or marked adult), without asking the provider: for saved lists
+ * (favourites, history, downloads) whose entries were saved without the mark.
+ */
+export function knownAdult(accountId: string, kind: Kind, id: number): boolean {
+  const marks = cachedMarks(accountId, kind, id);
+  if (!marks) return false;
+  if (marks.adult) return true;
+  const categories = cacheGet<Category[]>(categoriesKey(accountId, kind));
+  if (marks.categoryId == null || !Array.isArray(categories)) return false;
+  return lockedCategoryIds(categories, handLockedOf(accountId, kind)).has(marks.categoryId);
+}

@@ -7,6 +7,7 @@ import { useArrowFocus } from '@/browse/arrowFocus';
 import { useAccountId } from '@/browse/hooks';
 import { useT } from '@/i18n';
 import { downloadFiles } from '@/platform/downloads';
+import { LockedRow, useWithoutLocked } from '@/titles/lockedEntries';
 import { EmptyState, Focusable, Icon, Loading, Poster, ProgressTrack, showAlert, useKeptScroll } from '@/ui';
 
 import { formatSize, recordsOf, titleFields, useDownloads, type DownloadRecord } from './downloadsStore';
@@ -19,7 +20,9 @@ export function DownloadsScreen({ navigation }: RootScreenProps<'Downloads'>) {
   const accountId = useAccountId();
   const items = useDownloads((s) => s.items);
   const hydrated = useDownloads((s) => s.hydrated);
-  const rows = useMemo(() => recordsOf(items, accountId), [items, accountId]);
+  const all = useMemo(() => recordsOf(items, accountId), [items, accountId]);
+  // Adult downloads are kept out while the lock is closed; one row stands for them.
+  const { shown: rows, locked } = useWithoutLocked(all);
 
   const confirmDelete = useCallback(
     (r: DownloadRecord) => {
@@ -49,7 +52,7 @@ export function DownloadsScreen({ navigation }: RootScreenProps<'Downloads'>) {
   // Until the stored list is read, "No downloads." would be a false statement for a moment.
   if (!hydrated) return <Loading />;
 
-  if (rows.length === 0) {
+  if (all.length === 0) {
     return (
       <View style={[styles.fill, { backgroundColor: colors.bg }]}>
         <EmptyState icon="download" text={t('downloads.empty')} />
@@ -67,6 +70,7 @@ export function DownloadsScreen({ navigation }: RootScreenProps<'Downloads'>) {
       data={rows}
       keyExtractor={(r) => r.key}
       renderItem={({ item }) => <DownloadRow record={item} onOpen={open} onDelete={confirmDelete} />}
+      ListHeaderComponent={locked > 0 ? <LockedRow testID="downloads-locked" /> : null}
     />
   );
 }

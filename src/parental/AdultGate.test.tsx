@@ -100,3 +100,22 @@ test('nothing is decided before the stored PIN is read', async () => {
   await act(async () => useParental.setState({ hydrated: true }));
   expect(routes()).toEqual(['Main', 'PinLock']);
 });
+
+test('a title found adult opens after the PIN with its mark, so what it saves is marked too', async () => {
+  const Marked = withAdultGate(Guide, judge, (p) => ({ ...p, adult: true }));
+  render(
+    <NavigationContainer ref={nav}>
+      <Stack.Navigator initialRouteName="Main">
+        <Stack.Screen name="Main" component={Home} />
+        <Stack.Screen name="Guide" component={Marked} />
+        <Stack.Screen name="PinLock" component={PinScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(async () => nav.navigate('Guide', { streamId: 5, channelName: 'Nocturne' }));
+  for (const d of '2468') fireEvent.press(screen.getByTestId(`pin-key-${d}`));
+  await act(async () => {
+    jest.advanceTimersByTime(PIN_EVAL_DELAY_MS);
+  });
+  expect(nav.getCurrentRoute()?.params).toEqual({ streamId: 5, channelName: 'Nocturne', adult: true });
+});

@@ -28,13 +28,22 @@ type Decision = 'open' | 'ask' | 'judging';
  */
 export type AdultJudge<R extends RootRoute> = (params: RootStackParamList[R]) => Promise<boolean>;
 
-export function withAdultGate<R extends RootRoute>(Screen: ComponentType<RootScreenProps<R>>, judge: AdultJudge<R>): ComponentType<RootScreenProps<R>> {
+/**
+ * `mark` gives the parameters with the route's own adult mark set, for a title found adult: the
+ * screen opened after the PIN then saves its entries (history, favourite, download) marked.
+ */
+export function withAdultGate<R extends RootRoute>(
+  Screen: ComponentType<RootScreenProps<R>>,
+  judge: AdultJudge<R>,
+  mark: (params: RootStackParamList[R]) => RootStackParamList[R] = (p) => p,
+): ComponentType<RootScreenProps<R>> {
   function Gated(props: RootScreenProps<R>) {
     const navigation = useNavigation();
     const { colors } = useTheme();
     // The stored PIN must be known before deciding: until then nothing is shown.
     const hydrated = useParental((s) => s.hydrated);
     const [decision, setDecision] = useState<Decision | null>(() => (hydrated && !adultHidden(useParental.getState()) ? 'open' : null));
+    const [adult, setAdult] = useState(false);
     const params = props.route.params as RootStackParamList[R];
 
     useEffect(() => {
@@ -48,7 +57,11 @@ export function withAdultGate<R extends RootRoute>(Screen: ComponentType<RootScr
       Promise.resolve()
         .then(() => judge(params))
         .then(
-          (adult) => live && setDecision(adult ? 'ask' : 'open'),
+          (found) => {
+            if (!live) return;
+            setAdult(found);
+            setDecision(found ? 'ask' : 'open');
+          },
           () => live && setDecision('ask'),
         );
       return () => {
@@ -60,9 +73,10 @@ export function withAdultGate<R extends RootRoute>(Screen: ComponentType<RootScr
 
     useEffect(() => {
       if (decision !== 'ask') return;
-      const next = { name: props.route.name, params: props.route.params } as PinNext;
+      const asked = props.route.params as RootStackParamList[R];
+      const next = { name: props.route.name, params: adult ? mark(asked) : asked } as PinNext;
       navigation.dispatch(StackActions.replace('PinLock', { intent: 'unlock', next }));
-    }, [decision, navigation, props.route]);
+    }, [decision, navigation, props.route, adult]);
 
     if (decision === 'open') return <Screen {...props} />;
     if (decision === 'judging') {
