@@ -1,8 +1,9 @@
 /**
  * The adult lock beyond the category rows: with a PIN set and the lock closed, adult channels,
  * movies and series are missing from search, "Show all", the guide grid and the home rows, and the
- * player's channel ring passes over them; the history and the favourites keep them and open them
- * only through the PIN.
+ * player's channel ring passes over them; the history and the favourites keep them behind one
+ * "Locked" row until the PIN is given. Screens reached past the lists (the guide of a channel, a
+ * reloaded address) ask the provider whether their title is adult.
  */
 import assert from 'node:assert/strict';
 
@@ -110,13 +111,13 @@ e2eTest('a closed lock keeps adult titles out of search, "Show all", the home ro
   await visible(page, 'home-recent').getByText('Café Noir').waitFor();
   assert.equal(await page.locator('[data-testid="home"]:visible').getByText('Nuit de Velours').count(), 0, 'adult favourite on the home screen');
 
-  // The history lists the adult channel but asks for the PIN.
+  // The history keeps the adult channel out, behind one "Locked" row.
   await openSettings(page);
   await visible(page, 'settings-history').click();
-  await visible(page, 'history-live-301').click();
-  await page.getByText('PIN required').waitFor();
-  assert.equal(await page.locator('[data-testid="player-controls"]:visible').count(), 0);
-  await visible(page, 'pin-cancel').click();
+  await visible(page, 'history-locked').waitFor();
+  await visible(page, 'history-live-101').waitFor();
+  assert.equal(await page.locator('[data-testid="history-live-301"]:visible').count(), 0, 'adult channel in the history');
+  assert.equal(await page.getByText('Nuit Rouge').filter({ visible: true }).count(), 0);
 
   // Opened from the history, the news channel's next channel is Météo Première: the ring passes
   // over the adult channel between them.
@@ -130,13 +131,15 @@ e2eTest('a closed lock keeps adult titles out of search, "Show all", the home ro
   await page.waitForFunction(() => location.pathname === '/player/live/101', undefined, { timeout: 10_000 });
   await leavePlayer(page);
 
-  // The favourite adult movie opens its detail only after the PIN.
+  // The favourite adult movie is kept out too; the "Locked" row asks for the PIN, which shows it.
   await goBack(page);
   await visible(page, 'settings-favorites').click();
-  await visible(page, 'favorite-movie-1006').click();
+  await visible(page, 'favorites-locked').waitFor();
+  assert.equal(await page.locator('[data-testid="favorite-movie-1006"]:visible').count(), 0, 'adult favourite shown while locked');
+  await visible(page, 'favorites-locked').click();
   await page.getByText('PIN required').waitFor();
-  assert.equal(await page.locator('[data-testid="movie-detail"]:visible').count(), 0);
   await tapPin(page, PIN);
+  await visible(page, 'favorite-movie-1006').click();
   await visible(page, 'movie-detail').waitFor();
   assert.equal(await visible(page, 'detail-title').innerText(), 'Nuit de Velours');
 });

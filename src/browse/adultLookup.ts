@@ -110,3 +110,20 @@ export function knownAdult(accountId: string, kind: Kind, id: number): boolean {
   if (marks.categoryId == null || !Array.isArray(categories)) return false;
   return lockedCategoryIds(categories, handLockedOf(accountId, kind)).has(marks.categoryId);
 }
+
+/** A saved title (a favourite, a history entry, a download). */
+export interface SavedTitle {
+  kind: Kind;
+  id: number | string;
+  accountId: string;
+  /** Episodes: the series they belong to. */
+  seriesId?: number;
+  adult?: boolean;
+}
+
+/** Whether a saved title is adult, from its saved mark or from what this run has loaded. */
+export function isAdultSaved(e: SavedTitle): boolean {
+  if (e.adult === true) return true;
+  const id = Number(e.kind === 'series' && e.seriesId != null ? e.seriesId : e.id);
+  return Number.isFinite(id) && knownAdult(e.accountId, e.kind, id);
+}

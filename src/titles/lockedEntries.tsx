@@ -9,28 +9,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useRootNavigation } from '@/app/navigation';
 import { useTheme } from '@/app/themes';
-import { knownAdult } from '@/browse/adultLookup';
+import { isAdultSaved, type SavedTitle } from '@/browse/adultLookup';
 import { useCategoryPrefs } from '@/browse/categoryPrefs';
 import { useT } from '@/i18n';
 import { useAdultHidden } from '@/parental';
-import type { Kind } from '@/provider/kinds';
 import { Focusable, Icon } from '@/ui';
 
-export interface SavedTitle {
-  kind: Kind;
-  id: number | string;
-  accountId: string;
-  /** Episodes: the series they belong to. */
-  seriesId?: number;
-  adult?: boolean;
-}
-
-/** Whether a saved title is adult, from its mark or from what this run has loaded. */
-export function isAdultSaved(e: SavedTitle): boolean {
-  if (e.adult === true) return true;
-  const id = Number(e.kind === 'series' && e.seriesId != null ? e.seriesId : e.id);
-  return Number.isFinite(id) && knownAdult(e.accountId, e.kind, id);
-}
 
 /** The entries to show, and how many adult ones are kept out while the lock is closed. */
 export function useWithoutLocked<T extends SavedTitle>(entries: readonly T[]): { shown: readonly T[]; locked: number } {
