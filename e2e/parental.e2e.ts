@@ -185,3 +185,32 @@ e2eTest("the guide opened from an adult channel's player asks for the PIN again 
   await visible(page, 'guide-live').click();
   await visible(page, 'player').waitFor();
 });
+
+e2eTest('a category locked by hand in category management is closed like an adult one: its row, "Show all", search and its guide', async ({ page, stack }) => {
+  await signIn(page, stack);
+  await setPinAndRestart(page, PIN);
+  await visible(page, 'tab-live').click();
+  await visible(page, 'categories-manage').click();
+  await visible(page, 'manage-lock-2').click();
+  await page.waitForFunction(() => (window.localStorage.getItem('zlv-category-prefs') ?? '').includes('"locked":["2"]'));
+  await goBack(page);
+
+  await visible(page, 'category-all').click();
+  await visible(page, 'card-101').waitFor();
+  assert.equal(await page.locator('[data-testid="card-201"]:visible').count(), 0, 'hand-locked channel in "Show all"');
+  await goBack(page);
+  await visible(page, 'tab-search').click();
+  await search(page, 'Sport');
+  await page.getByText('No results.').filter({ visible: true }).waitFor();
+
+  // Its guide by address asks for the PIN, as its row does.
+  await page.goto(new URL('/guide/201', stack.appUrl).href);
+  await page.getByText('PIN required').waitFor({ timeout: 30_000 });
+  assert.equal(await page.locator('[data-testid="guide-list"]:visible').count(), 0);
+  await visible(page, 'pin-cancel').click();
+  await visible(page, 'tab-live').click();
+  await visible(page, 'category-2').click();
+  await page.getByText('PIN required').waitFor();
+  await tapPin(page, PIN);
+  await visible(page, 'card-201').waitFor();
+});
