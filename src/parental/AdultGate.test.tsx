@@ -27,12 +27,12 @@ const judge = jest.fn(async (p: RootStackParamList['Guide']) => {
 });
 const GatedGuide = withAdultGate(Guide, judge);
 
-async function open(params: RootStackParamList['Guide']) {
+async function open(params: RootStackParamList['Guide'], gated = GatedGuide) {
   render(
     <NavigationContainer ref={nav}>
       <Stack.Navigator initialRouteName="Main">
         <Stack.Screen name="Main" component={Home} />
-        <Stack.Screen name="Guide" component={GatedGuide} />
+        <Stack.Screen name="Guide" component={gated} />
         <Stack.Screen name="PinLock" component={PinScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -102,17 +102,7 @@ test('nothing is decided before the stored PIN is read', async () => {
 });
 
 test('a title found adult opens after the PIN with its mark, so what it saves is marked too', async () => {
-  const Marked = withAdultGate(Guide, judge, (p) => ({ ...p, adult: true }));
-  render(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator initialRouteName="Main">
-        <Stack.Screen name="Main" component={Home} />
-        <Stack.Screen name="Guide" component={Marked} />
-        <Stack.Screen name="PinLock" component={PinScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await act(async () => nav.navigate('Guide', { streamId: 5, channelName: 'Nocturne' }));
+  await open({ streamId: 5, channelName: 'Nocturne' }, withAdultGate(Guide, judge, (p) => ({ ...p, adult: true })));
   for (const d of '2468') fireEvent.press(screen.getByTestId(`pin-key-${d}`));
   await act(async () => {
     jest.advanceTimersByTime(PIN_EVAL_DELAY_MS);

@@ -363,6 +363,7 @@ function PadKey({ pinKey, onPress, ref, disabled }: { pinKey: PinKey; onPress: (
       onPressOut={() => setPressed(false)}
       style={[
         styles.key,
+        disabled ? styles.keyOff : null,
         isBack
           ? { backgroundColor: pressed ? colors.surfaceAlt : 'transparent' }
           : { backgroundColor: pressed ? colors.surfaceAlt : colors.surface, borderWidth: 1, borderColor: colors.border },
@@ -433,6 +434,7 @@ const styles = StyleSheet.create({
   keySlot: { width: KEY_SIZE, height: KEY_SIZE },
   key: { width: KEY_SIZE, height: KEY_SIZE, borderRadius: KEY_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
   keyText: { fontSize: 26, fontWeight: '500' },
+  keyOff: { opacity: 0.4 },
   cancel: { marginTop: 22, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 10 },
   cancelText: { fontSize: 16, fontWeight: '600' },
   forgot: { marginTop: 14, paddingHorizontal: 16, paddingVertical: 6, borderRadius: 10 },
