@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { goBack, openSettings, restart, setPinAndRestart, signIn, storedHistory, tapPin, visible, waitForMain } from './flows';
+import { byId, goBack, openSettings, restart, setPinAndRestart, signIn, storedHistory, tapPin, visible, waitForMain } from './flows';
 import { e2eTest } from './harness';
 import { dismissHints } from './titleFlows';
 
@@ -213,4 +213,57 @@ e2eTest('a category locked by hand in category management is closed like an adul
   await page.getByText('PIN required').waitFor();
   await tapPin(page, PIN);
   await visible(page, 'card-201').waitFor();
+});
+
+e2eTest('a PIN whose stored document is gone keeps adult content locked, says why, and a new PIN needs the provider password', async ({ page, stack }) => {
+  await signIn(page, stack);
+  await setPinAndRestart(page, PIN);
+  // The encrypted PIN document disappears (a keystore reset, a cleared entry); its marker stays.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done, fail) => {
+        const open = indexedDB.open('zlv-secure');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('docs', 'readwrite');
+          tx.objectStore('docs').delete('zlv-parental');
+          tx.oncomplete = () => done();
+          tx.onerror = () => fail(tx.error);
+        };
+        open.onerror = () => fail(open.error);
+      }),
+  );
+  await restart(page);
+  await visible(page, 'alert-title').filter({ hasText: 'Parental PIN unreadable' }).waitFor({ timeout: 30_000 });
+  await visible(page, 'alert-button-OK').click();
+  await waitForMain(page);
+
+  // Still locked: the adult row asks, and no code opens it.
+  await visible(page, 'tab-live').click();
+  await visible(page, 'category-3').click();
+  await page.getByText('The saved PIN could not be read. Choose "Forgot the code?" to set a new one.').waitFor();
+  await tapPin(page, PIN);
+  await page.waitForTimeout(500);
+  assert.equal(await page.locator('[data-testid="card-301"]:visible').count(), 0, 'adult list opened without a readable PIN');
+
+  await visible(page, 'pin-forgot').click();
+  await visible(page, 'pin-recovery-secret').fill('not the password');
+  await visible(page, 'pin-recovery-continue').click();
+  await visible(page, 'pin-recovery-error').waitFor();
+  await visible(page, 'pin-recovery-secret').fill(stack.provider.password);
+  await visible(page, 'pin-recovery-continue').click();
+  const heading = byId(page, 'pin-heading');
+  await heading.filter({ hasText: 'New PIN code' }).waitFor();
+  await tapPin(page, '1357');
+  await heading.filter({ hasText: 'Confirm your code' }).waitFor();
+  await tapPin(page, '1357');
+  await visible(page, 'card-301').waitFor();
+
+  // The new PIN is the one a restart asks for.
+  await restart(page);
+  await waitForMain(page);
+  await visible(page, 'tab-live').click();
+  await visible(page, 'category-3').click();
+  await page.getByText('Enter your code to access this content.').waitFor();
+  await tapPin(page, '1357');
+  await visible(page, 'card-301').waitFor();
 });
