@@ -172,10 +172,10 @@ export function PinScreen({ navigation, route }: RootScreenProps<'PinLock'>) {
     const active = document.activeElement;
     let from: PadStop | null = null;
     for (const [stop, node] of stops) if (node && (node as unknown) === active) from = stop;
-    const to = from ? padNeighbour(from, direction) : '5';
+    const to = from ? padNeighbour(from, direction, mode === 'verifying') : '5';
     const node = to ? (stops.get(to) as unknown as { focus?: () => void } | null | undefined) : null;
     node?.focus?.();
-  }, [stops]);
+  }, [stops, mode]);
 
   useBrowserKeys(command, move);
 
@@ -190,7 +190,7 @@ export function PinScreen({ navigation, route }: RootScreenProps<'PinLock'>) {
   const footer = (
     <>
       {mode === 'verifying' ? (
-        <Focusable testID="pin-forgot" onPress={() => setRecovery('ask')} style={styles.forgot} accessibilityRole="button">
+        <Focusable ref={stopRef('forgot')} testID="pin-forgot" onPress={() => setRecovery('ask')} style={styles.forgot} accessibilityRole="button">
           <Text style={[styles.forgotText, { color: colors.textMuted }]}>{t('pin.forgot')}</Text>
         </Focusable>
       ) : null}
