@@ -14,17 +14,15 @@
  * is held until the splash flow is done and only then opened, on top of the
  * home screen so that Back returns there as the in-app back does. Terms, login
  * and PIN still come first: while no account is active every address leads to
- * the login, and a locked adult category asks for the PIN itself.
+ * the login, and a locked adult category or title asks for the PIN itself.
  */
 import { createNavigationContainerRef, StackActions, type LinkingOptions } from '@react-navigation/native';
 
-import { adultHidden } from '@/parental/adult';
-import { useParental } from '@/parental/parentalStore';
 import { useAccounts } from '@/provider/accounts';
 import type { Kind } from '@/provider/kinds';
 import type { LibraryEntry } from '@/titles/types';
 
-import type { MainTabParamList, PinNext, RootNavigation, RootRoute, RootStackParamList } from './navigation';
+import type { MainTabParamList, RootNavigation, RootRoute, RootStackParamList } from './navigation';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -325,35 +323,12 @@ export function leaveSplash(nav: Pick<RootNavigation, 'replace'>, target: 'Discl
   const kind = TAB_KINDS[tab];
   nav.replace('Main', { screen: tab, ...(kind ? { params: { kind } } : null) } as RootStackParamList['Main']);
   if (!screen || !navigationRef.isReady()) return;
-  // A title's address opened without its history (a bookmark, a new tab) does not say whether
-  // the title is adult: while the lock is closed it asks for the PIN rather than guess.
-  const unmarked = Object.keys(extras).length === 0 && TITLE_ROUTES.includes(screen.name);
-  const open = () => {
-    if (unmarked && adultHidden(useParental.getState())) {
-      navigationRef.dispatch(StackActions.push('PinLock', { intent: 'unlock', next: screen as PinNext }));
-    } else {
-      navigationRef.dispatch(StackActions.push(screen.name, screen.params));
-    }
-  };
+  // A title's own screen asks the provider whether it is adult, and for the PIN when it is or
+  // cannot be told (see AdultGate.tsx): the address alone decides nothing.
   const off = navigationRef.addListener('state', () => {
     off();
     // After the address bar has given the home screen its entry.
-    setTimeout(() => whenParentalLoaded(open), 0);
-  });
-}
-
-const TITLE_ROUTES: readonly RootRoute[] = ['MovieDetail', 'SeriesDetail', 'Guide'];
-
-/** Runs `fn` once the stored PIN has been read (at once when it has). */
-function whenParentalLoaded(fn: () => void): void {
-  if (useParental.getState().hydrated) {
-    fn();
-    return;
-  }
-  const off = useParental.subscribe((s) => {
-    if (!s.hydrated) return;
-    off();
-    fn();
+    setTimeout(() => navigationRef.dispatch(StackActions.push(screen.name, screen.params)), 0);
   });
 }
 

@@ -8,6 +8,7 @@ import { useAccountId } from '@/browse/hooks';
 import { useT } from '@/i18n';
 import { downloadFiles } from '@/platform/downloads';
 import { clockTime, dayLabel } from '@/guide/guideRules';
+import { LockedRow, useWithoutLocked } from '@/titles/lockedEntries';
 import { EmptyState, Focusable, Icon, Loading, Poster, ProgressTrack, showAlert, useKeptScroll } from '@/ui';
 import { RECORD_BADGE } from '@/ui/fixedColors';
 
@@ -21,7 +22,9 @@ export function DownloadsScreen({ navigation }: RootScreenProps<'Downloads'>) {
   const accountId = useAccountId();
   const items = useDownloads((s) => s.items);
   const hydrated = useDownloads((s) => s.hydrated);
-  const rows = useMemo(() => recordsOf(items, accountId), [items, accountId]);
+  const all = useMemo(() => recordsOf(items, accountId), [items, accountId]);
+  // Adult downloads are kept out while the lock is closed; one row stands for them.
+  const { shown: rows, locked } = useWithoutLocked(all);
 
   const confirmDelete = useCallback(
     (r: DownloadRecord) => {
@@ -44,7 +47,7 @@ export function DownloadsScreen({ navigation }: RootScreenProps<'Downloads'>) {
       const url = await downloadFiles.playableUrl(local).catch(() => local);
       if (!navigation.isFocused()) return;
       // A recording plays like a film (it can be sought) and leaves no trace in the history.
-      if (r.recording) navigation.navigate('Player', { title: r.name, url, kind: 'movie', ...(r.adult ? { adult: true } : null) });
+      if (r.recording) navigation.navigate('Player', { title: r.name, url, kind: 'movie', channelId: r.recording.streamId, ...(r.adult ? { adult: true } : null) });
       else navigation.navigate('Player', { title: r.name, url, kind: r.kind, ref: titleFields(r) });
     },
     [confirmDelete, navigation],
@@ -53,7 +56,7 @@ export function DownloadsScreen({ navigation }: RootScreenProps<'Downloads'>) {
   // Until the stored list is read, "No downloads." would be a false statement for a moment.
   if (!hydrated) return <Loading />;
 
-  if (rows.length === 0) {
+  if (all.length === 0) {
     return (
       <View style={[styles.fill, { backgroundColor: colors.bg }]}>
         <EmptyState icon="download" text={t('downloads.empty')} />
@@ -71,6 +74,7 @@ export function DownloadsScreen({ navigation }: RootScreenProps<'Downloads'>) {
       data={rows}
       keyExtractor={(r) => r.key}
       renderItem={({ item }) => <DownloadRow record={item} onOpen={open} onDelete={confirmDelete} />}
+      ListHeaderComponent={locked > 0 ? <LockedRow testID="downloads-locked" /> : null}
     />
   );
 }

@@ -87,7 +87,7 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
   const replay = useCallback(
     (entry: GuideEntry) => {
       const client = clientOrAlert(getActiveClient);
-      if (client) navigation.navigate('Player', { ...replayParams(client, streamId, entry, t('guide.replay')), ...adultParam(adult) });
+      if (client) navigation.navigate('Player', { ...replayParams(client, streamId, entry, t('guide.replay')), channelId: streamId, ...adultParam(adult) });
     },
     [navigation, streamId, t, adult],
   );

@@ -114,6 +114,22 @@ export interface PersistedStoreOptions<D extends object, A extends object> {
   actions: (set: SetData<D>, get: () => D & A & Hydrated) => A;
   /** Told how the (first) document was read, once the store is hydrated. */
   onLoad?: (outcome: LoadOutcome) => void;
+  /**
+   * Looks at what loading found, before `hydrated` turns true; the fields it returns are set in
+   * the same step. For stores that must tell a missing document from a damaged one.
+   */
+  onLoaded?: (found: LoadReport) => Partial<D>;
+}
+
+/** What reading one document found. */
+export type ReadOutcome = 'absent' | 'read' | 'damaged' | 'unreadable';
+
+export interface LoadReport {
+  main: ReadOutcome;
+  /** The stored value of the main document as parsed, before any field was checked. */
+  mainValue: unknown;
+  second?: ReadOutcome;
+  secondValue?: unknown;
 }
 
 /** How a stored document was read at start. */
@@ -164,6 +180,17 @@ export function onStorageFault(listener: FaultListener): () => void {
   };
 }
 
+/** Lifts the write guard of documents that could not be read, by name (see `allowOverwrite`). */
+const overwriters = new Map<string, () => void>();
+
+/**
+ * Lets the store write the named document again although it could not be read at start: for a
+ * store that has just been given, by the user, what replaces it (a new parental PIN).
+ */
+export function allowOverwrite(name: string): void {
+  overwriters.get(name)?.();
+}
+
 /** The stored document as it was read. */
 export async function readDocument(storage: KeyValueStorage, name: string): Promise<LoadOutcome> {
   let raw: string | null;
@@ -190,6 +217,7 @@ export async function readDocument(storage: KeyValueStorage, name: string): Prom
 function documentStorage<D extends object>(
   opts: Omit<PersistedStoreOptions<D, object>, 'actions'>,
   noteLoad: (outcome: LoadOutcome) => void,
+  report: (found: LoadReport) => void = () => undefined,
 ): PersistStorage<Partial<D>> {
   const splitFields = new Set<keyof D>(opts.split?.fields ?? []);
   const allFields = (opts.persisted ?? (Object.keys(opts.defaults) as (keyof D)[])).filter((f) => !splitFields.has(f));
@@ -221,24 +249,26 @@ function documentStorage<D extends object>(
         reportFault({ type: 'saveFailed', name });
       });
   };
-  const read = async (storage: KeyValueStorage, name: string, first = false) => {
+  overwriters.set(opts.name, () => unreadable.delete(opts.name));
+  const read = async (storage: KeyValueStorage, name: string, first = false): Promise<[unknown, ReadOutcome]> => {
     const outcome = await readDocument(storage, name);
     if (first) noteLoad(outcome);
     if (outcome.status === 'read') {
       stored.set(name, JSON.stringify(outcome.stored));
-      return outcome.stored;
+      return [outcome.stored, 'read'];
     }
     if (outcome.status === 'unreadable') {
       unreadable.add(name);
       reportFault({ type: 'unreadable', name });
     }
-    return undefined;
+    return [undefined, outcome.status];
   };
 
   return {
     async getItem() {
-      const main = await read(opts.storage, opts.name, true);
-      const second = opts.split ? await read(opts.split.storage, opts.split.name) : undefined;
+      const [main, mainOutcome] = await read(opts.storage, opts.name, true);
+      const [second, secondOutcome] = opts.split ? await read(opts.split.storage, opts.split.name) : [undefined, undefined];
+      report({ main: mainOutcome, mainValue: main, ...(secondOutcome ? { second: secondOutcome, secondValue: second } : {}) });
       const merged: Record<string, unknown> = {};
       if (isPlainObject(main)) for (const f of allFields) if ((f as string) in main) merged[f as string] = main[f as string];
       if (isPlainObject(second)) for (const f of splitFields) if ((f as string) in second) merged[f as string] = second[f as string];
@@ -275,6 +305,7 @@ export function createPersistedStore<D extends object, A extends object>(
   // Until the document is read, nothing is known of it: a load that failed inside the middleware
   // is told as unreadable.
   let outcome: LoadOutcome = { status: 'unreadable' };
+  let found: LoadReport = { main: 'absent', mainValue: undefined };
   const store = create<State>()(
     persist(
       (set, get) =>
@@ -285,11 +316,11 @@ export function createPersistedStore<D extends object, A extends object>(
         }) as State,
       {
         name: opts.name,
-        storage: documentStorage<D>(opts, (o) => (outcome = o)),
+        storage: documentStorage<D>(opts, (o) => (outcome = o), (r) => (found = r)),
         partialize: (state) => pick(state as D, all),
         merge: (stored, current) => ({ ...current, ...pick(sanitiseDocument(stored, opts.defaults, opts.schema), all) }),
         onRehydrateStorage: () => () => {
-          api?.setState({ hydrated: true } as Partial<State>);
+          api?.setState({ ...opts.onLoaded?.(found), hydrated: true } as Partial<State>);
           opts.onLoad?.(outcome);
         },
       },

@@ -270,7 +270,7 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
 
   const actions = useMemo<TopBarAction[]>(() => {
     const run: Partial<Record<TopButton, () => void>> = {
-      guide: () => navigation.navigate('Guide', { streamId: Number(params.ref?.id), channelName: params.title, icon: params.ref?.icon }),
+      guide: () => navigation.navigate('Guide', { streamId: Number(params.ref?.id), channelName: params.title, icon: params.ref?.icon, ...(params.ref?.adult ? { adult: true } : {}) }),
       // The tiles open their own streams: this one is closed as the player makes way for them.
       multiview: () => navigation.replace('MultiView', { channel: params.ref, ring: params.ring }),
       audio: () => openSheet(engine.audioSheet(t)),

@@ -12,7 +12,7 @@ import { useSettings, type LiveExt } from '@/app/settingsStore';
 import { THEMES, useTheme, type Theme } from '@/app/themes';
 import { useArrowFocus } from '@/browse/arrowFocus';
 import { LANGS, useT } from '@/i18n';
-import { useParental } from '@/parental';
+import { hasPin, useParental } from '@/parental';
 import { clearOsToken } from '@/player/subtitles/openSubtitles';
 import { useAccounts, type Account } from '@/provider';
 import { Focusable, Icon, showAlert, useKeptScroll } from '@/ui';
@@ -162,9 +162,8 @@ function ParentalSection() {
   const t = useT();
   const navigation = useRootNavigation();
   const { colors } = useTheme();
-  const pin = useParental((s) => s.pin);
+  const pinKnown = useParental(hasPin);
   const lockAdult = useParental((s) => s.lockAdult);
-  const hasPin = !!pin;
 
   const askPin = () => navigation.navigate('PinLock', { intent: 'unlock' });
 
@@ -175,7 +174,7 @@ function ParentalSection() {
   };
 
   const onPinRow = () => {
-    if (!useParental.getState().pin) navigation.navigate('PinLock', { intent: 'set' });
+    if (!hasPin(useParental.getState())) navigation.navigate('PinLock', { intent: 'set' });
     else if (parentalNeedsUnlock()) askPin();
     else navigation.navigate('PinLock', { intent: 'change' });
   };
@@ -187,7 +186,13 @@ function ParentalSection() {
     }
     showAlert(t('settings.removePinConfirm'), t('settings.removePinMsg'), [
       { text: t('common.cancel'), style: 'cancel' },
-      { text: t('common.delete'), style: 'destructive', onPress: () => useParental.getState().setPin(null) },
+      {
+        text: t('common.delete'),
+        style: 'destructive',
+        onPress: () => {
+          void useParental.getState().setPin(null);
+        },
+      },
     ]);
   };
 
@@ -195,8 +200,8 @@ function ParentalSection() {
     <>
       <SectionHeading>{t('settings.parental')}</SectionHeading>
       <SwitchRow testID="settings-lock-adult" label={t('settings.lockAdult')} value={lockAdult} onChange={onLockChange} />
-      <Row testID="settings-pin" icon="lock" label={t(hasPin ? 'settings.changePin' : 'settings.setPin')} chevron onPress={onPinRow} />
-      {hasPin ? <Row testID="settings-remove-pin" icon="trash" label={t('settings.removePin')} tint={colors.danger} onPress={onRemovePin} /> : null}
+      <Row testID="settings-pin" icon="lock" label={t(pinKnown ? 'settings.changePin' : 'settings.setPin')} chevron onPress={onPinRow} />
+      {pinKnown ? <Row testID="settings-remove-pin" icon="trash" label={t('settings.removePin')} tint={colors.danger} onPress={onRemovePin} /> : null}
     </>
   );
 }
