@@ -264,18 +264,20 @@ const EntryRow = memo(function EntryRow({ entry, state, replayable, preferred, o
   return (
     <View style={styles.withRecord}>
       <View style={styles.rowSlot}>{row}</View>
-      <Focusable
-        testID={`guide-record-${entry.id}`}
-        accessibilityRole="button"
-        accessibilityLabel={`${label}: ${shownTitle(entry.title)}`}
-        accessibilityState={{ disabled: recording === 'done' }}
-        onPress={recording === 'done' ? undefined : () => onRecord(entry, live)}
-        scaleOnFocus={1.04}
-        style={[styles.record, { backgroundColor: colors.surface, borderColor: recording === 'running' ? RECORD_RED : colors.border }]}
-      >
-        <Icon name={recording === 'running' ? 'stop' : 'record'} size={16} color={recording === 'done' ? colors.textMuted : RECORD_RED} />
-        <Text style={[styles.buttonText, { color: recording === 'done' ? colors.textMuted : colors.text }]}>{label}</Text>
-      </Focusable>
+      <View style={styles.recordSlot}>
+        <Focusable
+          testID={`guide-record-${entry.id}`}
+          accessibilityRole="button"
+          accessibilityLabel={`${label}: ${shownTitle(entry.title)}`}
+          accessibilityState={{ disabled: recording === 'done' }}
+          onPress={recording === 'done' ? undefined : () => onRecord(entry, live)}
+          scaleOnFocus={1.04}
+          style={[styles.record, { backgroundColor: colors.surface, borderColor: recording === 'running' ? RECORD_RED : colors.border }]}
+        >
+          <Icon name={recording === 'running' ? 'stop' : 'record'} size={16} color={recording === 'done' ? colors.textMuted : RECORD_RED} />
+          <Text style={[styles.buttonText, { color: recording === 'done' ? colors.textMuted : colors.text }]}>{label}</Text>
+        </Focusable>
+      </View>
     </View>
   );
 });
@@ -305,5 +307,7 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 13, fontWeight: '700' },
   withRecord: { flexDirection: 'row', alignItems: 'stretch', gap: 8 },
   rowSlot: { flex: 1, minWidth: 0 },
-  record: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, marginBottom: 8, borderRadius: 12, borderWidth: 1 },
+  // The slot stretches to the row's height; the button fills it.
+  recordSlot: { alignSelf: 'stretch', marginBottom: 8 },
+  record: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, borderRadius: 12, borderWidth: 1 },
 });
