@@ -445,6 +445,7 @@ async function offlineRun(browser: Browser, stack: Stack): Promise<OfflineRun> {
   // "Show all" within the run: the first opening downloads nothing more (the home rows brought
   // the list), the second is the measured one.
   await timedShowAll(page);
+  await timedOpen(page, SMALL_CATEGORY);
   const showAllWithin = await timedOpen(page, 'all');
   await waitForStored(page, [/^home-movies:/, /^list:.*:movie:$/]);
   await page.waitForTimeout(1000);
@@ -470,6 +471,9 @@ async function offlineRun(browser: Browser, stack: Stack): Promise<OfflineRun> {
   })();
   await page.getByTestId('tab-movies').click();
   await page.getByTestId('category-all').filter({ visible: true }).first().waitFor({ timeout: 120_000 });
+  // A small category first, as within the run: the list screen's own code is then as warm as
+  // there, and what is compared is the list.
+  await timedOpen(page, SMALL_CATEGORY);
   await page.waitForTimeout(3000);
   const showAllAfter = await timedOpen(page, 'all');
   sampling = false;

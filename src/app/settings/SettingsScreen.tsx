@@ -174,6 +174,7 @@ function OfflineSection() {
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
   const measure = useCallback(() => {
+    if (offlineStore().isOff()) return;
     offlineCopySize().then((n) => {
       if (mounted.current) setSize(n);
     });
