@@ -6,41 +6,10 @@
  */
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
 import { startDemoProvider } from '../demo-provider/server';
-import { byId, goBack, openSettings, restart, signIn, visible } from './flows';
+import { byId, goBack, offlineKeys, openSettings, restart, signIn, visible, waitForOfflineKeys } from './flows';
 import { e2eTest } from './harness';
 import { openMovie } from './titleFlows';
-
-/** Keys stored in the browser's offline copy. */
-const storedKeys = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('zlv-offline');
-        open.onerror = () => resolve([]);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('entries')) return resolve([]);
-          const req = db.transaction('entries', 'readonly').objectStore('entries').getAllKeys();
-          req.onsuccess = () => {
-            resolve((req.result as [string, string][]).map((k) => k[1]));
-            db.close();
-          };
-          req.onerror = () => resolve([]);
-        };
-      }),
-  );
-
-async function waitForStored(page: Page, patterns: RegExp[]): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    const keys = await storedKeys(page);
-    if (patterns.every((p) => keys.some((k) => p.test(k)))) return;
-    await page.waitForTimeout(200);
-  }
-  assert.fail(`not stored: ${patterns.join(', ')} in ${(await storedKeys(page)).join(', ')}`);
-}
 
 e2eTest('with the provider stopped, a restart browses the stored catalogue under the offline notice', async ({ page, stack }) => {
   const provider = await startDemoProvider();
@@ -53,7 +22,7 @@ e2eTest('with the provider stopped, a restart browses the stored catalogue under
     assert.ok(plot.length > 0);
     await goBack(page);
     await goBack(page);
-    await waitForStored(page, [/^home-movies:/, /^cat:.*:movie$/, /^list:.*:movie:10$/, /^vod-info:.*:1001$/]);
+    await waitForOfflineKeys(page, [/^home-movies:/, /^cat:.*:movie$/, /^list:.*:movie:10$/, /^vod-info:.*:1001$/]);
   } finally {
     await provider.close();
   }
@@ -77,7 +46,7 @@ e2eTest('with the provider stopped, a restart browses the stored catalogue under
 e2eTest('the settings show the offline copy, its update interval, and clear it', async ({ page, stack }) => {
   await signIn(page, stack);
   await visible(page, 'home-recent').waitFor({ timeout: 30_000 });
-  await waitForStored(page, [/^home-movies:/]);
+  await waitForOfflineKeys(page, [/^home-movies:/]);
   await openSettings(page);
   const size = visible(page, 'settings-offline-size');
   await page.waitForFunction(() => /\d+(\.\d)? (kB|MB)/.test(document.querySelector('[data-testid="settings-offline-size"]')?.textContent ?? ''));
@@ -88,7 +57,7 @@ e2eTest('the settings show the offline copy, its update interval, and clear it',
   await visible(page, 'settings-clear-offline').click();
   await byId(page, 'alert-button-Delete').click();
   await page.waitForFunction(() => /empty/.test(document.querySelector('[data-testid="settings-offline-size"]')?.textContent ?? ''));
-  assert.deepEqual(await storedKeys(page), []);
+  assert.deepEqual(await offlineKeys(page), []);
   assert.match(await size.innerText(), /empty/);
 
   // The interval is a setting like the others: kept across a restart.
@@ -96,4 +65,26 @@ e2eTest('the settings show the offline copy, its update interval, and clear it',
   await visible(page, 'home-recent').waitFor({ timeout: 30_000 });
   await openSettings(page);
   assert.equal(await visible(page, 'settings-update-day').getAttribute('aria-checked'), 'true');
+});
+
+e2eTest('a browser whose database cannot be opened runs from the network and says once that the offline copy is off', async ({ page, stack }) => {
+  await page.addInitScript(() => {
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+      if (name === 'zlv-offline') throw new DOMException('refused', 'UnknownError');
+      return open.call(this, name, version);
+    };
+  });
+  await page.reload();
+  await signIn(page, stack);
+  await visible(page, 'home-recent').waitFor({ timeout: 30_000 });
+  await page.getByText('Offline copy off').waitFor();
+  await byId(page, 'alert-button-OK').click();
+  await byId(page, 'home-tile-movie').click();
+  await byId(page, 'category-10').click();
+  await visible(page, 'card-1001').waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByText('Offline copy off').count(), 0);
+  // The account and the settings were kept as usual: a restart goes straight to the home screen.
+  await restart(page);
+  await visible(page, 'home-recent').waitFor({ timeout: 30_000 });
 });
