@@ -11,6 +11,8 @@ import { byId, goBack, offlineKeys, openSettings, restart, signIn, visible, wait
 import { e2eTest } from './harness';
 import { openMovie } from './titleFlows';
 
+const CARDS = '[data-testid^="card-"]:not([data-testid="card-rating"]):not([data-testid^="card-progress"])';
+
 e2eTest('with the provider stopped, a restart browses the stored catalogue under the offline notice', async ({ page, stack }) => {
   const provider = await startDemoProvider();
   let plot = '';
@@ -88,3 +90,60 @@ e2eTest('a browser whose database cannot be opened runs from the network and say
   await restart(page);
   await visible(page, 'home-recent').waitFor({ timeout: 30_000 });
 });
+
+e2eTest(
+  'the answer of the background update replaces the stored list in place: the scroll position and the focused card stay',
+  async ({ page, stack }) => {
+    await signIn(page, stack);
+    await byId(page, 'tab-movies').click();
+    await visible(page, 'category-all').click();
+    await visible(page, 'content-grid').locator(CARDS).first().waitFor({ timeout: 60_000 });
+    await waitForOfflineKeys(page, [/^list:.*:movie:$/], 60_000);
+
+    // The next start's update of the movie list waits until a card has been chosen, and then
+    // renames that movie, so that its arrival shows.
+    let choose!: (id: string) => void;
+    const chosen = new Promise<string>((resolve) => (choose = resolve));
+    await page.route(/action=get_vod_streams(?!.*category_id)/, async (route) => {
+      const response = await route.fetch();
+      const id = Number(await chosen);
+      const movies = (await response.json()) as { stream_id: number; name: string }[];
+      for (const m of movies) if (Number(m.stream_id) === id) m.name = 'Renommé en direct';
+      await route.fulfill({ response, json: movies });
+    });
+
+    await restart(page);
+    await byId(page, 'tab-movies').click();
+    await visible(page, 'category-all').click();
+    const grid = visible(page, 'content-grid');
+    await grid.locator(CARDS).first().waitFor({ timeout: 30_000 });
+    await grid.hover();
+    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 2500);
+    await page.waitForTimeout(800);
+    const before = await page.evaluate((cards) => {
+      const g = Array.from(document.querySelectorAll('[data-testid="content-grid"]')).find((x) => x.getClientRects().length > 0)!;
+      const scroller = Array.from(g.querySelectorAll<HTMLElement>('*')).find((el) => el.scrollHeight > el.clientHeight + 500)!;
+      const view = scroller.getBoundingClientRect();
+      const cardsNow = Array.from(g.querySelectorAll<HTMLElement>(cards));
+      const card = cardsNow.find((c) => {
+        const r = c.getBoundingClientRect();
+        return r.top >= view.top && r.bottom <= view.bottom;
+      })!;
+      // Another movie on another row near by is the one the update renames.
+      const top = card.getBoundingClientRect().top;
+      const other = cardsNow.find((c) => Math.abs(c.getBoundingClientRect().top - top) > 10 && c.getBoundingClientRect().top < view.bottom + 400)!;
+      card.focus();
+      return { top: scroller.scrollTop, card: card.getAttribute('data-testid')!, other: other.getAttribute('data-testid')! };
+    }, CARDS);
+    assert.ok(before.top > 1000, `scrolled to ${before.top}`);
+    choose(before.other.replace('card-', ''));
+    await visible(page, before.other).getByText('Renommé en direct').waitFor({ timeout: 60_000 });
+    const after = await page.evaluate(() => {
+      const g = Array.from(document.querySelectorAll('[data-testid="content-grid"]')).find((x) => x.getClientRects().length > 0)!;
+      const scroller = Array.from(g.querySelectorAll<HTMLElement>('*')).find((el) => el.scrollHeight > el.clientHeight + 500)!;
+      return { top: scroller.scrollTop, card: document.activeElement?.getAttribute('data-testid') ?? '' };
+    });
+    assert.deepEqual(after, { top: before.top, card: before.card });
+  },
+  { large: true, timeout: 180_000 },
+);

@@ -21,6 +21,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Dispatc
 import { getActiveAccount } from './accounts';
 import { withFreshAnswers } from './answers';
 import { cacheGet, cacheHas, cacheSet, cacheShow, cacheWatch } from './cache';
+import { keepUnchanged } from './keepUnchanged';
 import { backgroundFetchFailed, claimBackgroundFetch, offlineCopyOn, readAheadKeys, readStored, servedFromStore, storeAnswer } from './offline';
 
 export const UNKNOWN_ERROR = 'Erreur inconnue';
@@ -127,8 +128,10 @@ function loadRun<T, K>(r: Runner<T, K>, of: K, mode: Mode, id: number, account: 
   // Refresh and retry mean the provider's current answer, not the shared one.
   const start = () => new Promise<T>((resolve) => resolve(r.loader()));
   (mode === 'open' ? start() : withFreshAnswers(start)).then(
-    (value) => {
+    (fresh) => {
       settled = true;
+      // A refresh keeps the entries that did not change, so the list keeps its cells.
+      const value = mode === 'refresh' && r.cached ? keepUnchanged(cacheGet(of as string), fresh) : fresh;
       if (r.cached) {
         cacheSet(of as string, value);
         storeAnswer(account, of as string, value);
@@ -189,7 +192,9 @@ function scheduleReadAhead(account: string): void {
  */
 function backgroundRun<T, K>(r: Runner<T, K>, key: string, account: string): void {
   new Promise<T>((resolve) => resolve(r.loader())).then(
-    (value) => {
+    (fresh) => {
+      const value = keepUnchanged(cacheGet(key), fresh);
+      if (value === cacheGet(key)) return storeAnswer(account, key, value);
       cacheShow(key, value);
       storeAnswer(account, key, value);
     },
