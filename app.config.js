@@ -35,6 +35,8 @@ module.exports = () => ({
     ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
     'expo-system-ui',
     'expo-secure-store',
+    // The offline copy of the provider's catalogue.
+    'expo-sqlite',
     ['expo-video', { supportsPictureInPicture: true }],
     // The default media receiver plays HLS and MP4 addresses as they are. The options provider
     // names the library's expanded controller (the screen the Cast notification opens), which the

@@ -19,3 +19,7 @@ jest.mock('@/platform/pinHash', () => {
     }),
   };
 });
+
+// No device database under jest: the offline copy is off unless a test gives it one
+// (setOfflineStoreForTests with a memoryOfflineDatabase).
+jest.mock('@/platform/offlineCopy', () => ({ offlineCopy: jest.requireActual('@/platform/offlineStore').disabledOfflineStore() }));

@@ -11,6 +11,10 @@
  *   BENCH_POSTERS=png npm run bench:web      raster posters, as providers serve them, in place
  *                                            of the demo's SVG ones (each SVG picture is a
  *                                            document of its own on the interface thread)
+ *   BENCH_ONLY=offline npm run bench:web     only the starts from the offline copy (4× CPU,
+ *                                            20 Mbit/s): first and second start, the copy's cost
+ *                                            to a first start, "Show all" after a restart, and
+ *                                            the memory of reading the movie list back
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,13 +26,13 @@ import { startDemoProvider } from '../demo-provider/server';
 import { buildWeb } from '../scripts/build-web';
 import { chromiumPath, serveStatic } from '../scripts/static-server';
 
-import { fillLogin, goBack, reachLogin, waitForMain } from './flows';
+import { fillLogin, goBack, reachLogin, waitForMain, waitForOfflineKeys } from './flows';
 import type { Stack } from './harness';
 import { drawnArea, readPng } from './screenFrames';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number).filter((r: number) => r > 0);
-/** BENCH_ONLY=first,open,fling,filter,search measures only those parts. */
+/** BENCH_ONLY=first,open,fling,filter,search,offline measures only those parts. */
 const ONLY = process.env.BENCH_ONLY?.split(',');
 const wanted = (part: string) => !ONLY || ONLY.includes(part);
 const CARDS = '[data-testid^="card-"]:not([data-testid="card-rating"]):not([data-testid^="card-progress"])';
@@ -323,6 +327,162 @@ async function firstScreen(browser: Browser, stack: Stack): Promise<{ bytes: num
   return { bytes, requests, ms, fonts };
 }
 
+
+/** A TV box on Wi-Fi: 20 Mbit/s down. */
+const WIFI = { offline: false, latency: 20, downloadThroughput: 20e6 / 8, uploadThroughput: 10e6 / 8 };
+const OFFLINE_RATE = 4;
+const OFFLINE_DB = 'zlv-offline';
+
+/** Records in the page when the first card of the home screen's "Recently added" row is drawn. */
+const WATCH_HOME_CARD = `(() => {
+  const watch = () => {
+    const row = document.querySelector('[data-testid="home-recent"]');
+    if (row && row.querySelectorAll('[role="button"]').length > 1 && row.getClientRects().length > 0) {
+      requestAnimationFrame(() => (window.__homeCard = performance.now()));
+    } else requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+})();`;
+
+/** Makes the offline copy's database fail to open, as on a device where it cannot be used. */
+const NO_OFFLINE_COPY = `(() => {
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (name, version) {
+    if (name === '${OFFLINE_DB}') throw new DOMException('blocked for the benchmark', 'UnknownError');
+    return open.call(this, name, version);
+  };
+})();`;
+
+/** A start of the app at its first address: time from navigation to the first home card. */
+async function timedStart(page: Page, appUrl: string): Promise<number> {
+  await page.goto(appUrl);
+  await page.waitForFunction(() => (window as unknown as { __homeCard?: number }).__homeCard, undefined, { timeout: 180_000, polling: 100 });
+  return page.evaluate(() => (window as unknown as { __homeCard: number }).__homeCard);
+}
+
+/** A page of the app's origin that runs none of the app, to handle its storage from outside. */
+const outside = (page: Page, appUrl: string) => page.goto(new URL('/manifest.json', appUrl).href);
+
+async function setCatalogueUpdate(page: Page, value: string): Promise<void> {
+  await page.evaluate((v) => {
+    const doc = JSON.parse(localStorage.getItem('zlv-settings') ?? '{}') as Record<string, unknown>;
+    doc.catalogueUpdate = v;
+    localStorage.setItem('zlv-settings', JSON.stringify(doc));
+  }, value);
+}
+
+/** Opens "Show all" of the movies from the movie tab and gives the time from the press to its first cards. */
+async function timedShowAll(page: Page): Promise<number> {
+  await page.getByTestId('tab-movies').click();
+  await page.getByTestId('category-all').filter({ visible: true }).first().waitFor({ timeout: 120_000 });
+  return timedOpen(page, 'all');
+}
+
+interface OfflineRun {
+  first: number;
+  second: number;
+  withoutCopy: number;
+  showAllWithin: number;
+  showAllAfter: number;
+  listBytes: number;
+  peakBytes: number;
+}
+
+/** One profile signed in unthrottled, then its starts at 4× CPU on 20 Mbit/s. */
+async function offlineRun(browser: Browser, stack: Stack): Promise<OfflineRun> {
+  // The same first start with the copy unusable: what the copy adds to a first start.
+  const bare = await session(browser, 1);
+  await bare.context.addInitScript({ content: NO_OFFLINE_COPY + WATCH_HOME_CARD });
+  await signIn(bare.page, stack);
+  await bare.cdp.send('Network.enable');
+  await bare.cdp.send('Network.emulateNetworkConditions', WIFI);
+  await bare.cdp.send('Emulation.setCPUThrottlingRate', { rate: OFFLINE_RATE });
+  const withoutCopy = await timedStart(bare.page, stack.appUrl);
+  await bare.context.close();
+
+  const { context, page, cdp } = await session(browser, 1);
+  await context.addInitScript({ content: WATCH_HOME_CARD });
+  await signIn(page, stack);
+  // The sign-in filled the copy: empty it, so that the next start is a first one.
+  await waitForOfflineKeys(page, [/^home-movies:/], 180_000);
+  await outside(page, stack.appUrl);
+  await page.evaluate((name) => new Promise((done) => (indexedDB.deleteDatabase(name).onsuccess = done)), OFFLINE_DB);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', WIFI);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: OFFLINE_RATE });
+  const first = await timedStart(page, stack.appUrl);
+  // "Show all" within the run: the first opening downloads nothing more (the home rows brought
+  // the list), the second is the measured one.
+  await timedShowAll(page);
+  await timedOpen(page, SMALL_CATEGORY);
+  const showAllWithin = await timedOpen(page, 'all');
+  await waitForOfflineKeys(page, [/^home-movies:/, /^list:.*:movie:$/], 180_000);
+  await page.waitForTimeout(1000);
+  const second = await timedStart(page, stack.appUrl);
+  // Let the background updates of the second start finish, then a quiet start: updates only by
+  // hand, so that nothing but the copy is read while "Show all" opens.
+  await waitForOfflineKeys(page, [/^list:.*:movie:$/], 180_000);
+  await page.waitForTimeout(3000);
+  await outside(page, stack.appUrl);
+  await setCatalogueUpdate(page, 'manual');
+  await timedStart(page, stack.appUrl);
+  // Memory from the home screen on: the stored lists are read back while the user moves to the
+  // movie tab, and "Show all" opens on them a few seconds after the start.
+  await cdp.send('HeapProfiler.collectGarbage');
+  const base = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  let peak = base;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      peak = Math.max(peak, usedSize);
+    }
+  })();
+  await page.getByTestId('tab-movies').click();
+  await page.getByTestId('category-all').filter({ visible: true }).first().waitFor({ timeout: 120_000 });
+  // A small category first, as within the run: the list screen's own code is then as warm as
+  // there, and what is compared is the list.
+  await timedOpen(page, SMALL_CATEGORY);
+  await page.waitForTimeout(3000);
+  const showAllAfter = await timedOpen(page, 'all');
+  sampling = false;
+  await sampler;
+  await cdp.send('HeapProfiler.collectGarbage');
+  // The list stays in memory (the response cache) after the screen closed: what it costs.
+  const after = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  await context.close();
+  console.log(`    run: first ${fmt(first)} ms, second ${fmt(second)} ms, without the copy ${fmt(withoutCopy)} ms; "Show all" ${fmt(showAllWithin)} / ${fmt(showAllAfter)} ms; list ${fmt((after - base) / 1e6, 1)} MB, peak +${fmt((peak - base) / 1e6, 1)} MB`);
+  return { first, second, withoutCopy, showAllWithin, showAllAfter, listBytes: after - base, peakBytes: peak - base };
+}
+
+async function offlineFigures(browser: Browser, stack: Stack): Promise<void> {
+  const n = Math.min(RUNS, 3);
+  console.log(`\nStarts from the offline copy at ${OFFLINE_RATE}× CPU throttle, 20 Mbit/s (${n} runs)`);
+  const runs: OfflineRun[] = [];
+  for (let i = 0; i < n; i++) runs.push(await offlineRun(browser, stack));
+  const m = (f: (r: OfflineRun) => number) => median(runs.map(f));
+  const second = m((r) => r.second);
+  const ratio = m((r) => r.second / r.first);
+  report('second start: first home card', `${fmt(second)} ms (first start ${fmt(m((r) => r.first))} ms)`, 'at most 1500 ms', second <= 1500);
+  report('second start ÷ first start', `${fmt(ratio, 2)}×`, 'at most 0.25×', ratio <= 0.25);
+  const cost = m((r) => r.first / r.withoutCopy);
+  report('first start with the copy ÷ without', `${fmt(cost, 2)}× (${fmt(m((r) => r.first))} ms ÷ ${fmt(m((r) => r.withoutCopy))} ms)`, 'at most 1.10×', cost <= 1.1);
+  const open = m((r) => r.showAllAfter / r.showAllWithin);
+  report(
+    '"Show all" after a restart ÷ within a run',
+    `${fmt(open, 2)}× (${fmt(m((r) => r.showAllAfter))} ms ÷ ${fmt(m((r) => r.showAllWithin))} ms)`,
+    'at most 1.25×',
+    open <= 1.25,
+  );
+  const mem = m((r) => r.peakBytes / Math.max(1, r.listBytes));
+  report(
+    'memory while reading the movie list back ÷ the list in memory',
+    `${fmt(mem, 2)}× (peak +${fmt(m((r) => r.peakBytes) / 1e6, 1)} MB, list ${fmt(m((r) => r.listBytes) / 1e6, 1)} MB)`,
+    'at most 2×',
+    mem <= 2,
+  );
+}
+
 async function main() {
   const { dir, made } = await exportBuild();
   const app = await serveStatic(dir);
@@ -345,7 +505,10 @@ async function main() {
       console.log(`    fonts requested: ${first[0].fonts.join(', ') || 'none'}`);
     }
 
+    if (wanted('offline')) await offlineFigures(browser, stack);
+
     for (const rate of RATES) {
+      if (ONLY && ONLY.every((p: string) => p === 'offline')) break;
       console.log(`\nLarge catalogue at ${rate}× CPU throttle`);
       const { context, page, cdp } = await session(browser, 1);
       const lists: { url: string; bytes: number }[] = [];

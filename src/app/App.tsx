@@ -12,6 +12,7 @@ import { GestureRoot } from './GestureRoot';
 import { RootNavigator } from './RootNavigator';
 import { LaterOverlays } from './LaterOverlays';
 import { laterScreensSettled, retryLaterScreens } from './screens';
+import { installOfflineCopyAlert, OfflineNotice } from './OfflineNotice';
 import { installStorageAlerts } from './storageAlerts';
 import { useTheme } from './themes';
 import { useAppFonts } from './useAppFonts';
@@ -33,6 +34,7 @@ export default function App() {
   const fontsReady = useAppFonts();
   const { colors } = useTheme();
   useEffect(() => installStorageAlerts(), []);
+  useEffect(() => installOfflineCopyAlert(), []);
   // Nothing is shown until the faces are there; a failed load shows the app anyway.
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: colors.bg }} />;
   return (
@@ -41,6 +43,7 @@ export default function App() {
         <SafeAreaProvider>
           <StatusBar style="light" />
           <RootNavigator />
+          <OfflineNotice />
           <LaterOverlays />
           <AlertHost />
         </SafeAreaProvider>

@@ -8,6 +8,10 @@ export const DEFAULT_THEME_KEY = 'midnight';
 
 export type LiveExt = 'm3u8' | 'ts';
 
+/** When the stored catalogue is fetched again in the background. */
+export type CatalogueUpdate = 'start' | '12h' | 'day' | 'manual';
+export const CATALOGUE_UPDATES: readonly CatalogueUpdate[] = ['start', '12h', 'day', 'manual'];
+
 export interface SettingsData {
   themeKey: string;
   liveExt: LiveExt;
@@ -21,6 +25,7 @@ export interface SettingsData {
   acceptedTerms: boolean;
   lang: string;
   playerHints: number;
+  catalogueUpdate: CatalogueUpdate;
 }
 
 export interface SettingsActions {
@@ -36,6 +41,7 @@ export interface SettingsActions {
   setAcceptedTerms(v: boolean): void;
   setLang(v: string): void;
   setPlayerHints(v: number): void;
+  setCatalogueUpdate(v: CatalogueUpdate): void;
 }
 
 export const SETTINGS_DEFAULTS: SettingsData = {
@@ -51,6 +57,7 @@ export const SETTINGS_DEFAULTS: SettingsData = {
   acceptedTerms: false,
   lang: '',
   playerHints: 0,
+  catalogueUpdate: 'start',
 };
 
 export const SETTINGS_KEY = 'zlv-settings';
@@ -74,6 +81,7 @@ export const createSettingsStore = (storage = plainStorage, secure = secureStora
       acceptedTerms: S.boolean,
       lang: S.string,
       playerHints: S.int,
+      catalogueUpdate: S.oneOf(...CATALOGUE_UPDATES),
     },
     split: { name: SETTINGS_SECURE_KEY, storage: secure, fields: ['osApiKey', 'osPass'] },
     actions: (set) => ({
@@ -89,6 +97,7 @@ export const createSettingsStore = (storage = plainStorage, secure = secureStora
       setAcceptedTerms: (acceptedTerms) => set({ acceptedTerms }),
       setLang: (lang) => set({ lang }),
       setPlayerHints: (playerHints) => set({ playerHints }),
+      setCatalogueUpdate: (catalogueUpdate) => set({ catalogueUpdate }),
     }),
   });
 

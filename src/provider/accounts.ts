@@ -10,6 +10,7 @@ import type { KeyValueStorage } from '@/platform/storage';
 import { withSharedLists } from './answers';
 import { cacheClear } from './cache';
 import { playlistNameOnRead } from './loginForm';
+import { forgetAccountCopy } from './offline';
 import type { Account, AccountFields, AccountType, ProviderClient, UserInfo } from './types';
 
 export const ACCOUNTS_KEY = 'zlv-accounts';
@@ -92,6 +93,8 @@ export const createAccountsStore = (storage: KeyValueStorage = secureStorage) =>
       },
       updateAccount(id, changes) {
         cacheClear();
+        // A changed login may reach another catalogue: its stored copy goes too.
+        void forgetAccountCopy(id);
         const edit = pickFields(changes);
         set((s) => ({
           accounts: s.accounts.map((a) => (a.id === id ? { ...a, ...edit } : a)),
@@ -100,6 +103,7 @@ export const createAccountsStore = (storage: KeyValueStorage = secureStorage) =>
       },
       removeAccount(id) {
         cacheClear();
+        void forgetAccountCopy(id);
         set((s) => {
           const accounts = s.accounts.filter((a) => a.id !== id);
           // Removing the active account changes the active one, whose login has

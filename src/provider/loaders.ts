@@ -9,11 +9,20 @@
  *   blank a list that was already on screen.
  * Runs are never aborted; the cached loader still stores a late result, so
  * reopening the screen shows it at once.
+ *
+ * Answers are also kept in the offline copy (offline.ts). A key missing from
+ * memory is first looked up there; a stored answer is shown at once and, when
+ * due, fetched again in the background without any indicator: the new answer
+ * replaces the data in place (lists keep their scroll and focus), and a failure
+ * keeps the stored one and raises the offline notice instead of an error.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
+import { getActiveAccount } from './accounts';
 import { withFreshAnswers } from './answers';
-import { cacheGet, cacheHas, cacheSet } from './cache';
+import { cacheGet, cacheHas, cacheSet, cacheShow, cacheWatch } from './cache';
+import { keepUnchanged } from './keepUnchanged';
+import { backgroundFetchFailed, claimBackgroundFetch, offlineCopyOn, readAheadKeys, readStored, servedFromStore, storeAnswer } from './offline';
 
 export const UNKNOWN_ERROR = 'Erreur inconnue';
 
@@ -57,8 +66,12 @@ interface Runner<T, K> {
   current: K;
   /** Set for the cached loader: results are stored under the run's key. */
   cached: boolean;
+  /** Key of the plain loader's answer in the offline copy, if it keeps one. */
+  storeKey?: string;
   setState: Dispatch<SetStateAction<RunState<T, K>>>;
 }
+
+const accountNow = () => getActiveAccount()?.id ?? 'none';
 
 /**
  * One run for `of`. Runs started when the screen opens or its key changes do
@@ -67,29 +80,125 @@ interface Runner<T, K> {
  */
 function startRun<T, K>(r: Runner<T, K>, of: K, mode: Mode): void {
   const id = ++r.lastRun;
-  if (mode === 'open' && r.cached && cacheHas(of as string)) return;
+  const account = accountNow();
+  if (mode === 'open' && r.cached) {
+    const key = of as string;
+    if (cacheHas(key)) {
+      if (claimBackgroundFetch(key)) backgroundRun(r, key, account);
+      return;
+    }
+    if (!offlineCopyOn()) return loadRun(r, of, mode, id, account);
+    readStored<T>(account, key).then((stored) => {
+      // A refresh asked for meanwhile loads the key itself; a key left meanwhile
+      // is still loaded and cached, as a run would be.
+      if (id !== r.lastRun && r.current === of) return;
+      // An answer that reached the cache meanwhile is newer than the stored one.
+      if (cacheHas(key)) {
+        const value = cacheGet<T>(key) as T;
+        if (r.mounted) r.setState((s) => (s.of === of && s.loading ? { ...s, data: value, loading: false } : s));
+        return;
+      }
+      if (!stored) return loadRun(r, of, mode, id, account);
+      servedFromStore(key, stored.savedAt);
+      cacheShow(key, stored.value);
+      if (claimBackgroundFetch(key)) backgroundRun(r, key, account);
+      scheduleReadAhead(account);
+    });
+    return;
+  }
+  loadRun(r, of, mode, id, account);
+}
+
+function loadRun<T, K>(r: Runner<T, K>, of: K, mode: Mode, id: number, account: string): void {
   if (mode !== 'open') {
     r.setState((s) =>
       mode === 'refresh' ? { ...s, refreshing: true, error: null } : { ...s, loading: true, error: null },
     );
   }
+  // The plain loader shows its stored answer while the provider is asked.
+  const storeKey = r.storeKey;
+  let settled = false;
+  const stored = storeKey && mode !== 'refresh' && offlineCopyOn() ? readStored<T>(account, storeKey) : null;
+  stored?.then((v) => {
+    if (!v || settled || !r.mounted || id !== r.lastRun) return;
+    servedFromStore(storeKey!, v.savedAt);
+    r.setState((s) => (s.of === of && s.data == null ? { ...s, data: v.value, loading: false } : s));
+  });
   // A loader that throws before returning a promise fails like one that rejects.
   // Refresh and retry mean the provider's current answer, not the shared one.
   const start = () => new Promise<T>((resolve) => resolve(r.loader()));
   (mode === 'open' ? start() : withFreshAnswers(start)).then(
-    (value) => {
-      if (r.cached) cacheSet(of as string, value);
+    (fresh) => {
+      settled = true;
+      // A refresh keeps the entries that did not change, so the list keeps its cells.
+      const value = mode === 'refresh' && r.cached ? keepUnchanged(cacheGet(of as string), fresh) : fresh;
+      if (r.cached) {
+        cacheSet(of as string, value);
+        storeAnswer(account, of as string, value);
+      } else if (storeKey) {
+        storeAnswer(account, storeKey, value);
+      }
       // The state check covers a key that changed while this run was in flight
       // but before the run for the new key started.
       if (r.mounted && id === r.lastRun) {
         r.setState((s) => (s.of === of ? { of, data: value, loading: false, refreshing: false, error: null } : s));
       }
     },
-    (e: unknown) => {
-      if (r.mounted && id === r.lastRun) {
-        r.setState((s) => (s.of === of ? { ...s, error: errorMessage(e), loading: false, refreshing: false } : s));
+    async (e: unknown) => {
+      settled = true;
+      const kept = stored ? await stored : null;
+      if (!r.mounted || id !== r.lastRun) return;
+      if (kept && storeKey) {
+        servedFromStore(storeKey, kept.savedAt);
+        backgroundFetchFailed(storeKey);
+        r.setState((s) => (s.of === of ? { ...s, data: s.data ?? kept.value, loading: false, refreshing: false, error: null } : s));
+        return;
       }
+      r.setState((s) => (s.of === of ? { ...s, error: errorMessage(e), loading: false, refreshing: false } : s));
     },
+  );
+}
+
+/** After the first screen came from the copy, and the start has settled. */
+export const READ_AHEAD_DELAY_MS = 1500;
+let readAheadTimer: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * Reads the account's long stored lists into the cache while the user looks at the first
+ * screen, so that opening one after a restart costs what it costs within a run. One list at a
+ * time; each is read part by part, leaving the interface thread between parts.
+ */
+function scheduleReadAhead(account: string): void {
+  if (readAheadTimer) return;
+  readAheadTimer = setTimeout(() => {
+    readAheadTimer = null;
+    void (async () => {
+      for (const key of await readAheadKeys(account)) {
+        if (accountNow() !== account) return;
+        if (cacheHas(key)) continue;
+        const stored = await readStored(account, key);
+        if (stored && !cacheHas(key) && accountNow() === account) {
+          servedFromStore(key, stored.savedAt);
+          cacheShow(key, stored.value);
+        }
+      }
+    })();
+  }, READ_AHEAD_DELAY_MS);
+}
+
+/**
+ * Fetches a key shown from the offline copy again, with no indicator. The
+ * answer goes to the cache, whose watchers (every screen on the key) take it.
+ */
+function backgroundRun<T, K>(r: Runner<T, K>, key: string, account: string): void {
+  new Promise<T>((resolve) => resolve(r.loader())).then(
+    (fresh) => {
+      const value = keepUnchanged(cacheGet(key), fresh);
+      if (value === cacheGet(key)) return storeAnswer(account, key, value);
+      cacheShow(key, value);
+      storeAnswer(account, key, value);
+    },
+    () => backgroundFetchFailed(key),
   );
 }
 
@@ -98,11 +207,13 @@ function useRunner<T, K>(
   of: K,
   cached: boolean,
   setState: Dispatch<SetStateAction<RunState<T, K>>>,
+  storeKey?: string,
 ) {
-  const runner = useRef<Runner<T, K>>({ loader, mounted: false, lastRun: 0, current: of, cached, setState });
+  const runner = useRef<Runner<T, K>>({ loader, mounted: false, lastRun: 0, current: of, cached, setState, storeKey });
   // The latest loader is used by every run, but a new loader alone starts none.
   useLayoutEffect(() => {
     runner.current.loader = loader;
+    runner.current.storeKey = storeKey;
   });
   useEffect(() => {
     const r = runner.current;
@@ -135,6 +246,14 @@ export function useCachedAsync<T>(key: string, loader: () => Promise<T>): Cached
   const shown = state.of === key ? state : fromCache<T>(key);
   if (shown !== state) setState(shown);
   const { refresh } = useRunner(loader, key, true, setState);
+  // Another screen's answer for the key, or a background fetch, replaces the data in place.
+  useEffect(
+    () =>
+      cacheWatch(key, (value) =>
+        setState((s) => (s.of === key ? { of: key, data: value as T, loading: false, refreshing: s.refreshing, error: null } : s)),
+      ),
+    [key],
+  );
   return { data: shown.data, loading: shown.loading, refreshing: shown.refreshing, error: shown.error, refresh };
 }
 
@@ -148,9 +267,11 @@ const firstLoad = <T,>(gen: number): RunState<T, number> => ({ of: gen, data: nu
 
 /**
  * Loads with `loader` when the screen opens and whenever a value of
- * `dependencies` changes; nothing is cached.
+ * `dependencies` changes; nothing is cached in memory. With `storeKey` the
+ * answer is kept in the offline copy: the stored one shows while the provider
+ * is asked, and stays when the provider cannot be reached.
  */
-export function useAsync<T>(loader: () => Promise<T>, dependencies: readonly unknown[] = []): AsyncResult<T> {
+export function useAsync<T>(loader: () => Promise<T>, dependencies: readonly unknown[] = [], storeKey?: string): AsyncResult<T> {
   const [tracked, setTracked] = useState({ deps: dependencies, gen: 0 });
   let gen = tracked.gen;
   if (!sameDeps(tracked.deps, dependencies)) {
@@ -160,6 +281,6 @@ export function useAsync<T>(loader: () => Promise<T>, dependencies: readonly unk
   const [state, setState] = useState<RunState<T, number>>(() => firstLoad<T>(0));
   const shown = state.of === gen ? state : firstLoad<T>(gen);
   if (shown !== state) setState(shown);
-  const { refresh, reload } = useRunner(loader, gen, false, setState);
+  const { refresh, reload } = useRunner(loader, gen, false, setState, storeKey);
   return { data: shown.data, loading: shown.loading, refreshing: shown.refreshing, error: shown.error, refresh, reload };
 }

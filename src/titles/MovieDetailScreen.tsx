@@ -31,7 +31,7 @@ export function MovieDetailScreen({ route, navigation }: RootScreenProps<'MovieD
   useTransparentHeader(navigation);
 
   const accountId = useAccountId();
-  const { data, loading, error, reload } = useAsync(() => getActiveClient().getVodInfo(vodId), [vodId]);
+  const { data, loading, error, reload } = useAsync(() => getActiveClient().getVodInfo(vodId), [vodId], `vod-info:${accountId}:${vodId}`);
   const info = data?.info;
   // Opened from its address alone, the screen learns the name from the provider.
   const name = route.params.name || textOf(data?.movie_data?.name) || textOf(info?.name);

@@ -43,7 +43,7 @@ export function SeriesDetailScreen({ route, navigation }: RootScreenProps<'Serie
   useTransparentHeader(navigation);
 
   const accountId = useAccountId();
-  const { data, loading, error, reload } = useAsync(() => getActiveClient().getSeriesInfo(seriesId), [seriesId]);
+  const { data, loading, error, reload } = useAsync(() => getActiveClient().getSeriesInfo(seriesId), [seriesId], `series-info:${accountId}:${seriesId}`);
   const info = data?.info;
   // Opened from its address alone, the screen learns the name from the provider.
   const name = route.params.name || textOf(info?.name);

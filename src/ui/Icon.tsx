@@ -16,6 +16,7 @@ export const ICON_GLYPHS = {
   download: 'download-outline',
   downloaded: 'checkmark-circle',
   downloading: 'cloud-download-outline',
+  offline: 'cloud-offline-outline',
   settings: 'settings-outline',
   play: 'play',
   'play-circle': 'play-circle',

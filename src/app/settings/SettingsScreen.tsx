@@ -3,18 +3,19 @@
  * store live, so a change shows here and everywhere else at once. Each section subscribes only to
  * the fields it shows, which keeps typing in a text field from re-rendering the whole page.
  */
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { APP_VERSION, OPENSUBTITLES_CONSUMERS_URL } from '@/app/buildConfig';
 import { useRootNavigation } from '@/app/navigation';
-import { useSettings, type LiveExt } from '@/app/settingsStore';
+import { CATALOGUE_UPDATES, useSettings, type CatalogueUpdate, type LiveExt } from '@/app/settingsStore';
 import { THEMES, useTheme, type Theme } from '@/app/themes';
 import { useArrowFocus } from '@/browse/arrowFocus';
-import { LANGS, useT } from '@/i18n';
+import { LANGS, useT, type TranslationKey } from '@/i18n';
 import { hasPin, useParental } from '@/parental';
 import { clearOsToken } from '@/player/subtitles/openSubtitles';
 import { useAccounts, type Account } from '@/provider';
+import { clearOfflineCopy, formatCopySize, offlineCopySize, offlineStore } from '@/provider/offline';
 import { Focusable, Icon, showAlert, useKeptScroll } from '@/ui';
 
 import { parentalNeedsUnlock, refreshAccount, verifyOs } from './actions';
@@ -153,6 +154,83 @@ function SubscriptionSection() {
       <Row testID="settings-refresh" icon="refresh" label={t('settings.refresh')} chevron busy={busy} onPress={run} />
       <Text testID="settings-last-refresh" style={[local.hint, { color: colors.textMuted }]}>
         {lastRefresh != null ? t('settings.lastRefresh', { date: new Date(lastRefresh).toLocaleString() }) : t('settings.refreshHint')}
+      </Text>
+    </>
+  );
+}
+
+const UPDATE_LABELS: Record<CatalogueUpdate, TranslationKey> = {
+  start: 'settings.updateStart',
+  '12h': 'settings.update12h',
+  day: 'settings.updateDay',
+  manual: 'settings.updateManual',
+};
+
+/** The offline copy of the catalogue: how often it is updated, its size, and a way to empty it. */
+function OfflineSection() {
+  const t = useT();
+  const { colors } = useTheme();
+  const every = useSettings((s) => s.catalogueUpdate);
+  const [size, setSize] = useState<number | null>(null);
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  const measure = useCallback(() => {
+    if (offlineStore().isOff()) return;
+    offlineCopySize().then((n) => {
+      if (mounted.current) setSize(n);
+    });
+  }, []);
+  useEffect(() => {
+    mounted.current = true;
+    measure();
+    return () => {
+      mounted.current = false;
+    };
+  }, [measure]);
+  const clear = () =>
+    showAlert(t('settings.clearOfflineConfirm'), t('settings.clearOfflineMsg'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('common.delete'),
+        style: 'destructive',
+        onPress: () => {
+          setBusy(true);
+          clearOfflineCopy().finally(() => {
+            if (!mounted.current) return;
+            setBusy(false);
+            measure();
+          });
+        },
+      },
+    ]);
+  const sizeText = offlineStore().isOff()
+    ? t('settings.offlineOff')
+    : size === null
+      ? ' '
+      : size === 0
+        ? t('settings.offlineEmpty')
+        : t('settings.offlineSize', { size: formatCopySize(size) });
+  return (
+    <>
+      <SectionHeading>{t('settings.offlineSection')}</SectionHeading>
+      <View style={[base.card, base.row, local.wrapRow, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <Text style={[base.rowLabel, { color: colors.text }]}>{t('settings.catalogueUpdate')}</Text>
+        <View style={local.pillsInline}>
+          {CATALOGUE_UPDATES.map((v) => (
+            <Pill
+              key={v}
+              testID={`settings-update-${v}`}
+              label={t(UPDATE_LABELS[v])}
+              selected={every === v}
+              idle={colors.surfaceAlt}
+              onPress={() => useSettings.getState().setCatalogueUpdate(v)}
+            />
+          ))}
+        </View>
+      </View>
+      <Row testID="settings-clear-offline" icon="trash" label={t('settings.clearOffline')} tint={colors.danger} busy={busy} onPress={clear} />
+      <Text testID="settings-offline-size" style={[local.hint, { color: colors.textMuted }]}>
+        {sizeText}
       </Text>
     </>
   );
@@ -369,6 +447,7 @@ export function SettingsScreen() {
         <ThemeSection />
         <PlaybackSection />
         <SubscriptionSection />
+        <OfflineSection />
         <ParentalSection />
         <SubtitlesSection />
         <AccountsSection />

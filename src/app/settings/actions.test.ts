@@ -3,6 +3,8 @@ import { cacheClear, cacheHas, cacheSet, clearM3uCache, M3uClient, useAccounts }
 import { guideState, resetGuides } from '@/provider/playlistGuide';
 import type { ProviderClient } from '@/provider/types';
 import { showAlert } from '@/platform/alert';
+import { createOfflineStore, disabledOfflineStore, memoryOfflineDatabase } from '@/platform/offlineStore';
+import { setOfflineStoreForTests } from '@/provider/offline';
 
 import { refreshAccount, verifyOs } from './actions';
 
@@ -33,13 +35,20 @@ beforeEach(() => {
 });
 
 describe('refreshAccount', () => {
-  test('a successful login stores the account details, empties the cache and stamps the time', async () => {
+  test('a successful login stores the account details, empties the cache and the account\'s offline copy, and stamps the time', async () => {
     const userInfo = { username: 'u', status: 'Active' };
     mockClient.authenticate = jest.fn().mockResolvedValue({ user_info: userInfo, server_info: {} });
     cacheSet('cat:A:live', []);
+    const copy = createOfflineStore(memoryOfflineDatabase());
+    setOfflineStoreForTests(copy);
+    await copy.write('A', 'cat:A:live', [1]);
+    await copy.write('B', 'cat:B:live', [2]);
     await refreshAccount();
+    setOfflineStoreForTests(disabledOfflineStore());
     expect(useAccounts.getState().userInfo).toEqual(userInfo);
     expect(cacheHas('cat:A:live')).toBe(false);
+    // The account's offline copy goes too, another account's stays.
+    expect([await copy.read('A', 'cat:A:live'), (await copy.read('B', 'cat:B:live'))?.value]).toEqual([null, [2]]);
     expect(useSettings.getState().lastRefresh).toEqual(expect.any(Number));
     expect(alertMock).toHaveBeenCalledWith('Playlists refreshed', 'New content from your subscription will load next time you open the categories.');
   });

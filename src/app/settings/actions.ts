@@ -7,14 +7,15 @@ import { useSettings } from '@/app/settingsStore';
 import { retryPlaylistGuide } from '@/guide/PlaylistGuideNotice';
 import { t } from '@/i18n';
 import { hasPin, isUnlockedNow, useParental } from '@/parental';
-import { cacheClear, errorMessage, getActiveClient, useAccounts } from '@/provider';
+import { cacheClear, errorMessage, getActiveAccount, getActiveClient, useAccounts } from '@/provider';
+import { forgetAccountCopy } from '@/provider/offline';
 import { showAlert } from '@/ui';
 
 import { checkOpenSubtitles } from './openSubtitlesCheck';
 
 /**
- * Logs in again with the active provider and drops every cached response, so lists load fresh
- * data when next opened. Nothing is emptied and lastRefresh is kept when the login fails.
+ * Logs in again with the active provider and drops every cached response and the account's
+ * offline copy, so lists load fresh data when next opened. Nothing is emptied and lastRefresh is kept when the login fails.
  */
 export async function refreshAccount(): Promise<void> {
   const accounts = useAccounts.getState();
@@ -24,6 +25,9 @@ export async function refreshAccount(): Promise<void> {
     const auth = await getActiveClient().authenticate();
     useAccounts.getState().setUserInfo(auth.user_info);
     cacheClear();
+    // The offline copy goes with the cache, so the next start does not show the old lists.
+    const account = getActiveAccount();
+    if (account) void forgetAccountCopy(account.id);
     // A playlist's programme guide went with the cache: it is fetched again at once.
     void retryPlaylistGuide();
     useSettings.getState().setLastRefresh(Date.now());
