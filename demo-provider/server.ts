@@ -19,9 +19,10 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { largeCatalogue, smallCatalogue, type Catalogue, type CategoryData, type LiveChannel, type Movie, type Show } from './catalogue';
-import { channelListings, demoNowSec, localStamp, shortListings, slotStart } from './epg';
+import { ARCHIVE_BACK_SEC, channelListings, demoNowSec, localStamp, shortListings, slotStart } from './epg';
 import { faultKindOf, sendFault, type FaultKind, type FaultMode, type Faults } from './faults';
 import { logoSvg, posterPng, posterSvg } from './images';
+import { sendTimeshift, timeshiftMoment } from './timeshift';
 import { DEMO_HEADER, gzipGuide, playlistExtras, xmltvGuide } from './xmltv';
 
 export interface DemoProviderOptions {
@@ -369,6 +370,11 @@ class Api {
   hasLive(id: number) {
     return this.liveById.has(id);
   }
+  /** Whether the channel keeps an archive that reaches back to `startSec` (and not beyond now). */
+  keepsArchive(id: number, startSec: number, nowSec: number) {
+    const c = this.liveById.get(id);
+    return !!c?.archive && startSec >= slotStart(nowSec) - ARCHIVE_BACK_SEC && startSec <= nowSec;
+  }
   hasMovie(id: number) {
     return this.movieById.has(id);
   }
@@ -567,7 +573,11 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
         const minutes = Number(parts[3]);
         if (!Number.isInteger(minutes) || minutes < 1 || !TIMESHIFT_START.test(parts[4])) return send(req, res, 400, TYPES.text, 'Bad timeshift request');
         if (!api.hasLive(Number(id))) return send(req, res, 404, TYPES.text, 'Not found');
-        return ext === 'm3u8' ? send(req, res, 200, TYPES.m3u8, files.vodPlaylist) : sendMedia(req, res, TYPES.ts, files.ts);
+        // Real servers refuse a moment their archive does not hold.
+        if (!api.keepsArchive(Number(id), timeshiftMoment(parts[4]), demoNowSec())) return send(req, res, 404, TYPES.text, 'Not in the archive');
+        if (ext === 'm3u8') return send(req, res, 200, TYPES.m3u8, files.vodPlaylist);
+        // "?short": a recording that stops after one round of the clip, long before its end.
+        return sendTimeshift(req, res, CORS, files.ts, minutes * 60, q.has('short') ? 1 : undefined);
       }
       if (kind === 'live') {
         if (!api.hasLive(Number(id))) return send(req, res, 404, TYPES.text, 'Not found');

@@ -1,12 +1,14 @@
 // Passes the remote's channel keys, LAST and digits (and D-pad up/down and OK, for zapping and the
-// long press that opens the channel list) to JavaScript as "zlvRemoteKey" device events. React
-// Native's own TV key events leave digits and LAST out. The keys still reach the views afterwards,
-// so the focus engine and the back key behave as before.
+// long press that opens the channel list; D-pad left/right and rewind/fast-forward, for moving
+// through a channel's archive) to JavaScript as "zlvRemoteKey" device events. React Native's own
+// TV key events leave digits and LAST out. The keys still reach the views afterwards, so the focus
+// engine and the back key behave as before.
 const { withMainActivity } = require('expo/config-plugins');
 
 // android.view.KeyEvent codes: DPAD_UP, DPAD_DOWN, DPAD_CENTER, ENTER, PAGE_UP, PAGE_DOWN,
-// CHANNEL_UP, CHANNEL_DOWN, LAST_CHANNEL, 0-9, NUMPAD_0-9.
-const KEYCODES = [19, 20, 23, 66, 92, 93, 166, 167, 229, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 144, 145, 146, 147, 148, 149, 150, 151, 152, 153];
+// CHANNEL_UP, CHANNEL_DOWN, LAST_CHANNEL, DPAD_LEFT, DPAD_RIGHT, MEDIA_REWIND, MEDIA_FAST_FORWARD
+// (moving through a channel's archive), 0-9, NUMPAD_0-9.
+const KEYCODES = [19, 20, 23, 66, 92, 93, 166, 167, 229, 21, 22, 89, 90, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 144, 145, 146, 147, 148, 149, 150, 151, 152, 153];
 
 const MARK = '// zlv-remote-keys';
 

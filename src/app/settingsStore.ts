@@ -1,5 +1,5 @@
 /** User preferences for the whole app. The OpenSubtitles credentials live in a second, secure document. */
-import { createPersistedStore, S } from '@/platform/persist';
+import { createPersistedStore, S, type Sanitiser } from '@/platform/persist';
 import { secureStorage } from '@/platform/secureStorage';
 import { plainStorage } from '@/platform/storage';
 
@@ -7,6 +7,27 @@ import { plainStorage } from '@/platform/storage';
 export const DEFAULT_THEME_KEY = 'midnight';
 
 export type LiveExt = 'm3u8' | 'ts';
+
+/** What the app opens at start: the home screen, or the last live channel played. */
+export type StartWith = 'home' | 'lastChannel';
+
+/** The last live channel played, with the category it was played from when there was one. */
+export interface LastChannel {
+  accountId: string;
+  id: number | string;
+  name: string;
+  icon: string;
+  adult?: boolean;
+  /** The category list ("" for every channel) the player zapped through. */
+  categoryId?: string;
+}
+
+const channelId: Sanitiser<number | string> = (v) => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined);
+
+const lastChannel = S.shape<LastChannel>(
+  { accountId: S.string, id: channelId, name: S.string, icon: S.string, adult: S.boolean, categoryId: S.string },
+  ['adult', 'categoryId'],
+);
 
 export interface SettingsData {
   themeKey: string;
@@ -21,6 +42,8 @@ export interface SettingsData {
   acceptedTerms: boolean;
   lang: string;
   playerHints: number;
+  startWith: StartWith;
+  lastChannel: LastChannel | null;
 }
 
 export interface SettingsActions {
@@ -36,6 +59,8 @@ export interface SettingsActions {
   setAcceptedTerms(v: boolean): void;
   setLang(v: string): void;
   setPlayerHints(v: number): void;
+  setStartWith(v: StartWith): void;
+  setLastChannel(v: LastChannel | null): void;
 }
 
 export const SETTINGS_DEFAULTS: SettingsData = {
@@ -51,6 +76,8 @@ export const SETTINGS_DEFAULTS: SettingsData = {
   acceptedTerms: false,
   lang: '',
   playerHints: 0,
+  startWith: 'home',
+  lastChannel: null,
 };
 
 export const SETTINGS_KEY = 'zlv-settings';
@@ -74,6 +101,8 @@ export const createSettingsStore = (storage = plainStorage, secure = secureStora
       acceptedTerms: S.boolean,
       lang: S.string,
       playerHints: S.int,
+      startWith: S.oneOf<StartWith>('home', 'lastChannel'),
+      lastChannel: S.nullable(lastChannel),
     },
     split: { name: SETTINGS_SECURE_KEY, storage: secure, fields: ['osApiKey', 'osPass'] },
     actions: (set) => ({
@@ -89,6 +118,8 @@ export const createSettingsStore = (storage = plainStorage, secure = secureStora
       setAcceptedTerms: (acceptedTerms) => set({ acceptedTerms }),
       setLang: (lang) => set({ lang }),
       setPlayerHints: (playerHints) => set({ playerHints }),
+      setStartWith: (startWith) => set({ startWith }),
+      setLastChannel: (lastChannel) => set({ lastChannel }),
     }),
   });
 

@@ -19,6 +19,7 @@ import {
   canReplay,
   clockTime,
   entryState,
+  epgKey,
   guideRows,
   initialRow,
   nowSeconds,
@@ -30,8 +31,6 @@ import {
   type GuideRow,
 } from './guideRules';
 import { PlaylistGuideNotice } from './PlaylistGuideNotice';
-
-const epgKey = (accountId: string, streamId: number) => `epg:${accountId}:${streamId}`;
 
 export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
   useArrowFocus();

@@ -20,6 +20,8 @@ import { PlaylistGuideNotice } from '@/guide/PlaylistGuideNotice';
 import { useLibrary } from '@/titles/libraryStore';
 import { Focusable, Icon, showAlert, type IconName } from '@/ui';
 
+import { ArchiveBox } from './archive/ArchiveViews';
+import { useChannelArchive } from './archive/useArchive';
 import { BOTTOM_BAR_HEIGHT, Controls, type TopBarAction } from './Controls';
 import { createPlayerEngine } from './engine';
 import { CastButton, useCastReady, usePlayerHandoff } from './handoff';
@@ -29,6 +31,7 @@ import { Hints } from './Hints';
 import { LiveBox } from './LiveBox';
 import { OptionSheet } from './OptionSheet';
 import { ringActions, RingOverlay } from './ring/RingOverlay';
+import { useRememberLastChannel } from './startChannel';
 import { useChannelRing } from './ring/useChannelRing';
 import { hasId, HINTS_MS, LIVE_CLOCK_MS, nextFit, nowNextOf, shouldShowHints, topBarButtons, type NowNext, type TopButton } from './rules';
 import { SeekFlash } from './SeekFlash';
@@ -122,6 +125,19 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
     },
   });
   const params = ring.params;
+  // A live channel whose provider keeps an archive: the picture can go back in time.
+  const { archive, barFocusRef } = useChannelArchive({
+    params,
+    player,
+    session,
+    showControls: () => controls.show(),
+    returning: () => !!ring.zapper?.returned,
+    screen: () => {
+      const s = screenState.current;
+      return { controlsVisible: s.visible, busy: !!s.sheet || s.locked || ring.panelOpen || !navigation.isFocused() };
+    },
+  });
+  useRememberLastChannel(params);
   const hasPrevious = useSignal(ring.zapper?.previous ?? NO_PREVIOUS) !== null;
 
   // After a change of channel the route names the channel playing, so that the browser's address,
@@ -305,10 +321,10 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
 
   const programme = programmeOf === liveId ? fetchedProgramme : null;
   const overlay = visible && !locked;
-  const showLiveBox = overlay && live && !!programme?.current;
+  const showLiveBox = overlay && live && !archive && !!programme?.current;
   const veil = brightness.useVeil();
   const overlayView = overlay ? (
-    <Controls title={params.title} live={live} session={session} actions={actions} onNext={onNext} playRef={playRef} />
+    <Controls title={params.title} live={live} session={session} actions={actions} onNext={onNext} playRef={playRef} archive={archive} barFocusRef={barFocusRef} />
   ) : null;
 
   return (
@@ -346,7 +362,8 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
       <OptionSheet sheet={sheet} onClose={closeSheet} />
       <RingOverlay ring={ring} />
       {showLiveBox && programme ? <LiveBox programme={programme} clock={clock} bottom={BOTTOM_BAR_HEIGHT / 2} /> : null}
-      {overlay && live && !programme ? (
+      {archive && !locked ? <ArchiveBox archive={archive} bottom={BOTTOM_BAR_HEIGHT + 12} controlsVisible={overlay} /> : null}
+      {overlay && live && !programme && !archive ? (
         <View pointerEvents="box-none" style={[styles.guideNotice, { bottom: BOTTOM_BAR_HEIGHT / 2 }]}>
           <PlaylistGuideNotice overlay onRetried={guideRetried} />
         </View>

@@ -58,6 +58,7 @@ export const ICON_GLYPHS = {
   moon: 'moon',
   channels: 'albums-outline',
   last: 'swap-horizontal',
+  previous: 'play-skip-back',
 } as const satisfies Record<string, Glyph>;
 
 export type IconName = keyof typeof ICON_GLYPHS;

@@ -50,6 +50,8 @@ export interface AndroidKeyEvent {
 export const KEYCODE = {
   DPAD_UP: 19,
   DPAD_DOWN: 20,
+  DPAD_LEFT: 21,
+  DPAD_RIGHT: 22,
   DPAD_CENTER: 23,
   ENTER: 66,
   PAGE_UP: 92,
@@ -57,6 +59,8 @@ export const KEYCODE = {
   CHANNEL_UP: 166,
   CHANNEL_DOWN: 167,
   LAST_CHANNEL: 229,
+  MEDIA_REWIND: 89,
+  MEDIA_FAST_FORWARD: 90,
   /** KEYCODE_0 … KEYCODE_9 are 7 … 16. */
   DIGIT_0: 7,
   /** KEYCODE_NUMPAD_0 … KEYCODE_NUMPAD_9 are 144 … 153. */
@@ -74,6 +78,11 @@ export const FORWARDED_KEYCODES: readonly number[] = [
   KEYCODE.CHANNEL_UP,
   KEYCODE.CHANNEL_DOWN,
   KEYCODE.LAST_CHANNEL,
+  // Moving through a channel's archive (archive/keys.ts).
+  KEYCODE.DPAD_LEFT,
+  KEYCODE.DPAD_RIGHT,
+  KEYCODE.MEDIA_REWIND,
+  KEYCODE.MEDIA_FAST_FORWARD,
   ...Array.from({ length: 10 }, (_, i) => KEYCODE.DIGIT_0 + i),
   ...Array.from({ length: 10 }, (_, i) => KEYCODE.NUMPAD_0 + i),
 ];

@@ -43,6 +43,8 @@ export class ChannelZapper {
   /** Index of the channel played before, the target of "last channel". */
   readonly previous = createSignal<number | null>(null);
   readonly entry = createSignal<NumberEntry>(null);
+  /** The channel playing was reached by `last` (the viewer went back to it, not through the list). */
+  returned = false;
   private timer: unknown = null;
   /** Number to index, built at the first typed number: a "Show all" ring is walked once, not per digit. */
   private numbers: Map<number, number> | null = null;
@@ -83,6 +85,7 @@ export class ChannelZapper {
     const channel = this.channels[index];
     if (!channel || index === from || this.host.locked(channel)) return false;
     if (!this.host.play(index)) return false;
+    this.returned = false;
     this.previous.set(from);
     this.index.set(index);
     return true;
@@ -91,7 +94,9 @@ export class ChannelZapper {
   /** Back to the channel played before; pressed again, forth to this one. */
   last(): boolean {
     const p = this.previous.get();
-    return p !== null && this.go(p);
+    if (p === null || !this.go(p)) return false;
+    this.returned = true;
+    return true;
   }
 
   digit(d: string): void {

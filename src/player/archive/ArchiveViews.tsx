@@ -1,0 +1,265 @@
+/**
+ * What a live channel with an archive adds to the controls: the seek bar over the archive window
+ * with its programmes marked, the "Live" control, programme steps around the play button, the
+ * moment playing in the top bar, and the programme box of that moment (or of what went wrong).
+ */
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTheme } from '@/app/themes';
+import { clockTime, shownTitle } from '@/guide/guideRules';
+import { useT, type TFunction } from '@/i18n';
+import { Focusable, Icon, type IconName } from '@/ui';
+import { blackVeil, INFO_VEIL, LIVE_RED, MUTED_INK, whiteInk } from '@/ui/fixedColors';
+
+import { useSignal } from '../signal';
+
+import type { ArchiveController, ArchiveMode } from './controller';
+import { programmeAfter, programmeAt, windowShare } from './timeline';
+
+/** The moment to show: a seek being gathered wins over the picture's. */
+function useShownMoment(archive: ArchiveController): number {
+  const moment = useSignal(archive.moment);
+  const pending = useSignal(archive.pending);
+  return pending ?? moment;
+}
+
+/** The moment playing, beside the title of the top bar. */
+export function MomentClock({ archive }: { archive: ArchiveController }) {
+  const at = useShownMoment(archive);
+  const mode = useSignal(archive.mode);
+  const behind = mode.type !== 'live';
+  return (
+    <Text testID="player-moment" style={[styles.moment, behind ? styles.momentBehind : null]}>
+      {clockTime(Math.floor(at))}
+    </Text>
+  );
+}
+
+function StepButton({ testID, icon, label, onPress }: { testID: string; icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Focusable testID={testID} accessibilityRole="button" accessibilityLabel={label} tooltip onPress={onPress} style={styles.step}>
+      <Icon name={icon} size={24} color="#FFFFFF" />
+    </Focusable>
+  );
+}
+
+/** Around the play button: rewind and fast-forward always, programme steps while in the archive. */
+export function ArchiveCentre({ archive, children }: { archive: ArchiveController; children: ReactNode }) {
+  const t = useT();
+  const mode = useSignal(archive.mode);
+  const inArchive = mode.type !== 'live';
+  return (
+    <>
+      {inArchive ? <StepButton testID="player-prev-programme" icon="previous" label={t('archive.prevProgramme')} onPress={() => archive.previousProgramme()} /> : null}
+      <StepButton testID="player-rewind" icon="rewind" label={t('player.back10')} onPress={() => archive.nudge(-1)} />
+      {children}
+      <StepButton testID="player-forward" icon="forward" label={t('player.forward10')} onPress={() => archive.nudge(1)} />
+      {inArchive ? <StepButton testID="player-next-programme" icon="next" label={t('archive.nextProgramme')} onPress={() => archive.nextProgramme()} /> : null}
+    </>
+  );
+}
+
+/** The control back to the live edge: red while there, plain while behind. */
+export function LiveButton({ archive, testID = 'player-golive' }: { archive: ArchiveController; testID?: string }) {
+  const t = useT();
+  const mode = useSignal(archive.mode);
+  const atEdge = mode.type === 'live';
+  return (
+    <Focusable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={t('archive.live')}
+      accessibilityState={{ selected: atEdge }}
+      onPress={() => archive.goLive()}
+      style={[styles.live, atEdge ? styles.liveOn : null]}
+    >
+      <View style={[styles.liveDot, { backgroundColor: atEdge ? '#FFFFFF' : whiteInk(0.5) }]} />
+      <Text style={styles.liveText}>{t('archive.live')}</Text>
+    </Focusable>
+  );
+}
+
+function Track({ archive, color }: { archive: ArchiveController; color: string }) {
+  const at = useShownMoment(archive);
+  const now = useSignal(archive.now);
+  const w = archive.window;
+  const share = windowShare(w, at, now);
+  const span = now - w.start;
+  const marks = span > 0 ? w.programmes.filter((p) => p.start > w.start && p.start < now) : [];
+  const pct = `${share * 100}%` as const;
+  return (
+    <>
+      <View style={styles.track}>
+        <View style={[styles.filled, { width: pct, backgroundColor: color }]} />
+      </View>
+      {marks.map((p) => (
+        <View key={p.start} style={[styles.mark, { left: `${((p.start - w.start) / span) * 100}%` }]} />
+      ))}
+      <View style={[styles.knob, { left: pct, backgroundColor: color }]} />
+    </>
+  );
+}
+
+/**
+ * The archive's seek bar: a touch or a drag picks a moment (asked for on release); focused,
+ * left and right step through it (see keys.ts, which reads `barFocusRef`).
+ */
+export function ArchiveBar({ archive, barFocusRef }: { archive: ArchiveController; barFocusRef: { current: boolean } }) {
+  const t = useT();
+  const { colors } = useTheme();
+  const width = useRef(1);
+  const left = useRef(0);
+  const dragging = useRef(false);
+  useEffect(
+    () => () => {
+      barFocusRef.current = false;
+    },
+    [barFocusRef],
+  );
+  const target = (x: number) => {
+    const w = archive.window;
+    const now = archive.now.get();
+    return w.start + Math.min(1, Math.max(0, x / Math.max(1, width.current))) * (now - w.start);
+  };
+  const onLayout = (e: LayoutChangeEvent) => {
+    width.current = e.nativeEvent.layout.width;
+  };
+  const onGrant = (e: GestureResponderEvent) => {
+    const { pageX, locationX } = e.nativeEvent;
+    left.current = pageX - locationX;
+    dragging.current = true;
+    archive.pending.set(target(locationX));
+  };
+  const onMove = (e: GestureResponderEvent) => {
+    if (dragging.current) archive.pending.set(target(e.nativeEvent.pageX - left.current));
+  };
+  const onRelease = () => {
+    if (!dragging.current) return;
+    dragging.current = false;
+    const at = archive.pending.get();
+    if (at !== null) archive.seekTo(at);
+  };
+  const onCancel = () => {
+    dragging.current = false;
+    archive.pending.set(null);
+  };
+  return (
+    <View style={styles.bottomBar}>
+      <View
+        testID="player-archive-bar"
+        accessibilityRole="adjustable"
+        accessibilityLabel={t('archive.seekBar')}
+        focusable
+        onFocus={() => (barFocusRef.current = true)}
+        onBlur={() => (barFocusRef.current = false)}
+        style={styles.bar}
+        onLayout={onLayout}
+        onStartShouldSetResponder={() => true}
+        onMoveShouldSetResponder={() => true}
+        onResponderTerminationRequest={() => false}
+        onResponderGrant={onGrant}
+        onResponderMove={onMove}
+        onResponderRelease={onRelease}
+        onResponderTerminate={onCancel}
+      >
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <Track archive={archive} color={colors.primary} />
+        </View>
+      </View>
+      <LiveButton archive={archive} />
+    </View>
+  );
+}
+
+const minutesBehind = (at: number, now: number) => Math.max(1, Math.round((now - at) / 60));
+
+function badgeOf(mode: ArchiveMode, at: number, now: number, t: TFunction): { text: string; red: boolean } {
+  if (mode.type === 'live') return { text: t('player.live'), red: true };
+  if (mode.type === 'paused') return { text: t('archive.paused'), red: false };
+  return { text: t('archive.behind', { n: minutesBehind(at, now) }), red: false };
+}
+
+const FAILURES = { refused: 'archive.refused', outside: 'archive.outside', endedEarly: 'archive.endedEarly' } as const;
+
+/**
+ * The programme box of a channel with an archive: the programme at the moment playing (not at
+ * the clock), its progress at that moment and the one after it. After a failure it says what
+ * went wrong and offers the live picture.
+ */
+export function ArchiveBox({ archive, bottom, controlsVisible }: { archive: ArchiveController; bottom: number; controlsVisible: boolean }) {
+  const t = useT();
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const mode = useSignal(archive.mode);
+  const at = useShownMoment(archive);
+  const now = useSignal(archive.now);
+  const place = { bottom: bottom + insets.bottom, left: Math.max(24, insets.left), right: Math.max(24, insets.right) };
+  if (mode.type === 'failed') {
+    return (
+      <View testID="player-archive-error" pointerEvents="box-none" style={[styles.box, place]}>
+        <Text style={styles.now}>{t(FAILURES[mode.reason])}</Text>
+        {mode.message ? <Text style={styles.next}>{mode.message}</Text> : null}
+        <View style={styles.failRow} pointerEvents="box-none">
+          <LiveButton archive={archive} testID="player-archive-live" />
+        </View>
+      </View>
+    );
+  }
+  if (!controlsVisible) return null;
+  const here = programmeAt(archive.window, at);
+  const after = programmeAfter(archive.window, at);
+  const badge = badgeOf(mode, at, now, t);
+  const progress = here ? Math.min(1, Math.max(0, (at - here.start) / (here.stop - here.start))) : 0;
+  return (
+    <View testID="player-livebox" pointerEvents="none" style={[styles.box, place]}>
+      <View style={[styles.badge, { backgroundColor: badge.red ? LIVE_RED : blackVeil(0.5) }]}>
+        {badge.red ? <View style={styles.dot} /> : null}
+        <Text testID="player-archive-badge" style={styles.badgeText}>
+          {badge.text}
+        </Text>
+      </View>
+      <Text testID="player-live-now" numberOfLines={1} style={styles.now}>
+        {here ? `${clockTime(here.start)}  ${shownTitle(here.title)}` : clockTime(Math.floor(at))}
+      </Text>
+      {here ? (
+        <View style={styles.progressTrack}>
+          <View testID="player-live-progress" style={[styles.progressFill, { width: `${progress * 100}%`, backgroundColor: colors.primary }]} />
+        </View>
+      ) : null}
+      {after ? (
+        <Text testID="player-live-next" numberOfLines={1} style={styles.next}>
+          {`${t('player.upNext')} · ${clockTime(after.start)}  ${shownTitle(after.title)}`}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const KNOB = 14;
+
+const styles = StyleSheet.create({
+  moment: { color: '#FFFFFF', fontSize: 15, fontWeight: '700', marginRight: 12, fontVariant: ['tabular-nums'] },
+  momentBehind: { color: '#FDE68A' },
+  step: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.35)', borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(255,255,255,0.18)' },
+  bottomBar: { flexDirection: 'row', alignItems: 'center', height: 64 },
+  bar: { flex: 1, height: 32, justifyContent: 'center', marginHorizontal: 8, ...(Platform.OS === 'web' ? { cursor: 'pointer' } : null) },
+  track: { position: 'absolute', left: 0, right: 0, top: 14, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.28)', overflow: 'hidden' },
+  filled: { height: 4 },
+  mark: { position: 'absolute', top: 11, width: 2, height: 10, marginLeft: -1, backgroundColor: whiteInk(0.55) },
+  knob: { position: 'absolute', top: 16 - KNOB / 2, width: KNOB, height: KNOB, borderRadius: KNOB / 2, marginLeft: -KNOB / 2 },
+  live: { flexDirection: 'row', alignItems: 'center', gap: 6, height: 36, paddingHorizontal: 12, borderRadius: 18, backgroundColor: 'rgba(0,0,0,0.35)', borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(255,255,255,0.3)' },
+  liveOn: { backgroundColor: LIVE_RED, borderColor: LIVE_RED },
+  liveDot: { width: 8, height: 8, borderRadius: 4 },
+  liveText: { color: '#FFFFFF', fontSize: 13, fontWeight: '800', letterSpacing: 1 },
+  box: { position: 'absolute', maxWidth: 560, padding: 12, borderRadius: 12, backgroundColor: blackVeil(INFO_VEIL) },
+  badge: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginBottom: 4, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#FFFFFF', marginRight: 6 },
+  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  now: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  progressTrack: { height: 3, borderRadius: 2, marginTop: 8, backgroundColor: 'rgba(255,255,255,0.25)', overflow: 'hidden' },
+  progressFill: { height: 3 },
+  next: { color: whiteInk(MUTED_INK), fontSize: 13, marginTop: 6 },
+  failRow: { flexDirection: 'row', marginTop: 10 },
+});
