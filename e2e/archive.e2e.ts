@@ -69,7 +69,7 @@ e2eTest('rewind a live channel into its archive, pause and resume there, back to
   // The top bar and the programme box follow the moment playing, not the clock.
   await controls(page);
   assert.equal(await byId(page, 'player-moment').innerText(), hhmm(moment));
-  assert.match(await byId(page, 'player-archive-badge').innerText(), /MIN BEHIND/);
+  assert.match(await byId(page, 'player-archive-badge').innerText(), / BEHIND$/);
   await byId(page, 'player-prev-programme').waitFor();
   await shot(page, 'archive-rewound');
 
@@ -81,7 +81,7 @@ e2eTest('rewind a live channel into its archive, pause and resume there, back to
   await byId(page, 'player-play').click();
   await page.waitForFunction((h) => document.querySelector('video')!.currentTime > h + 0.5, held, { timeout: 10_000 });
   await controls(page);
-  assert.match(await byId(page, 'player-archive-badge').innerText(), /MIN BEHIND/);
+  assert.match(await byId(page, 'player-archive-badge').innerText(), / BEHIND$/);
   const shownAfter = await byId(page, 'player-moment').innerText();
   assert.ok(shownAfter === hhmm(moment) || shownAfter === hhmm(moment + 60), `playing on from ${hhmm(moment)}, shows ${shownAfter}`);
 

@@ -41,9 +41,13 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
     const target = splashTarget(useSettings.getState().acceptedTerms, useAccounts.getState().activeId);
     const waited = readyWhenBuilt.current ? Math.max(0, Date.now() - builtAt) : 0;
     // "Start with" the last channel: found during the wait (its category list may take longer).
-    const start = target === 'Main' ? startChannelParams().catch(() => null) : Promise.resolve(null);
+    const start = target === 'Main' && useSettings.getState().startWith === 'lastChannel' ? startChannelParams().catch(() => null) : null;
     let open = true;
     const timer = setTimeout(() => {
+      if (!start) {
+        leaveSplash(navigation, target);
+        return;
+      }
       void start.then((player) => {
         if (open) leaveSplash(navigation, target, player ? { name: 'Player', params: player } : undefined);
       });

@@ -72,7 +72,7 @@ export const de: Translations = {
   'archive.prevProgramme': 'Vorherige Sendung',
   'archive.nextProgramme': 'Nächste Sendung',
   'archive.paused': 'PAUSIERT',
-  'archive.behind': '{n} MIN ZURÜCK',
+  'archive.behind': '{n} ZURÜCK',
   'archive.refused': 'Der Anbieter hat diesen Moment des Archivs abgelehnt.',
   'archive.outside': 'Dieser Moment ist nicht mehr im Archiv des Senders.',
   'archive.endedEarly': 'Die Wiedergabe endete vor ihrem Schluss.',

@@ -70,7 +70,7 @@ export const en = {
   'archive.prevProgramme': 'Previous programme',
   'archive.nextProgramme': 'Next programme',
   'archive.paused': 'PAUSED',
-  'archive.behind': '{n} MIN BEHIND',
+  'archive.behind': '{n} BEHIND',
   'archive.refused': 'The provider refused this moment of the archive.',
   'archive.outside': 'This moment is no longer in the channel’s archive.',
   'archive.endedEarly': 'The replay stopped before its end.',

@@ -72,7 +72,7 @@ export const es: Translations = {
   'archive.prevProgramme': 'Programa anterior',
   'archive.nextProgramme': 'Programa siguiente',
   'archive.paused': 'EN PAUSA',
-  'archive.behind': '{n} MIN DE RETRASO',
+  'archive.behind': '{n} DE RETRASO',
   'archive.refused': 'El proveedor rechazó este momento del archivo.',
   'archive.outside': 'Este momento ya no está en el archivo del canal.',
   'archive.endedEarly': 'La repetición se detuvo antes de terminar.',

@@ -72,7 +72,7 @@ export const fr: Translations = {
   'archive.prevProgramme': 'Programme précédent',
   'archive.nextProgramme': 'Programme suivant',
   'archive.paused': 'EN PAUSE',
-  'archive.behind': '{n} MIN DE RETARD',
+  'archive.behind': '{n} DE RETARD',
   'archive.refused': 'Le fournisseur a refusé ce moment de l’archive.',
   'archive.outside': 'Ce moment n’est plus dans l’archive de la chaîne.',
   'archive.endedEarly': 'Le replay s’est arrêté avant sa fin.',

@@ -72,7 +72,7 @@ export const pt: Translations = {
   'archive.prevProgramme': 'Programa anterior',
   'archive.nextProgramme': 'Próximo programa',
   'archive.paused': 'EM PAUSA',
-  'archive.behind': '{n} MIN DE ATRASO',
+  'archive.behind': '{n} DE ATRASO',
   'archive.refused': 'O fornecedor recusou este momento do arquivo.',
   'archive.outside': 'Este momento já não está no arquivo do canal.',
   'archive.endedEarly': 'A reprodução parou antes do fim.',

@@ -6,7 +6,7 @@
 import type { Subscription, VideoEventMap, VideoPlayer } from '@/platform/video';
 import type { LibraryEntry } from '@/titles/types';
 
-import { decideEnd, errorAlertText, nextEpisodeParams, progressEntry, seekTarget, shouldRecord, StartGate, type PlayerParams } from './rules';
+import { decideEnd, errorAlertText, maskSecret, nextEpisodeParams, progressEntry, seekTarget, shouldRecord, StartGate, type PlayerParams } from './rules';
 import { createSignal } from './signal';
 
 export interface SessionHost {
@@ -174,7 +174,8 @@ export class PlaybackSession {
         if (!this.dragging) this.position.set(at);
       }
     } else if (e.status === 'error') {
-      if (this.timeline?.onError(e.error?.message)) return;
+      const message = e.error?.message;
+      if (this.timeline?.onError(message ? maskSecret(message, this.host.password()) : undefined)) return;
       this.host.showError(errorAlertText(e.error?.message, this.params.url, this.host.password()));
     }
   }

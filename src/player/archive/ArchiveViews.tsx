@@ -173,12 +173,17 @@ export function ArchiveBar({ archive, barFocusRef }: { archive: ArchiveControlle
   );
 }
 
-const minutesBehind = (at: number, now: number) => Math.max(1, Math.round((now - at) / 60));
+/** How far behind the live picture: "12 MIN", or "6 H 05" from an hour on. */
+export function behindText(at: number, now: number): string {
+  const minutes = Math.max(1, Math.round((now - at) / 60));
+  if (minutes < 60) return `${minutes} MIN`;
+  return `${Math.floor(minutes / 60)} H ${String(minutes % 60).padStart(2, '0')}`;
+}
 
 function badgeOf(mode: ArchiveMode, at: number, now: number, t: TFunction): { text: string; red: boolean } {
   if (mode.type === 'live') return { text: t('player.live'), red: true };
   if (mode.type === 'paused') return { text: t('archive.paused'), red: false };
-  return { text: t('archive.behind', { n: minutesBehind(at, now) }), red: false };
+  return { text: t('archive.behind', { n: behindText(at, now) }), red: false };
 }
 
 const FAILURES = { refused: 'archive.refused', outside: 'archive.outside', endedEarly: 'archive.endedEarly' } as const;
