@@ -98,9 +98,12 @@ describe('catch-up', () => {
     try {
       const now = Date.now() / 1000;
       const at = (id: number, sec: number) => `${p.url}/timeshift/demo/demo/30/${timeshiftStart(sec)}/${id}.ts`;
-      const held = await realFetch(at(101, now - 3600));
-      expect([held.status, held.headers.get('content-type')]).toEqual([200, 'video/mp2t']);
+      // Up to the live edge: a stream without a length; a programme long over: the clip as a file.
+      const held = await realFetch(`${p.url}/timeshift/demo/demo/61/${timeshiftStart(now - 3600)}/101.ts`);
+      expect([held.status, held.headers.get('content-type'), held.headers.get('content-length')]).toEqual([200, 'video/mp2t', null]);
       await held.body?.cancel();
+      const over = await realFetch(at(101, now - 3 * 3600));
+      expect([over.status, Number(over.headers.get('content-length')) > 0]).toEqual([200, true]);
       expect((await realFetch(at(101, now - 3 * 86400))).status).toBe(404);
       expect((await realFetch(at(101, now + 3600))).status).toBe(404);
       expect((await realFetch(at(102, now - 3600))).status).toBe(404);

@@ -576,7 +576,11 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
         // Real servers refuse a moment their archive does not hold.
         if (!api.keepsArchive(Number(id), timeshiftMoment(parts[4]), demoNowSec())) return send(req, res, 404, TYPES.text, 'Not in the archive');
         if (ext === 'm3u8') return send(req, res, 200, TYPES.m3u8, files.vodPlaylist);
-        // "?short": a recording that stops after one round of the clip, long before its end.
+        // A recording up to the live edge (a player rewinding a channel) streams for as long as it
+        // was asked, paced; one of a programme long over (a replay from the guide) is the sample
+        // clip as a file, which players can seek in. "?short" stops the stream after one round.
+        const start = timeshiftMoment(parts[4]);
+        if (start + minutes * 60 < demoNowSec() - 120) return sendMedia(req, res, TYPES.ts, files.ts);
         return sendTimeshift(req, res, CORS, files.ts, minutes * 60, q.has('short') ? 1 : undefined);
       }
       if (kind === 'live') {

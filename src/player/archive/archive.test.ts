@@ -255,6 +255,12 @@ describe('archive keys', () => {
     expect(takesArchiveKey(key, screen, barFocused)).toBe(takes);
   });
 
+  it('a row of left presses begun with the controls hidden goes on seeking once they show', () => {
+    const left = archiveKeyOfBrowser('ArrowLeft', false)!;
+    expect(takesArchiveKey(left, shown, false, 400)).toBe(true);
+    expect(takesArchiveKey(left, shown, false, 5000)).toBe(false);
+  });
+
   it('reads held keys and ignores key releases', () => {
     expect(archiveKeyOfAndroid({ keyCode: 21, action: 0, repeatCount: 3 })).toEqual({ type: 'arrow', direction: -1, held: true });
     expect(archiveKeyOfAndroid({ keyCode: 89, action: 1, repeatCount: 0 })).toBeNull();

@@ -55,10 +55,17 @@ export interface ArchiveKeyScreen {
   busy: boolean;
 }
 
-/** Whether a key seeks now; false leaves it to the focus and the controls. */
-export function takesArchiveKey(key: ArchiveKey, screen: ArchiveKeyScreen, barFocused: boolean): boolean {
+/** Left and right seeking one after another keep seeking for this long, though the controls came up. */
+export const KEEP_SEEKING_MS = 1500;
+
+/**
+ * Whether a key seeks now; false leaves it to the focus and the controls. `sinceSeek`: time since
+ * the last key that sought, so that a row of presses begun with the controls hidden goes on
+ * seeking once the first one has brought them up.
+ */
+export function takesArchiveKey(key: ArchiveKey, screen: ArchiveKeyScreen, barFocused: boolean, sinceSeek = Infinity): boolean {
   if (screen.busy) return false;
-  return key.type === 'media' || !screen.controlsVisible || barFocused;
+  return key.type === 'media' || !screen.controlsVisible || barFocused || sinceSeek < KEEP_SEEKING_MS;
 }
 
 const isTyping = (el: Element | null) => !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || (el as HTMLElement).isContentEditable);
@@ -70,8 +77,11 @@ export function useArchiveKeys(archive: ArchiveController | null, screen: () => 
   });
   useEffect(() => {
     if (!archive) return;
+    let lastSeek = -Infinity;
     const run = (key: ArchiveKey): boolean => {
-      if (!takesArchiveKey(key, latest.current(), barFocusRef.current)) return false;
+      const now = Date.now();
+      if (!takesArchiveKey(key, latest.current(), barFocusRef.current, now - lastSeek)) return false;
+      lastSeek = now;
       archive.nudge(key.direction, key.held);
       return true;
     };
@@ -85,6 +95,8 @@ export function useArchiveKeys(archive: ArchiveController | null, screen: () => 
         // Taken before the player's own key handling, which would otherwise move the focus.
         e.preventDefault();
         e.stopPropagation();
+        // The seek bar takes the focus, as a remote user expects: left and right go on seeking there.
+        requestAnimationFrame(() => document.querySelector<HTMLElement>('[data-testid="player-archive-bar"]')?.focus());
       };
       window.addEventListener('keydown', onKey, true);
       return () => window.removeEventListener('keydown', onKey, true);
