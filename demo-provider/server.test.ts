@@ -99,9 +99,10 @@ describe('catch-up', () => {
       const now = Date.now() / 1000;
       const at = (id: number, sec: number) => `${p.url}/timeshift/demo/demo/30/${timeshiftStart(sec)}/${id}.ts`;
       // Up to the live edge: a stream without a length; a programme long over: the clip as a file.
-      const held = await realFetch(`${p.url}/timeshift/demo/demo/61/${timeshiftStart(now - 3600)}/101.ts`);
+      const stop = new AbortController();
+      const held = await realFetch(`${p.url}/timeshift/demo/demo/61/${timeshiftStart(now - 3600)}/101.ts`, { signal: stop.signal });
       expect([held.status, held.headers.get('content-type'), held.headers.get('content-length')]).toEqual([200, 'video/mp2t', null]);
-      await held.body?.cancel();
+      stop.abort();
       const over = await realFetch(at(101, now - 3 * 3600));
       expect([over.status, Number(over.headers.get('content-length')) > 0]).toEqual([200, true]);
       expect((await realFetch(at(101, now - 3 * 86400))).status).toBe(404);

@@ -166,7 +166,7 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
     // stream, which providers allowing one connection per account would refuse.
     const offBlur = navigation.addListener('blur', () => {
       resume = player.playing;
-      if (resume) session.pause();
+      if (resume) session.pause(true);
       player.suspend?.();
     });
     const offFocus = navigation.addListener('focus', () => {

@@ -28,7 +28,8 @@ export interface SessionHost {
 export interface PlaybackTimeline {
   /** Returns whether the picture now plays. */
   togglePlay(): boolean;
-  pause(): void;
+  /** `covered`: another screen is opened over the player, which closes its stream meanwhile. */
+  pause(covered: boolean): void;
   /** Returns whether the picture now plays. */
   play(): boolean;
   onTime(position: number): void;
@@ -121,8 +122,9 @@ export class PlaybackSession {
     this.playing.set(true);
   }
 
-  pause(): void {
-    if (this.timeline) this.timeline.pause();
+  /** `covered`: another screen goes over the player (see `PlaybackTimeline.pause`). */
+  pause(covered = false): void {
+    if (this.timeline) this.timeline.pause(covered);
     else this.player.pause();
     this.playing.set(false);
   }

@@ -177,6 +177,15 @@ describe('pause', () => {
     expect(s.calls.at(-1)).toBe(`open ts/${Math.ceil((NOW + 300 - minuteOf(NOW)) / 60)}/${minuteOf(NOW)}`);
   });
 
+  it('a screen opened over the live picture pauses it without holding the moment: it comes back live', () => {
+    const s = setup();
+    s.archive.pause(true);
+    s.wait(120);
+    s.archive.play();
+    expect(s.calls).toEqual(['pause', 'play']);
+    expect(s.archive.mode.get().type).toBe('live');
+  });
+
   it('in the archive pauses the stream and plays on from it while it is still there', () => {
     const s = setup();
     s.archive.seekTo(T0 + 600);

@@ -156,11 +156,17 @@ export class ArchiveController {
     return this.play();
   }
 
-  /** Holds the moment: live, the stream is closed (it is picked up from the archive); a catch-up only pauses. */
-  pause(): void {
+  /**
+   * Holds the moment: live, the stream is closed (it is picked up from the archive); a catch-up
+   * only pauses. `covered`: another screen goes over the player (the guide), whose stream is
+   * closed and opened again meanwhile: the live picture then stays live.
+   */
+  pause(covered = false): void {
     const m = this.mode.get();
     this.cancelPending();
-    if (m.type === 'live') {
+    if (m.type === 'live' && covered) {
+      this.host.pausePlayer();
+    } else if (m.type === 'live') {
       const at = this.host.now();
       this.host.stop();
       this.mode.set({ type: 'paused', at, kept: null });
@@ -179,6 +185,7 @@ export class ArchiveController {
 
   private resume(): void {
     const m = this.mode.get();
+    if (m.type === 'live') this.host.playPlayer();
     if (m.type !== 'paused' && m.type !== 'failed') return;
     const kept = m.type === 'paused' ? m.kept : null;
     if (kept && Math.abs(kept.start + this.host.position() - m.at) < SAME_PLACE_SEC) {

@@ -107,7 +107,7 @@ export function useArchive({ params, player, session, showControls, returning }:
         made = controller;
         timeline = {
           togglePlay: () => controller.togglePlay(),
-          pause: () => controller.pause(),
+          pause: (covered) => controller.pause(covered),
           play: () => controller.play(),
           onTime: (p) => controller.onTime(p),
           onError: (m) => controller.onError(m),
