@@ -11,8 +11,9 @@ import { useTheme } from '@/app/themes';
 import { clockTime, shownTitle } from '@/guide/guideRules';
 import { useT, type TFunction } from '@/i18n';
 import { Focusable, Icon, type IconName } from '@/ui';
-import { blackVeil, INFO_VEIL, LIVE_RED, MUTED_INK, whiteInk } from '@/ui/fixedColors';
+import { blackVeil, LIVE_RED, whiteInk } from '@/ui/fixedColors';
 
+import { programmeBox } from '../LiveBox';
 import { useSignal } from '../signal';
 
 import type { ArchiveController, ArchiveMode } from './controller';
@@ -203,9 +204,9 @@ export function ArchiveBox({ archive, bottom, controlsVisible }: { archive: Arch
   const place = { bottom: bottom + insets.bottom, left: Math.max(24, insets.left), right: Math.max(24, insets.right) };
   if (mode.type === 'failed') {
     return (
-      <View testID="player-archive-error" pointerEvents="box-none" style={[styles.box, place]}>
-        <Text style={styles.now}>{t(FAILURES[mode.reason])}</Text>
-        {mode.message ? <Text style={styles.next}>{mode.message}</Text> : null}
+      <View testID="player-archive-error" pointerEvents="box-none" style={[programmeBox.box, place]}>
+        <Text style={programmeBox.now}>{t(FAILURES[mode.reason])}</Text>
+        {mode.message ? <Text style={programmeBox.next}>{mode.message}</Text> : null}
         <View style={styles.failRow} pointerEvents="box-none">
           <LiveButton archive={archive} testID="player-archive-live" />
         </View>
@@ -218,23 +219,23 @@ export function ArchiveBox({ archive, bottom, controlsVisible }: { archive: Arch
   const badge = badgeOf(mode, at, now, t);
   const progress = here ? Math.min(1, Math.max(0, (at - here.start) / (here.stop - here.start))) : 0;
   return (
-    <View testID="player-livebox" pointerEvents="none" style={[styles.box, place]}>
-      <View style={[styles.badge, { backgroundColor: badge.red ? LIVE_RED : blackVeil(0.5) }]}>
-        {badge.red ? <View style={styles.dot} /> : null}
-        <Text testID="player-archive-badge" style={styles.badgeText}>
+    <View testID="player-livebox" pointerEvents="none" style={[programmeBox.box, place]}>
+      <View style={[programmeBox.badge, { backgroundColor: badge.red ? LIVE_RED : blackVeil(0.5) }]}>
+        {badge.red ? <View style={programmeBox.dot} /> : null}
+        <Text testID="player-archive-badge" style={programmeBox.badgeText}>
           {badge.text}
         </Text>
       </View>
-      <Text testID="player-live-now" numberOfLines={1} style={styles.now}>
+      <Text testID="player-live-now" numberOfLines={1} style={programmeBox.now}>
         {here ? `${clockTime(here.start)}  ${shownTitle(here.title)}` : clockTime(Math.floor(at))}
       </Text>
       {here ? (
-        <View style={styles.progressTrack}>
-          <View testID="player-live-progress" style={[styles.progressFill, { width: `${progress * 100}%`, backgroundColor: colors.primary }]} />
+        <View style={programmeBox.track}>
+          <View testID="player-live-progress" style={[programmeBox.filled, { width: `${progress * 100}%`, backgroundColor: colors.primary }]} />
         </View>
       ) : null}
       {after ? (
-        <Text testID="player-live-next" numberOfLines={1} style={styles.next}>
+        <Text testID="player-live-next" numberOfLines={1} style={programmeBox.next}>
           {`${t('player.upNext')} · ${clockTime(after.start)}  ${shownTitle(after.title)}`}
         </Text>
       ) : null}
@@ -258,13 +259,5 @@ const styles = StyleSheet.create({
   liveOn: { backgroundColor: LIVE_RED, borderColor: LIVE_RED },
   liveDot: { width: 8, height: 8, borderRadius: 4 },
   liveText: { color: '#FFFFFF', fontSize: 13, fontWeight: '800', letterSpacing: 1 },
-  box: { position: 'absolute', maxWidth: 560, padding: 12, borderRadius: 12, backgroundColor: blackVeil(INFO_VEIL) },
-  badge: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginBottom: 4, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#FFFFFF', marginRight: 6 },
-  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '800', letterSpacing: 1 },
-  now: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  progressTrack: { height: 3, borderRadius: 2, marginTop: 8, backgroundColor: 'rgba(255,255,255,0.25)', overflow: 'hidden' },
-  progressFill: { height: 3 },
-  next: { color: whiteInk(MUTED_INK), fontSize: 13, marginTop: 6 },
   failRow: { flexDirection: 'row', marginTop: 10 },
 });

@@ -4,6 +4,7 @@
  * all come down to "play from this moment" (a catch-up address asked for that moment, or the
  * live address at the edge). Pure logic with injected timers; the screen binds it to its player.
  */
+import { realTimers, type InjectedTimers } from '../injectedTimers';
 import { createSignal } from '../signal';
 
 import {
@@ -57,15 +58,6 @@ export interface ArchiveHost {
   showControls(): void;
 }
 
-export interface ArchiveTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: ArchiveTimers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
 
 export class ArchiveController {
   readonly mode = createSignal<ArchiveMode>({ type: 'live' });
@@ -81,7 +73,7 @@ export class ArchiveController {
   constructor(
     readonly window: ArchiveWindow,
     private readonly host: ArchiveHost,
-    private readonly timers: ArchiveTimers = realTimers,
+    private readonly timers: InjectedTimers = realTimers,
   ) {
     const now = host.now();
     this.now = createSignal(now);

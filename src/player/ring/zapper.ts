@@ -3,6 +3,7 @@
  * typed channel numbers. Pure logic with injected timers; the screen turns its `play` calls into
  * a new source for the one video player it has.
  */
+import { realTimers, type InjectedTimers } from '../injectedTimers';
 import { createSignal, type Signal } from '../signal';
 
 import type { RingChannel } from './registry';
@@ -24,15 +25,7 @@ export interface ZapHost {
   locked(channel: RingChannel): boolean;
 }
 
-export interface ZapTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: ZapTimers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
+export type ZapTimers = InjectedTimers;
 
 /** The number a channel answers to: the provider's, else its place in the list (favourites carry none). */
 export const channelNumber = (c: RingChannel, index: number): number => (typeof c.num === 'number' && Number.isFinite(c.num) ? c.num : index + 1);
