@@ -29,12 +29,20 @@ function momentOf(url: string): number {
   return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5])).getTime() / 1000;
 }
 
+/** Polls a condition of what the test saw (requests), for up to 10 s. */
+async function until(ok: () => boolean, what: string): Promise<void> {
+  for (let waited = 0; !ok(); waited += 100) {
+    assert.ok(waited < 10_000, what);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 const hhmm = (sec: number) => {
   const d = new Date(sec * 1000);
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 };
 
-e2eTest('rewind a live channel into its archive, pause and resume there, back to live; start on the last channel', async ({ page, stack }) => {
+e2eTest('rewind a live channel into its archive, pause and resume there, zap away and back to the moment, back to live; start on the last channel', async ({ page, stack }) => {
   const timeshifts: string[] = [];
   const lives: string[] = [];
   page.on('request', (r) => {
@@ -59,7 +67,7 @@ e2eTest('rewind a live channel into its archive, pause and resume there, back to
   const box = (await bar.boundingBox())!;
   const asked = windowStart + 0.5 * (Date.now() / 1000 - windowStart);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForFunction(() => document.querySelector('video') && performance.now() > 0);
+  await until(() => timeshifts.length > 0, 'a catch-up request for the seek');
   await page.waitForTimeout(300);
   assert.equal(timeshifts.length, 1, 'one catch-up request for the seek');
   const moment = momentOf(timeshifts[0]);
@@ -85,12 +93,27 @@ e2eTest('rewind a live channel into its archive, pause and resume there, back to
   const shownAfter = await byId(page, 'player-moment').innerText();
   assert.ok(shownAfter === hhmm(moment) || shownAfter === hhmm(moment + 60), `playing on from ${hhmm(moment)}, shows ${shownAfter}`);
 
+  // Zapping from the rewound channel plays the next one live; the last-channel control comes
+  // back to the moment left, through the archive again.
+  const leftAt = Math.floor(moment / 60) * 60 + Math.floor(await page.evaluate(() => document.querySelector('video')!.currentTime));
+  const before = timeshifts.length;
+  await page.keyboard.press('PageDown');
+  await page.waitForFunction(() => document.querySelector('[data-testid="player-zap-banner"]')?.textContent?.endsWith('Météo Première'), undefined, { timeout: 10_000 });
+  await playing(page);
+  assert.equal(timeshifts.length, before, 'the next channel plays live');
+  await controls(page);
+  await byId(page, 'player-btn-last').click();
+  await until(() => timeshifts.length > before, 'back on the channel, the archive is asked for the moment left');
+  assert.equal(timeshifts.length, before + 1);
+  const back = momentOf(timeshifts[before]);
+  assert.ok(Math.abs(back - leftAt) <= 60, `back at ${hhmm(back)}, left at ${hhmm(leftAt)}`);
+  await playing(page);
+
   // "Live" goes back to the live stream.
   const livesBefore = lives.length;
   await byId(page, 'player-golive').click();
   await byId(page, 'player-archive-badge').filter({ hasText: 'LIVE' }).waitFor();
-  await page.waitForFunction((n) => n > 0, lives.length - livesBefore);
-  assert.ok(lives.length > livesBefore, 'the live playlist is asked for again');
+  await until(() => lives.length > livesBefore, 'the live playlist is asked for again');
   await playing(page);
 
   // "Start with" the last channel: the next start opens it again, with its list to zap through.
