@@ -14,7 +14,7 @@ import { Focusable, Icon, type IconName } from '@/ui';
 import { blackVeil, LIVE_RED, whiteInk } from '@/ui/fixedColors';
 
 import { programmeBox } from '../LiveBox';
-import { useSignal } from '../signal';
+import { useSignal, useSignalSelect } from '../signal';
 
 import type { ArchiveController, ArchiveMode } from './controller';
 import { programmeAfter, programmeAt, windowShare } from './timeline';
@@ -82,26 +82,43 @@ export function LiveButton({ archive, testID = 'player-golive' }: { archive: Arc
   );
 }
 
+const minuteOf = (sec: number) => Math.floor(sec / 60);
+
+/** The programmes' starts along the bar; they move with the live edge, so once a minute is enough. */
+function Marks({ archive }: { archive: ArchiveController }) {
+  const minute = useSignalSelect(archive.now, minuteOf);
+  const w = archive.window;
+  const now = minute * 60;
+  const span = now - w.start;
+  if (!(span > 0)) return null;
+  return (
+    <>
+      {w.programmes
+        .filter((p) => p.start > w.start && p.start < now)
+        .map((p) => (
+          <View key={p.start} style={[styles.mark, { left: `${((p.start - w.start) / span) * 100}%` }]} />
+        ))}
+    </>
+  );
+}
+
 function Track({ archive, color }: { archive: ArchiveController; color: string }) {
   const at = useShownMoment(archive);
   const now = useSignal(archive.now);
-  const w = archive.window;
-  const share = windowShare(w, at, now);
-  const span = now - w.start;
-  const marks = span > 0 ? w.programmes.filter((p) => p.start > w.start && p.start < now) : [];
-  const pct = `${share * 100}%` as const;
+  const pct = `${windowShare(archive.window, at, now) * 100}%` as const;
   return (
     <>
       <View style={styles.track}>
         <View style={[styles.filled, { width: pct, backgroundColor: color }]} />
       </View>
-      {marks.map((p) => (
-        <View key={p.start} style={[styles.mark, { left: `${((p.start - w.start) / span) * 100}%` }]} />
-      ))}
+      <Marks archive={archive} />
       <View style={[styles.knob, { left: pct, backgroundColor: color }]} />
     </>
   );
 }
+
+/** A touch this close to the bar's right end is the live edge itself. */
+const EDGE_PX = 8;
 
 /**
  * The archive's seek bar: a touch or a drag picks a moment (asked for on release); focused,
@@ -122,6 +139,7 @@ export function ArchiveBar({ archive, barFocusRef }: { archive: ArchiveControlle
   const target = (x: number) => {
     const w = archive.window;
     const now = archive.now.get();
+    if (x >= width.current - EDGE_PX) return now;
     return w.start + Math.min(1, Math.max(0, x / Math.max(1, width.current))) * (now - w.start);
   };
   const onLayout = (e: LayoutChangeEvent) => {
