@@ -3,7 +3,7 @@
  * with its programmes marked, the "Live" control, programme steps around the play button, the
  * moment playing in the top bar, and the programme box of that moment (or of what went wrong).
  */
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -85,7 +85,7 @@ export function LiveButton({ archive, testID = 'player-golive' }: { archive: Arc
 const minuteOf = (sec: number) => Math.floor(sec / 60);
 
 /** The programmes' starts along the bar; they move with the live edge, so once a minute is enough. */
-function Marks({ archive }: { archive: ArchiveController }) {
+const Marks = memo(function Marks({ archive }: { archive: ArchiveController }) {
   const minute = useSignalSelect(archive.now, minuteOf);
   const w = archive.window;
   const now = minute * 60;
@@ -100,9 +100,9 @@ function Marks({ archive }: { archive: ArchiveController }) {
         ))}
     </>
   );
-}
+});
 
-function Track({ archive, color }: { archive: ArchiveController; color: string }) {
+const Track = memo(function Track({ archive, color }: { archive: ArchiveController; color: string }) {
   const at = useShownMoment(archive);
   const now = useSignal(archive.now);
   const pct = `${windowShare(archive.window, at, now) * 100}%` as const;
@@ -115,7 +115,7 @@ function Track({ archive, color }: { archive: ArchiveController; color: string }
       <View style={[styles.knob, { left: pct, backgroundColor: color }]} />
     </>
   );
-}
+});
 
 /** A touch this close to the bar's right end is the live edge itself. */
 const EDGE_PX = 8;
@@ -127,6 +127,9 @@ const EDGE_PX = 8;
 export function ArchiveBar({ archive, barFocusRef }: { archive: ArchiveController; barFocusRef: { current: boolean } }) {
   const t = useT();
   const { colors } = useTheme();
+  // What a screen reader says of the slider: the moment playing, as a share of the archive.
+  const at = useShownMoment(archive);
+  const now = useSignal(archive.now);
   const width = useRef(1);
   const left = useRef(0);
   const dragging = useRef(false);
@@ -170,6 +173,10 @@ export function ArchiveBar({ archive, barFocusRef }: { archive: ArchiveControlle
         testID="player-archive-bar"
         accessibilityRole="adjustable"
         accessibilityLabel={t('archive.seekBar')}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(windowShare(archive.window, at, now) * 100)}
+        aria-valuetext={clockTime(Math.floor(at))}
         focusable
         onFocus={() => (barFocusRef.current = true)}
         onBlur={() => (barFocusRef.current = false)}
