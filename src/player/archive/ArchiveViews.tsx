@@ -245,14 +245,17 @@ export function ArchiveBox({ archive, bottom, controlsVisible }: { archive: Arch
   const progress = here ? Math.min(1, Math.max(0, (at - here.start) / (here.stop - here.start))) : 0;
   return (
     <View testID="player-livebox" pointerEvents="none" style={[programmeBox.box, place]}>
-      <View style={[programmeBox.badge, { backgroundColor: badge.red ? LIVE_RED : blackVeil(0.5) }]}>
-        {badge.red ? <View style={programmeBox.dot} /> : null}
-        <Text testID="player-archive-badge" style={programmeBox.badgeText}>
-          {badge.text}
-        </Text>
+      <View style={styles.badgeRow}>
+        <View style={[programmeBox.badge, styles.badgeInRow, { backgroundColor: badge.red ? LIVE_RED : blackVeil(0.5) }]}>
+          {badge.red ? <View style={programmeBox.dot} /> : null}
+          <Text testID="player-archive-badge" style={programmeBox.badgeText}>
+            {badge.text}
+          </Text>
+        </View>
+        {here ? <Text testID="player-archive-times" style={styles.times}>{`${clockTime(here.start)} – ${clockTime(here.stop)}`}</Text> : null}
       </View>
       <Text testID="player-live-now" numberOfLines={1} style={programmeBox.now}>
-        {here ? `${clockTime(here.start)}  ${shownTitle(here.title)}` : clockTime(Math.floor(at))}
+        {here ? shownTitle(here.title) : clockTime(Math.floor(at))}
       </Text>
       {here ? (
         <View style={programmeBox.track}>
@@ -261,7 +264,7 @@ export function ArchiveBox({ archive, bottom, controlsVisible }: { archive: Arch
       ) : null}
       {after ? (
         <Text testID="player-live-next" numberOfLines={1} style={programmeBox.next}>
-          {`${t('player.upNext')} · ${clockTime(after.start)}  ${shownTitle(after.title)}`}
+          {`${t('player.upNext')} · ${shownTitle(after.title)}`}
         </Text>
       ) : null}
     </View>
@@ -285,4 +288,7 @@ const styles = StyleSheet.create({
   liveDot: { width: 8, height: 8, borderRadius: 4 },
   liveText: { color: '#FFFFFF', fontSize: 13, fontWeight: '800', letterSpacing: 1 },
   failRow: { flexDirection: 'row', marginTop: 10 },
+  badgeRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  badgeInRow: { marginBottom: 0 },
+  times: { color: whiteInk(0.75), fontSize: 12, fontWeight: '600', marginLeft: 8, fontVariant: ['tabular-nums'] },
 });
