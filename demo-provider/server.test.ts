@@ -106,7 +106,7 @@ describe('catch-up', () => {
       const over = await realFetch(at(101, now - 3 * 3600));
       expect([over.status, Number(over.headers.get('content-length')) > 0]).toEqual([200, true]);
       expect((await realFetch(at(101, now - 3 * 86400))).status).toBe(404);
-      expect((await realFetch(at(101, now + 3600))).status).toBe(404);
+      expect((await realFetch(at(101, now + 86400))).status).toBe(404);
       expect((await realFetch(at(102, now - 3600))).status).toBe(404);
     } finally {
       restore();

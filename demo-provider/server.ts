@@ -89,6 +89,8 @@ export function livePlaylist(nowMs: number): string {
   return lines.join('\n') + '\n';
 }
 
+/** The widest offset of a time zone from UTC. */
+const ZONE_SLACK_SEC = 14 * 3600;
 const TIMESHIFT_START = /^\d{4}-\d{2}-\d{2}:\d{2}-\d{2}$/;
 
 class Api {
@@ -370,10 +372,14 @@ class Api {
   hasLive(id: number) {
     return this.liveById.has(id);
   }
-  /** Whether the channel keeps an archive that reaches back to `startSec` (and not beyond now). */
+  /**
+   * Whether the channel keeps an archive that reaches back to `startSec` (and not beyond now). The
+   * start is read as the server's wall clock, but playlist templates write it in UTC: the bounds
+   * allow for any zone's offset.
+   */
   keepsArchive(id: number, startSec: number, nowSec: number) {
     const c = this.liveById.get(id);
-    return !!c?.archive && startSec >= slotStart(nowSec) - ARCHIVE_BACK_SEC && startSec <= nowSec;
+    return !!c?.archive && startSec >= slotStart(nowSec) - ARCHIVE_BACK_SEC - ZONE_SLACK_SEC && startSec <= nowSec + ZONE_SLACK_SEC;
   }
   hasMovie(id: number) {
     return this.movieById.has(id);
