@@ -10,6 +10,7 @@ import { resetGuides } from '@/provider/playlistGuide';
 import { useLibrary } from '@/titles/libraryStore';
 import type { LibraryEntry, PlayItem } from '@/titles/types';
 
+import { GUIDE_DELAY_MS } from './archive/useArchive';
 import { PlayerScreen } from './PlayerScreen';
 import type { PlayerParams } from './rules';
 
@@ -347,11 +348,19 @@ describe('archive of a live channel', () => {
     }));
   }
 
+  /** The guide is asked for once the channel has played a moment. */
+  const guideLoaded = () =>
+    act(async () => {
+      jest.advanceTimersByTime(GUIDE_DELAY_MS);
+    });
+
   it('pause holds the moment and play goes on from it through the catch-up; a refused catch-up says so and offers Live', async () => {
     mockFullEpg.mockResolvedValue(listing());
     const alert = jest.spyOn(Alert, 'alert');
     open({ kind: 'live', ref: channel, url: LIVE_URL, title: 'Info' });
     await act(async () => {});
+    expect(mockFullEpg).not.toHaveBeenCalled();
+    await guideLoaded();
     expect(screen.getByTestId('player-archive-bar')).toBeTruthy();
     expect(screen.getByTestId('player-archive-badge')).toHaveTextContent('LIVE');
     const pausedAt = Date.now() / 1000;
@@ -376,7 +385,7 @@ describe('archive of a live channel', () => {
   it('a channel without an archive pauses and plays as before, with no seek bar', async () => {
     mockFullEpg.mockResolvedValue(listing(false));
     open({ kind: 'live', ref: channel, url: LIVE_URL, title: 'Info' });
-    await act(async () => {});
+    await guideLoaded();
     expect(screen.queryByTestId('player-archive-bar')).toBeNull();
     fireEvent.press(screen.getByTestId('player-play'));
     expect(mockVideo.pause).toHaveBeenCalled();

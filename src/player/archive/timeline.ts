@@ -38,7 +38,14 @@ export function archiveOf(entries: readonly GuideEntry[]): ArchiveWindow | null 
   let start = Infinity;
   for (const e of entries) {
     if (!Number.isFinite(e.startTs) || !Number.isFinite(e.stopTs) || e.stopTs <= e.startTs) continue;
-    programmes.push({ title: e.title, start: e.startTs, stop: e.stopTs });
+    // The title is decoded when a programme is shown, not for every programme of the listing.
+    programmes.push({
+      get title() {
+        return e.title;
+      },
+      start: e.startTs,
+      stop: e.stopTs,
+    });
     if (e.hasArchive && e.startTs < start) start = e.startTs;
   }
   if (!Number.isFinite(start)) return null;

@@ -22,6 +22,8 @@ import { archiveOf } from './timeline';
 
 /** The live edge and the moment playing while live follow the clock this often. */
 export const ARCHIVE_TICK_MS = 1000;
+/** How long a channel plays before its guide is asked for the archive. */
+export const GUIDE_DELAY_MS = 600;
 
 export interface ArchiveInput {
   /** The channel playing now. */
@@ -68,10 +70,16 @@ export function useArchive({ params, player, session, showControls, returning }:
     let made: ArchiveController | null = null;
     let timeline: PlaybackTimeline | null = null;
     let offMode: (() => void) | null = null;
+    let wait: ReturnType<typeof setTimeout> | undefined;
     // Only while this channel's archive is the session's: a late key press after a change of
     // channel must not replace the next channel's picture.
     const ours = () => open && timeline !== null && session.activeTimeline === timeline;
-    loadListing(accountId, liveId).then(
+    // Asked once the channel has been kept a moment: someone zapping through the list does not
+    // load a guide for every channel passed.
+    const listing = new Promise<readonly EpgListing[]>((resolve, reject) => {
+      wait = setTimeout(() => loadListing(accountId, liveId).then(resolve, reject), GUIDE_DELAY_MS);
+    });
+    listing.then(
       (listing) => {
         if (!open || session.activeTimeline !== null) return;
         const window = archiveOf(toGuideEntries(listing as EpgListing[]));
@@ -128,6 +136,7 @@ export function useArchive({ params, player, session, showControls, returning }:
     const tick = setInterval(() => made?.tick(), ARCHIVE_TICK_MS);
     return () => {
       open = false;
+      clearTimeout(wait);
       clearInterval(tick);
       offMode?.();
       if (made) {
