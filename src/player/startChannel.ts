@@ -19,6 +19,9 @@ import { registerRing, ringOf } from './ring/registry';
 /** The category list is waited for this long at start; without it the channel opens alone. */
 export const RING_WAIT_MS = 4000;
 
+/** A channel counts as played once it has been kept this long: zapping past it writes nothing. */
+export const REMEMBER_AFTER_MS = 1000;
+
 /** Remembers the live channel playing (each change of channel too). */
 export function useRememberLastChannel(params: PlayerParams): void {
   const ref = params.ref;
@@ -29,7 +32,8 @@ export function useRememberLastChannel(params: PlayerParams): void {
     const last: LastChannel = { accountId: ref.accountId, id: ref.id, name: ref.name, icon: ref.icon ?? '' };
     if (ref.adult) last.adult = true;
     if (categoryId !== undefined) last.categoryId = categoryId;
-    useSettings.getState().setLastChannel(last);
+    const timer = setTimeout(() => useSettings.getState().setLastChannel(last), REMEMBER_AFTER_MS);
+    return () => clearTimeout(timer);
   }, [live, ref, categoryId]);
 }
 

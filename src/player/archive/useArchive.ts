@@ -23,7 +23,7 @@ import { archiveOf } from './timeline';
 /** The live edge and the moment playing while live follow the clock this often. */
 export const ARCHIVE_TICK_MS = 1000;
 /** How long a channel plays before its guide is asked for the archive. */
-export const GUIDE_DELAY_MS = 600;
+export const GUIDE_DELAY_MS = 1000;
 
 export interface ArchiveInput {
   /** The channel playing now. */
