@@ -19,9 +19,10 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { largeCatalogue, smallCatalogue, type Catalogue, type CategoryData, type LiveChannel, type Movie, type Show } from './catalogue';
-import { channelListings, demoNowSec, localStamp, shortListings, slotStart } from './epg';
+import { ARCHIVE_BACK_SEC, channelListings, demoNowSec, localStamp, shortListings, slotStart } from './epg';
 import { faultKindOf, sendFault, type FaultKind, type FaultMode, type Faults } from './faults';
 import { logoSvg, posterPng, posterSvg } from './images';
+import { sendTimeshift, timeshiftMoment } from './timeshift';
 import { DEMO_HEADER, gzipGuide, playlistExtras, xmltvGuide } from './xmltv';
 
 export interface DemoProviderOptions {
@@ -88,6 +89,8 @@ export function livePlaylist(nowMs: number): string {
   return lines.join('\n') + '\n';
 }
 
+/** The widest offset of a time zone from UTC. */
+const ZONE_SLACK_SEC = 14 * 3600;
 const TIMESHIFT_START = /^\d{4}-\d{2}-\d{2}:\d{2}-\d{2}$/;
 
 class Api {
@@ -369,6 +372,15 @@ class Api {
   hasLive(id: number) {
     return this.liveById.has(id);
   }
+  /**
+   * Whether the channel keeps an archive that reaches back to `startSec` (and not beyond now). The
+   * start is read as the server's wall clock, but playlist templates write it in UTC: the bounds
+   * allow for any zone's offset.
+   */
+  keepsArchive(id: number, startSec: number, nowSec: number) {
+    const c = this.liveById.get(id);
+    return !!c?.archive && startSec >= slotStart(nowSec) - ARCHIVE_BACK_SEC - ZONE_SLACK_SEC && startSec <= nowSec + ZONE_SLACK_SEC;
+  }
   hasMovie(id: number) {
     return this.movieById.has(id);
   }
@@ -564,7 +576,15 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
         const minutes = Number(parts[3]);
         if (!Number.isInteger(minutes) || minutes < 1 || !TIMESHIFT_START.test(parts[4])) return send(req, res, 400, TYPES.text, 'Bad timeshift request');
         if (!api.hasLive(Number(id))) return send(req, res, 404, TYPES.text, 'Not found');
-        return ext === 'm3u8' ? send(req, res, 200, TYPES.m3u8, files.vodPlaylist) : sendMedia(req, res, TYPES.ts, files.ts);
+        // Real servers refuse a moment their archive does not hold.
+        if (!api.keepsArchive(Number(id), timeshiftMoment(parts[4]), demoNowSec())) return send(req, res, 404, TYPES.text, 'Not in the archive');
+        if (ext === 'm3u8') return send(req, res, 200, TYPES.m3u8, files.vodPlaylist);
+        // A recording up to the live edge (a player rewinding a channel) streams for as long as it
+        // was asked, paced; one of a programme long over (a replay from the guide) is the sample
+        // clip as a file, which players can seek in. "?short" stops the stream after one round.
+        const start = timeshiftMoment(parts[4]);
+        if (start + minutes * 60 < demoNowSec() - 120) return sendMedia(req, res, TYPES.ts, files.ts);
+        return sendTimeshift(req, res, CORS, files.ts, minutes * 60, q.has('short') ? 1 : undefined);
       }
       if (kind === 'live') {
         if (!api.hasLive(Number(id))) return send(req, res, 404, TYPES.text, 'Not found');

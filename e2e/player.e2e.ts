@@ -66,16 +66,17 @@ function guideNowNext(id: string): [string, string] {
 
 const title = (page: Page) => page.getByTestId('player-title').innerText();
 
-e2eTest('a live channel plays and shows now and next with decoded titles', async ({ page, stack }) => {
-  await openChannel(page, stack, '1', '101');
+e2eTest('a live channel without an archive plays and shows now and next with decoded titles', async ({ page, stack }) => {
+  // Météo Première keeps no archive (the archive of a channel is e2e/archive.e2e.ts's).
+  await openChannel(page, stack, '1', '102');
   const start = await waitForTime(page, (t) => t > 0);
   await waitForTime(page, (t) => t > start + 0.5);
   await controls(page);
   // The guide sends its titles in Base64; the accents survive the decoding.
   const shown = [await page.getByTestId('player-live-now').innerText(), await page.getByTestId('player-live-next').innerText()];
-  assert.deepEqual(shown, guideNowNext('101'));
+  assert.deepEqual(shown, guideNowNext('102'));
   assert.match(shown.join(' '), /[éèàâ]/i);
-  // A live channel cannot be sought nor sped up.
+  // Such a channel cannot be sought nor sped up.
   for (const id of ['player-rewind', 'player-forward', 'player-seekbar', 'player-btn-speed']) {
     assert.equal(await page.getByTestId(id).count(), 0, id);
   }

@@ -1,6 +1,7 @@
 // Passes the remote's keys to JavaScript as "zlvRemoteKey" device events: the channel keys, LAST
 // and digits (which React Native's own key events leave out), the D-pad and OK (zapping, the long
-// press that opens the channel list, bringing the player's controls back) and the media keys. The
+// press that opens the channel list, bringing the player's controls back, moving through a
+// channel's archive) and the media keys. The
 // keys still reach the views afterwards, so the focus engine and the back key behave as before;
 // the one exception is OK while JavaScript holds it (a channel number is being typed): that OK,
 // pressed and released, goes to JavaScript only, so it plays the number without also pressing the

@@ -305,7 +305,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
  * The two steps are separate history entries, so Back from that screen
  * returns to the home screen instead of leaving the app.
  */
-export function leaveSplash(nav: Pick<RootNavigation, 'replace'>, target: 'Disclaimer' | 'Main' | 'Login'): void {
+/**
+ * `startScreen`: what "Start with" opens over the home screen (the last channel), when no address
+ * was asked for at start; an address always wins.
+ */
+export function leaveSplash(nav: Pick<RootNavigation, 'replace'>, target: 'Disclaimer' | 'Main' | 'Login', startScreen?: Screen): void {
   if (target === 'Disclaimer') {
     nav.replace('Disclaimer');
     return;
@@ -315,7 +319,8 @@ export function leaveSplash(nav: Pick<RootNavigation, 'replace'>, target: 'Discl
   const extras = pendingExtras;
   pending = null;
   pendingExtras = {};
-  const { tab, screen } = target === 'Main' && asked != null ? targetOf(asked, extras) : { tab: 'TabHome' as Tab, screen: undefined };
+  const { tab, screen } =
+    target === 'Main' && asked != null && asked !== '/' ? targetOf(asked, extras) : { tab: 'TabHome' as Tab, screen: target === 'Main' ? startScreen : undefined };
   if (target === 'Login' || (tab === 'TabHome' && !screen)) {
     nav.replace(target);
     return;

@@ -1,5 +1,5 @@
 /** User preferences for the whole app. The OpenSubtitles credentials live in a second, secure document. */
-import { createPersistedStore, S } from '@/platform/persist';
+import { createPersistedStore, S, type Sanitiser } from '@/platform/persist';
 import { secureStorage } from '@/platform/secureStorage';
 import { plainStorage } from '@/platform/storage';
 
@@ -11,6 +11,26 @@ export type LiveExt = 'm3u8' | 'ts';
 /** When the stored catalogue is fetched again in the background. */
 export type CatalogueUpdate = 'start' | '12h' | 'day' | 'manual';
 export const CATALOGUE_UPDATES: readonly CatalogueUpdate[] = ['start', '12h', 'day', 'manual'];
+/** What the app opens at start: the home screen, or the last live channel played. */
+export type StartWith = 'home' | 'lastChannel';
+
+/** The last live channel played, with the category it was played from when there was one. */
+export interface LastChannel {
+  accountId: string;
+  id: number | string;
+  name: string;
+  icon: string;
+  adult?: boolean;
+  /** The category list ("" for every channel) the player zapped through. */
+  categoryId?: string;
+}
+
+const channelId: Sanitiser<number | string> = (v) => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined);
+
+const lastChannel = S.shape<LastChannel>(
+  { accountId: S.string, id: channelId, name: S.string, icon: S.string, adult: S.boolean, categoryId: S.string },
+  ['adult', 'categoryId'],
+);
 
 export interface SettingsData {
   themeKey: string;
@@ -26,6 +46,8 @@ export interface SettingsData {
   lang: string;
   playerHints: number;
   catalogueUpdate: CatalogueUpdate;
+  startWith: StartWith;
+  lastChannel: LastChannel | null;
 }
 
 export interface SettingsActions {
@@ -42,6 +64,8 @@ export interface SettingsActions {
   setLang(v: string): void;
   setPlayerHints(v: number): void;
   setCatalogueUpdate(v: CatalogueUpdate): void;
+  setStartWith(v: StartWith): void;
+  setLastChannel(v: LastChannel | null): void;
 }
 
 export const SETTINGS_DEFAULTS: SettingsData = {
@@ -58,6 +82,8 @@ export const SETTINGS_DEFAULTS: SettingsData = {
   lang: '',
   playerHints: 0,
   catalogueUpdate: 'start',
+  startWith: 'home',
+  lastChannel: null,
 };
 
 export const SETTINGS_KEY = 'zlv-settings';
@@ -82,6 +108,8 @@ export const createSettingsStore = (storage = plainStorage, secure = secureStora
       lang: S.string,
       playerHints: S.int,
       catalogueUpdate: S.oneOf(...CATALOGUE_UPDATES),
+      startWith: S.oneOf<StartWith>('home', 'lastChannel'),
+      lastChannel: S.nullable(lastChannel),
     },
     split: { name: SETTINGS_SECURE_KEY, storage: secure, fields: ['osApiKey', 'osPass'] },
     actions: (set) => ({
@@ -98,6 +126,8 @@ export const createSettingsStore = (storage = plainStorage, secure = secureStora
       setLang: (lang) => set({ lang }),
       setPlayerHints: (playerHints) => set({ playerHints }),
       setCatalogueUpdate: (catalogueUpdate) => set({ catalogueUpdate }),
+      setStartWith: (startWith) => set({ startWith }),
+      setLastChannel: (lastChannel) => set({ lastChannel }),
     }),
   });
 

@@ -84,8 +84,9 @@ export function ContentListScreen({ route, navigation }: RootScreenProps<'Conten
         record: useLibrary.getState().recordProgress,
         adult: adultCategory || isAdult(item),
         ring: shown,
+        ringCategory: categoryId,
       }),
-    [navigation, kind, accountId, adultCategory, isAdult, shown],
+    [navigation, kind, accountId, adultCategory, isAdult, shown, categoryId],
   );
   const longPress = useCallback(
     (item: ShortItem) =>

@@ -20,6 +20,7 @@ import {
   canReplay,
   clockTime,
   entryState,
+  epgKey,
   guideRows,
   initialRow,
   nowSeconds,
@@ -34,8 +35,6 @@ import { PlaylistGuideNotice } from './PlaylistGuideNotice';
 import { recordProgramme, recordingState, type RecordingState } from './recordProgramme';
 import { reconcileReminders, toggleReminder } from './reminders/reminders';
 import { reminderKey, useReminders } from './reminders/remindersStore';
-
-const epgKey = (accountId: string, streamId: number) => `epg:${accountId}:${streamId}`;
 
 export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
   useArrowFocus();

@@ -10,6 +10,7 @@ import { resetGuides } from '@/provider/playlistGuide';
 import { useLibrary } from '@/titles/libraryStore';
 import type { LibraryEntry, PlayItem } from '@/titles/types';
 
+import { GUIDE_DELAY_MS } from './archive/useArchive';
 import { PlayerScreen } from './PlayerScreen';
 import { KEYCODE } from './ring/keys';
 import type { PlayerParams } from './rules';
@@ -37,6 +38,9 @@ const mockVideo = {
   }),
   suspend: jest.fn(),
   resume: jest.fn(),
+  replace: jest.fn((url: string) => {
+    mockVideo.playing = !!url;
+  }),
   addListener(event: string, fn: (p: unknown) => void) {
     const set = mockVideo.listeners.get(event) ?? new Set();
     mockVideo.listeners.set(event, set);
@@ -77,7 +81,11 @@ jest.mock('@/platform/brightness', () => ({
 }));
 
 const mockEpg = jest.fn();
-jest.mock('@/provider', () => ({ ...jest.requireActual('@/provider'), getActiveClient: () => ({ getShortEpg: mockEpg }) }));
+const mockFullEpg = jest.fn();
+jest.mock('@/provider', () => ({
+  ...jest.requireActual('@/provider'),
+  getActiveClient: () => ({ getShortEpg: mockEpg, getFullEpg: mockFullEpg, timeshiftUrl: (id: number, start: number, min: number) => `http://h/timeshift/u/p/${min}/${start}/${id}.ts` }),
+}));
 
 const fire = <E extends VideoEvent>(event: E, payload: VideoEventMap[E]) =>
   act(() => {
@@ -116,6 +124,8 @@ beforeEach(() => {
   mockVideo.listeners.clear();
   Object.assign(mockVideo, { playing: true, currentTime: 0, duration: 0 });
   mockEpg.mockResolvedValue([]);
+  mockFullEpg.mockResolvedValue([]);
+  cacheClear();
   useSettings.setState({ playerHints: 2, autoplayNext: true });
   useAccounts.setState({ accounts: [{ id: 'A', createdAt: 0, type: 'xtream', name: 'D', host: 'http://h', username: 'u', password: 'p' }], activeId: 'A' });
   useLibrary.setState({ history: [], favorites: [] });
@@ -333,6 +343,65 @@ describe('live programme', () => {
     expect(screen.queryByTestId('guide-download-failed')).toBeNull();
     expect(screen.queryByTestId('guide-download')).toBeNull();
     expect(screen.getByTestId('player-live-now')).toHaveTextContent('Le Journal');
+  });
+});
+
+describe('archive of a live channel', () => {
+  const LIVE_URL = 'http://h/live/u/p/101.m3u8';
+  /** Three recorded half hours and the programme on air. */
+  function listing(recorded = true) {
+    const now = Math.floor(Date.now() / 1000);
+    const on = now - 600;
+    return [3, 2, 1, 0].map((k) => ({
+      title: b64(`P${k}`),
+      start_timestamp: String(on - k * 1800),
+      stop_timestamp: String(on - k * 1800 + 1800),
+      has_archive: recorded && k > 0 ? 1 : 0,
+    }));
+  }
+
+  /** The guide is asked for once the channel has played a moment. */
+  const guideLoaded = () =>
+    act(async () => {
+      jest.advanceTimersByTime(GUIDE_DELAY_MS);
+    });
+
+  it('pause holds the moment and play goes on from it through the catch-up; a refused catch-up says so and offers Live', async () => {
+    mockFullEpg.mockResolvedValue(listing());
+    const alert = jest.spyOn(Alert, 'alert');
+    open({ kind: 'live', ref: channel, url: LIVE_URL, title: 'Info' });
+    await act(async () => {});
+    expect(mockFullEpg).not.toHaveBeenCalled();
+    await guideLoaded();
+    expect(screen.getByTestId('player-archive-bar')).toBeTruthy();
+    expect(screen.getByTestId('player-archive-badge')).toHaveTextContent('LIVE');
+    const pausedAt = Date.now() / 1000;
+    fireEvent.press(screen.getByTestId('player-play'));
+    // The live stream is closed while paused: nothing downloads meanwhile.
+    expect(mockVideo.replace).toHaveBeenLastCalledWith('');
+    act(() => jest.advanceTimersByTime(90_000));
+    fireEvent.press(screen.getByTestId('player-play'));
+    const start = Math.floor(pausedAt / 60) * 60;
+    expect(mockVideo.replace).toHaveBeenLastCalledWith(expect.stringMatching(new RegExp(`/timeshift/u/p/\\d+/${start}/101\\.ts$`)), undefined);
+    expect(screen.getByTestId('player-prev-programme')).toBeTruthy();
+
+    fire('statusChange', { status: 'error', error: { message: 'Flux introuvable (HTTP 404).' } });
+    expect(alert).not.toHaveBeenCalled();
+    expect(screen.getByTestId('player-archive-error')).toHaveTextContent(/^The provider refused this moment of the archive\.Flux introuvable \(HTTP 404\)\./);
+    expect(mockVideo.replace).toHaveBeenLastCalledWith('');
+    fireEvent.press(screen.getByTestId('player-archive-live'));
+    expect(mockVideo.replace).toHaveBeenLastCalledWith(LIVE_URL, undefined);
+    expect(screen.queryByTestId('player-archive-error')).toBeNull();
+  });
+
+  it('a channel without an archive pauses and plays as before, with no seek bar', async () => {
+    mockFullEpg.mockResolvedValue(listing(false));
+    open({ kind: 'live', ref: channel, url: LIVE_URL, title: 'Info' });
+    await guideLoaded();
+    expect(screen.queryByTestId('player-archive-bar')).toBeNull();
+    fireEvent.press(screen.getByTestId('player-play'));
+    expect(mockVideo.pause).toHaveBeenCalled();
+    expect(mockVideo.replace).not.toHaveBeenCalled();
   });
 });
 

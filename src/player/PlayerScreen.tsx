@@ -21,6 +21,8 @@ import { PlaylistGuideNotice } from '@/guide/PlaylistGuideNotice';
 import { useLibrary } from '@/titles/libraryStore';
 import { Focusable, Icon, preferredFocusProps, showAlert, type IconName } from '@/ui';
 
+import { ArchiveBox } from './archive/ArchiveViews';
+import { useChannelArchive } from './archive/useArchive';
 import { BOTTOM_BAR_HEIGHT, Controls, type TopBarAction } from './Controls';
 import { createPlayerEngine } from './engine';
 import { CastButton, useCastReady, usePlayerHandoff } from './handoff';
@@ -33,6 +35,7 @@ import { ringActions, RingOverlay } from './ring/RingOverlay';
 import { useChannelRing } from './ring/useChannelRing';
 import { hasId, HINTS_MS, LIVE_CLOCK_MS, nextFit, nowNextOf, shouldShowHints, topBarButtons, type NowNext, type TopButton } from './rules';
 import { SeekFlash } from './SeekFlash';
+import { useRememberLastChannel } from './startChannel';
 import type { OptionSheet as Sheet } from './sheets';
 import { createSignal, useSignal } from './signal';
 import { pickSubtitleFile, SearchDialog, SearchProgress, SubtitleController, SubtitleText, SyncPill } from './subtitles';
@@ -125,6 +128,19 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
     },
   });
   const params = ring.params;
+  // A live channel whose provider keeps an archive: the picture can go back in time.
+  const { archive, barFocusRef } = useChannelArchive({
+    params,
+    player,
+    session,
+    showControls: () => controls.show(),
+    returning: () => !!ring.zapper?.returned,
+    screen: () => {
+      const s = screenState.current;
+      return { controlsVisible: s.visible, busy: !!s.sheet || s.locked || ring.panelOpen || !navigation.isFocused() };
+    },
+  });
+  useRememberLastChannel(params);
   const hasPrevious = useSignal(ring.zapper?.previous ?? NO_PREVIOUS) !== null;
 
   // After a change of channel the route names the channel playing, so that the browser's address,
@@ -153,7 +169,7 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
     // stream, which providers allowing one connection per account would refuse.
     const offBlur = navigation.addListener('blur', () => {
       resume = player.playing;
-      if (resume) session.pause();
+      if (resume) session.pause(true);
       player.suspend?.();
     });
     const offFocus = navigation.addListener('focus', () => {
@@ -312,10 +328,10 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
 
   const programme = programmeOf === liveId ? fetchedProgramme : null;
   const overlay = visible && !locked;
-  const showLiveBox = overlay && live && !!programme?.current;
+  const showLiveBox = overlay && live && !archive && !!programme?.current;
   const veil = brightness.useVeil();
   const overlayView = overlay ? (
-    <Controls title={params.title} live={live} session={session} actions={actions} onNext={onNext} playRef={playRef} />
+    <Controls title={params.title} live={live} session={session} actions={actions} onNext={onNext} playRef={playRef} archive={archive} barFocusRef={barFocusRef} />
   ) : null;
 
   return (
@@ -353,7 +369,8 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
       <OptionSheet sheet={sheet} onClose={closeSheet} />
       <RingOverlay ring={ring} />
       {showLiveBox && programme ? <LiveBox programme={programme} clock={clock} bottom={BOTTOM_BAR_HEIGHT / 2} /> : null}
-      {overlay && live && !programme ? (
+      {archive && !locked ? <ArchiveBox archive={archive} bottom={BOTTOM_BAR_HEIGHT + 12} controlsVisible={overlay} /> : null}
+      {overlay && live && !programme && !archive ? (
         <View pointerEvents="box-none" style={[styles.guideNotice, { bottom: BOTTOM_BAR_HEIGHT / 2 }]}>
           <PlaylistGuideNotice overlay onRetried={guideRetried} />
         </View>

@@ -71,6 +71,7 @@ export const ICON_GLYPHS = {
   close: 'close',
   record: 'radio-button-on',
   stop: 'stop',
+  previous: 'play-skip-back',
 } as const satisfies Record<string, Glyph>;
 
 export type IconName = keyof typeof ICON_GLYPHS;

@@ -119,13 +119,19 @@ function ThemeSection() {
   );
 }
 
+const START_CHOICES = [
+  ['home', 'settings.startHome'],
+  ['lastChannel', 'settings.startLastChannel'],
+] as const;
+
 function PlaybackSection() {
   const t = useT();
   const { colors } = useTheme();
   const liveExt = useSettings((s) => s.liveExt);
   const autoplayNext = useSettings((s) => s.autoplayNext);
   const haptics = useSettings((s) => s.haptics);
-  const { setLiveExt, setAutoplayNext, setHaptics } = useSettings.getState();
+  const startWith = useSettings((s) => s.startWith);
+  const { setLiveExt, setAutoplayNext, setHaptics, setStartWith } = useSettings.getState();
   return (
     <>
       <SectionHeading>{t('settings.playback')}</SectionHeading>
@@ -138,6 +144,14 @@ function PlaybackSection() {
         </View>
       </View>
       <SwitchRow testID="settings-autoplay" label={t('settings.autoplay')} value={autoplayNext} onChange={setAutoplayNext} />
+      <View style={[base.card, base.row, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <Text style={[base.rowLabel, { color: colors.text }]}>{t('settings.startWith')}</Text>
+        <View style={local.pillsInline}>
+          {START_CHOICES.map(([value, label]) => (
+            <Pill key={value} testID={`settings-start-${value}`} label={t(label)} selected={startWith === value} idle={colors.surfaceAlt} onPress={() => setStartWith(value)} />
+          ))}
+        </View>
+      </View>
       <SwitchRow testID="settings-haptics" label={t('settings.haptics')} value={haptics} onChange={setHaptics} />
     </>
   );
