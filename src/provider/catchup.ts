@@ -9,8 +9,9 @@
  * - "xc": the timeshift form of an Xtream server.
  * Templates know `{utc}`, `{start}`, `${start}`, `{utcend}`, `{end}`, `{lutc}`, `{now}`,
  * `{timestamp}`, `{duration}`, `{offset}` (seconds, `{duration:60}` divides), the start's
- * `{Y}` `{m}` `{d}` `{H}` `{M}` `{S}` in UTC, and `{utc:FORMAT}` style dates. Every value put in is
- * a number, so a template cannot be made to say anything else.
+ * `{Y}` `{m}` `{d}` `{H}` `{M}` `{S}` in UTC, `{utc:FORMAT}` style dates, and the programme's begin and
+ * end in a date pattern (`${(b)yyyyMMddHHmmss}`, `${(e)yyyy-MM-dd HH:mm:ss}`). Every value put in
+ * is a number, so a template cannot be made to say anything else.
  */
 import { DEFAULT_CATCHUP_DAYS } from './guideReader';
 import type { CatchupInfo } from './m3uParser';
@@ -58,6 +59,25 @@ function formatDate(epochSec: number, format: string): string {
   return format.replace(/YYYY|YY|MM|DD|HH|hh|mm|ss|Y|m|d|H|M|S/g, (t) => parts[t]);
 }
 
+/** A moment written with a date pattern of letters (yyyy yy MM dd HH mm ss), in UTC. */
+function formatPattern(epochSec: number, pattern: string): string {
+  const d = new Date(epochSec * 1000);
+  if (Number.isNaN(d.getTime())) return '';
+  const parts: Record<string, string> = {
+    yyyy: pad(d.getUTCFullYear(), 4),
+    yy: pad(d.getUTCFullYear() % 100),
+    MM: pad(d.getUTCMonth() + 1),
+    dd: pad(d.getUTCDate()),
+    HH: pad(d.getUTCHours()),
+    mm: pad(d.getUTCMinutes()),
+    ss: pad(d.getUTCSeconds()),
+  };
+  return pattern.replace(/yyyy|yy|MM|dd|HH|mm|ss/g, (t) => parts[t]);
+}
+
+/** `${(b)…}` and `${(e)…}`: the programme's begin or end in the pattern between the braces. */
+const BEGIN_END = /\$?\{\(([be])\)([^{}]*)\}/g;
+
 const MOMENTS = new Set(['utc', 'start', 'utcend', 'end', 'lutc', 'now', 'timestamp']);
 
 /** The template with every placeholder it knows filled in; unknown ones stay as written. */
@@ -67,7 +87,9 @@ export function fillTemplate(template: string, r: CatchupRequest): string {
   const now = Math.floor(r.now);
   const moment = (name: string): number =>
     name === 'utcend' || name === 'end' ? start + duration : name === 'lutc' || name === 'now' || name === 'timestamp' ? now : start;
-  return template.replace(/\$?\{([A-Za-z]+)(?::([^{}]*))?\}/g, (whole, rawName: string, arg: string | undefined) => {
+  return template
+    .replace(BEGIN_END, (_, which: string, pattern: string) => formatPattern(which === 'e' ? start + duration : start, pattern))
+    .replace(/\$?\{([A-Za-z]+)(?::([^{}]*))?\}/g, (whole, rawName: string, arg: string | undefined) => {
     const name = rawName.toLowerCase();
     if (MOMENTS.has(name)) return arg === undefined ? String(moment(name)) : formatDate(moment(name), arg);
     if (name === 'duration' || name === 'offset') {

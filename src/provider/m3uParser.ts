@@ -143,7 +143,7 @@ function slotBefore(text: string, from: number, eq: number): number {
   for (let i = 0; i < list.length; i++) {
     const name = NAMES[list[i]];
     const at = eq - name.length;
-    if (at >= from && (at === from || isNameEnd(text.charCodeAt(at - 1))) && (text.slice(at, eq) === name || spells(text, at, name))) return list[i];
+    if (at >= from && (at === from || isNameEnd(text.charCodeAt(at - 1))) && (text.startsWith(name, at) || spells(text, at, name))) return list[i];
   }
   return -1;
 }
@@ -339,11 +339,14 @@ function groupText(text: string, from: number, to: number): string {
   while (from < to && isSpace(text.charCodeAt(from))) from++;
   while (to > from && isSpace(text.charCodeAt(to - 1))) to--;
   if (from === to) return '';
-  const group = text.slice(from, to);
+  // Compared in place: cutting each group out first to compare it would cost a text per entry.
+  const length = to - from;
+  const first = text.charCodeAt(from);
   for (let i = 0; i < recentGroups.length; i++) {
     const known = recentGroups[i];
-    if (known === group) return known;
+    if (known.length === length && known.charCodeAt(0) === first && text.startsWith(known, from)) return known;
   }
+  const group = text.slice(from, to);
   if (recentGroups.length < GROUPS_KEPT) recentGroups.push(group);
   else recentGroups[(nextGroupSlot = (nextGroupSlot + 1) % GROUPS_KEPT)] = group;
   return group;
