@@ -3,6 +3,7 @@
  * always cleared, so a finished request never leaves a timer behind and a
  * stalled one fails with a message the user can act on.
  */
+import { decodeText } from './charset';
 
 export interface FetchTextMessages {
   /** Prefix of the message for a status outside 200-299; the status number follows. */
@@ -28,7 +29,8 @@ class TooLarge extends Error {}
 
 /**
  * The body as text, refusing it past `limit` bytes: by its announced length before reading,
- * else while it streams in where the platform offers a stream, else once read.
+ * else while it streams in where the platform offers a stream, else once read. The bytes are
+ * decoded by their byte-order mark or declared `charset` (`decodeText`), not taken for UTF-8.
  */
 async function boundedText(res: Response, limit: number): Promise<string> {
   const announced = Number(res.headers?.get?.('content-length'));
@@ -37,15 +39,20 @@ async function boundedText(res: Response, limit: number): Promise<string> {
     void res.body?.cancel?.().catch(() => undefined);
     throw new TooLarge();
   }
+  const contentType = res.headers?.get?.('content-type');
   const reader = typeof res.body?.getReader === 'function' ? res.body.getReader() : null;
+  if (!reader && typeof res.arrayBuffer === 'function') {
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    if (bytes.length > limit) throw new TooLarge();
+    return decodeText(bytes, contentType);
+  }
   if (!reader) {
     const text = await res.text();
     // Characters, not bytes, but a text of more characters than the limit is over it either way.
     if (text.length > limit) throw new TooLarge();
     return text;
   }
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
+  const parts: Uint8Array[] = [];
   let size = 0;
   for (;;) {
     const { done, value } = await reader.read();
@@ -55,10 +62,20 @@ async function boundedText(res: Response, limit: number): Promise<string> {
       void reader.cancel().catch(() => undefined);
       throw new TooLarge();
     }
-    parts.push(decoder.decode(value, { stream: true }));
+    parts.push(value);
   }
-  parts.push(decoder.decode());
-  return parts.join('');
+  return decodeText(joinBytes(parts, size), contentType);
+}
+
+function joinBytes(parts: readonly Uint8Array[], size: number): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }
 
 /** Whatever was thrown, as an Error that keeps the original message. */

@@ -197,6 +197,20 @@ describe('loadPlaylist', () => {
     expect(cachedPlaylist('http://p/e.m3u')?.[0].name).toBe('Kept');
   });
 
+  it.each<[string, number[], string | null, string]>([
+    ['UTF-16 with its byte-order mark', [0xff, 0xfe, ...Buffer.from('#EXTM3U\n#EXTINF:-1,Télé\nhttp://a', 'utf16le')], null, 'Télé'],
+    ['Windows-1252 without a charset', [...Buffer.from('#EXTINF:-1,T'), 0xe9, 0x6c, 0xe9, ...Buffer.from('\nhttp://a')], 'audio/x-mpegurl', 'Télé'],
+    ['a declared charset', [...Buffer.from('#EXTINF:-1,T'), 0xe9, 0x6c, 0xe9, ...Buffer.from('\nhttp://a')], 'audio/x-mpegurl; charset=iso-8859-1', 'Télé'],
+  ])('reads a playlist written in %s', async (_, bytes, contentType, name) => {
+    global.fetch = jest.fn(async () => ({
+      ok: true,
+      status: 200,
+      headers: { get: (h: string) => (h === 'content-type' ? contentType : null) },
+      arrayBuffer: async () => Uint8Array.from(bytes).buffer,
+    })) as unknown as typeof fetch;
+    expect((await loadPlaylist('http://p/charset.m3u', true)).map((e) => e.name)).toEqual([name]);
+  });
+
   it('does not cache a failure: the next load asks again', async () => {
     const bodies: Record<string, string | number> = { 'http://p/r.m3u': 500 };
     const net = serve(bodies);
