@@ -161,6 +161,8 @@ e2eTest('a stream that fails shows the error without the password', async ({ pag
   await page.getByTestId('alert').waitFor();
   assert.equal(await page.getByTestId('alert-title').innerText(), 'Error');
   const message = await page.getByTestId('alert-message').innerText();
+  // In the interface language, English here.
+  assert.ok(message.includes('Stream not found (HTTP 404).'), message);
   assert.ok(message.includes('/movie/'), message);
   assert.ok(!message.includes(`/${stack.provider.password}/`), message);
   assert.ok(message.includes('••••••'), message);

@@ -10,6 +10,8 @@ import type HlsJs from 'hls.js';
 import type { ErrorData, LevelLoadedData } from 'hls.js';
 import type Mpegts from 'mpegts.js';
 
+import { message } from '../i18n/messages';
+
 import { addressPath, sameTrack } from './mediaTracks';
 import { pageSettableHeaders } from './pageHeaders';
 import type { MediaTrack, Subscription, VideoEvent, VideoEventMap, VideoListener, VideoPlayer, VideoStatus } from './video';
@@ -93,20 +95,22 @@ export const onDemandLibraries: EngineLibraries = {
   mpegts: once(() => import('mpegts.js').then((m) => m.default)),
 };
 
-// The errors below are shown to the user in the player's alert, in French like every other
-// error message of the app.
+// The errors below are shown to the user in the player's alert, in the interface language like
+// every other error message of the app: keys of the translation table, with their French texts.
 const MEDIA_ERRORS: Record<number, string> = {
-  1: 'Lecture interrompue.',
-  2: 'Erreur réseau pendant la lecture.',
-  3: 'Flux illisible (décodage impossible).',
-  4: 'Format du flux non pris en charge.',
+  1: 'playback.interrupted', // "Lecture interrompue."
+  2: 'playback.network', // "Erreur réseau pendant la lecture."
+  3: 'playback.undecodable', // "Flux illisible (décodage impossible)."
+  4: 'playback.unsupported', // "Format du flux non pris en charge."
 };
 
+const mediaError = (code: number): string => message(MEDIA_ERRORS[code]);
+
 export function httpMessage(code: number | undefined): string {
-  if (code === 401 || code === 403) return `Accès au flux refusé (HTTP ${code}).`;
-  if (code === 404) return 'Flux introuvable (HTTP 404).';
-  if (code && code >= 400) return `Le serveur a refusé le flux (HTTP ${code}).`;
-  return 'Serveur du flux injoignable.';
+  if (code === 401 || code === 403) return message('playback.forbidden', { code }); // "Accès au flux refusé (HTTP {code})."
+  if (code === 404) return message('playback.notFound'); // "Flux introuvable (HTTP 404)."
+  if (code && code >= 400) return message('playback.refused', { code }); // "Le serveur a refusé le flux (HTTP {code})."
+  return message('playback.unreachable'); // "Serveur du flux injoignable."
 }
 
 /** The fields of an hls.js error that the message is made of; `type` is one of its ErrorTypes. */
@@ -119,18 +123,19 @@ export interface HlsFailure {
 
 export function hlsErrorMessage(data: HlsFailure): string {
   if (data.type === 'networkError') return httpMessage(data.response?.code);
-  if (data.type === 'mediaError') return MEDIA_ERRORS[3];
-  return `${MEDIA_ERRORS[4]} (${data.details})`;
+  if (data.type === 'mediaError') return mediaError(3);
+  return `${mediaError(4)} (${data.details})`;
 }
 
 /** `type` is one of mpegts.js's ErrorTypes. */
 export function mpegtsErrorMessage(type: string, detail: string, info?: { code?: number; msg?: string }): string {
   if (type === 'NetworkError') return httpMessage(info?.code && info.code > 0 ? info.code : undefined);
-  if (type === 'MediaError') return MEDIA_ERRORS[3];
+  if (type === 'MediaError') return mediaError(3);
   return info?.msg || `${type}: ${detail}`;
 }
 
-const LOAD_FAILED = 'Lecteur du flux indisponible (chargement impossible).';
+/** "Lecteur du flux indisponible (chargement impossible)." */
+const LOAD_FAILED = 'playback.loadFailed';
 
 /** The HTTP status of an address, or null when the server cannot be asked (network, CORS). */
 export async function probeStatus(url: string): Promise<number | null> {
@@ -299,7 +304,7 @@ export class WebVideo implements VideoPlayer {
         if (started && this.wantPlay) this.startPlayback(el);
       },
       () => {
-        if (generation === this.generation) this.fail(LOAD_FAILED);
+        if (generation === this.generation) this.fail(message(LOAD_FAILED));
       },
     );
   }
@@ -380,7 +385,7 @@ export class WebVideo implements VideoPlayer {
       this.setup(el, next);
       return;
     }
-    const fallback = MEDIA_ERRORS[code] || 'Lecture impossible.';
+    const fallback = MEDIA_ERRORS[code] ? mediaError(code) : message('playback.impossible'); // "Lecture impossible."
     if (code !== 2 && code !== 4) {
       this.fail(fallback);
       return;

@@ -6,19 +6,22 @@
  */
 import type { Gunzip } from 'fflate';
 
+import { MessageError } from '../i18n/messages';
+
 import type { PlaylistEntry } from './m3uParser';
 import { XmltvStream, type XmltvProgramme, type XmltvSink } from './xmltv';
 
 /** Days offered when a playlist turns catch-up on without saying for how long. */
 export const DEFAULT_CATCHUP_DAYS = 7;
 
+/** Keys of the guide's failure messages, with their French texts. */
 export const GUIDE_MESSAGES = {
-  httpPrefix: 'Guide: HTTP ',
-  timeout: 'Délai dépassé — guide injoignable.',
-  badGzip: 'Guide illisible (gzip invalide).',
-  empty: 'Guide vide ou format invalide.',
-  tooSlow: 'Délai dépassé — guide trop long à télécharger.',
-  tooLarge: 'Guide trop volumineux (plus de 1 Go décompressé).',
+  http: 'provider.guideHttp', // "Guide: HTTP {status}"
+  timeout: 'provider.guideTimeout', // "Délai dépassé — guide injoignable."
+  badGzip: 'provider.guideBadGzip', // "Guide illisible (gzip invalide)."
+  empty: 'provider.guideEmpty', // "Guide vide ou format invalide."
+  tooSlow: 'provider.guideTooSlow', // "Délai dépassé — guide trop long à télécharger."
+  tooLarge: 'provider.guideTooLarge', // "Guide trop volumineux (plus de 1 Go décompressé)."
 } as const;
 
 /**
@@ -252,7 +255,7 @@ export async function readGuideBytes(chunks: AsyncIterable<Uint8Array>, sink: Xm
   const decoder = utf8Decoder((text) => {
     if (text) parser.push(text);
   });
-  const tooLarge = new Error(GUIDE_MESSAGES.tooLarge);
+  const tooLarge = new MessageError(GUIDE_MESSAGES.tooLarge);
   let textBytes = 0;
   const decode = (bytes: Uint8Array, final: boolean) => {
     textBytes += bytes.length;
@@ -269,7 +272,7 @@ export async function readGuideBytes(chunks: AsyncIterable<Uint8Array>, sink: Xm
       try {
         gunzip.push(bytes, final);
       } catch (e) {
-        throw e === tooLarge ? e : new Error(GUIDE_MESSAGES.badGzip);
+        throw e === tooLarge ? e : new MessageError(GUIDE_MESSAGES.badGzip);
       }
     } else decode(bytes, final);
   };
@@ -304,6 +307,6 @@ export async function readGuideBytes(chunks: AsyncIterable<Uint8Array>, sink: Xm
   feed(new Uint8Array(0), true);
   // A packed file cut short ends without the unpacker's last block (or, cut in its header, with
   // nothing unpacked at all).
-  if (gunzip && !unpacked) throw new Error(GUIDE_MESSAGES.badGzip);
+  if (gunzip && !unpacked) throw new MessageError(GUIDE_MESSAGES.badGzip);
   parser.end();
 }

@@ -3,11 +3,14 @@
  * always cleared, so a finished request never leaves a timer behind and a
  * stalled one fails with a message the user can act on.
  */
+import { MessageError } from '@/i18n';
+
 import { decodeText } from './charset';
 
+/** Keys of the messages of `fetchText`'s failures, in the translation table. */
 export interface FetchTextMessages {
-  /** Prefix of the message for a status outside 200-299; the status number follows. */
-  httpPrefix: string;
+  /** Key of the message for a status outside 200-299; "{status}" is the status number. */
+  http: string;
   /** Message when the timer aborted the transfer. */
   timeout: string;
   /**
@@ -95,14 +98,14 @@ export async function fetchText(url: string, timeoutMs: number, messages: FetchT
   try {
     const res = await fetch(url, { signal: controller.signal });
     answered = true;
-    if (!res.ok) throw new Error(messages.httpPrefix + res.status);
+    if (!res.ok) throw new MessageError(messages.http, { status: res.status });
     return await boundedText(res, MAX_ANSWER_BYTES);
   } catch (e) {
     // The abort can surface from fetch itself or from reading the body; either
     // way the cause is the timer, not the network.
-    if (timedOut) throw new Error(messages.timeout);
-    if (!answered) throw new Error(messages.unreachable);
-    if (e instanceof TooLarge) throw new Error(messages.tooLarge);
+    if (timedOut) throw new MessageError(messages.timeout);
+    if (!answered) throw new MessageError(messages.unreachable);
+    if (e instanceof TooLarge) throw new MessageError(messages.tooLarge);
     throw asError(e);
   } finally {
     clearTimeout(timer);

@@ -12,13 +12,16 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
+import { message } from '@/i18n';
+
 import { withFreshAnswers } from './answers';
 import { cacheGet, cacheHas, cacheSet } from './cache';
 
-export const UNKNOWN_ERROR = 'Erreur inconnue';
+/** Key of the text of a failure without a message ("Erreur inconnue"). */
+export const UNKNOWN_ERROR = 'common.unknownError';
 
-/** The text of a failure: an error's message, a thrown text, else `fallback`. */
-export function errorMessage(e: unknown, fallback: string = UNKNOWN_ERROR): string {
+/** The text of a failure: an error's message, a thrown text, else `fallback` (by default "Unknown error" in the interface language). */
+export function errorMessage(e: unknown, fallback: string = message(UNKNOWN_ERROR)): string {
   if (e instanceof Error && e.message) return e.message;
   if (typeof e === 'string' && e) return e;
   return fallback;

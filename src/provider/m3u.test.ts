@@ -1,5 +1,10 @@
+import { interfaceLanguage } from '@/i18n/testing';
+
 import { cachedPlaylist, clearM3uCache, loadPlaylist, M3uClient, parseM3u, parsePlaylist } from './m3u';
 import type { ProviderClient } from './types';
+
+// The messages below are pinned in French, as they were first written.
+interfaceLanguage('fr');
 
 const pick = (text: string) => parseM3u(text).map(({ id, name, logo, group, url }) => [id, name, logo, group, url]);
 

@@ -49,18 +49,23 @@ export interface PlaylistHeader {
 
 export const PLAYLIST_TIMEOUT_MS = 30000;
 
+/** Keys of the playlist client's failure messages, with their French texts. */
 export const M3U_MESSAGES = {
-  httpPrefix: 'Playlist: HTTP ',
-  empty: 'Playlist vide ou format invalide.',
-  timeout: 'Délai dépassé — playlist injoignable.',
-  unreachable: 'Playlist injoignable (vérifie l’adresse et la connexion).',
-  tooLarge: 'Playlist trop volumineuse.',
-  unavailable: 'Indisponible en M3U.',
+  http: 'provider.playlistHttp', // "Playlist: HTTP {status}"
+  empty: 'provider.playlistEmpty', // "Playlist vide ou format invalide."
+  timeout: 'provider.playlistTimeout', // "Délai dépassé — playlist injoignable."
+  unreachable: 'provider.playlistUnreachable', // "Playlist injoignable (vérifie l’adresse et la connexion)."
+  tooLarge: 'provider.playlistTooLarge', // "Playlist trop volumineuse."
+  unavailable: 'provider.m3uUnavailable', // "Indisponible en M3U."
+  unnamed: 'provider.unnamedChannel', // "Canal {n}"
 } as const;
 
 export const DEFAULT_GROUP = 'Autres';
 
-/** Name of a channel whose line names none; "{n}" is its position. */
+/**
+ * Name of a channel whose line names none, when the reader is not given one in the interface
+ * language; "{n}" is its position.
+ */
 export const UNNAMED_CHANNEL = 'Canal {n}';
 
 /**

@@ -1,5 +1,7 @@
 import { gzipSync, strToU8 } from 'fflate';
 
+import { interfaceLanguage } from '@/i18n/testing';
+
 import { decodeBase64 } from './base64';
 import { withFreshAnswers } from './answers';
 import { cacheClear } from './cache';
@@ -8,6 +10,9 @@ import { GUIDE_FAILURE_KEPT_MS, GUIDE_TOTAL_TIMEOUT_MS, guideState, readGuideByt
 import { forgetHeaders, streamSource } from './streamHeaders';
 import type { PlaylistEntry } from './m3uParser';
 import type { EpgListing } from './types';
+
+// The messages below are pinned in French, as they were first written.
+interfaceLanguage('fr');
 
 const NOW = Date.UTC(2026, 11, 24, 12, 0) / 1000;
 /** XMLTV time of NOW + `hours`. */
