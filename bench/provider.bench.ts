@@ -77,7 +77,7 @@ export default async function run(): Promise<void> {
   // Each entry now carries its guide id and name, time shift, catch-up settings and request headers,
   // found by a walk from quote to quote; keeping those fields alone costs about 1.5x the bare split
   // in collection. Counted in instructions (valgrind) the reader does 4.3-4.5x the bare split's work.
-  verdict('parseM3u within 5x of the bare line split', rBare <= 5);
+  verdict('parseM3u within 2x of the bare line split', rBare <= 2);
   verdict('parseM3u faster than @iptv/playlist', ours < iptv);
   verdict('parseM3u faster than iptv-playlist-parser', ours < parser);
 
