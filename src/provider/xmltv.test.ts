@@ -73,11 +73,15 @@ describe('XmltvStream', () => {
 
   it('reads a programme without title or description from its own children only', () => {
     // The next programme's title must not be taken for this one's, whatever the chunk borders.
-    const text = '<tv><programme start="20260101000000" channel="a"><category>X</category></programme><programme start="20260101010000" channel="a"><title>B</title><desc>D</desc></programme></tv>';
+    const text =
+      '<tv><programme start="20260101000000" channel="a"><category>X</category></programme>' +
+      '<programme start="20260101010000" channel="a"><title>B</title><desc>D <b>bold</b> end</desc></programme>' +
+      '<programme start="20260101020000" channel="a"><title>C <i>open</title></programme></tv>';
     for (const chunks of [[text], text.match(/[\s\S]{1,5}/g) ?? []]) {
       expect(read(chunks).programmes.map(([, p]) => [p.title, p.desc, p.categories])).toEqual([
         ['', '', ['X']],
-        ['B', 'D', undefined],
+        ['B', 'D bold end', undefined],
+        ['C open', '', undefined],
       ]);
     }
   });

@@ -217,6 +217,14 @@ function childKind(s: string, from: number, to: number): number {
   }
 }
 
+/** Whether the end tag at `close` ("</name") closes the element named between `from` and `to`. */
+function isEndOf(s: string, close: number, from: number, to: number): boolean {
+  const length = to - from;
+  for (let i = 0; i < length; i++) if (s.charCodeAt(close + 2 + i) !== s.charCodeAt(from + i)) return false;
+  const after = s.charCodeAt(close + 2 + length);
+  return after === 62 /* > */ || isTagSpace(after);
+}
+
 /**
  * Reads the children of an element between `from` (after its start tag) and `to` (its end tag)
  * in one walk from tag to tag. The first title, description and sub-title are kept (a guide
@@ -254,7 +262,10 @@ function readChildren(s: string, from: number, to: number): Children {
       const cdataEnd = s.indexOf(']]>', textEnd);
       textEnd = cdataEnd < 0 || cdataEnd >= to ? to : cdataEnd;
     }
+    // Normally the next end tag is the child's own; text with tags of its own inside
+    // ("A <b>B</b> C") runs on to the child's end tag.
     let close = s.indexOf('</', textEnd);
+    if (close >= 0 && close < to && !isEndOf(s, close, lt + 1, nameEnd)) close = s.indexOf(s.slice(lt, nameEnd).replace('<', '</'), close);
     if (close < 0 || close > to) close = to;
     at = close;
     if (kind === CHILD_TITLE) {
