@@ -96,3 +96,90 @@ export function decodeText(bytes: Uint8Array, contentType?: string | null): stri
   }
   return strictUtf8(bytes) ?? decodeWindows1252(bytes);
 }
+
+/** A decoder of text that arrives in chunks: a character may be cut between two of them. */
+export interface StreamDecoder {
+  decode(bytes: Uint8Array, final: boolean): string;
+}
+
+/** The `encoding` of an XML declaration at the start of the bytes, in lower case; "" when none. */
+export function xmlEncodingOf(head: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < head.length && i < 200; i++) text += String.fromCharCode(head[i]);
+  const m = /^\s*<\?xml[^>]*?\sencoding\s*=\s*["']([^"']+)["']/i.exec(text);
+  return m ? m[1].toLowerCase() : '';
+}
+
+function utf16Stream(bigEndian: boolean): StreamDecoder {
+  let carry: number | null = null;
+  return {
+    decode(bytes) {
+      let input = bytes;
+      if (carry !== null) {
+        input = new Uint8Array(bytes.length + 1);
+        input[0] = carry;
+        input.set(bytes, 1);
+        carry = null;
+      }
+      if (input.length % 2 === 1) {
+        carry = input[input.length - 1];
+        input = input.subarray(0, input.length - 1);
+      }
+      return decodeUtf16(input, bigEndian);
+    },
+  };
+}
+
+/**
+ * UTF-8 across chunk borders that turns to Windows-1252 at the first chunk that is not UTF-8
+ * (bytes of a character cut at that border are lost).
+ */
+function utf8Stream(): StreamDecoder {
+  const strict = platformDecoder('utf-8', true);
+  if (!strict) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { DecodeUTF8 } = require('fflate') as typeof import('fflate');
+    let out = '';
+    const fallback = new DecodeUTF8((text) => (out += text));
+    return {
+      decode(bytes, final) {
+        fallback.push(bytes, final);
+        const text = out;
+        out = '';
+        return text;
+      },
+    };
+  }
+  let latin = false;
+  return {
+    decode(bytes, final) {
+      if (!latin) {
+        try {
+          return strict.decode(bytes, { stream: !final });
+        } catch {
+          latin = true;
+        }
+      }
+      return decodeWindows1252(bytes);
+    },
+  };
+}
+
+/**
+ * The decoder for a text whose first bytes are `head`: by its byte-order mark, else by the
+ * `declared` character set (an answer's charset, an XML declaration's encoding), else UTF-8
+ * falling back to Windows-1252. The byte-order mark is left in the text.
+ */
+export function streamDecoderFor(head: Uint8Array, declared: string): StreamDecoder {
+  if (head[0] === 0xff && head[1] === 0xfe) return utf16Stream(false);
+  if (head[0] === 0xfe && head[1] === 0xff) return utf16Stream(true);
+  if (head[0] === 0xef && head[1] === 0xbb && head[2] === 0xbf) return utf8Stream();
+  if (UTF16LE.has(declared)) return utf16Stream(false);
+  if (declared === 'utf-16be') return utf16Stream(true);
+  if (WINDOWS_1252.has(declared)) return { decode: (bytes) => decodeWindows1252(bytes) };
+  if (declared && !UTF8.has(declared)) {
+    const decoder = platformDecoder(CHINESE.has(declared) ? 'gb18030' : declared);
+    if (decoder) return { decode: (bytes, final) => decoder.decode(bytes, { stream: !final }) };
+  }
+  return utf8Stream();
+}

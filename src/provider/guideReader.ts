@@ -8,6 +8,7 @@ import type { Gunzip } from 'fflate';
 
 import { MessageError } from '../i18n/messages';
 
+import { streamDecoderFor, xmlEncodingOf, type StreamDecoder } from './charset';
 import type { PlaylistEntry } from './m3uParser';
 import { XmltvStream, type XmltvProgramme, type XmltvSink } from './xmltv';
 
@@ -222,37 +223,53 @@ export class GuideCollector implements XmltvSink {
   }
 }
 
-interface ChunkDecoder {
-  push(bytes: Uint8Array, final: boolean): void;
-}
-
 /** The unpacker and decoder library, set up with the first guide that needs it, not as the app starts. */
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const fflate = (): typeof import('fflate') => require('fflate');
 
+/** Bytes looked at before the character set of a guide is chosen: its byte-order mark and XML declaration. */
+const HEAD_BYTES = 256;
+
 /**
- * UTF-8 decoding across chunk borders: the platform's TextDecoder where there is one (browsers,
- * Node), fflate's otherwise (Hermes has none).
+ * Decoding across chunk borders in the guide's character set, chosen from its first bytes: a
+ * byte-order mark, else the `encoding` of its XML declaration, else UTF-8 falling back to
+ * Windows-1252 (`streamDecoderFor`).
  */
-function utf8Decoder(onText: (text: string) => void): ChunkDecoder {
-  if (typeof TextDecoder === 'function') {
-    const decoder = new TextDecoder('utf-8');
-    return { push: (bytes, final) => onText(decoder.decode(bytes, { stream: !final })) };
-  }
-  return new (fflate().DecodeUTF8)(onText);
+function guideDecoder(onText: (text: string) => void): { push(bytes: Uint8Array, final: boolean): void } {
+  let decoder: StreamDecoder | null = null;
+  let head: Uint8Array | null = null;
+  return {
+    push(bytes, final) {
+      if (!decoder) {
+        const joined: Uint8Array = head ? new Uint8Array(head.length + bytes.length) : bytes;
+        if (head) {
+          joined.set(head);
+          joined.set(bytes, head.length);
+        }
+        if (joined.length < HEAD_BYTES && !final) {
+          head = joined;
+          return;
+        }
+        head = null;
+        decoder = streamDecoderFor(joined, xmlEncodingOf(joined));
+        bytes = joined;
+      }
+      onText(decoder.decode(bytes, final));
+    },
+  };
 }
 
 const isGzip = (bytes: Uint8Array) => bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
 
 /**
  * Feeds a guide file, given as byte chunks, to `sink`: gzip is recognised by its magic bytes
- * and unpacked as it arrives, text is decoded as UTF-8 across chunk borders and parsed as it
+ * and unpacked as it arrives, text is decoded in its character set across chunk borders and parsed as it
  * comes, so neither the packed nor the unpacked file is ever held whole. A file that unpacks to
  * more than `maxBytes` fails.
  */
 export async function readGuideBytes(chunks: AsyncIterable<Uint8Array>, sink: XmltvSink, maxBytes = GUIDE_MAX_UNPACKED_BYTES): Promise<void> {
   const parser = new XmltvStream(sink);
-  const decoder = utf8Decoder((text) => {
+  const decoder = guideDecoder((text) => {
     if (text) parser.push(text);
   });
   const tooLarge = new MessageError(GUIDE_MESSAGES.tooLarge);

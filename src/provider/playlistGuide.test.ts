@@ -260,6 +260,19 @@ describe('readGuideBytes', () => {
     }
   });
 
+  it.each<[string, (xml: string) => Uint8Array]>([
+    ['UTF-16 with its byte-order mark', (xml) => Uint8Array.from([0xff, 0xfe, ...Buffer.from(xml, 'utf16le')])],
+    ['Latin-1 as its XML declaration says', (xml) => Uint8Array.from(Buffer.from(xml.replace('<tv>', '<?xml version="1.0" encoding="ISO-8859-1"?>\n<tv>'), 'latin1'))],
+    ['Windows-1252 without a declaration', (xml) => Uint8Array.from(Buffer.from(xml, 'latin1'))],
+    ['UTF-8 with its byte-order mark', (xml) => Uint8Array.from([0xef, 0xbb, 0xbf, ...Buffer.from(xml, 'utf8')])],
+  ])('reads a guide written in %s, whatever the chunk size', async (_, encode) => {
+    const xml = GUIDE.replace('On air', 'Télé à la une');
+    for (const size of [1, 7, 4096]) {
+      expect([size, await read(encode(xml), size)]).toEqual([size, ['Earlier', 'Télé à la une', 'Next']]);
+      expect([size, await read(gzipSync(encode(xml)), size)]).toEqual([size, ['Earlier', 'Télé à la une', 'Next']]);
+    }
+  });
+
   it.each<[string, (plain: Uint8Array) => Uint8Array]>([
     ['plain', (plain) => plain],
     ['gzip', (plain) => gzipSync(plain)],
