@@ -3,7 +3,7 @@
  * always cleared, so a finished request never leaves a timer behind and a
  * stalled one fails with a message the user can act on.
  */
-import { MessageError } from '@/i18n';
+import { MessageError } from '@/i18n/messages';
 
 import { decodeText } from './charset';
 

@@ -4,7 +4,7 @@
  * building. Credentials are inserted into stream addresses exactly as typed
  * (servers match them literally) but are percent-escaped in API queries.
  */
-import { MessageError } from '@/i18n';
+import { MessageError } from '@/i18n/messages';
 import { isPlainObject } from '@/platform/persist';
 
 import { fetchText } from './http';
