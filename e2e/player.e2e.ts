@@ -170,6 +170,8 @@ e2eTest('a stream that fails shows where it comes from, without the login', asyn
   await openMovieDetail(page, stack);
   await page.getByTestId('movie-play').click();
   const message = await failureAlert(page);
+  // In the interface language, English here.
+  assert.ok(message.includes('Stream not found (HTTP 404).'), message);
   assert.ok(message.endsWith(`\n${stack.provider.url}`), message);
   assert.ok(!message.includes('/movie/') && !message.includes(`/${stack.provider.password}/`), message);
 });

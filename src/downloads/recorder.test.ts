@@ -91,7 +91,7 @@ describe('a stream recorded as it comes', () => {
   it('a full disk stops it with a word and keeps what was written', async () => {
     const clock = { t: 0 };
     const { outcome, written } = await run({ url: 'http://h/live/u/p/1.ts', until: 99_000 }, () => ts(body(clock, [bytes(1, 2), bytes(3, 4), bytes(5)])), clock, 3);
-    expect(outcome).toMatchObject({ end: 'full', message: RECORDING_MESSAGES.full, result: { size: 2 } });
+    expect(outcome).toMatchObject({ end: 'full', message: RECORDING_MESSAGES.full(), result: { size: 2 } });
     expect(written).toEqual([1, 2]);
   });
 
@@ -115,8 +115,8 @@ describe('a stream recorded as it comes', () => {
 
   test.each([
     ['refused by the provider', () => new Response('no', { status: 403 }), RECORDING_MESSAGES.refused(403)],
-    ['a server that cannot be reached', () => Promise.reject(new TypeError('Network request failed')), RECORDING_MESSAGES.unreachable],
-    ['a stream with nothing in it', () => ts(body({ t: 0 }, [])), RECORDING_MESSAGES.nothing],
+    ['a server that cannot be reached', () => Promise.reject(new TypeError('Network request failed')), RECORDING_MESSAGES.unreachable()],
+    ['a stream with nothing in it', () => ts(body({ t: 0 }, [])), RECORDING_MESSAGES.nothing()],
   ])('%s: no file, and why', async (_name, route, message) => {
     const { outcome, state } = await run({ url: 'http://h/timeshift/1.ts', until: null }, route as Route);
     expect(outcome.result).toBeNull();
@@ -159,13 +159,13 @@ describe('HLS segments joined into one file', () => {
   it('a segment that fails midway ends it short, keeping the segments before', async () => {
     const route: Route = (url) => (url.endsWith('.m3u8') ? m3u8(vod) : url.endsWith('s2.ts') ? new Response('', { status: 502 }) : seg(1));
     const { outcome, written } = await run({ url: 'http://h/c.m3u8', until: null }, route);
-    expect(outcome).toMatchObject({ end: 'failed', message: RECORDING_MESSAGES.failed, result: { size: 1 } });
+    expect(outcome).toMatchObject({ end: 'failed', message: RECORDING_MESSAGES.failed(), result: { size: 1 } });
     expect(written).toEqual([1]);
   });
 
   it('an encrypted stream is refused with a word', async () => {
     const { outcome } = await run({ url: 'http://h/c.m3u8', until: null }, () => m3u8('#EXTM3U\n#EXT-X-KEY:METHOD=AES-128,URI="k"\n#EXTINF:4,\ns1.ts\n#EXT-X-ENDLIST\n'));
-    expect(outcome).toMatchObject({ result: null, message: RECORDING_MESSAGES.encrypted });
+    expect(outcome).toMatchObject({ result: null, message: RECORDING_MESSAGES.encrypted() });
   });
 
   it('reads a playlist with relative and absolute addresses and lone CR line ends', () => {

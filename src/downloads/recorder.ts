@@ -8,6 +8,7 @@
  *
  * Platform-free: the bytes come from a streaming fetch and go to a file sink, both handed in.
  */
+import { message as translated } from '@/i18n/messages';
 import type { FileSink, TransferResult } from '@/platform/downloads';
 
 /** How a recording ended: whole, or cut short, and why. */
@@ -36,16 +37,17 @@ export interface RecorderDeps {
   stallMs: number;
 }
 
+/** Why a recording ended short or failed, in the interface language (French texts beside the keys). */
 export const RECORDING_MESSAGES = {
-  refused: (code: number) => `Le fournisseur refuse l’enregistrement (HTTP ${code}).`,
-  unreachable: 'Serveur du flux injoignable : rien n’a été enregistré.',
-  nothing: 'Aucune donnée reçue : rien n’a été enregistré.',
-  ended: 'Le flux s’est arrêté avant la fin du programme.',
-  stalled: 'Le flux ne répondait plus : enregistrement arrêté.',
-  failed: 'Le flux a échoué pendant l’enregistrement.',
-  full: 'Espace de stockage plein : enregistrement arrêté.',
-  encrypted: 'Flux chiffré : enregistrement impossible.',
-} as const;
+  refused: (code: number) => translated('record.msgRefused', { code }), // "Le fournisseur refuse l'enregistrement (HTTP {code})."
+  unreachable: () => translated('record.msgUnreachable'), // "Serveur du flux injoignable : rien n'a été enregistré."
+  nothing: () => translated('record.msgNothing'), // "Aucune donnée reçue : rien n'a été enregistré."
+  ended: () => translated('record.msgEnded'), // "Le flux s'est arrêté avant la fin du programme."
+  stalled: () => translated('record.msgStalled'), // "Le flux ne répondait plus : enregistrement arrêté."
+  failed: () => translated('record.msgFailed'), // "Le flux a échoué pendant l'enregistrement."
+  full: () => translated('record.msgFull'), // "Espace de stockage plein : enregistrement arrêté."
+  encrypted: () => translated('record.msgEncrypted'), // "Flux chiffré : enregistrement impossible."
+};
 
 const DEFAULT_STALL_MS = 30_000;
 
@@ -152,10 +154,10 @@ export class Recorder {
       res = await this.deps.fetch(url, { signal: this.controller.signal, headers: this.plan.headers });
     } catch {
       if (this.controller.signal.aborted) throw new Cut('stopped');
-      throw new Cut('failed', this.written > 0 ? RECORDING_MESSAGES.failed : RECORDING_MESSAGES.unreachable);
+      throw new Cut('failed', this.written > 0 ? RECORDING_MESSAGES.failed() : RECORDING_MESSAGES.unreachable());
     }
     if (!res.ok) {
-      if (this.written > 0) throw new Cut('failed', RECORDING_MESSAGES.failed);
+      if (this.written > 0) throw new Cut('failed', RECORDING_MESSAGES.failed());
       throw new Cut('failed', RECORDING_MESSAGES.refused(res.status));
     }
     return res;
@@ -166,7 +168,7 @@ export class Recorder {
     try {
       await sink.write(bytes);
     } catch {
-      throw new Cut('full', RECORDING_MESSAGES.full);
+      throw new Cut('full', RECORDING_MESSAGES.full());
     }
     this.written += bytes.byteLength;
     this.onProgress(this.written);
@@ -176,14 +178,14 @@ export class Recorder {
   private async read(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<ReadableStreamReadResult<Uint8Array>> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stall = new Promise<never>((_, fail) => {
-      timer = setTimeout(() => fail(new Cut('stalled', RECORDING_MESSAGES.stalled)), this.deps.stallMs);
+      timer = setTimeout(() => fail(new Cut('stalled', RECORDING_MESSAGES.stalled())), this.deps.stallMs);
     });
     try {
       return await Promise.race([reader.read(), stall]);
     } catch (e) {
       if (e instanceof Cut) throw e;
       if (this.controller.signal.aborted) throw new Cut('stopped');
-      throw new Cut('failed', RECORDING_MESSAGES.failed);
+      throw new Cut('failed', RECORDING_MESSAGES.failed());
     } finally {
       clearTimeout(timer);
     }
@@ -215,7 +217,7 @@ export class Recorder {
       at = list.variant;
       list = parsePlaylist(await (await this.get(at)).text(), at);
     }
-    if (list.encrypted) throw new Cut('failed', RECORDING_MESSAGES.encrypted);
+    if (list.encrypted) throw new Cut('failed', RECORDING_MESSAGES.encrypted());
     // A live playlist is recorded from its newest segment on: from now, not from what it still lists of the past.
     let last = list.ended || list.segments.length === 0 ? -1 : list.segments[list.segments.length - 1].seq - 1;
     let quietSince = this.deps.now();
@@ -230,7 +232,7 @@ export class Recorder {
       }
       if (list.ended) return this.plan.until !== null && !this.due ? 'ended' : 'complete';
       if (this.due) return 'complete';
-      if (this.deps.now() - quietSince > this.deps.stallMs) throw new Cut('stalled', RECORDING_MESSAGES.stalled);
+      if (this.deps.now() - quietSince > this.deps.stallMs) throw new Cut('stalled', RECORDING_MESSAGES.stalled());
       await this.deps.sleep((list.targetSec * 1000) / 2);
       if (this.controller.signal.aborted) throw new Cut('stopped');
       list = parsePlaylist(await (await this.get(at)).text(), at);
@@ -251,10 +253,10 @@ export class Recorder {
         message = e.message || undefined;
       } else {
         end = 'failed';
-        message = RECORDING_MESSAGES.failed;
+        message = RECORDING_MESSAGES.failed();
       }
     }
-    if (end === 'ended') message ??= RECORDING_MESSAGES.ended;
+    if (end === 'ended') message ??= RECORDING_MESSAGES.ended();
     if (this.stopped && end !== 'full') {
       end = 'stopped';
       message = undefined;
@@ -262,13 +264,13 @@ export class Recorder {
     if (!sink) return { result: null, end: this.cancelled ? 'stopped' : end, message };
     if (this.cancelled || this.written === 0) {
       await sink.discard().catch(() => undefined);
-      return { result: null, end, message: this.cancelled ? undefined : (message ?? RECORDING_MESSAGES.nothing) };
+      return { result: null, end, message: this.cancelled ? undefined : (message ?? RECORDING_MESSAGES.nothing()) };
     }
     try {
       return { result: await sink.finish(), end, message };
     } catch {
       await sink.discard().catch(() => undefined);
-      return { result: null, end: 'full', message: RECORDING_MESSAGES.full };
+      return { result: null, end: 'full', message: RECORDING_MESSAGES.full() };
     }
   }
 }

@@ -77,7 +77,7 @@ describe('recordings in the downloads', () => {
   it('a live stream that ends before the programme is kept, marked incomplete', async () => {
     const { store, record } = await setup(provider(() => tsOf([1], [2])));
     await store.getState().record({ ...aired, live: true, stopTs: 4_000_000_000 }, 'a1', '', 'http://h/live/u/p/101.ts');
-    expect(record()).toMatchObject({ status: 'done', partial: true, sizeBytes: 2, message: RECORDING_MESSAGES.ended });
+    expect(record()).toMatchObject({ status: 'done', partial: true, sizeBytes: 2, message: RECORDING_MESSAGES.ended() });
   });
 
   it('a catch-up address the provider refuses: a failed record that says why, and no file', async () => {

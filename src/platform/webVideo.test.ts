@@ -1,4 +1,9 @@
+import { interfaceLanguage } from '@/i18n/testing';
+
 import { fallbackEngine, hlsErrorMessage, mpegtsErrorMessage, pickEngine, WebVideo, type EngineLibraries, type EngineSupport } from './webVideo';
+
+// The messages below are pinned in French, as they were first written.
+interfaceLanguage('fr');
 
 // Stand-ins for the two libraries: they record what the engine asks of them.
 const hlsInstances: FakeHls[] = [];

@@ -11,7 +11,7 @@ import { pageSettableHeaders } from './pageHeaders';
 import type { MediaTrack, Subscription, VideoEvent, VideoEventMap, VideoListener, VideoPlayer, VideoStatus } from './video';
 import { browserSupport, fallbackEngine, onDemandLibraries, pickEngine, type Engine, type EngineLibraries, type EngineSupport } from './webEngines/choice';
 import type { EngineHost, WebEngine } from './webEngines/engine';
-import { httpMessage, LOAD_FAILED, MEDIA_ERRORS, probeStatus } from './webEngines/errors';
+import { httpMessage, loadFailed, mediaError, playbackImpossible, probeStatus } from './webEngines/errors';
 import { createHlsEngine } from './webEngines/hlsEngine';
 import { createMpegtsEngine } from './webEngines/mpegtsEngine';
 import { createNativeEngine } from './webEngines/nativeEngine';
@@ -161,7 +161,7 @@ export class WebVideo implements VideoPlayer {
         if (made) start(made);
       },
       () => {
-        if (generation === this.generation) this.fail(LOAD_FAILED);
+        if (generation === this.generation) this.fail(loadFailed());
       },
     );
   }
@@ -217,7 +217,7 @@ export class WebVideo implements VideoPlayer {
       this.setup(el, next);
       return;
     }
-    const fallback = MEDIA_ERRORS[code] || 'Lecture impossible.';
+    const fallback = mediaError(code) ?? playbackImpossible();
     if (code !== 2 && code !== 4) {
       this.fail(fallback);
       return;

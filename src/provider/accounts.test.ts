@@ -1,10 +1,14 @@
 import { memoryStorage } from '@/platform/storage';
+import { interfaceLanguage } from '@/i18n/testing';
 
 import { ACCOUNTS_KEY, createAccountsStore, getActiveAccount, getActiveClient, makeAccountId, useAccounts, type AccountsStore } from './accounts';
 import { cacheHas, cacheSet } from './cache';
 import { cachedPlaylist, loadPlaylist, M3uClient } from './m3u';
 import type { AccountFields } from './types';
 import { XtreamClient } from './xtream';
+
+// The messages below are pinned in French, as they were first written.
+interfaceLanguage('fr');
 
 jest.mock('@/platform/secureStorage', () => ({ secureStorage: require('@/platform/storage').memoryStorage() }));
 

@@ -3,6 +3,7 @@
  * secure storage because it holds provider passwords; nothing here logs or
  * returns a password except to build a client.
  */
+import { MessageError } from '@/i18n';
 import { createPersistedStore, isPlainObject, S, type Sanitiser } from '@/platform/persist';
 import { secureStorage } from '@/platform/secureStorage';
 import type { KeyValueStorage } from '@/platform/storage';
@@ -14,7 +15,8 @@ import { forgetAccountCopy } from './offline';
 import type { Account, AccountFields, AccountType, ProviderClient, UserInfo } from './types';
 
 export const ACCOUNTS_KEY = 'zlv-accounts';
-export const NO_ACTIVE_ACCOUNT = 'Aucun compte actif.';
+/** Key of the message for a request without an active account ("Aucun compte actif."). */
+export const NO_ACTIVE_ACCOUNT = 'provider.noActiveAccount';
 
 export interface AccountsData {
   accounts: Account[];
@@ -154,6 +156,6 @@ export function getActiveAccount(store: AccountsStore = useAccounts): Account | 
  */
 export function getActiveClient(store: AccountsStore = useAccounts): ProviderClient {
   const account = getActiveAccount(store);
-  if (!account) throw new Error(NO_ACTIVE_ACCOUNT);
+  if (!account) throw new MessageError(NO_ACTIVE_ACCOUNT);
   return withSharedLists(clientFor(account), account.id);
 }

@@ -1,5 +1,9 @@
+import { interfaceLanguage } from '@/i18n/testing';
+
 import { loadPlaylist } from './m3u';
 import { XtreamClient } from './xtream';
+
+interfaceLanguage('fr');
 
 const MB = 1_000_000;
 

@@ -18,16 +18,19 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
+import { message } from '@/i18n';
+
 import { getActiveAccount } from './accounts';
 import { withFreshAnswers } from './answers';
 import { cacheGet, cacheHas, cacheSet, cacheShow, cacheWatch } from './cache';
 import { keepUnchanged } from './keepUnchanged';
 import { backgroundFetchFailed, claimBackgroundFetch, offlineCopyOn, readAheadKeys, readStored, servedFromStore, storeAnswer } from './offline';
 
-export const UNKNOWN_ERROR = 'Erreur inconnue';
+/** Key of the text of a failure without a message ("Erreur inconnue"). */
+export const UNKNOWN_ERROR = 'common.unknownError';
 
-/** The text of a failure: an error's message, a thrown text, else `fallback`. */
-export function errorMessage(e: unknown, fallback: string = UNKNOWN_ERROR): string {
+/** The text of a failure: an error's message, a thrown text, else `fallback` (by default "Unknown error" in the interface language). */
+export function errorMessage(e: unknown, fallback: string = message(UNKNOWN_ERROR)): string {
   if (e instanceof Error && e.message) return e.message;
   if (typeof e === 'string' && e) return e;
   return fallback;

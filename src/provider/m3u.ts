@@ -4,6 +4,8 @@
  * groups become categories "g0", "g1", ... in order of first appearance and
  * entries become live stream records whose id is their position.
  */
+import { message, MessageError } from '@/i18n';
+
 import { askedAfresh } from './answers';
 import { encodeBase64 } from './base64';
 import { catchupAddress, inCatchupWindow } from './catchup';
@@ -58,8 +60,8 @@ export function clearM3uCache(): void {
 
 async function download(address: string): Promise<PlaylistEntry[]> {
   const text = await fetchText(address, PLAYLIST_TIMEOUT_MS, M3U_MESSAGES);
-  const { entries, header } = parsePlaylist(text);
-  if (entries.length === 0) throw new Error(M3U_MESSAGES.empty);
+  const { entries, header } = parsePlaylist(text, message(M3U_MESSAGES.unnamed));
+  if (entries.length === 0) throw new MessageError(M3U_MESSAGES.empty);
   for (const e of entries) if (e.headers) rememberHeaders(e.url, e.headers);
   headers.set(entries, header);
   playlists.set(address, entries);
@@ -258,11 +260,11 @@ export class M3uClient implements ProviderClient {
   }
 
   async getVodInfo(): Promise<VodInfo> {
-    throw new Error(M3U_MESSAGES.unavailable);
+    throw new MessageError(M3U_MESSAGES.unavailable);
   }
 
   async getSeriesInfo(): Promise<SeriesInfo> {
-    throw new Error(M3U_MESSAGES.unavailable);
+    throw new MessageError(M3U_MESSAGES.unavailable);
   }
 
   /** The programme on air and those after it, `limit` in all. */

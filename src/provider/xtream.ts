@@ -4,6 +4,7 @@
  * building. Credentials are inserted into stream addresses exactly as typed
  * (servers match them literally) but are percent-escaped in API queries.
  */
+import { MessageError } from '@/i18n/messages';
 import { isPlainObject } from '@/platform/persist';
 
 import { timeshiftStart } from './epgTime';
@@ -27,13 +28,14 @@ export { timeshiftStart };
 
 export const XTREAM_TIMEOUT_MS = 20000;
 
+/** Keys of the client's failure messages, with their French texts. */
 export const XTREAM_MESSAGES = {
-  httpPrefix: 'Serveur: HTTP ',
-  invalidJson: 'Réponse du serveur invalide (vérifie l’adresse et le port).',
-  timeout: 'Délai dépassé — serveur injoignable.',
-  unreachable: 'Serveur injoignable (vérifie l’adresse, le port et la connexion).',
-  tooLarge: 'Réponse du serveur trop volumineuse.',
-  refused: 'Identifiants invalides ou serveur injoignable.',
+  http: 'provider.serverHttp', // "Serveur: HTTP {status}"
+  invalidJson: 'provider.invalidJson', // "Réponse du serveur invalide (vérifie l’adresse et le port)."
+  timeout: 'provider.serverTimeout', // "Délai dépassé — serveur injoignable."
+  unreachable: 'provider.serverUnreachable', // "Serveur injoignable (vérifie l’adresse, le port et la connexion)."
+  tooLarge: 'provider.serverTooLarge', // "Réponse du serveur trop volumineuse."
+  refused: 'provider.refused', // "Identifiants invalides ou serveur injoignable."
 } as const;
 
 /** Trims, drops trailing slashes and assumes http:// when no scheme was typed. */
@@ -105,7 +107,7 @@ export class XtreamClient implements ProviderClient {
     try {
       return JSON.parse(text);
     } catch {
-      throw new Error(XTREAM_MESSAGES.invalidJson);
+      throw new MessageError(XTREAM_MESSAGES.invalidJson);
     }
   }
 
@@ -116,7 +118,7 @@ export class XtreamClient implements ProviderClient {
   private async data(action: string, params: Param[] = []): Promise<unknown> {
     const value = await this.call(action, params);
     if (isPlainObject(value) && isPlainObject(value.user_info) && !isAuthAccepted(value)) {
-      throw new Error(XTREAM_MESSAGES.refused);
+      throw new MessageError(XTREAM_MESSAGES.refused);
     }
     return value;
   }
@@ -135,7 +137,7 @@ export class XtreamClient implements ProviderClient {
 
   async authenticate(): Promise<AuthResult> {
     const value = await this.call();
-    if (!isAuthAccepted(value)) throw new Error(XTREAM_MESSAGES.refused);
+    if (!isAuthAccepted(value)) throw new MessageError(XTREAM_MESSAGES.refused);
     serverZones.set(this.zoneKey, zoneOf(value));
     return value;
   }

@@ -97,7 +97,11 @@ describe('refreshAccount', () => {
     mockClient.authenticate = jest.fn();
     useAccounts.setState({ activeId: null });
     await refreshAccount();
-    expect(alertMock).toHaveBeenCalledWith('Refresh failed', 'Aucun compte actif.');
+    expect(alertMock).toHaveBeenCalledWith('Refresh failed', 'No active account.');
+    // The message is in the interface language, as the title is.
+    useSettings.setState({ lang: 'fr' });
+    await refreshAccount();
+    expect(alertMock).toHaveBeenLastCalledWith('Échec de l’actualisation', 'Aucun compte actif.');
 
     alertMock.mockClear();
     useAccounts.setState({ accounts: [] });
@@ -184,16 +188,18 @@ describe('verifyOs', () => {
     ['search rate-limited', ['', ''], { 'GET /subtitles': { status: 429, body: 'not json' } }, 'OpenSubtitles: HTTP 429'],
     ['service unreachable', ['', ''], {}, 'OpenSubtitles injoignable — vérifie ta connexion.'],
   ] as const)('%s is reported as a failed verification', async (_label, [user, pass], replies, message) => {
+    // The service's messages are pinned in French, in a French interface.
+    useSettings.setState({ lang: 'fr' });
     routes = { ...replies };
     setCreds('KEY1', user, pass);
     await verifyOs();
-    expect(alertMock).toHaveBeenCalledWith('Verification failed', message);
+    expect(alertMock).toHaveBeenCalledWith('Échec de la vérification', message);
   });
 
   test('a pasted key with a line break is refused before any request', async () => {
     setCreds('KEY\n1');
     await verifyOs();
-    expect(alertMock).toHaveBeenCalledWith('Verification failed', 'Clé API OpenSubtitles invalide.');
+    expect(alertMock).toHaveBeenCalledWith('Verification failed', 'Invalid OpenSubtitles API key.');
     expect(calls).toEqual([]);
   });
 });
