@@ -1,4 +1,8 @@
 // Build settings. Addresses of outside services are set here, not in code.
+
+/** Google Cast framework for Android (com.google.android.gms:play-services-cast-framework). */
+const CAST_FRAMEWORK_VERSION = '22.3.1';
+
 module.exports = () => ({
   name: 'Zelvio IPTV',
   slug: 'zelvio-iptv',
@@ -18,6 +22,9 @@ module.exports = () => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // Reminders may come a minute late: no exact alarms.
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.USE_EXACT_ALARM',
     ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', name: 'Zelvio IPTV', themeColor: '#0B1020' },
@@ -31,13 +38,21 @@ module.exports = () => ({
     // The offline copy of the provider's catalogue.
     'expo-sqlite',
     ['expo-video', { supportsPictureInPicture: true }],
-    // The default media receiver plays HLS and MP4 addresses as they are.
-    ['react-native-google-cast', { receiverAppId: 'CC1AD845' }],
+    // The default media receiver plays HLS and MP4 addresses as they are. The options provider
+    // names the library's expanded controller (the screen the Cast notification opens), which the
+    // manifest must declare. The Cast framework is pinned: left open ('+'), Gradle takes the newest,
+    // which can ask for a newer compile SDK and Android Gradle plugin than this SDK's.
+    [
+      'react-native-google-cast',
+      { receiverAppId: 'CC1AD845', expandedController: true, androidPlayServicesCastFrameworkVersion: CAST_FRAMEWORK_VERSION },
+    ],
     'expo-image',
     'expo-font',
     'expo-localization',
     'expo-status-bar',
     ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
+    // Programme reminders: local notifications only, no push service.
+    ['expo-notifications', { color: '#0B1020' }],
   ],
   extra: {
     privacyUrl: process.env.ZLV_PRIVACY_URL || 'https://zelvio.tv/privacy',

@@ -57,27 +57,57 @@ function bareLines(text: string): number {
   return n;
 }
 
+/**
+ * The least any reader must keep: the five texts of each entry of this playlist (id, guide name,
+ * logo, name, address), cut out at places found with one search each, held by a record per entry.
+ * No reader that keeps them can take less; the group is shared by every entry of a group.
+ */
+function keptTexts(text: string): string[][] {
+  const out: string[][] = [];
+  for (let at = text.indexOf('#EXTINF'); at >= 0; at = text.indexOf('#EXTINF', at + 1)) {
+    const texts: string[] = [];
+    let from = at;
+    for (let k = 0; k < 4; k++) {
+      const open = text.indexOf('"', from);
+      const close = text.indexOf('"', open + 1);
+      if (k !== 3) texts.push(text.slice(open + 1, close));
+      from = close + 1;
+    }
+    const end = text.indexOf('\r', from);
+    texts.push(text.slice(from + 1, end));
+    const next = text.indexOf('\r', end + 2);
+    texts.push(text.slice(end + 2, next));
+    out.push(texts);
+  }
+  return out;
+}
+
 export default async function run(): Promise<void> {
   const text = makePlaylist(100000);
   // Taken in turns and the better round kept, so that a slow spell of the machine (a collection,
   // another process) weighs on neither figure alone.
   let ours = Infinity;
   let bare = Infinity;
+  let kept = Infinity;
   for (let round = 0; round < 2; round++) {
     ours = Math.min(ours, time(() => parseM3u(text), { minMs: 800 }));
     bare = Math.min(bare, time(() => bareLines(text), { minMs: 800 }));
+    kept = Math.min(kept, time(() => keptTexts(text), { minMs: 800 }));
   }
   const iptv = time(() => parseM3U(text), { minMs: 1500 });
   const parser = time(() => iptvPlaylistParser.parse(text), { minMs: 1500 });
   console.log(`  playlist of 100000 entries, ${(text.length / 1e6).toFixed(1)} MB`);
   report('bare line split', bare);
+  report('cutting out the texts an entry keeps, nothing else', kept, 'bare line split', bare);
   const rBare = report('parseM3u', ours, 'bare line split', bare) ?? Infinity;
+  report('parseM3u', ours, 'texts an entry keeps', kept);
   report('@iptv/playlist parseM3U', iptv, 'parseM3u', ours);
   report('iptv-playlist-parser parse', parser, 'parseM3u', ours);
-  // Each entry now carries its guide id and name, time shift, catch-up settings and request headers,
-  // found by a walk from quote to quote; keeping those fields alone costs about 1.5x the bare split
-  // in collection. Counted in instructions (valgrind) the reader does 4.3-4.5x the bare split's work.
-  verdict('parseM3u within 5x of the bare line split', rBare <= 5);
+  // Each entry carries its guide id and name, time shift, catch-up settings and request headers,
+  // found by a walk from quote to quote. Most of the time goes to keeping five texts per entry
+  // alive (the collector moves each of them out of the young generation): cutting them out alone,
+  // with nothing read, already takes 2.0-2.4x the bare split on this bench's playlist.
+  verdict('parseM3u within 2x of the bare line split', rBare <= 2);
   verdict('parseM3u faster than @iptv/playlist', ours < iptv);
   verdict('parseM3u faster than iptv-playlist-parser', ours < parser);
 

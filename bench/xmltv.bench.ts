@@ -65,8 +65,8 @@ function median(runs: number, fn: () => number): number {
 
 const CHUNK = 64 * 1024;
 
-/** Our reader over the whole text in download-sized chunks, keeping every programme. */
-function ours(text: string): number {
+/** Our reader over the whole text in chunks of `chunk` characters, keeping every programme. */
+function ours(text: string, chunk = CHUNK): number {
   let n = 0;
   const kept: XmltvProgramme[] = [];
   const stream = new XmltvStream({
@@ -74,9 +74,29 @@ function ours(text: string): number {
     wants: () => true,
     programme: (_, p) => kept.push(p),
   });
-  for (let i = 0; i < text.length; i += CHUNK) stream.push(text.slice(i, i + CHUNK));
+  for (let i = 0; i < text.length; i += chunk) stream.push(text.slice(i, i + chunk));
   stream.end();
   return kept.length + n;
+}
+
+/**
+ * A guide without descriptions costs what one with them costs: the reader looks for a
+ * programme's texts among its own children only, so a missing one is not searched for through
+ * the rest of the text, in chunks of a download's size or in one piece (a body that could not
+ * stream). The guide without them is the same guide with each description blanked out, so both
+ * are of one size.
+ */
+function descriptionsBench(): void {
+  const withDesc = makeGuide(CHANNELS / 10);
+  const withoutDesc = withDesc.replace(/<desc>[^<]*<\/desc>/g, (d) => ' '.repeat(d.length));
+  console.log(`  guides of ${(Buffer.byteLength(withDesc) / 1048576).toFixed(1)} MB with and without descriptions`);
+  for (const [label, chunk] of [['64 KiB chunks', CHUNK], ['one chunk', Infinity]] as const) {
+    const withMs = median(5, () => ours(withDesc, chunk));
+    const withoutMs = median(5, () => ours(withoutDesc, chunk));
+    report(`with descriptions, ${label}`, withMs);
+    const ratio = report(`without descriptions, ${label}`, withoutMs, 'with', withMs) ?? Infinity;
+    verdict(`a guide without descriptions within 1.5x of one with them (${label})`, ratio <= 1.5);
+  }
 }
 
 const gc: () => void = (() => {
@@ -88,6 +108,8 @@ export default async function xmltvBench(): Promise<void> {
   const require = createRequire(__filename);
   const { parseXmltv } = require('@iptv/xmltv') as { parseXmltv: (xml: string) => { programmes?: unknown[] } };
   const epgParser = require('epg-parser') as { parse: (xml: string) => { programs: unknown[] } };
+
+  descriptionsBench();
 
   const text = makeGuide(CHANNELS);
   const mb = Buffer.byteLength(text) / 1048576;

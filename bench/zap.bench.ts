@@ -7,18 +7,10 @@
  *   npm run bench zap                  builds the web app first
  *   BENCH_WEB_DIR=dist npm run bench zap   measures an existing build
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-
-import { chromium, type Page } from 'playwright-core';
-
-import { startDemoProvider } from '../demo-provider/server';
-import { fillLogin, reachLogin, waitForMain } from '../e2e/flows';
-import { buildWeb } from '../scripts/build-web';
-import { chromiumPath, serveStatic } from '../scripts/static-server';
+import type { Page } from 'playwright-core';
 
 import { report, verdict } from './lib';
+import { openWebStack, videoPlaying } from './webStack';
 
 const ZAPS = 7;
 const RATES = [1, 4];
@@ -108,35 +100,16 @@ async function panelOpen(page: Page): Promise<number> {
 }
 
 export default async function main(): Promise<void> {
-  const given = process.env.BENCH_WEB_DIR;
-  const dir = given ? resolve(given) : mkdtempSync(join(tmpdir(), 'zlv-bench-zap-'));
-  if (!given) await buildWeb(dir);
-  const app = await serveStatic(dir);
-  const provider = await startDemoProvider({ large: true });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
-  });
+  const stack = await openWebStack('zap', true);
   const medians = new Map<number, number>();
   try {
     for (const rate of RATES) {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-      await context.addInitScript({ content: 'window.__name = (f) => f;' });
-      const page = await context.newPage();
-      const stack = { appUrl: app.url, provider };
-      await page.goto(app.url);
-      await reachLogin(page);
-      await fillLogin(page, stack);
-      await waitForMain(page, 120_000);
+      const { context, page } = await stack.signedIn(120_000);
       await page.getByTestId('tab-live').click();
       await page.getByTestId('category-all').click();
       await page.locator(CARDS).filter({ visible: true }).first().click({ timeout: 120_000 });
       await page.getByTestId('player').waitFor();
-      await page.waitForFunction(() => {
-        const v = document.querySelector('video');
-        return !!v && v.currentTime > 0 && !v.paused;
-      });
+      await videoPlaying(page);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
@@ -161,9 +134,6 @@ export default async function main(): Promise<void> {
     verdict('a zap reaches a playing picture in under 1 s on this machine', (medians.get(1) ?? Infinity) < 1000);
     verdict('and never over 3 s on a 4× slower box', (medians.get(4) ?? Infinity) < 3000);
   } finally {
-    await browser.close();
-    await app.close();
-    await provider.close();
-    if (!given) rmSync(dir, { recursive: true, force: true });
+    await stack.close();
   }
 }

@@ -24,6 +24,8 @@ export const SLOT_SEC = 30 * 60;
 /** 12 hours back and 13 ahead: more than a day, so the listing always spans a midnight. */
 const SLOTS_BEFORE = 24;
 const SLOTS_AFTER = 26;
+/** How far back the archive of a channel that keeps one reaches: the oldest programme listed. */
+export const ARCHIVE_BACK_SEC = SLOTS_BEFORE * SLOT_SEC;
 
 /**
  * The demo's clock, in epoch milliseconds. DEMO_NOW (a date, e.g. 2026-12-24T23:58:00Z) sets what

@@ -14,7 +14,7 @@ async function main() {
   console.log(`  Xtream server  ${provider.url}`);
   console.log(`  Login          user "${provider.username}", password "${provider.password}"`);
   console.log(`  M3U playlist   ${provider.m3uUrl}`);
-  console.log(`  Plain M3U      ${provider.url}/playlist.m3u`);
+  console.log(`  Plain M3U      ${provider.url}/playlist.m3u?username=${encodeURIComponent(provider.username)}&password=${encodeURIComponent(provider.password)}`);
   const stop = () => {
     provider.close().then(() => process.exit(0));
   };

@@ -1,9 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { join } from 'node:path';
 
 import { installRealFetch, realFetch } from '../src/provider/testing/realFetch';
 import { LARGE_SIZES, largeCatalogue, smallCatalogue } from './catalogue';
 import { HUGE_BYTES, type FaultMode } from './faults';
 import { livePlaylist, startDemoProvider, type DemoProvider } from './server';
+import { timeshiftStart } from '../src/provider/xtream';
+import { CLIP_SEC, clipRound } from './timeshift';
 
 describe('catalogue', () => {
   it('the large catalogue keeps the fixed titles, is the same at every build and has unique ids', () => {
@@ -67,6 +71,59 @@ describe('demo provider over HTTP', () => {
     expect((await realFetch(`${p.url}/movie/demo/demo/1001.mp4`)).status).toBe(401);
     expect((await realFetch(p.m3uUrl)).status).toBe(200);
   });
+
+  it.each([
+    ['/get.php', 401],
+    ['/playlist.m3u', 401],
+    ['/playlist.m3u?username=ann%26co&password=wrong', 401],
+    ['/playlist.m3u?username=ann%26co&password=p%20w', 200],
+  ])('the playlist %s, whose addresses hold the login, answers %p', async (path, status) => {
+    const res = await realFetch(`${p.url}${path}`);
+    const body = await res.text();
+    expect([res.status, body.includes('p w/')]).toEqual([status, status === 200]);
+  });
+});
+
+describe('catch-up', () => {
+  /** The first PTS of the first packet that carries one. */
+  function firstPts(ts: Buffer): number {
+    for (let i = 0; i + 188 <= ts.length; i += 188) {
+      const control = (ts[i + 3] >> 4) & 3;
+      const payload = i + 4 + (control & 2 ? 1 + ts[i + 4] : 0);
+      if (!(ts[i + 1] & 0x40) || ts[payload] !== 0 || ts[payload + 1] !== 0 || ts[payload + 2] !== 1 || !(ts[payload + 7] & 0x80)) continue;
+      const b = ts.subarray(payload + 9, payload + 14);
+      return ((b[0] >> 1) & 7) * 2 ** 30 + ((b[1] << 7) | (b[2] >> 1)) * 2 ** 15 + ((b[3] << 7) | (b[4] >> 1));
+    }
+    return NaN;
+  }
+
+  it('rounds of the clip carry their time stamps on, so that they play as one recording', () => {
+    const clip = readFileSync(join(__dirname, 'media', 'clip.m2ts'));
+    expect(firstPts(clipRound(clip, 3)) - firstPts(clipRound(clip, 0))).toBe(3 * CLIP_SEC * 90_000);
+    expect(clipRound(clip, 0).equals(clip)).toBe(true);
+  });
+
+  it('serves a moment its archive holds and refuses one it does not, or a channel without one', async () => {
+    const p = await startDemoProvider({ port: 0 });
+    const restore = installRealFetch();
+    try {
+      const now = Date.now() / 1000;
+      const at = (id: number, sec: number) => `${p.url}/timeshift/demo/demo/30/${timeshiftStart(sec)}/${id}.ts`;
+      // Up to the live edge: a stream without a length; a programme long over: the clip as a file.
+      const stop = new AbortController();
+      const held = await realFetch(`${p.url}/timeshift/demo/demo/61/${timeshiftStart(now - 3600)}/101.ts`, { signal: stop.signal });
+      expect([held.status, held.headers.get('content-type'), held.headers.get('content-length')]).toEqual([200, 'video/mp2t', null]);
+      stop.abort();
+      const over = await realFetch(at(101, now - 3 * 3600));
+      expect([over.status, Number(over.headers.get('content-length')) > 0]).toEqual([200, true]);
+      expect((await realFetch(at(101, now - 3 * 86400))).status).toBe(404);
+      expect((await realFetch(at(101, now + 86400))).status).toBe(404);
+      expect((await realFetch(at(102, now - 3600))).status).toBe(404);
+    } finally {
+      restore();
+      await p.close();
+    }
+  });
 });
 
 describe('fault modes', () => {
@@ -121,6 +178,6 @@ describe('fault modes', () => {
     p.setFault('lists', null);
     expect(isJson((await get(api('get_live_streams'))).body)).toBe(true);
     p.setFault('playlist', 'garbage');
-    expect((await get('/playlist.m3u')).body.toString('latin1').startsWith('#EXTM3U')).toBe(false);
+    expect((await get('/playlist.m3u?username=demo&password=demo')).body.toString('latin1').startsWith('#EXTM3U')).toBe(false);
   });
 });

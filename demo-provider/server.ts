@@ -19,9 +19,10 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { LARGE_SIZES, largeCatalogue, smallCatalogue, type Catalogue, type CategoryData, type LiveChannel, type Movie, type Show } from './catalogue';
-import { channelListings, demoNowSec, localStamp, shortListings, slotStart } from './epg';
+import { ARCHIVE_BACK_SEC, channelListings, demoNowSec, localStamp, shortListings, slotStart } from './epg';
 import { faultKindOf, sendFault, type FaultKind, type FaultMode, type Faults } from './faults';
 import { logoSvg, posterPng, posterSvg } from './images';
+import { sendTimeshift, timeshiftMoment } from './timeshift';
 import { DEMO_HEADER, gzipGuide, playlistExtras, weekGuide, xmltvGuide } from './xmltv';
 
 export interface DemoProviderOptions {
@@ -92,6 +93,8 @@ export function livePlaylist(nowMs: number): string {
   return lines.join('\n') + '\n';
 }
 
+/** The widest offset of a time zone from UTC. */
+const ZONE_SLACK_SEC = 14 * 3600;
 const TIMESHIFT_START = /^\d{4}-\d{2}-\d{2}:\d{2}-\d{2}$/;
 
 class Api {
@@ -164,7 +167,7 @@ class Api {
         is_trial: '0',
         active_cons: '0',
         created_at: '1700000000',
-        max_connections: '2',
+        max_connections: '4',
         allowed_output_formats: ['m3u8', 'ts'],
       },
       server_info: {
@@ -373,6 +376,15 @@ class Api {
   hasLive(id: number) {
     return this.liveById.has(id);
   }
+  /**
+   * Whether the channel keeps an archive that reaches back to `startSec` (and not beyond now). The
+   * start is read as the server's wall clock, but playlist templates write it in UTC: the bounds
+   * allow for any zone's offset.
+   */
+  keepsArchive(id: number, startSec: number, nowSec: number) {
+    const c = this.liveById.get(id);
+    return !!c?.archive && startSec >= slotStart(nowSec) - ARCHIVE_BACK_SEC - ZONE_SLACK_SEC && startSec <= nowSec + ZONE_SLACK_SEC;
+  }
   hasMovie(id: number) {
     return this.movieById.has(id);
   }
@@ -533,15 +545,12 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
     const quirk = /^\/quirks\/(.+)\/player_api\.php$/.exec(path);
     if (quirk) return handleApi(req, res, q, quirk[1]);
 
-    if (path === '/get.php') {
+    if (path === '/get.php' || path === '/playlist.m3u') {
+      // Every address of the playlist holds the login, so it is given only to the login.
       if (!api.accepts(q.get('username'), q.get('password'))) return send(req, res, 401, TYPES.text, 'Unauthorized');
-      const ext = q.get('output') === 'ts' ? 'ts' : 'm3u8';
+      const ext = path === '/get.php' && q.get('output') === 'ts' ? 'ts' : 'm3u8';
       if (faulted(req, res, 'playlist', TYPES.m3u, () => api.playlist(ext))) return;
       return send(req, res, 200, TYPES.m3u, api.playlist(ext));
-    }
-    if (path === '/playlist.m3u') {
-      if (faulted(req, res, 'playlist', TYPES.m3u, () => api.playlist('m3u8'))) return;
-      return send(req, res, 200, TYPES.m3u, api.playlist('m3u8'));
     }
     if (path === '/xmltv.php') {
       if (!api.accepts(q.get('username'), q.get('password'))) return send(req, res, 401, TYPES.text, 'Unauthorized');
@@ -585,7 +594,15 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
         const minutes = Number(parts[3]);
         if (!Number.isInteger(minutes) || minutes < 1 || !TIMESHIFT_START.test(parts[4])) return send(req, res, 400, TYPES.text, 'Bad timeshift request');
         if (!api.hasLive(Number(id))) return send(req, res, 404, TYPES.text, 'Not found');
-        return ext === 'm3u8' ? send(req, res, 200, TYPES.m3u8, files.vodPlaylist) : sendMedia(req, res, TYPES.ts, files.ts);
+        // Real servers refuse a moment their archive does not hold.
+        if (!api.keepsArchive(Number(id), timeshiftMoment(parts[4]), demoNowSec())) return send(req, res, 404, TYPES.text, 'Not in the archive');
+        if (ext === 'm3u8') return send(req, res, 200, TYPES.m3u8, files.vodPlaylist);
+        // A recording up to the live edge (a player rewinding a channel) streams for as long as it
+        // was asked, paced; one of a programme long over (a replay from the guide) is the sample
+        // clip as a file, which players can seek in. "?short" stops the stream after one round.
+        const start = timeshiftMoment(parts[4]);
+        if (start + minutes * 60 < demoNowSec() - 120) return sendMedia(req, res, TYPES.ts, files.ts);
+        return sendTimeshift(req, res, CORS, files.ts, minutes * 60, q.has('short') ? 1 : undefined);
       }
       if (kind === 'live') {
         if (!api.hasLive(Number(id))) return send(req, res, 404, TYPES.text, 'Not found');

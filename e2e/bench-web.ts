@@ -28,7 +28,7 @@ import { startDemoProvider } from '../demo-provider/server';
 import { buildWeb } from '../scripts/build-web';
 import { chromiumPath, serveStatic } from '../scripts/static-server';
 
-import { fillLogin, goBack, reachLogin, waitForMain } from './flows';
+import { fillLogin, goBack, reachLogin, waitForMain, waitForOfflineKeys } from './flows';
 import type { Stack } from './harness';
 import { drawnArea, readPng } from './screenFrames';
 
@@ -511,37 +511,6 @@ async function timedStart(page: Page, appUrl: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { __homeCard: number }).__homeCard);
 }
 
-/** Keys of the offline copy, read from a page of the app's origin. */
-const storedKeys = (page: Page) =>
-  page.evaluate(
-    (name) =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => resolve([]);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('entries')) return resolve([]);
-          const req = db.transaction('entries', 'readonly').objectStore('entries').getAllKeys();
-          req.onsuccess = () => {
-            db.close();
-            resolve((req.result as [string, string][]).map((k) => k[1]));
-          };
-          req.onerror = () => resolve([]);
-        };
-      }),
-    OFFLINE_DB,
-  );
-
-async function waitForStored(page: Page, patterns: RegExp[]): Promise<void> {
-  const deadline = Date.now() + 180_000;
-  while (Date.now() < deadline) {
-    const keys = await storedKeys(page);
-    if (patterns.every((p) => keys.some((k) => p.test(k)))) return;
-    await page.waitForTimeout(250);
-  }
-  throw new Error(`never stored: ${patterns.join(', ')}`);
-}
-
 /** A page of the app's origin that runs none of the app, to handle its storage from outside. */
 const outside = (page: Page, appUrl: string) => page.goto(new URL('/manifest.json', appUrl).href);
 
@@ -586,7 +555,7 @@ async function offlineRun(browser: Browser, stack: Stack): Promise<OfflineRun> {
   await context.addInitScript({ content: WATCH_HOME_CARD });
   await signIn(page, stack);
   // The sign-in filled the copy: empty it, so that the next start is a first one.
-  await waitForStored(page, [/^home-movies:/]);
+  await waitForOfflineKeys(page, [/^home-movies:/], 180_000);
   await outside(page, stack.appUrl);
   await page.evaluate((name) => new Promise((done) => (indexedDB.deleteDatabase(name).onsuccess = done)), OFFLINE_DB);
   await cdp.send('Network.enable');
@@ -596,13 +565,14 @@ async function offlineRun(browser: Browser, stack: Stack): Promise<OfflineRun> {
   // "Show all" within the run: the first opening downloads nothing more (the home rows brought
   // the list), the second is the measured one.
   await timedShowAll(page);
+  await timedOpen(page, SMALL_CATEGORY);
   const showAllWithin = await timedOpen(page, 'all');
-  await waitForStored(page, [/^home-movies:/, /^list:.*:movie:$/]);
+  await waitForOfflineKeys(page, [/^home-movies:/, /^list:.*:movie:$/], 180_000);
   await page.waitForTimeout(1000);
   const second = await timedStart(page, stack.appUrl);
   // Let the background updates of the second start finish, then a quiet start: updates only by
   // hand, so that nothing but the copy is read while "Show all" opens.
-  await waitForStored(page, [/^list:.*:movie:$/]);
+  await waitForOfflineKeys(page, [/^list:.*:movie:$/], 180_000);
   await page.waitForTimeout(3000);
   await outside(page, stack.appUrl);
   await setCatalogueUpdate(page, 'manual');
@@ -621,6 +591,9 @@ async function offlineRun(browser: Browser, stack: Stack): Promise<OfflineRun> {
   })();
   await page.getByTestId('tab-movies').click();
   await page.getByTestId('category-all').filter({ visible: true }).first().waitFor({ timeout: 120_000 });
+  // A small category first, as within the run: the list screen's own code is then as warm as
+  // there, and what is compared is the list.
+  await timedOpen(page, SMALL_CATEGORY);
   await page.waitForTimeout(3000);
   const showAllAfter = await timedOpen(page, 'all');
   sampling = false;

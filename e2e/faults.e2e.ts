@@ -1,7 +1,8 @@
 /**
  * A hostile provider: under each fault mode of the demo provider the app signs in and walks home,
  * a category, a movie's detail and a channel's guide, each step with its kind of request broken.
- * Every step ends within the app's own time-out in a French message or an empty state, never on
+ * Every step ends within the app's own time-out in a message of the app (in the interface
+ * language, English here) or an empty state, never on
  * the error screen, and the stored documents are the same afterwards. The modes run side by side,
  * each with a provider and a browser profile of its own, and the table of outcomes is printed.
  */
@@ -19,15 +20,15 @@ const PLAYLIST_TIMEOUT_MS = 30_000;
 /** Room for drawing and a loaded machine on top of the app's time-out. */
 const MARGIN_MS = 12_000;
 
-const INVALID = 'Réponse du serveur invalide (vérifie l’adresse et le port).';
+const INVALID = 'Invalid server response (check the address and port).';
 const EXPECTED: Record<FaultMode, string> = {
-  http500: 'Serveur: HTTP 500',
+  http500: 'Server: HTTP 500',
   html200: INVALID,
   truncated: INVALID,
-  huge: 'Réponse du serveur trop volumineuse.',
-  hang: 'Délai dépassé — serveur injoignable.',
-  drip: 'Délai dépassé — serveur injoignable.',
-  redirectLoop: 'Serveur injoignable (vérifie l’adresse, le port et la connexion).',
+  huge: 'Server response too large.',
+  hang: 'Timed out — server unreachable.',
+  drip: 'Timed out — server unreachable.',
+  redirectLoop: 'Server unreachable (check the address, port and connection).',
   garbage: INVALID,
 };
 
@@ -199,9 +200,9 @@ async function garbagePlaylist(browser: Browser, appUrl: string): Promise<Row> {
     await alert.waitFor({ timeout: PLAYLIST_TIMEOUT_MS + MARGIN_MS });
     const ms = Date.now() - started;
     const text = await alert.innerText();
-    assert.match(text, /Playlist vide ou format invalide\./);
+    assert.match(text, /Empty playlist or invalid format\./);
     assert.equal(await page.locator('[data-testid="error-screen"]').count(), 0, 'the error screen');
-    return { mode: 'garbage', step: 'M3U sign-in', outcome: 'Playlist vide ou format invalide.', ms };
+    return { mode: 'garbage', step: 'M3U sign-in', outcome: 'Empty playlist or invalid format.', ms };
   } finally {
     await context.close();
     await provider.close();
@@ -209,7 +210,7 @@ async function garbagePlaylist(browser: Browser, appUrl: string): Promise<Row> {
 }
 
 e2eTest(
-  'under every fault mode home, a category, a detail and a guide end in a French message or an empty state within the time-out',
+  'under every fault mode home, a category, a detail and a guide end in a message of the app or an empty state within the time-out',
   async ({ page, stack }) => {
     const browser = page.context().browser()!;
     const results = await Promise.allSettled([...FAULT_MODES.map((m) => walk(browser, stack.appUrl, m)), garbagePlaylist(browser, stack.appUrl)]);

@@ -60,10 +60,9 @@ e2eTest('the first launch works from the arrow keys and Enter alone, each screen
   assert.equal(await focusedId(page), 'disclaimer-accept');
   await page.keyboard.press('Enter');
 
-  // The first empty field takes the typing straight away; Enter walks on to the next one.
-  await waitForFocus(page, 'login-name');
-  await page.keyboard.press('ArrowDown');
-  assert.equal(await focusedId(page), 'login-server');
+  // The first empty field the user must fill takes the typing straight away, past the optional
+  // account name; Enter walks on to the next one.
+  await waitForFocus(page, 'login-server');
   await page.keyboard.type(stack.provider.url);
   await page.keyboard.press('Enter');
   await page.keyboard.type(stack.provider.username);
@@ -161,7 +160,8 @@ e2eTest('an M3U sign-in with the demo playlist reaches the main screen', async (
 e2eTest('a wrong password shows the provider message and saves nothing', async ({ page, stack }) => {
   await reachLogin(page);
   await fillLogin(page, stack, 'xtream', 'not-the-password');
-  assert.deepEqual(await alertText(page), { title: 'Login failed', message: 'Identifiants invalides ou serveur injoignable.' });
+  // The provider's message is in the interface language, as the title is.
+  assert.deepEqual(await alertText(page), { title: 'Login failed', message: 'Invalid credentials or server unreachable.' });
   await byId(page, 'alert-button-OK').click();
   await byId(page, 'alert').waitFor({ state: 'detached' });
   // What was typed stays for a second try.

@@ -122,3 +122,34 @@ export async function setPinAndRestart(page: Page, pin: string): Promise<void> {
   await restart(page);
   await waitForMain(page);
 }
+
+/** Keys stored in the browser's offline copy of the catalogue (database "zlv-offline"). */
+export const offlineKeys = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('zlv-offline');
+        open.onerror = () => resolve([]);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve([]);
+          const req = db.transaction('entries', 'readonly').objectStore('entries').getAllKeys();
+          req.onsuccess = () => {
+            db.close();
+            resolve((req.result as [string, string][]).map((k) => k[1]));
+          };
+          req.onerror = () => resolve([]);
+        };
+      }),
+  );
+
+/** Waits until the offline copy holds a key matching each pattern. */
+export async function waitForOfflineKeys(page: Page, patterns: RegExp[], timeoutMs = 20_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const keys = await offlineKeys(page);
+    if (patterns.every((p) => keys.some((k) => p.test(k)))) return;
+    if (Date.now() > deadline) throw new Error(`not in the offline copy: ${patterns.join(', ')} (it holds ${keys.join(', ')})`);
+    await page.waitForTimeout(200);
+  }
+}

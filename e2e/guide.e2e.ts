@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { smallCatalogue } from '../demo-provider/catalogue';
 import { channelListings, demoNowSec, shortListings } from '../demo-provider/epg';
 import { decodeBase64 } from '../src/provider/base64';
-import { timeshiftStart } from '../src/provider/xtream';
+import { timeshiftStart } from '../src/provider/epgTime';
 import { dayLabel } from '../src/guide/guideRules';
 
 import { focusedId, goBack, signIn, waitForFocus } from './flows';
@@ -176,11 +176,16 @@ e2eTest('a channel without an archive offers no replay, and the keyboard reaches
 
   // The guide opens on the programme on air, as a TV's focus does; the others take the focus in
   // turn, and OK on the one on air plays it.
-  const onAir = `guide-entry-${channelListings(channel(102), demoNowSec()).find((l) => l.now_playing === 1)!.id}`;
+  const onAirId = channelListings(channel(102), demoNowSec()).find((l) => l.now_playing === 1)!.id;
+  const onAir = `guide-entry-${onAirId}`;
   await waitForFocus(page, onAir);
+  // Its Record button stands beside it, then the next programme.
+  await page.keyboard.press('Tab');
+  assert.equal(await focusedId(page), `guide-record-${onAirId}`);
   await page.keyboard.press('Tab');
   const next = await focusedId(page);
   assert.ok(next.startsWith('guide-entry-') && next !== onAir, `only the programme on air takes the focus (${next})`);
+  await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Shift+Tab');
   assert.equal(await focusedId(page), onAir);
   await page.keyboard.press('Enter');

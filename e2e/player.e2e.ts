@@ -66,16 +66,17 @@ function guideNowNext(id: string): [string, string] {
 
 const title = (page: Page) => page.getByTestId('player-title').innerText();
 
-e2eTest('a live channel plays and shows now and next with decoded titles', async ({ page, stack }) => {
-  await openChannel(page, stack, '1', '101');
+e2eTest('a live channel without an archive plays and shows now and next with decoded titles', async ({ page, stack }) => {
+  // Météo Première keeps no archive (the archive of a channel is e2e/archive.e2e.ts's).
+  await openChannel(page, stack, '1', '102');
   const start = await waitForTime(page, (t) => t > 0);
   await waitForTime(page, (t) => t > start + 0.5);
   await controls(page);
   // The guide sends its titles in Base64; the accents survive the decoding.
   const shown = [await page.getByTestId('player-live-now').innerText(), await page.getByTestId('player-live-next').innerText()];
-  assert.deepEqual(shown, guideNowNext('101'));
+  assert.deepEqual(shown, guideNowNext('102'));
   assert.match(shown.join(' '), /[éèàâ]/i);
-  // A live channel cannot be sought nor sped up.
+  // Such a channel cannot be sought nor sped up.
   for (const id of ['player-rewind', 'player-forward', 'player-seekbar', 'player-btn-speed']) {
     assert.equal(await page.getByTestId(id).count(), 0, id);
   }
@@ -153,20 +154,37 @@ e2eTest('with auto-play off an episode that ends goes back although a next one i
   assert.equal(await page.getByTestId('player').count(), 0);
 });
 
-e2eTest('a stream that fails shows the error without the password', async ({ page, stack }) => {
+/** The failure alert of the player: shown, then read and closed; the screen stays for the user to leave. */
+async function failureAlert(page: Page): Promise<string> {
+  await page.getByTestId('alert').waitFor();
+  assert.equal(await page.getByTestId('alert-title').innerText(), 'Error');
+  const message = await page.getByTestId('alert-message').innerText();
+  await page.getByTestId('alert-button-OK').click();
+  await page.getByTestId('player').waitFor();
+  return message;
+}
+
+e2eTest('a stream that fails shows where it comes from, without the login', async ({ page, stack }) => {
   // The provider refuses the stream itself; the catalogue still answers.
   await page.route('**/movie/**', (route) => route.fulfill({ status: 404, body: 'Not found' }));
   await openMovieDetail(page, stack);
   await page.getByTestId('movie-play').click();
-  await page.getByTestId('alert').waitFor();
-  assert.equal(await page.getByTestId('alert-title').innerText(), 'Error');
-  const message = await page.getByTestId('alert-message').innerText();
-  assert.ok(message.includes('/movie/'), message);
-  assert.ok(!message.includes(`/${stack.provider.password}/`), message);
-  assert.ok(message.includes('••••••'), message);
-  await page.getByTestId('alert-button-OK').click();
-  // The screen stays, with its controls, for the user to leave.
-  await page.getByTestId('player').waitFor();
+  const message = await failureAlert(page);
+  // In the interface language, English here.
+  assert.ok(message.includes('Stream not found (HTTP 404).'), message);
+  assert.ok(message.endsWith(`\n${stack.provider.url}`), message);
+  assert.ok(!message.includes('/movie/') && !message.includes(`/${stack.provider.password}/`), message);
+});
+
+e2eTest('a playlist channel that fails shows its server only: the login in its path stays hidden', async ({ page, stack }) => {
+  await page.route('**/live/**', (route) => route.fulfill({ status: 404, body: 'Not found' }));
+  await signIn(page, stack, 'm3u');
+  await page.getByTestId('tab-live').click();
+  await page.locator('[data-testid^="category-g"]:visible').first().click();
+  await page.locator('[data-testid^="card-"]:visible').first().click();
+  const message = await failureAlert(page);
+  assert.ok(message.endsWith(`\n${stack.provider.url}`), message);
+  for (const secret of [`/${stack.provider.username}/`, `/${stack.provider.password}/`, '/live/']) assert.ok(!message.includes(secret), message);
 });
 
 e2eTest('the speed sheet changes the playback rate', async ({ page, stack }) => {

@@ -73,11 +73,13 @@ export async function buildWeb(outDir: string): Promise<void> {
 
   const { count, size, warnings } = await generateSW({
     globDirectory: out,
-    globPatterns: ['index.html', 'manifest.json', 'favicon.ico', 'icons/*.png', '_expo/static/**/*.{js,css}', 'assets/**/*.{ttf,woff,woff2,png}'],
+    globPatterns: ['index.html', 'manifest.json', 'favicon.ico', 'notice-sw.js', 'icons/*.png', '_expo/static/**/*.{js,css}', 'assets/**/*.{ttf,woff,woff2,png}'],
     // Faces the app never loads (see src/app/fonts.ts) stay out of the cache.
     // The browser draws the WOFF2 faces of assets/fonts (scripts/web-fonts.ts), not the TTF ones.
     globIgnores: ['**/*Italic*', '**/*100Thin*', '**/*200ExtraLight*', '**/*900Black*', '**/*.map', '**/Poppins_*.ttf'],
     swDest: join(out, 'sw.js'),
+    // A press on a reminder's notification brings the page back (public/notice-sw.js).
+    importScripts: ['notice-sw.js'],
     // Any in-app address (e.g. /movie/12 opened offline) gets the precached page.
     navigateFallback: '/index.html',
     // The bundle is a few megabytes; it has to be in the cache or nothing starts offline.

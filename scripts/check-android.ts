@@ -6,12 +6,32 @@
 import { execFile } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { bundleFaults, linkFaults, manifestFaults, stringsFaults, type AndroidManifest, type AssetRecord } from './androidChecks';
+import {
+  bundleFaults,
+  type AndroidManifest,
+  type AssetRecord,
+  castActivityFaults,
+  castOptionsProvider,
+  type HermesBuild,
+  hermesFaults,
+  linkFaults,
+  mainActivityFaults,
+  manifestFaults,
+  parseProperties,
+  schemeFaults,
+  shippedHermes,
+  stringsFaults,
+} from './androidChecks';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const remoteKeys = require('../plugins/withRemoteKeys') as { KEYCODES: number[]; MARK: string };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const appConfig = (require('../app.config.js') as () => { scheme: string; android: { package: string } })();
 
 const run = promisify(execFile);
 const root = resolve(__dirname, '..');
@@ -42,6 +62,50 @@ async function linkedModules(cwd: string): Promise<string[]> {
   return [...expoModules.modules.flatMap((m) => m.projects.flatMap((p) => p.modules.map((x) => x.classifier))), ...packages.filter((p): p is string => !!p)];
 }
 
+/** The first file named `name` under `dir`, depth first. */
+function findFile(dir: string, name: string): string | null {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const found = findFile(path, name);
+      if (found) return found;
+    } else if (entry.name === name) return path;
+  }
+  return null;
+}
+
+/** The Java or Kotlin source of a class shipped by a library's Android folder, or null. */
+function librarySource(className: string): string | null {
+  const rel = className.replace(/\./g, '/');
+  const packages = readdirSync(join(root, 'node_modules')).flatMap((p) =>
+    p.startsWith('@') ? readdirSync(join(root, 'node_modules', p)).map((q) => `${p}/${q}`) : [p],
+  );
+  for (const pkg of packages) {
+    for (const ext of ['java', 'kt']) {
+      const file = join(root, 'node_modules', pkg, 'android/src/main/java', `${rel}.${ext}`);
+      if (existsSync(file)) return readFileSync(file, 'utf8');
+    }
+  }
+  return null;
+}
+
+/** The engine the prebuilt project links and the compiler its bundle goes through, found as the Gradle build finds them. */
+function hermesBuild(tree: string): HermesBuild {
+  const reactNative = dirname(require.resolve('react-native/package.json', { paths: [tree] }));
+  let compilerVersion: string | null = null;
+  try {
+    const pkg = require.resolve('hermes-compiler/package.json', { paths: [reactNative] });
+    compilerVersion = (JSON.parse(readFileSync(pkg, 'utf8')) as { version?: string }).version ?? null;
+  } catch {
+    // Not installed: hermesFaults reports it.
+  }
+  return {
+    gradleProperties: parseProperties(readFileSync(join(tree, 'android/gradle.properties'), 'utf8')),
+    engineVersions: parseProperties(readFileSync(join(reactNative, 'sdks/hermes-engine/version.properties'), 'utf8')),
+    compilerVersion,
+  };
+}
+
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'zlv-android-'));
   try {
@@ -64,7 +128,19 @@ async function main() {
       return readdirSync(res).some((dir) => (dir === type || dir.startsWith(`${type}-`)) && readdirSync(join(res, dir)).some((f) => f.split('.')[0] === name));
     };
     const assets = Object.values(JSON.parse(readFileSync(join(bundle, 'assetmap.json'), 'utf8')) as Record<string, AssetRecord>);
-    const faults = [...manifestFaults(manifest, resourceExists), ...bundleFaults(assets), ...linkFaults(linked), ...stringsFaults(readFileSync(join(res, 'values/strings.xml'), 'utf8'))];
+    const activity = findFile(join(tree, 'android/app/src/main/java'), 'MainActivity.kt');
+    const provider = castOptionsProvider(manifest);
+    const hermes = hermesBuild(tree);
+    const faults = [
+      ...manifestFaults(manifest, resourceExists),
+      ...schemeFaults(manifest, appConfig.scheme),
+      ...castActivityFaults(manifest, provider ? librarySource(provider) : null, appConfig.android.package),
+      ...(activity ? mainActivityFaults(readFileSync(activity, 'utf8'), remoteKeys.KEYCODES, remoteKeys.MARK) : ['prebuild wrote no MainActivity.kt']),
+      ...bundleFaults(assets),
+      ...linkFaults(linked),
+      ...stringsFaults(readFileSync(join(res, 'values/strings.xml'), 'utf8')),
+      ...hermesFaults(hermes),
+    ];
     const banner = join(res, 'drawable-xhdpi/tv_banner.png');
     if (!existsSync(banner)) faults.push('the TV banner was not copied into the resources');
     else {
@@ -78,6 +154,8 @@ async function main() {
       console.error(`Android release check failed:\n- ${faults.join('\n- ')}`);
       process.exitCode = 1;
     } else {
+      const engine = shippedHermes(hermes);
+      console.log(`Hermes ${engine.v1 ? 'V1 ' : ''}${engine.version} runs the bundle of hermes-compiler ${hermes.compilerVersion}.`);
       console.log(`Android release check passed (${assets.length} assets, ${assets.filter((a) => a.type === 'ttf').length} font files).`);
     }
   } finally {

@@ -10,6 +10,7 @@ import { AlertHost, showAlert } from '@/platform/alert';
 import { ErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';
 import { RootNavigator } from './RootNavigator';
+import { LaterOverlays } from './LaterOverlays';
 import { laterScreensSettled, retryLaterScreens } from './screens';
 import { installOfflineCopyAlert, OfflineNotice } from './OfflineNotice';
 import { installStorageAlerts } from './storageAlerts';
@@ -43,6 +44,7 @@ export default function App() {
           <StatusBar style="light" />
           <RootNavigator />
           <OfflineNotice />
+          <LaterOverlays />
           <AlertHost />
         </SafeAreaProvider>
       </ErrorBoundary>

@@ -11,6 +11,7 @@ describe('error detail', () => {
     [new Error(''), ''],
     [{ message: 'from a record' }, 'from a record'],
     [42, '42'],
+    [new Error('Load failed: http://ann:pw@h.tv/ann/pw/list.m3u'), 'Load failed: http://h.tv'],
     [null, ''],
   ])('%p -> %p', (error, expected) => {
     expect(errorDetail(error)).toBe(expected);

@@ -2,13 +2,17 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
+import { maskAddresses } from '@/provider/shownAddress';
 import { ERROR_SCREEN } from '@/ui/fixedColors';
 
-/** The detail line of the error screen: message or text form, first 140 characters. */
+/**
+ * The detail line of the error screen: message or text form, any address in it cut down to where
+ * it leads, first 140 characters.
+ */
 export function errorDetail(error: unknown): string {
   const message = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
   const text = typeof message === 'string' ? message : error == null ? '' : String(error);
-  return text.slice(0, 140);
+  return maskAddresses(text).slice(0, 140);
 }
 
 type Props = {

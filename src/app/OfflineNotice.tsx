@@ -1,11 +1,12 @@
 /**
  * The notice shown while the catalogue on screen comes from the offline copy because the
  * provider could not be reached: it may be out of date, and says when it was last updated. It
- * floats at the top of every screen but the player, takes no touch or focus, and goes as soon as
- * the provider answers again.
+ * floats at the top of every screen but the player (at the bottom, over the tab bar's height, on
+ * a phone, whose header has no room beside the title), takes no touch or focus, and goes as soon
+ * as the provider answers again.
  */
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/app/themes';
@@ -32,9 +33,10 @@ export function OfflineNotice() {
   const insets = useSafeAreaInsets();
   const { unreachable, lastUpdated } = useOfflineState();
   const player = usePlayerShown();
+  const narrow = useWindowDimensions().width < 700;
   if (!unreachable || lastUpdated === null || player) return null;
   return (
-    <View pointerEvents="none" style={[styles.wrap, { top: insets.top + 8 }]}>
+    <View pointerEvents="none" style={[styles.wrap, narrow ? { bottom: insets.bottom + 84 } : { top: insets.top + 8 }]}>
       <View
         testID="offline-notice"
         accessibilityRole="alert"

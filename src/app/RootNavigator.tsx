@@ -91,6 +91,12 @@ export function RootNavigator() {
         <Stack.Screen name="EpgGrid" component={screens.EpgGrid} options={{ title: t('guide.title') }} />
         <Stack.Screen name="TvGuide" component={screens.TvGuide} options={{ title: t('guide.title') }} />
         <Stack.Screen name="ManageCategories" component={screens.ManageCategories} options={{ title: t('cat.manage') }} />
+        <Stack.Screen name="MultiView" component={screens.MultiView} options={{ headerShown: false, orientation: 'landscape' }} />
+        <Stack.Screen
+          name="Reminders"
+          component={screens.Reminders}
+          options={{ headerTitle: () => <HeaderTitle icon="alarm" label={t('reminders.title')} /> }}
+        />
         <Stack.Screen name="PinLock" component={screens.PinLock} options={{ headerShown: false, presentation: 'modal' }} />
       </Stack.Navigator>
     </NavigationContainer>

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n';
+import { startChannelParams } from '@/player/startChannel';
 import { useAccounts } from '@/provider/accounts';
 import { Logo } from '@/ui/Logo';
 
@@ -39,10 +40,24 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
     // Decided from the values the stores held when both had loaded, not from later changes.
     const target = splashTarget(useSettings.getState().acceptedTerms, useAccounts.getState().activeId);
     const waited = readyWhenBuilt.current ? Math.max(0, Date.now() - builtAt) : 0;
-    const timer = setTimeout(() => leaveSplash(navigation, target), Math.max(0, SPLASH_DELAY_MS - waited));
+    // "Start with" the last channel: found during the wait (its category list may take longer).
+    const start = target === 'Main' && useSettings.getState().startWith === 'lastChannel' ? startChannelParams().catch(() => null) : null;
+    let open = true;
+    const timer = setTimeout(() => {
+      if (!start) {
+        leaveSplash(navigation, target);
+        return;
+      }
+      void start.then((player) => {
+        if (open) leaveSplash(navigation, target, player ? { name: 'Player', params: player } : undefined);
+      });
+    }, Math.max(0, SPLASH_DELAY_MS - waited));
     // The rest of the app comes in during the wait, not while the stores are still loading.
     loadLaterScreens().catch(() => undefined);
-    return () => clearTimeout(timer);
+    return () => {
+      open = false;
+      clearTimeout(timer);
+    };
   }, [settingsReady, accountsReady, navigation, builtAt]);
 
   return (

@@ -68,6 +68,10 @@ export function screenName(route: TitledRoute, t: TFunction): string {
       return t('cat.manage');
     case 'PinLock':
       return t('pin.required');
+    case 'MultiView':
+      return t('multiview.title');
+    case 'Reminders':
+      return t('reminders.title');
     default:
       return '';
   }

@@ -11,8 +11,7 @@ import { DownloadsScreen } from '@/downloads/DownloadsScreen';
 import { EpgGridScreen } from '@/guide/EpgGridScreen';
 import { GuideScreen } from '@/guide/GuideScreen';
 import { TvGuideScreen } from '@/guide/TvGuideScreen';
-import { isAdultCategory } from '@/parental';
-import { isAdultPlay, withAdultGate } from '@/parental/AdultGate';
+import { withAdultGate } from '@/parental/AdultGate';
 import { PinScreen } from '@/parental/PinScreen';
 import { LoginScreen } from '@/provider/LoginScreen';
 import { FavoritesScreen } from '@/titles/FavoritesScreen';
@@ -20,15 +19,22 @@ import { HistoryScreen } from '@/titles/HistoryScreen';
 import { MovieDetailScreen } from '@/titles/MovieDetailScreen';
 import { SeriesDetailScreen } from '@/titles/SeriesDetailScreen';
 
+import { MultiViewScreen } from '@/player/multiview/MultiViewScreen';
+import { ReminderHost } from '@/guide/reminders/ReminderHost';
+import { RemindersScreen } from '@/guide/reminders/RemindersScreen';
+
+import { judgeEpgGrid, judgeGuide, judgeMovie, judgeMultiView, judgePlayer, judgeSeries } from './adultJudges';
 import { PlayerRoute } from './PlayerRoute';
 import { SettingsScreen } from './settings/SettingsScreen';
 
+export { ReminderHost, RemindersScreen };
 export { ContentListScreen, DownloadsScreen, FavoritesScreen, HistoryScreen, LoginScreen, MainTabs, ManageCategoriesScreen, PinScreen, SettingsScreen, TvGuideScreen };
 
 // Screens a title can be reached on without passing its category row: they ask for the PIN
 // themselves while the adult lock is closed.
-export const GatedMovieDetail = withAdultGate(MovieDetailScreen, (p) => !!p.adult);
-export const GatedSeriesDetail = withAdultGate(SeriesDetailScreen, (p) => !!p.adult);
-export const GatedPlayer = withAdultGate(PlayerRoute, isAdultPlay);
-export const GatedGuide = withAdultGate(GuideScreen, (p) => !!p.adult);
-export const GatedEpgGrid = withAdultGate(EpgGridScreen, (p) => isAdultCategory(p.categoryName));
+export const GatedMovieDetail = withAdultGate(MovieDetailScreen, judgeMovie, (p) => ({ ...p, adult: true }));
+export const GatedSeriesDetail = withAdultGate(SeriesDetailScreen, judgeSeries, (p) => ({ ...p, adult: true }));
+export const GatedPlayer = withAdultGate(PlayerRoute, judgePlayer, (p) => ({ ...p, adult: true, ...(p.ref ? { ref: { ...p.ref, adult: true } } : {}) }));
+export const GatedGuide = withAdultGate(GuideScreen, judgeGuide, (p) => ({ ...p, adult: true }));
+export const GatedMultiView = withAdultGate(MultiViewScreen, judgeMultiView, (p) => ({ ...p, ...(p.channel ? { channel: { ...p.channel, adult: true } } : {}) }));
+export const GatedEpgGrid = withAdultGate(EpgGridScreen, judgeEpgGrid);

@@ -24,6 +24,8 @@ describe('addresses of the screens', () => {
     ['/settings', { name: 'Settings' }],
     ['/tv-guide', { name: 'TvGuide' }],
     ['/login/acc%201', { name: 'Login', params: { editId: 'acc 1' } }],
+    ['/multiview', { name: 'MultiView', params: { channel: { kind: 'live', id: 101, name: 'Info', icon: '', accountId: 'acc' }, ring: 'r1' } }],
+    ['/multiview', { name: 'MultiView', params: {} }],
   ])('%s', (path, screen) => {
     expect(pathOf(screen)).toBe(path);
     expect(targetOf(path, JSON.parse(JSON.stringify(extrasOf(screen))))).toEqual({ tab: 'TabHome', screen });

@@ -14,17 +14,15 @@
  * is held until the splash flow is done and only then opened, on top of the
  * home screen so that Back returns there as the in-app back does. Terms, login
  * and PIN still come first: while no account is active every address leads to
- * the login, and a locked adult category asks for the PIN itself.
+ * the login, and a locked adult category or title asks for the PIN itself.
  */
 import { createNavigationContainerRef, StackActions, type LinkingOptions } from '@react-navigation/native';
 
-import { adultHidden } from '@/parental/adult';
-import { useParental } from '@/parental/parentalStore';
 import { useAccounts } from '@/provider/accounts';
 import type { Kind } from '@/provider/kinds';
 import type { LibraryEntry } from '@/titles/types';
 
-import type { MainTabParamList, PinNext, RootNavigation, RootRoute, RootStackParamList } from './navigation';
+import type { MainTabParamList, RootNavigation, RootRoute, RootStackParamList } from './navigation';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -43,7 +41,15 @@ const TAB_PATHS: Record<Tab, string> = { TabHome: '', TabLive: 'live', TabMovies
 const TAB_KINDS: Partial<Record<Tab, Kind>> = { TabLive: 'live', TabMovies: 'movie', TabSeries: 'series' };
 /** Lists and category management are addressed under their tab's path. */
 const LIST_PATHS: Record<Kind, string> = { live: 'live', movie: 'movies', series: 'shows' };
-const PLAIN: Partial<Record<RootRoute, string>> = { Favorites: 'favorites', History: 'history', Downloads: 'downloads', Settings: 'settings', TvGuide: 'tv-guide' };
+const PLAIN: Partial<Record<RootRoute, string>> = {
+  Favorites: 'favorites',
+  History: 'history',
+  Downloads: 'downloads',
+  Settings: 'settings',
+  MultiView: 'multiview',
+  Reminders: 'reminders',
+  TvGuide: 'tv-guide',
+};
 /** The empty category id (every entry of the kind). */
 const ALL = 'all';
 
@@ -55,6 +61,7 @@ const EXTRAS: Partial<Record<RootRoute, readonly string[]>> = {
   Player: ['title', 'ref', 'startPositionSec', 'adult'],
   Guide: ['channelName', 'icon', 'adult'],
   EpgGrid: ['categoryName'],
+  MultiView: ['channel', 'ring'],
 };
 
 const seg = (v: string | number) => encodeURIComponent(String(v));
@@ -109,6 +116,14 @@ function playedEntry(v: unknown, kind: Kind, id: string): LibraryEntry | null {
   return { ...e, icon: text(e.icon) } as LibraryEntry;
 }
 
+/** Multi-view's first channel and list, as kept in its history entry. */
+function multiViewParams(extras: Extras): RootStackParamList['MultiView'] {
+  const c = extras.channel as Partial<LibraryEntry> | undefined;
+  const channel = c && (typeof c.id === 'string' || typeof c.id === 'number') ? playedEntry(c, 'live', String(c.id)) : null;
+  const ring = optText(extras.ring);
+  return { ...(channel ? { channel } : null), ...(ring ? { ring } : null) };
+}
+
 function decode(s: string): string | null {
   try {
     return decodeURIComponent(s);
@@ -133,6 +148,7 @@ export function targetOf(path: string, extras: Extras = {}): Target {
     const tab = (Object.keys(TAB_PATHS) as Tab[]).find((t) => TAB_PATHS[t] === a);
     if (tab) return { tab };
     const plain = (Object.keys(PLAIN) as RootRoute[]).find((r) => PLAIN[r] === a);
+    if (plain === 'MultiView') return { tab: 'TabHome', screen: { name: 'MultiView', params: multiViewParams(extras) } };
     if (plain) return { tab: 'TabHome', screen: { name: plain } as Screen };
     if (a === 'login') return { tab: 'TabHome', screen: { name: 'Login' } };
     return home;
@@ -290,7 +306,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
  * The two steps are separate history entries, so Back from that screen
  * returns to the home screen instead of leaving the app.
  */
-export function leaveSplash(nav: Pick<RootNavigation, 'replace'>, target: 'Disclaimer' | 'Main' | 'Login'): void {
+/**
+ * `startScreen`: what "Start with" opens over the home screen (the last channel), when no address
+ * was asked for at start; an address always wins.
+ */
+export function leaveSplash(nav: Pick<RootNavigation, 'replace'>, target: 'Disclaimer' | 'Main' | 'Login', startScreen?: Screen): void {
   if (target === 'Disclaimer') {
     nav.replace('Disclaimer');
     return;
@@ -300,7 +320,8 @@ export function leaveSplash(nav: Pick<RootNavigation, 'replace'>, target: 'Discl
   const extras = pendingExtras;
   pending = null;
   pendingExtras = {};
-  const { tab, screen } = target === 'Main' && asked != null ? targetOf(asked, extras) : { tab: 'TabHome' as Tab, screen: undefined };
+  const { tab, screen } =
+    target === 'Main' && asked != null && asked !== '/' ? targetOf(asked, extras) : { tab: 'TabHome' as Tab, screen: target === 'Main' ? startScreen : undefined };
   if (target === 'Login' || (tab === 'TabHome' && !screen)) {
     nav.replace(target);
     return;
@@ -308,35 +329,12 @@ export function leaveSplash(nav: Pick<RootNavigation, 'replace'>, target: 'Discl
   const kind = TAB_KINDS[tab];
   nav.replace('Main', { screen: tab, ...(kind ? { params: { kind } } : null) } as RootStackParamList['Main']);
   if (!screen || !navigationRef.isReady()) return;
-  // A title's address opened without its history (a bookmark, a new tab) does not say whether
-  // the title is adult: while the lock is closed it asks for the PIN rather than guess.
-  const unmarked = Object.keys(extras).length === 0 && TITLE_ROUTES.includes(screen.name);
-  const open = () => {
-    if (unmarked && adultHidden(useParental.getState())) {
-      navigationRef.dispatch(StackActions.push('PinLock', { intent: 'unlock', next: screen as PinNext }));
-    } else {
-      navigationRef.dispatch(StackActions.push(screen.name, screen.params));
-    }
-  };
+  // A title's own screen asks the provider whether it is adult, and for the PIN when it is or
+  // cannot be told (see AdultGate.tsx): the address alone decides nothing.
   const off = navigationRef.addListener('state', () => {
     off();
     // After the address bar has given the home screen its entry.
-    setTimeout(() => whenParentalLoaded(open), 0);
-  });
-}
-
-const TITLE_ROUTES: readonly RootRoute[] = ['MovieDetail', 'SeriesDetail', 'Guide'];
-
-/** Runs `fn` once the stored PIN has been read (at once when it has). */
-function whenParentalLoaded(fn: () => void): void {
-  if (useParental.getState().hydrated) {
-    fn();
-    return;
-  }
-  const off = useParental.subscribe((s) => {
-    if (!s.hydrated) return;
-    off();
-    fn();
+    setTimeout(() => navigationRef.dispatch(StackActions.push(screen.name, screen.params)), 0);
   });
 }
 

@@ -14,7 +14,8 @@ export type MainTabParamList = {
   TabSearch: undefined;
 };
 
-export type PinIntent = 'set' | 'change' | 'unlock';
+/** `reset`: a forgotten or unreadable PIN, replaced after the provider password is typed again. */
+export type PinIntent = 'set' | 'change' | 'unlock' | 'reset';
 
 /** A route opened in place of the PIN screen once it unlocked. */
 export type PinNext = { [R in keyof RootStackParamList]: { name: R; params: RootStackParamList[R] } }[keyof RootStackParamList];
@@ -37,6 +38,8 @@ export type RootStackParamList = {
     queue?: PlayItem[];
     /** Adult content without a library entry (a replay): asks for the PIN while the lock is closed. */
     adult?: boolean;
+    /** A replay: the live channel the programme was on, which tells whether it is adult. */
+    channelId?: number;
     /** Token of the channel list a live channel was opened from (see `registerRing`). */
     ring?: string;
   };
@@ -50,6 +53,9 @@ export type RootStackParamList = {
   TvGuide: { streamId?: number } | undefined;
   ManageCategories: { kind: Kind };
   PinLock: { intent: PinIntent; next?: PinNext };
+  /** Live channels side by side: `channel` fills the first tile, `ring` (see `registerRing`) the others. */
+  MultiView: { channel?: LibraryEntry; ring?: string };
+  Reminders: undefined;
 };
 
 export type RootRoute = keyof RootStackParamList;

@@ -78,8 +78,10 @@ export const screens = {
   Downloads: later<'Downloads'>((m) => m.DownloadsScreen),
   Settings: later<'Settings'>((m) => m.SettingsScreen),
   Guide: later<'Guide'>((m) => m.GatedGuide),
+  MultiView: later<'MultiView'>((m) => m.GatedMultiView),
   EpgGrid: later<'EpgGrid'>((m) => m.GatedEpgGrid),
   TvGuide: later<'TvGuide'>((m) => m.TvGuideScreen),
   ManageCategories: later<'ManageCategories'>((m) => m.ManageCategoriesScreen),
   PinLock: later<'PinLock'>((m) => m.PinScreen),
+  Reminders: later<'Reminders'>((m) => m.RemindersScreen),
 };

@@ -62,6 +62,15 @@ describe('settings store', () => {
     expect(store.getState().guideOffsets).toEqual({ d: -12, f: 12 });
   });
 
+  test.each([
+    ['a usable channel', { startWith: 'lastChannel', lastChannel: { accountId: 'A', id: 101, name: 'Info', icon: '', categoryId: '', extra: 1 } }, 'lastChannel', { accountId: 'A', id: 101, name: 'Info', icon: '', categoryId: '' }],
+    ['a channel without its account', { startWith: 'lastChannel', lastChannel: { id: 101, name: 'Info', icon: '' } }, 'lastChannel', null],
+    ['an unknown start', { startWith: 'guide', lastChannel: 'Info' }, 'home', null],
+  ])('"Start with" and the last channel are read back only in their shape: %s', async (_label, doc, startWith, lastChannel) => {
+    const state = await hydrate(createSettingsStore(memoryStorage({ [SETTINGS_KEY]: JSON.stringify(doc) }), memoryStorage()));
+    expect([state.startWith, state.lastChannel]).toEqual([startWith, lastChannel]);
+  });
+
   test('a storage that throws on read still hydrates with defaults', async () => {
     const broken = { getItem: () => Promise.reject(new Error('disk')), setItem: async () => {}, removeItem: async () => {} };
     const state = await hydrate(createSettingsStore(broken, broken));

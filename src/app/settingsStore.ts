@@ -1,5 +1,5 @@
 /** User preferences for the whole app. The OpenSubtitles credentials live in a second, secure document. */
-import { createPersistedStore, S } from '@/platform/persist';
+import { createPersistedStore, S, type Sanitiser } from '@/platform/persist';
 import { secureStorage } from '@/platform/secureStorage';
 import { plainStorage } from '@/platform/storage';
 
@@ -11,6 +11,26 @@ export type LiveExt = 'm3u8' | 'ts';
 /** When the stored catalogue is fetched again in the background. */
 export type CatalogueUpdate = 'start' | '12h' | 'day' | 'manual';
 export const CATALOGUE_UPDATES: readonly CatalogueUpdate[] = ['start', '12h', 'day', 'manual'];
+/** What the app opens at start: the home screen, or the last live channel played. */
+export type StartWith = 'home' | 'lastChannel';
+
+/** The last live channel played, with the category it was played from when there was one. */
+export interface LastChannel {
+  accountId: string;
+  id: number | string;
+  name: string;
+  icon: string;
+  adult?: boolean;
+  /** The category list ("" for every channel) the player zapped through. */
+  categoryId?: string;
+}
+
+const channelId: Sanitiser<number | string> = (v) => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined);
+
+const lastChannel = S.shape<LastChannel>(
+  { accountId: S.string, id: channelId, name: S.string, icon: S.string, adult: S.boolean, categoryId: S.string },
+  ['adult', 'categoryId'],
+);
 
 export interface SettingsData {
   themeKey: string;
@@ -28,6 +48,8 @@ export interface SettingsData {
   catalogueUpdate: CatalogueUpdate;
   /** Hours added to the programme guide's times, by account id (providers whose times are wrong). */
   guideOffsets: Record<string, number>;
+  startWith: StartWith;
+  lastChannel: LastChannel | null;
 }
 
 export interface SettingsActions {
@@ -46,6 +68,8 @@ export interface SettingsActions {
   setCatalogueUpdate(v: CatalogueUpdate): void;
   /** Clamped to whole hours within ±GUIDE_OFFSET_MAX_HOURS; 0 removes the account's entry. */
   setGuideOffset(accountId: string, hours: number): void;
+  setStartWith(v: StartWith): void;
+  setLastChannel(v: LastChannel | null): void;
 }
 
 export const GUIDE_OFFSET_MAX_HOURS = 12;
@@ -68,6 +92,8 @@ export const SETTINGS_DEFAULTS: SettingsData = {
   playerHints: 0,
   catalogueUpdate: 'start',
   guideOffsets: {},
+  startWith: 'home',
+  lastChannel: null,
 };
 
 export const SETTINGS_KEY = 'zlv-settings';
@@ -93,6 +119,8 @@ export const createSettingsStore = (storage = plainStorage, secure = secureStora
       playerHints: S.int,
       catalogueUpdate: S.oneOf(...CATALOGUE_UPDATES),
       guideOffsets: S.recordOf(guideOffset),
+      startWith: S.oneOf<StartWith>('home', 'lastChannel'),
+      lastChannel: S.nullable(lastChannel),
     },
     split: { name: SETTINGS_SECURE_KEY, storage: secure, fields: ['osApiKey', 'osPass'] },
     actions: (set) => ({
@@ -115,6 +143,8 @@ export const createSettingsStore = (storage = plainStorage, secure = secureStora
           const { [accountId]: _old, ...rest } = s.guideOffsets;
           return { guideOffsets: h === 0 ? rest : { ...rest, [accountId]: h } };
         }),
+      setStartWith: (startWith) => set({ startWith }),
+      setLastChannel: (lastChannel) => set({ lastChannel }),
     }),
   });
 

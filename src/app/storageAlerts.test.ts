@@ -2,6 +2,7 @@ import { useAlertQueue } from '@/platform/alertQueue';
 import { createPersistedStore, S } from '@/platform/persist';
 import { memoryStorage, type KeyValueStorage } from '@/platform/storage';
 import { ACCOUNTS_KEY } from '@/provider/accounts';
+import { PARENTAL_KEY, useParental } from '@/parental/parentalStore';
 
 import { useSettings } from './settingsStore';
 import { installStorageAlerts, storageFaultAlert } from './storageAlerts';
@@ -12,6 +13,7 @@ test.each([
   ['zlv-accounts', 'storage.accountNotSaved'],
   ['zlv-parental', 'storage.pinNotSaved'],
   ['zlv-settings-secure', 'storage.subtitlesNotSaved'],
+  ['zlv-downloads', 'storage.downloadsNotSaved'],
   ['zlv-library', null],
   ['zlv-settings', null],
 ])('a failed save of %p alerts with %p', (name, message) => {
@@ -43,4 +45,19 @@ test('a lost account is told in the interface language, one dialog however many 
   const queue = useAlertQueue.getState().queue;
   expect(queue).toHaveLength(1);
   expect(queue[0]).toMatchObject({ title: 'Non enregistré', message: expect.stringContaining('compte du fournisseur') });
+});
+
+test('a parental PIN that cannot be read is told once, with what to do, in the interface language', async () => {
+  useSettings.setState({ lang: 'de' });
+  useAlertQueue.setState({ queue: [] });
+  useParental.setState({ hydrated: false, damaged: false });
+  const off = installStorageAlerts();
+  // Its fault report is not the generic one.
+  expect(storageFaultAlert({ type: 'unreadable', name: PARENTAL_KEY }, false)).toBeNull();
+  useParental.setState({ hydrated: true, damaged: true });
+  useParental.setState({ lockAdult: true });
+  off();
+  const queue = useAlertQueue.getState().queue;
+  expect(queue).toHaveLength(1);
+  expect(queue[0]).toMatchObject({ title: 'Jugendschutz-PIN unlesbar', message: expect.stringContaining('Code vergessen?') });
 });

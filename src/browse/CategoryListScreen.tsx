@@ -6,7 +6,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useRootNavigation } from '@/app/navigation';
 import { useTheme } from '@/app/themes';
 import { useT } from '@/i18n';
-import { isAdultCategory, isUnlockedNow, useParental, useRelockTick } from '@/parental';
+import { adultHidden, hasPin, isUnlockedNow, useParental, useRelockTick } from '@/parental';
 import { getActiveClient, useCachedAsync } from '@/provider';
 import type { Kind } from '@/provider/kinds';
 import type { Category } from '@/provider/types';
@@ -15,6 +15,7 @@ import { EmptyState, ErrorBox, Focusable, Icon, KeptScrollView, RowSkeleton, use
 import { applyCategoryPrefs, prefKey, useCategoryPrefs } from './categoryPrefs';
 import { HeaderButtons, HeaderIconButton, RefreshButton } from './HeaderButtons';
 import { useAccountId, useScreenFocused, useTabBarInset } from './hooks';
+import { handLockedOf, isLockedCategory, useHandLocked } from './lockedCategories';
 
 export const categoriesKey = (accountId: string, kind: Kind) => `cat:${accountId}:${kind}`;
 
@@ -42,7 +43,8 @@ export function CategoryListScreen({ route }: { route: { params?: { kind?: Kind 
 
   const key = prefKey(accountId, kind);
   const pref = useCategoryPrefs((s) => s.prefs[key]);
-  const pin = useParental((s) => s.pin);
+  const pinKnown = useParental(hasPin);
+  const byHand = useHandLocked(accountId, kind);
   const lockAdult = useParental((s) => s.lockAdult);
   const unlockedAt = useParental((s) => s.unlockedAt);
   // Until the stored PIN has been read it is unknown whether one is set: adult
@@ -81,24 +83,25 @@ export function CategoryListScreen({ route }: { route: { params?: { kind?: Kind 
         return;
       }
       const parental = useParental.getState();
-      if (!parental.hydrated && isAdultCategory(c.category_name)) return;
+      const lockable = isLockedCategory(c, handLockedOf(accountId, kind));
+      if (!parental.hydrated && lockable) return;
       // Checked again at press time: the unlock may have run out since the row was drawn.
-      if (parental.adultLocked(c.category_name)) {
+      if (lockable && adultHidden(parental)) {
         nav.navigate('PinLock', { intent: 'unlock', next: { name: 'ContentList', params } });
       } else {
         nav.navigate('ContentList', params);
       }
     },
-    [kind, nav],
+    [kind, nav, accountId],
   );
 
   const unlocked = isUnlockedNow(unlockedAt);
   const rows = useMemo<Row[]>(() => {
     if (shown.length === 0) return [];
     const all: Category = { category_id: '', category_name: t('cat.showAll'), parent_id: 0 };
-    const closed = !parentalReady || (lockAdult && !!pin && !unlocked);
-    return [{ category: all, locked: false }, ...shown.map((c) => ({ category: c, locked: closed && isAdultCategory(c.category_name) }))];
-  }, [shown, t, lockAdult, pin, unlocked, parentalReady]);
+    const closed = !parentalReady || (lockAdult && pinKnown && !unlocked);
+    return [{ category: all, locked: false }, ...shown.map((c) => ({ category: c, locked: closed && isLockedCategory(c, byHand) }))];
+  }, [shown, t, lockAdult, pinKnown, unlocked, parentalReady, byHand]);
 
   if (error) return <ErrorBox message={error} onRetry={refresh} />;
   // A Retry after a failed first load runs as a refresh with nothing to show

@@ -67,8 +67,8 @@ export function ContentListScreen({ route, navigation }: RootScreenProps<'Conten
   const geometry = useMemo(() => gridGeometry(kind, width, 'content'), [kind, width]);
   // Reached through its category row, an adult category is open; "Show all" and any other
   // category leave out adult titles while the lock is closed.
-  const adultCategory = isAdultCategory(categoryName);
   const adult = useAdultFilter(kind);
+  const adultCategory = isAdultCategory(categoryName) || adult.isAdult({ categoryId });
   const visible = useMemo(() => adult.apply(Array.isArray(data) ? data : []), [adult, data]);
   // Names are lower-cased once per list arrival; each keystroke then only compares.
   const index = useMemo(() => buildNameIndex(visible), [visible]);
@@ -84,8 +84,9 @@ export function ContentListScreen({ route, navigation }: RootScreenProps<'Conten
         record: useLibrary.getState().recordProgress,
         adult: adultCategory || isAdult(item),
         ring: shown,
+        ringCategory: categoryId,
       }),
-    [navigation, kind, accountId, adultCategory, isAdult, shown],
+    [navigation, kind, accountId, adultCategory, isAdult, shown, categoryId],
   );
   const longPress = useCallback(
     (item: ShortItem) =>

@@ -14,6 +14,7 @@ import { Carousel, Focusable, HeroBanner, Icon, Logo, MediaCard, tooltipRef, typ
 import { blackVeil, TILE_GRADIENTS, WELCOME_SCRIM } from '@/ui/fixedColors';
 
 import { useAdultFilter } from './adultFilter';
+import { isAdultSaved } from './adultLookup';
 import { heroItems, openMedia, openMovie, progressOf, ROW_LIMIT } from './home';
 import { useAccountId, useTabBarInset } from './hooks';
 import { adultParam } from './openItem';
@@ -40,7 +41,7 @@ const entryKeyOf = (e: LibraryEntry) => `${e.kind}:${e.id}`;
  * history screens, behind the PIN, but are not shown on the home screen while the lock is closed.
  */
 const rowOf = (list: readonly LibraryEntry[], accountId: string, hideAdult: boolean) =>
-  list.filter((e) => e.accountId === accountId && e.kind !== 'live' && !(hideAdult && e.adult)).slice(0, ROW_LIMIT);
+  list.filter((e) => e.accountId === accountId && e.kind !== 'live' && !(hideAdult && isAdultSaved(e))).slice(0, ROW_LIMIT);
 
 /**
  * Background sign-in of the active account when its account information is

@@ -3,7 +3,9 @@ import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { useRootNavigation } from '@/app/navigation';
 import { useTheme } from '@/app/themes';
+import { adultHidden, isAdultFlag, isAdultCategory, useParental } from '@/parental';
 import { useT, type TranslationKey } from '@/i18n';
 import { useCachedAsync } from '@/provider';
 import type { Kind } from '@/provider/kinds';
@@ -13,6 +15,7 @@ import { EmptyState, ErrorBox, RowSkeleton, tapHaptic } from '@/ui';
 import { prefKey, useCategoryPrefs } from './categoryPrefs';
 import { categoriesKey, loadCategories } from './CategoryListScreen';
 import { useAccountId } from './hooks';
+import { handLockedOf, useHandLocked } from './lockedCategories';
 import { DRAG_SCALE, END_ROOM, rowShift } from './manageDrag';
 import { LiftedRow, ManageRow, type RowActions } from './manageRow';
 import { idOf, ManageSession, openView, type ManageView, type ScrollableList } from './manageSession';
@@ -58,9 +61,22 @@ export function ManageCategoriesScreen({ route }: { route: { params?: { kind?: K
   // Leaving the screen mid-drag must not leave the auto-scroll timer running.
   useEffect(() => () => session.dispose(), [session]);
 
+  // A lock is put on at once; lifting one while the parental lock is closed asks for the PIN
+  // first, as switching the lock off in the settings does.
+  const rootNav = useRootNavigation();
+  const byHand = useHandLocked(accountId, kind);
+  const lock = useCallback(
+    (id: string) => {
+      const current = handLockedOf(accountId, kind);
+      if (!current.includes(id)) useCategoryPrefs.getState().setLocked(key, [...current, id]);
+      else if (adultHidden(useParental.getState())) rootNav.navigate('PinLock', { intent: 'unlock' });
+      else useCategoryPrefs.getState().setLocked(key, current.filter((c) => c !== id));
+    },
+    [accountId, kind, key, rootNav],
+  );
   const actions = useMemo<RowActions>(
-    () => ({ grab: session.grab, drag: session.moveTo, release: session.release, toggle: session.toggle, step: session.step }),
-    [session],
+    () => ({ grab: session.grab, drag: session.moveTo, release: session.release, toggle: session.toggle, step: session.step, lock }),
+    [session, lock],
   );
 
   useLayoutEffect(() => {
@@ -81,7 +97,7 @@ export function ManageCategoriesScreen({ route }: { route: { params?: { kind?: K
 
   const { rows, hidden, start, target } = shown;
   const hiddenSet = useMemo(() => new Set(hidden), [hidden]);
-  const extra = useMemo(() => ({ hiddenSet, start, target }), [hiddenSet, start, target]);
+  const extra = useMemo(() => ({ hiddenSet, start, target, byHand }), [hiddenSet, start, target, byHand]);
 
   if (error) return <ErrorBox message={error} onRetry={refresh} />;
   if (!source && (loading || !prefsReady)) {
@@ -115,6 +131,7 @@ export function ManageCategoriesScreen({ route }: { route: { params?: { kind?: K
               index={index}
               count={rows.length}
               hidden={hiddenSet.has(idOf(item))}
+              locked={isAdultCategory(item.category_name) || isAdultFlag(item.is_adult) ? 'adult' : byHand.includes(idOf(item)) ? 'hand' : null}
               shift={rowShift(index, start, target)}
               lifted={index === start}
               actions={actions}

@@ -1,18 +1,19 @@
 /**
  * The adult lock applied to whole lists (search, "Show all", home rows, the guide grid): while
- * adult content is hidden, entries of adult categories and entries the provider marks adult are
- * left out. The category list of the kind is needed to tell adult categories apart; it is the
+ * adult content is hidden, entries of adult categories (and of categories locked by hand) and
+ * entries the provider marks adult are left out. The category list of the kind is needed to tell adult categories apart; it is the
  * cached one the category tab loads anyway.
  */
 import { useCallback, useMemo } from 'react';
 
-import { adultCategoryIds, isAdultItem, useAdultHidden, useParental, withoutAdult, type AdultMarks } from '@/parental';
+import { isAdultItem, useAdultHidden, useParental, withoutAdult, type AdultMarks } from '@/parental';
 import { useCachedAsync } from '@/provider';
 import type { Kind } from '@/provider/kinds';
 import type { Category } from '@/provider/types';
 
 import { categoriesKey, loadCategories } from './CategoryListScreen';
 import { useAccountId } from './hooks';
+import { lockedCategoryIds, useHandLocked } from './lockedCategories';
 
 export interface AdultFilter {
   /** Whether adult entries are being left out right now. */
@@ -34,23 +35,11 @@ export interface AdultFilter {
 }
 
 /**
- * The adult categories and the lists without adult entries, kept per cached
- * list (lists are never changed in place): screens opened again on the same
- * lists, and the screens that share a list, filter it once.
+ * The lists without adult entries, kept per cached list (lists are never
+ * changed in place) and per set of closed categories: screens opened again on
+ * the same lists, and the screens that share a list, filter it once.
  */
-const idsOf = new WeakMap<readonly Category[], ReadonlySet<string>>();
-const NO_IDS: ReadonlySet<string> = new Set();
 const filtered = new WeakMap<readonly AdultMarks[], WeakMap<ReadonlySet<string>, readonly AdultMarks[]>>();
-
-function adultIdsOf(categories: readonly Category[] | null | undefined): ReadonlySet<string> {
-  if (!Array.isArray(categories)) return NO_IDS;
-  let ids = idsOf.get(categories);
-  if (!ids) {
-    ids = adultCategoryIds(categories);
-    idsOf.set(categories, ids);
-  }
-  return ids;
-}
 
 function withoutAdultOnce<T extends AdultMarks>(items: readonly T[], ids: ReadonlySet<string>): readonly T[] {
   let byIds = filtered.get(items);
@@ -72,7 +61,7 @@ export function useAdultFilter(kind: Kind): AdultFilter {
   const parentalKnown = useParental((st) => st.hydrated);
   const loader = useCallback(() => loadCategories(kind), [kind]);
   const { data, error, refresh } = useCachedAsync<Category[]>(categoriesKey(accountId, kind), loader);
-  const ids = adultIdsOf(data);
+  const ids = lockedCategoryIds(data, useHandLocked(accountId, kind));
   const ready = !hidden || data != null;
   return useMemo<AdultFilter>(
     () => ({

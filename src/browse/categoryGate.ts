@@ -6,27 +6,30 @@
  * closed again), which knows only the category id: the name is then looked up
  * in the category list of the kind, and the lock is checked here as well.
  * The name found is put in the route's parameters, so the page title and the
- * browser's history name the category too.
+ * browser's history name the category too. While the lock is closed the
+ * category is always looked up, whatever name the route carries: adult by its
+ * provider name or mark, or locked by hand, it asks for the PIN.
  */
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { PinNext, RootNavigation } from '@/app/navigation';
-import { isAdultCategory, useParental } from '@/parental';
+import { useAdultHidden, useParental } from '@/parental';
 import { cacheGet, cacheHas, cacheSet, useAsync } from '@/provider';
 import type { Kind } from '@/provider/kinds';
 import type { Category } from '@/provider/types';
 
 import { categoriesKey, loadCategories } from './CategoryListScreen';
+import { isLockedCategory, useHandLocked } from './lockedCategories';
 
-/** The name of a category from the (cached) category list of its kind; "" when the provider has no such category. */
-export async function categoryName(accountId: string, kind: Kind, categoryId: string): Promise<string> {
+/** A category of the (cached) category list of its kind; null when the provider has no such category. */
+export async function categoryRecord(accountId: string, kind: Kind, categoryId: string): Promise<Category | null> {
   const key = categoriesKey(accountId, kind);
   let list = cacheHas(key) ? cacheGet<Category[]>(key) : undefined;
   if (!Array.isArray(list)) {
     list = await loadCategories(kind);
     cacheSet(key, list);
   }
-  return list.find((c) => String(c.category_id) === categoryId)?.category_name ?? '';
+  return list.find((c) => String(c.category_id) === categoryId) ?? null;
 }
 
 export interface CategoryGate {
@@ -49,13 +52,25 @@ export function useCategoryGate(
   screen: 'ContentList' | 'EpgGrid' = 'ContentList',
 ): CategoryGate {
   const known = categoryId === '' ? allName : givenName;
-  const lookup = useAsync(() => (known ? Promise.resolve(known) : categoryName(accountId, kind, categoryId)), [accountId, kind, categoryId, known]);
-  const name = known || lookup.data || '';
-  const found = known !== '' || lookup.data != null;
+  const hidden = useAdultHidden();
   const parentalReady = useParental((s) => s.hydrated);
-  const locked = useParental((s) => found && categoryId !== '' && s.adultLocked(name));
+  const byHand = useHandLocked(accountId, kind);
+  // Once shown, the list stays: a lock that closes again meanwhile holds from the next opening.
+  const [shown, setShown] = useState(false);
+  // The category is looked up whenever its name is not known, and whenever the lock is closed:
+  // what decides is the provider's category list, never the name the route carries.
+  const lookUp = categoryId !== '' && (known === '' || (hidden && !shown));
+  const lookup = useAsync(
+    () => (lookUp ? categoryRecord(accountId, kind, categoryId).then((record) => ({ record })) : Promise.resolve(null)),
+    [accountId, kind, categoryId, lookUp],
+  );
+  const record = lookUp ? lookup.data?.record : undefined;
+  const name = known || record?.category_name || '';
+  const answered = !lookUp || lookup.data != null;
+  // A category the provider does not list cannot be told apart: closed while the lock is.
+  const locked = !shown && hidden && categoryId !== '' && answered && (record === null || (record != null && isLockedCategory(record, byHand)));
   // Until the stored PIN is read it is unknown whether the lock is set.
-  const waiting = !found || (!parentalReady && isAdultCategory(name));
+  const waiting = !shown && (!answered || !parentalReady);
 
   useEffect(() => {
     if (!waiting && locked) {
@@ -70,5 +85,7 @@ export function useCategoryGate(
     if (!given && name) nav.setParams({ categoryName: name });
   }, [given, name, nav]);
 
-  return { name, open: !waiting && !locked, error: found ? null : lookup.error, retry: lookup.reload };
+  const open = shown || (!waiting && !locked);
+  if (open && !shown) setShown(true);
+  return { name, open, error: answered || !lookup.error ? null : lookup.error, retry: lookup.reload };
 }

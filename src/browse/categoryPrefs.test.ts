@@ -69,4 +69,26 @@ describe('category preference store', () => {
       'b:series': { order: [], hidden: ['h'] },
     });
   });
+
+  test('hand locks are kept beside order and hidden, read back checked, and older documents without them still read', async () => {
+    const storage = memoryStorage();
+    const store = await hydrate(createCategoryPrefsStore(storage));
+    const { setLocked, setOrder, setHidden } = store.getState();
+    setLocked('a:live', ['3', '3', '5']);
+    setOrder('a:live', ['5', '3']);
+    setHidden('a:live', ['9']);
+    expect(store.getState().get('a:live')).toEqual({ order: ['5', '3'], hidden: ['9'], locked: ['3', '5'] });
+    setLocked('a:movie', []);
+    expect(store.getState().get('a:movie')).toEqual({ order: [], hidden: [] });
+    await new Promise((r) => setTimeout(r, 5));
+    expect(JSON.parse(storage.dump()[CATEGORY_PREFS_KEY]).prefs['a:live'].locked).toEqual(['3', '5']);
+
+    const doc = { prefs: { 'a:live': { order: ['1'], hidden: [] }, 'b:live': { order: [], hidden: [], locked: ['7', { x: 1 }, 8] }, 'c:live': { order: [], hidden: [], locked: 'all' } } };
+    const older = await hydrate(createCategoryPrefsStore(memoryStorage({ [CATEGORY_PREFS_KEY]: JSON.stringify(doc) })));
+    expect(older.getState().prefs).toEqual({
+      'a:live': { order: ['1'], hidden: [] },
+      'b:live': { order: [], hidden: [], locked: ['7', '8'] },
+      'c:live': { order: [], hidden: [] },
+    });
+  });
 });

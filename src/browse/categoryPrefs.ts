@@ -9,6 +9,11 @@ import type { Kind } from '@/provider/kinds';
 export interface CategoryPref {
   order: string[];
   hidden: string[];
+  /**
+   * Categories the user locked by hand: they stay behind the PIN exactly as adult ones do, for
+   * providers whose adult groups no name gives away. Absent in documents written before.
+   */
+  locked?: string[];
 }
 
 /** The fields of a provider category these rules read. */
@@ -60,8 +65,15 @@ const idList: Sanitiser<string[]> = (v) => {
 // A preference with one broken half keeps the other half instead of being dropped whole.
 const prefSanitiser: Sanitiser<CategoryPref> = (v) => {
   if (!isPlainObject(v)) return undefined;
-  return { order: idList(v.order) ?? [], hidden: idList(v.hidden) ?? [] };
+  const locked = idList(v.locked);
+  return { order: idList(v.order) ?? [], hidden: idList(v.hidden) ?? [], ...(locked && locked.length ? { locked } : {}) };
 };
+
+/** The categories of a preference locked by hand (none when absent). */
+export const lockedByHand = (pref: CategoryPref | undefined | null): readonly string[] => pref?.locked ?? NONE;
+const NONE: readonly string[] = [];
+
+const withLocked = (pref: CategoryPref | undefined): Pick<CategoryPref, 'locked'> => (pref?.locked?.length ? { locked: pref.locked } : {});
 
 const prefsSanitiser: Sanitiser<Record<string, CategoryPref>> = (v) => {
   if (!isPlainObject(v)) return undefined;
@@ -81,6 +93,9 @@ export interface CategoryPrefsActions {
   get(key: string): CategoryPref | undefined;
   setOrder(key: string, order: string[]): void;
   setHidden(key: string, hidden: string[]): void;
+  /** The categories locked by hand; an empty list removes the field. */
+  setLocked(key: string, locked: string[]): void;
+  /** Forgets the order and the hidden set. Hand locks stay: they are part of the parental lock, not of the layout. */
   reset(key: string): void;
 }
 
@@ -93,14 +108,19 @@ export const createCategoryPrefsStore = (storage: KeyValueStorage = plainStorage
     actions: (set, get) => ({
       get: (key) => (Object.prototype.hasOwnProperty.call(get().prefs, key) ? get().prefs[key] : undefined),
       setOrder: (key, order) =>
-        set((s) => ({ prefs: { ...s.prefs, [key]: { order: order.map(idText), hidden: s.prefs[key]?.hidden ?? [] } } })),
+        set((s) => ({ prefs: { ...s.prefs, [key]: { order: order.map(idText), hidden: s.prefs[key]?.hidden ?? [], ...withLocked(s.prefs[key]) } } })),
       setHidden: (key, hidden) =>
-        set((s) => ({ prefs: { ...s.prefs, [key]: { order: s.prefs[key]?.order ?? [], hidden: hidden.map(idText) } } })),
+        set((s) => ({ prefs: { ...s.prefs, [key]: { order: s.prefs[key]?.order ?? [], hidden: hidden.map(idText), ...withLocked(s.prefs[key]) } } })),
+      setLocked: (key, locked) =>
+        set((s) => {
+          const ids = [...new Set(locked.map(idText))];
+          return { prefs: { ...s.prefs, [key]: { order: s.prefs[key]?.order ?? [], hidden: s.prefs[key]?.hidden ?? [], ...(ids.length ? { locked: ids } : {}) } } };
+        }),
       reset: (key) =>
         set((s) => {
           if (!(key in s.prefs)) return {};
-          const { [key]: _dropped, ...rest } = s.prefs;
-          return { prefs: rest };
+          const { [key]: dropped, ...rest } = s.prefs;
+          return { prefs: dropped.locked?.length ? { ...rest, [key]: { order: [], hidden: [], locked: dropped.locked } } : rest };
         }),
     }),
   });

@@ -19,6 +19,8 @@ export interface RowActions {
   drag(y: number): void;
   release(): void;
   toggle(id: string): void;
+  /** Locks the category by hand, or lifts its hand lock. */
+  lock(id: string): void;
   /** Moves the row at `index` one place up (−1) or down (+1): the remote and keyboard way to reorder. */
   step(index: number, delta: -1 | 1): void;
 }
@@ -65,6 +67,8 @@ export interface ManageRowProps {
   index: number;
   count: number;
   hidden: boolean;
+  /** Locked by its name or the provider's mark (cannot be lifted here), by hand, or not. */
+  locked: 'adult' | 'hand' | null;
   /** Vertical shift that opens the gap at the drop target. */
   shift: number;
   /** This row is the one being dragged: its place stays empty while a lifted copy follows the finger. */
@@ -72,8 +76,8 @@ export interface ManageRowProps {
   actions: RowActions;
 }
 
-/** One category row: drag handle, name, move buttons and the visibility button. */
-export const ManageRow = memo(function ManageRow({ id, name, index, count, hidden, shift, lifted, actions }: ManageRowProps) {
+/** One category row: drag handle, name, move buttons, the lock and the visibility button. */
+export const ManageRow = memo(function ManageRow({ id, name, index, count, hidden, locked, shift, lifted, actions }: ManageRowProps) {
   const t = useT();
   const { colors } = useTheme();
   return (
@@ -124,6 +128,14 @@ export const ManageRow = memo(function ManageRow({ id, name, index, count, hidde
         label={t('manage.moveDown')}
         dim={index === count - 1}
         onPress={() => actions.step(index, 1)}
+      />
+      <RowButton
+        testID={`manage-lock-${id}`}
+        icon={locked ? 'lock' : 'unlock'}
+        color={locked ? colors.primary : colors.textMuted}
+        label={t(locked ? 'pin.unlockCategory' : 'pin.lockCategory')}
+        dim={locked === 'adult'}
+        onPress={locked === 'adult' ? undefined : () => actions.lock(id)}
       />
       <RowButton
         testID={`manage-eye-${id}`}

@@ -149,3 +149,39 @@ describe('manage categories screen', () => {
     expect(useCategoryPrefs.getState().prefs).toEqual({ 'A:series': { order: ['x'], hidden: [] } });
   });
 });
+
+describe('locking a category by hand', () => {
+  it('the lock of a row keeps the category behind the PIN in the category list, and survives a reset', async () => {
+    const view = await openManage('live', [...CATS, cat('9', 'XXX Adultes')]);
+    // An adult category is locked by its name; its lock cannot be lifted here.
+    expect(screen.getByTestId('manage-lock-9').props.accessibilityState).toEqual({ disabled: true });
+    fireEvent.press(screen.getByTestId('manage-lock-3'));
+    expect(useCategoryPrefs.getState().get('A:live')).toMatchObject({ locked: ['3'] });
+    expect(screen.getByTestId('manage-lock-3').props.accessibilityLabel).toBe('Unlock category');
+    fireEvent.press(render(headerRight()).getByTestId('manage-reset'));
+    expect(useCategoryPrefs.getState().get('A:live')).toEqual({ order: [], hidden: [], locked: ['3'] });
+    view.unmount();
+
+    useParental.setState({ pin: '1234' });
+    render(<CategoryListScreen route={{ params: { kind: 'live' } }} />);
+    await flush();
+    expect(screen.getByLabelText('Kids, locked')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('category-3'));
+    expect(mockNav.navigate).toHaveBeenLastCalledWith('PinLock', {
+      intent: 'unlock',
+      next: { name: 'ContentList', params: { kind: 'live', categoryId: '3', categoryName: 'Kids' } },
+    });
+  });
+
+  it('lifting a hand lock while the parental lock is closed asks for the PIN first', async () => {
+    useCategoryPrefs.getState().setLocked('A:live', ['2']);
+    useParental.setState({ pin: '1234' });
+    await openManage();
+    fireEvent.press(screen.getByTestId('manage-lock-2'));
+    expect(mockNav.navigate).toHaveBeenLastCalledWith('PinLock', { intent: 'unlock' });
+    expect(useCategoryPrefs.getState().get('A:live')?.locked).toEqual(['2']);
+    act(() => useParental.getState().unlock());
+    fireEvent.press(screen.getByTestId('manage-lock-2'));
+    expect(useCategoryPrefs.getState().get('A:live')?.locked).toBeUndefined();
+  });
+});

@@ -17,6 +17,8 @@ export interface OpenItemOptions {
   adult?: boolean;
   /** The list the channel was pressed in: the player zaps through it. */
   ring?: readonly RingChannel[];
+  /** The category that list is of ("" for every channel), so that a start on the last channel finds it again. */
+  ringCategory?: string;
 }
 
 /**
@@ -48,7 +50,7 @@ export function openShortItem(nav: Pick<RootNavigation, 'navigate'>, kind: Kind,
   const ref: LibraryEntry = { kind: 'live', id: item.id, name: item.name, icon: item.icon, accountId: opts.accountId, ...adultParam(opts.adult) };
   // Recorded before anything can fail, so the channel tops the history even if it does not play.
   opts.record?.(ref);
-  playChannel(nav, ref, opts.liveExt, opts.getClient, opts.ring);
+  playChannel(nav, ref, opts.liveExt, opts.getClient, opts.ring, opts.ringCategory);
 }
 
 /** The "Player" route of a channel: also what the player builds when it changes channel. */
@@ -63,10 +65,11 @@ export function playChannel(
   liveExt: string,
   getClient: () => Pick<ProviderClient, 'liveUrl'> = getActiveClient,
   ring?: readonly RingChannel[],
+  ringCategory?: string,
 ): void {
   const client = clientOrAlert(getClient);
   if (!client) return;
   const params = liveParams(client, ref, liveExt);
-  if (ring && ring.length > 1) params.ring = registerRing(ring, ref.accountId);
+  if (ring && ring.length > 1) params.ring = registerRing(ring, ref.accountId, ringCategory);
   nav.navigate('Player', params);
 }

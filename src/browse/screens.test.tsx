@@ -391,3 +391,39 @@ describe('programme search', () => {
     expect(titles()).toEqual(['Journal de midi']);
   });
 });
+
+describe('a content list opened past its category row', () => {
+  const open = async (categoryId: string, categoryName: string) => {
+    mockClient.getLiveCategories = jest.fn(async () => [cat('1', 'Actualités'), cat('3', 'XXX Adultes'), cat('4', 'Nuit')]);
+    mockClient.getLiveStreams = jest.fn(async () => []);
+    const navigation = { navigate: jest.fn(), setOptions: jest.fn(), replace: jest.fn(), setParams: jest.fn() };
+    const route = { key: 'k', name: 'ContentList' as const, params: { kind: 'live' as const, categoryId, categoryName } };
+    render(<ContentListScreen navigation={navigation as never} route={route} />);
+    await flush();
+    return navigation;
+  };
+  const asked = (categoryId: string, categoryName: string) => ({
+    intent: 'unlock',
+    next: { name: 'ContentList', params: { kind: 'live', categoryId, categoryName } },
+  });
+
+  test.each<[string, string, string, (() => void) | null, boolean]>([
+    ['an adult category whose route names another category', '3', 'Actualités', null, true],
+    ['a category locked by hand', '4', 'Nuit', () => useCategoryPrefs.getState().setLocked('A:live', ['4']), true],
+    ['a category the provider does not list', '77', 'Actualités', null, true],
+    ['a plain category', '1', 'Actualités', null, false],
+  ])('while locked, %s is looked up and asks for the PIN when it must', async (_label, id, name, before, locked) => {
+    useParental.setState({ pin: '1234' });
+    before?.();
+    const navigation = await open(id, name);
+    if (locked) expect(navigation.replace).toHaveBeenCalledWith('PinLock', asked(id, name));
+    else expect(navigation.replace).not.toHaveBeenCalled();
+    expect(mockClient.getLiveCategories).toHaveBeenCalled();
+  });
+
+  test('with the lock open, an adult category opens', async () => {
+    useParental.setState({ pin: '1234', unlockedAt: Date.now() });
+    const navigation = await open('3', 'XXX Adultes');
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+});

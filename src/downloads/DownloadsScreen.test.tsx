@@ -5,7 +5,8 @@ import { Alert, Text } from 'react-native';
 
 import type { RootScreenProps, RootStackParamList } from '@/app/navigation';
 import { useParental } from '@/parental';
-import { isAdultPlay, withAdultGate } from '@/parental/AdultGate';
+import { judgePlayer } from '@/app/adultJudges';
+import { withAdultGate } from '@/parental/AdultGate';
 import { PIN_EVAL_DELAY_MS, PinScreen } from '@/parental/PinScreen';
 import { useAccounts } from '@/provider';
 
@@ -110,7 +111,7 @@ describe('an adult download', () => {
     return <Text testID="player">{route.params.url}</Text>;
   }
   // The player route as the app guards it.
-  const GatedPlayer = withAdultGate(Player, isAdultPlay);
+  const GatedPlayer = withAdultGate(Player, judgePlayer);
   const routes = () => nav.getRootState()?.routes.map((r) => r.name) ?? [];
 
   const rows = [
@@ -142,14 +143,18 @@ describe('an adult download', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  test('stays listed while locked, and plays its file only after the PIN', async () => {
+  test('is kept out of the list while locked; opened by its address, it plays its file only after the PIN', async () => {
     await openList();
-    expect(screen.getByText('Title 2')).toBeTruthy();
-    await press('download-row-A:movie:2');
+    expect(screen.queryByText('Title 2')).toBeNull();
+    expect(screen.getByTestId('downloads-locked')).toBeTruthy();
+    // A reload of the player's address while locked: the record's own mark asks for the PIN.
+    await act(async () => nav.navigate('Player', { title: 'Title 2', url: 'blob:opfs:/downloads/A/movie-2.mp4', kind: 'movie', ref: { kind: 'movie', id: '2', name: 'Title 2', icon: '', accountId: 'A', adult: true } }));
     expect(screen.queryByTestId('player')).toBeNull();
     expect(routes()).toEqual(['Downloads', 'PinLock']);
     for (const d of '2468') fireEvent.press(screen.getByTestId(`pin-key-${d}`));
-    act(() => jest.advanceTimersByTime(PIN_EVAL_DELAY_MS));
+    await act(async () => {
+      jest.advanceTimersByTime(PIN_EVAL_DELAY_MS);
+    });
     expect(routes()).toEqual(['Downloads', 'Player']);
     expect(screen.getByTestId('player').props.children).toBe('blob:opfs:/downloads/A/movie-2.mp4');
   });

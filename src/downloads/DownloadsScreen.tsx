@@ -7,7 +7,10 @@ import { useArrowFocus } from '@/browse/arrowFocus';
 import { useAccountId } from '@/browse/hooks';
 import { useT } from '@/i18n';
 import { downloadFiles } from '@/platform/downloads';
+import { clockTime, dayLabel } from '@/guide/guideRules';
+import { LockedRow, useWithoutLocked } from '@/titles/lockedEntries';
 import { EmptyState, Focusable, Icon, Loading, Poster, ProgressTrack, showAlert, useKeptScroll } from '@/ui';
+import { RECORD_BADGE } from '@/ui/fixedColors';
 
 import { formatSize, recordsOf, titleFields, useDownloads, type DownloadRecord } from './downloadsStore';
 
@@ -19,7 +22,9 @@ export function DownloadsScreen({ navigation }: RootScreenProps<'Downloads'>) {
   const accountId = useAccountId();
   const items = useDownloads((s) => s.items);
   const hydrated = useDownloads((s) => s.hydrated);
-  const rows = useMemo(() => recordsOf(items, accountId), [items, accountId]);
+  const all = useMemo(() => recordsOf(items, accountId), [items, accountId]);
+  // Adult downloads are kept out while the lock is closed; one row stands for them.
+  const { shown: rows, locked } = useWithoutLocked(all);
 
   const confirmDelete = useCallback(
     (r: DownloadRecord) => {
@@ -41,7 +46,9 @@ export function DownloadsScreen({ navigation }: RootScreenProps<'Downloads'>) {
       const local = r.localUri;
       const url = await downloadFiles.playableUrl(local).catch(() => local);
       if (!navigation.isFocused()) return;
-      navigation.navigate('Player', { title: r.name, url, kind: r.kind, ref: titleFields(r) });
+      // A recording plays like a film (it can be sought) and leaves no trace in the history.
+      if (r.recording) navigation.navigate('Player', { title: r.name, url, kind: 'movie', channelId: r.recording.streamId, ...(r.adult ? { adult: true } : null) });
+      else navigation.navigate('Player', { title: r.name, url, kind: r.kind, ref: titleFields(r) });
     },
     [confirmDelete, navigation],
   );
@@ -49,7 +56,7 @@ export function DownloadsScreen({ navigation }: RootScreenProps<'Downloads'>) {
   // Until the stored list is read, "No downloads." would be a false statement for a moment.
   if (!hydrated) return <Loading />;
 
-  if (rows.length === 0) {
+  if (all.length === 0) {
     return (
       <View style={[styles.fill, { backgroundColor: colors.bg }]}>
         <EmptyState icon="download" text={t('downloads.empty')} />
@@ -67,6 +74,7 @@ export function DownloadsScreen({ navigation }: RootScreenProps<'Downloads'>) {
       data={rows}
       keyExtractor={(r) => r.key}
       renderItem={({ item }) => <DownloadRow record={item} onOpen={open} onDelete={confirmDelete} />}
+      ListHeaderComponent={locked > 0 ? <LockedRow testID="downloads-locked" /> : null}
     />
   );
 }
@@ -81,9 +89,16 @@ const DownloadRow = memo(function DownloadRow({ record, onOpen, onDelete }: RowP
   const t = useT();
   const { colors } = useTheme();
   const pct = Math.round(record.progress * 100);
-  const status =
-    record.status === 'done'
-      ? { text: t('downloads.downloaded', { size: formatSize(record.sizeBytes) }), color: colors.textMuted }
+  const size = formatSize(record.sizeBytes);
+  const rec = record.recording;
+  const status = rec
+    ? record.status === 'done'
+      ? { text: t(record.partial ? 'record.partial' : 'record.done', { size }), color: colors.textMuted }
+      : record.status === 'downloading'
+        ? { text: t('record.running', { size }), color: colors.textMuted }
+        : { text: record.message ?? t('record.error'), color: colors.danger }
+    : record.status === 'done'
+      ? { text: t('downloads.downloaded', { size }), color: colors.textMuted }
       : record.status === 'downloading'
         ? { text: t('downloads.downloading', { pct }), color: colors.textMuted }
         : { text: t('downloads.failed'), color: colors.danger };
@@ -93,17 +108,40 @@ const DownloadRow = memo(function DownloadRow({ record, onOpen, onDelete }: RowP
       <Focusable testID={`download-row-${record.key}`} accessibilityRole="button" onPress={() => onOpen(record)} style={styles.rowMain} scaleOnFocus={1.02}>
         <Poster uri={record.icon} width={70} height={70} radius={8} />
         <View style={styles.texts}>
+          {rec ? (
+            <View style={styles.recLine}>
+              <View testID={`download-badge-${record.key}`} style={styles.badge}>
+                <Icon name="record" size={11} color="#FFFFFF" />
+                <Text style={styles.badgeText}>{t('record.badge')}</Text>
+              </View>
+              <Text numberOfLines={1} style={[styles.recMeta, { color: colors.textMuted }]}>
+                {`${rec.channelName} · ${dayLabel(rec.startTs)} · ${clockTime(rec.startTs)}–${clockTime(rec.stopTs)}`}
+              </Text>
+            </View>
+          ) : null}
           <Text numberOfLines={2} style={[styles.name, { color: colors.text }]}>
             {record.name}
           </Text>
           <Text testID="download-status" style={[styles.status, { color: status.color }]}>
             {status.text}
           </Text>
-          {record.status === 'downloading' ? (
+          {record.status === 'downloading' && (!rec || rec.live) ? (
             <ProgressTrack percent={pct} height={4} style={styles.track} />
           ) : null}
         </View>
       </Focusable>
+      {rec && record.status === 'downloading' ? (
+        <Focusable
+          testID={`download-stop-${record.key}`}
+          accessibilityRole="button"
+          accessibilityLabel={t('record.stopA11y', { name: record.name })}
+          tooltip
+          onPress={() => useDownloads.getState().stop(record.key)}
+          style={styles.trash}
+        >
+          <Icon name="stop" size={22} color={colors.text} />
+        </Focusable>
+      ) : null}
       <Focusable
         testID={`download-delete-${record.key}`}
         accessibilityRole="button"
@@ -128,5 +166,9 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, fontWeight: '600' },
   status: { fontSize: 12 },
   track: { marginTop: 4 },
+  recLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 6, backgroundColor: RECORD_BADGE },
+  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  recMeta: { flexShrink: 1, fontSize: 12 },
   trash: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
 });

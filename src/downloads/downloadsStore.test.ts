@@ -1,4 +1,5 @@
 import type { DownloadFileService, TransferProgress, TransferResult } from '@/platform/downloads';
+import { onStorageFault, type StorageFault } from '@/platform/persist';
 import { memoryStorage } from '@/platform/storage';
 
 import {
@@ -38,8 +39,9 @@ function fakeFiles() {
       stored.delete(`${folder}/${name}`);
     },
     deleteUri: jest.fn(async (uri: string) => {
-      stored.delete(uri.replace('file:///dl/', ''));
+      stored.delete(uri.replace('file:///doc/downloads/', ''));
     }),
+    createSink: jest.fn(async () => ({ write: async () => undefined, finish: async () => ({ uri: '', size: 0 }), discard: async () => undefined })),
     createTransfer(url, folder, name, onProgress) {
       let settle!: (r: TransferResult | null) => void;
       let reject!: (e: Error) => void;
@@ -69,17 +71,20 @@ function fakeFiles() {
       };
     },
     sweepPartials: async () => undefined,
+    listFiles: async () =>
+      [...stored]
+        .map((path) => path.split('/'))
+        .filter((parts) => parts.length === 2)
+        .map(([folder, name]) => ({ folder, name })),
     playableUrl: async (uri) => uri,
   };
   return { service, stored, transfers };
 }
 
 const movie: DownloadTitle = { accountId: 'a1', kind: 'movie', id: 1001, name: "L'Été Éternel", icon: 'p.png', containerExtension: 'mp4' };
-const done = (path: string, size: number): TransferResult => ({ uri: `file:///dl/${path}`, size });
+const done = (path: string, size: number): TransferResult => ({ uri: `file:///doc/downloads/${path}`, size });
 
-async function setup(initial: Record<string, string> = {}) {
-  const storage = memoryStorage(initial);
-  const files = fakeFiles();
+async function setup(initial: Record<string, string> = {}, files = fakeFiles(), storage = memoryStorage(initial)) {
   const store = createDownloadsStore(storage, files.service);
   await flush();
   expect(store.getState().hydrated).toBe(true);
@@ -135,7 +140,7 @@ describe('a transfer', () => {
 
     t.finish(done('a1/movie-1001.mp4', 1000));
     await ending;
-    expect(record()).toMatchObject({ status: 'done', progress: 1, sizeBytes: 1000, localUri: 'file:///dl/a1/movie-1001.mp4' });
+    expect(record()).toMatchObject({ status: 'done', progress: 1, sizeBytes: 1000, localUri: 'file:///doc/downloads/a1/movie-1001.mp4' });
     await flush();
     expect(saved()[0]).toMatchObject({ key: 'a1:movie:1001', status: 'done' });
   });
@@ -233,7 +238,7 @@ describe('remove', () => {
     expect(record()?.progress).toBe(0.2);
     files.transfers[1].finish(done('a1/movie-1001.mp4', 1000));
     await fresh;
-    expect(record()).toMatchObject({ status: 'done', localUri: 'file:///dl/a1/movie-1001.mp4' });
+    expect(record()).toMatchObject({ status: 'done', localUri: 'file:///doc/downloads/a1/movie-1001.mp4' });
   });
 
   test('while the folder is being prepared stops the transfer before it begins', async () => {
@@ -257,7 +262,7 @@ describe('remove', () => {
     expect(files.stored.has('a1/movie-1001.mp4')).toBe(true);
     store.getState().remove('a1:movie:1001');
     await flush();
-    expect(files.service.deleteUri).toHaveBeenCalledWith('file:///dl/a1/movie-1001.mp4');
+    expect(files.service.deleteUri).toHaveBeenCalledWith('file:///doc/downloads/a1/movie-1001.mp4');
     expect(files.stored.size).toBe(0);
     expect(store.getState().items).toEqual([]);
   });
@@ -278,7 +283,7 @@ test('two accounts of one provider keep their own file of the same movie', async
   store.getState().remove('a1:movie:1001');
   await flush();
   expect([...files.stored]).toEqual(['a2/movie-1001.mp4']);
-  expect(store.getState().items.map((r) => [r.key, r.localUri])).toEqual([['a2:movie:1001', 'file:///dl/a2/movie-1001.mp4']]);
+  expect(store.getState().items.map((r) => [r.key, r.localUri])).toEqual([['a2:movie:1001', 'file:///doc/downloads/a2/movie-1001.mp4']]);
 });
 
 test('at start a record left downloading becomes failed and is written back; unusable records are dropped', async () => {
@@ -286,7 +291,7 @@ test('at start a record left downloading becomes failed and is written back; unu
   const stored = {
     items: [
       { ...base, kind: 'movie', id: 1, key: 'a1:movie:1', status: 'downloading', localUri: null },
-      { ...base, kind: 'series', id: '20011', seriesId: 2001, key: 'wrong', status: 'done', localUri: 'file:///dl/series-20011.mp4' },
+      { ...base, kind: 'series', id: '20011', seriesId: 2001, key: 'wrong', status: 'done', localUri: 'file:///doc/downloads/series-20011.mp4' },
       { ...base, kind: 'movie', id: 1, key: 'a1:movie:1', status: 'done', localUri: 'dup' },
       { ...base, kind: 'live', id: 3, status: 'done' },
       { kind: 'movie' },
@@ -335,11 +340,99 @@ describe('the adult mark', () => {
     ['a number', { adult: 1 }, undefined],
     ['null', { adult: null }, undefined],
   ])('read back when %s: the record is kept, the mark only when true', async (_label, mark, expected) => {
-    const stored = { items: [{ accountId: 'a1', kind: 'movie', id: 7, name: 'x', icon: '', key: 'a1:movie:7', status: 'done', localUri: 'file:///dl/a1/movie-7.mp4', ...mark }] };
+    const stored = { items: [{ accountId: 'a1', kind: 'movie', id: 7, name: 'x', icon: '', key: 'a1:movie:7', status: 'done', localUri: 'file:///doc/downloads/a1/movie-7.mp4', ...mark }] };
     const { store } = await setup({ [DOWNLOADS_KEY]: JSON.stringify(stored) });
     const [r] = store.getState().items;
-    expect(r).toMatchObject({ key: 'a1:movie:7', status: 'done', localUri: 'file:///dl/a1/movie-7.mp4' });
+    expect(r).toMatchObject({ key: 'a1:movie:7', status: 'done', localUri: 'file:///doc/downloads/a1/movie-7.mp4' });
     expect(r.adult).toBe(expected);
     expect('adult' in r).toBe(expected !== undefined);
   });
+});
+
+describe('files that no record names', () => {
+  const record = (id: number, localUri: string | null, status = 'done') => ({
+    accountId: 'a1', kind: 'movie', id, name: `M${id}`, icon: '', key: `a1:movie:${id}`, status, localUri, progress: 1, sizeBytes: 9, createdAt: 1,
+  });
+  const onDisk = ['a1/movie-1.mp4', 'a1/movie-2.mp4', 'a2/series-5.mkv', 'a1/movie-3.mp4'];
+  const withFiles = () => {
+    const files = fakeFiles();
+    for (const f of onDisk) files.stored.add(f);
+    return files;
+  };
+  const document = JSON.stringify({
+    items: [
+      record(1, 'file:///doc/downloads/a1/movie-1.mp4'),
+      // Unusable as a record, but it still names its file: that file is not taken as lost.
+      { ...record(3, 'file:///doc/downloads/a1/movie-3.mp4'), kind: 'live' },
+    ],
+  });
+
+  test.each<[string, Record<string, string>, string[]]>([
+    ['a document read whole: only the files it names stay', { [DOWNLOADS_KEY]: document }, ['a1/movie-1.mp4', 'a1/movie-3.mp4']],
+    ['no document at all: every finished file goes', {}, []],
+    ['a damaged document: nothing is deleted', { [DOWNLOADS_KEY]: '{"items":[{"key"' }, onDisk],
+    ['a document whose list is not a list: nothing is deleted', { [DOWNLOADS_KEY]: '{"items":{"0":{}}}' }, onDisk],
+  ])('at start, %s', async (_name, initial, kept) => {
+    const files = withFiles();
+    await setup(initial, files);
+    await flush();
+    expect([...files.stored].sort()).toEqual([...kept].sort());
+  });
+
+  test('a document the storage cannot give deletes nothing', async () => {
+    const files = withFiles();
+    const storage = { ...memoryStorage(), getItem: () => Promise.reject(new Error('keystore')) };
+    await setup({}, files, storage);
+    await flush();
+    expect([...files.stored].sort()).toEqual([...onDisk].sort());
+  });
+
+  test('a download of this run that finished while the files were being listed is kept', async () => {
+    const files = withFiles();
+    let list!: () => void;
+    const listed = new Promise<void>((r) => (list = r));
+    const realList = files.service.listFiles;
+    files.service.listFiles = async () => {
+      const found = await realList();
+      await listed;
+      return found;
+    };
+    const { store } = await setup({}, files);
+    files.stored.delete('a1/movie-2.mp4');
+    const ending = store.getState().start({ ...movie, id: 2 }, 'http://x/2.mp4');
+    await flush();
+    files.transfers[0].finish(done('a1/movie-2.mp4', 10));
+    await ending;
+    list();
+    await flush();
+    expect([...files.stored]).toEqual(['a1/movie-2.mp4']);
+  });
+
+  test('a download that another window saved after this one started keeps its file', async () => {
+    const files = withFiles();
+    const storage = memoryStorage({ [DOWNLOADS_KEY]: document });
+    let list!: () => void;
+    const listed = new Promise<void>((r) => (list = r));
+    const realList = files.service.listFiles;
+    files.service.listFiles = async () => {
+      await listed;
+      return realList();
+    };
+    await setup({}, files, storage);
+    await storage.setItem(DOWNLOADS_KEY, JSON.stringify({ items: [...JSON.parse(document).items, record(2, 'file:///doc/downloads/a1/movie-2.mp4')] }));
+    list();
+    await flush();
+    expect([...files.stored].sort()).toEqual(['a1/movie-1.mp4', 'a1/movie-2.mp4', 'a1/movie-3.mp4']);
+  });
+});
+
+test('a failed save of the downloads document is reported', async () => {
+  const faults: StorageFault[] = [];
+  const off = onStorageFault((f) => faults.push(f));
+  const storage = { ...memoryStorage(), setItem: () => Promise.reject(new Error('disk full')) };
+  const { store } = await setup({}, fakeFiles(), storage);
+  void store.getState().start(movie, 'http://x/1.mp4');
+  await flush();
+  off();
+  expect(faults).toContainEqual({ type: 'saveFailed', name: DOWNLOADS_KEY });
 });

@@ -4,12 +4,16 @@
  * the repair at load. A transfer's outcome is applied only while it is still the one registered
  * under its key, so a removed-then-restarted title is never touched by its cancelled predecessor.
  */
-import { createPersistedStore, isPlainObject, S, type Sanitiser } from '@/platform/persist';
+import { createPersistedStore, isPlainObject, readDocument, S, type LoadOutcome, type Sanitiser } from '@/platform/persist';
+import { storedPlace } from '@/platform/downloadNames';
 import { downloadFiles, type DownloadFileService, type FileTransfer } from '@/platform/downloads';
 import { plainStorage, type KeyValueStorage } from '@/platform/storage';
 import type { Kind } from '@/provider/kinds';
+import { streamingFetch } from '@/platform/streamFetch';
 import { streamSource } from '@/provider/streamHeaders';
 import { entryKey } from '@/titles/types';
+
+import { Recorder, realRecorderDeps, type RecorderDeps, type RecordingEnd } from './recorder';
 
 export const DOWNLOADS_KEY = 'zlv-downloads';
 
@@ -18,7 +22,8 @@ export const PROGRESS_THROTTLE_MS = 500;
 
 export const INTERRUPTED = 'Téléchargement interrompu';
 
-export type DownloadKind = Exclude<Kind, 'live'>;
+/** A movie or an episode; "live" for a recording of a channel's programme. */
+export type DownloadKind = Kind;
 export type DownloadStatus = 'downloading' | 'done' | 'error';
 
 /** What the detail screens hand over: the title's library entry fields. */
@@ -51,8 +56,27 @@ export function titleFields(t: DownloadTitle): DownloadTitle {
   };
 }
 
+/** The programme a recording is of. */
+export interface RecordingInfo {
+  streamId: number;
+  channelName: string;
+  title: string;
+  /** Epoch seconds. */
+  startTs: number;
+  /** Epoch seconds. */
+  stopTs: number;
+  /** Recorded from the live stream (until the programme's end), not from the archive. */
+  live: boolean;
+}
+
 export interface DownloadRecord extends DownloadTitle {
   key: string;
+  /** Present on recordings only. */
+  recording?: RecordingInfo;
+  /** A recording that ended before its programme did (a stream that ended, stalled or failed, a full disk, a stop). */
+  partial?: boolean;
+  /** Why a recording ended short or failed, ready to show. */
+  message?: string;
   localUri: string | null;
   status: DownloadStatus;
   /** 0 to 1. */
@@ -70,7 +94,17 @@ export interface DownloadsActions {
   /** Resolves when the transfer has ended (or at once when the title is already downloading or done). */
   start(title: DownloadTitle, address: string): Promise<void>;
   remove(key: string): void;
+  /**
+   * Records a programme from `address` (the catch-up address of an aired programme, or the live
+   * stream until the programme ends); one recording per programme. Resolves when it has ended.
+   */
+  record(info: RecordingInfo, accountId: string, icon: string, address: string, adult?: boolean): Promise<void>;
+  /** Ends a running recording now, keeping what was recorded. */
+  stop(key: string): void;
 }
+
+/** The download key of a programme's recording: one per programme, whichever way it was recorded. */
+export const recordingKey = (accountId: string, streamId: number, startTs: number): string => entryKey({ accountId, kind: 'live', id: `rec-${streamId}-${startTs}` });
 
 /** File name of a download: kind, "-", the id's safe characters, ".", the extension's letters and digits. */
 export function localFileName(kind: string, id: number | string, containerExtension?: string | null): string {
@@ -96,10 +130,19 @@ export function formatSize(bytes: number | null | undefined): string {
 const idValue: Sanitiser<number | string> = (v) =>
   (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '') ? v : undefined;
 
+const recordingShape = S.shape<RecordingInfo>({
+  streamId: S.number,
+  channelName: S.string,
+  title: S.string,
+  startTs: S.number,
+  stopTs: S.number,
+  live: S.boolean,
+});
+
 const recordShape = S.shape<DownloadRecord>(
   {
     accountId: S.string,
-    kind: S.oneOf('movie', 'series'),
+    kind: S.oneOf('movie', 'series', 'live'),
     id: idValue,
     seriesId: S.number,
     name: S.string,
@@ -112,9 +155,12 @@ const recordShape = S.shape<DownloadRecord>(
     sizeBytes: S.number,
     createdAt: S.number,
     adult: S.boolean,
+    recording: recordingShape,
+    partial: S.boolean,
+    message: S.string,
   },
   // Records written before the adult mark existed have none: they read as not adult.
-  ['seriesId', 'containerExtension', 'key', 'localUri', 'progress', 'sizeBytes', 'createdAt', 'adult'],
+  ['seriesId', 'containerExtension', 'key', 'localUri', 'progress', 'sizeBytes', 'createdAt', 'adult', 'recording', 'partial', 'message'],
 );
 
 /**
@@ -132,10 +178,13 @@ export const sanitiseItems: Sanitiser<DownloadRecord[]> = (value) => {
     if (!shaped) continue;
     // Only a set mark is kept, so a record reads the same whether "false" was written or nothing.
     const { adult, ...r } = shaped;
+    // A channel is only ever in the downloads as a recording of one of its programmes.
+    if ((r.kind === 'live') !== (r.recording !== undefined)) continue;
     const key = entryKey(r);
     if (seen.has(key)) continue;
     seen.add(key);
     const status: DownloadStatus = r.status === 'downloading' ? 'error' : r.status;
+    if (r.status === 'downloading' && r.recording) r.message = INTERRUPTED;
     const localUri = status === 'done' ? (r.localUri ?? null) : null;
     out.push({
       ...r,
@@ -153,17 +202,72 @@ export const sanitiseItems: Sanitiser<DownloadRecord[]> = (value) => {
 
 interface Running {
   task: FileTransfer | null;
+  /** "folder/name" of the file it writes. */
+  place: string;
+  recorder?: Recorder;
 }
 
-export function createDownloadsStore(storage: KeyValueStorage = plainStorage, files: DownloadFileService = downloadFiles) {
+/**
+ * The places of the files a stored document names, when it was read whole; null when it could
+ * not be read or was damaged, so that no file may be taken as unnamed. Every record with a file
+ * address counts, also one the repair will drop as unusable.
+ */
+export function namedPlaces(outcome: LoadOutcome): Set<string> | null {
+  if (outcome.status === 'absent') return new Set();
+  if (outcome.status !== 'read') return null;
+  const items = outcome.stored.items;
+  if (items === undefined) return new Set();
+  if (!Array.isArray(items)) return null;
+  const named = new Set<string>();
+  for (const raw of items) {
+    const uri = isPlainObject(raw) ? raw.localUri : undefined;
+    const place = typeof uri === 'string' ? storedPlace(uri) : null;
+    if (place) named.add(place);
+  }
+  return named;
+}
+
+export function createDownloadsStore(
+  storage: KeyValueStorage = plainStorage,
+  files: DownloadFileService = downloadFiles,
+  recorderDeps: RecorderDeps = realRecorderDeps(streamingFetch),
+) {
   // Transfers of this store, by key. Never persisted: a transfer ends with the process.
   const running = new Map<string, Running>();
+
+  /**
+   * Deletes the finished files that no record names: a record whose save was lost leaves a file
+   * that could never be played or deleted. A file is kept while a record of this run names it or
+   * a transfer of this run writes it. The document is read again once the files are listed, so a
+   * download that another window of the app finished meanwhile keeps its file; when that read
+   * fails, nothing is deleted.
+   */
+  const sweepUnnamed = async (named: Set<string>) => {
+    const found = await files.listFiles();
+    if (found.length === 0) return;
+    const latest = namedPlaces(await readDocument(storage, DOWNLOADS_KEY));
+    if (!latest) return;
+    for (const { folder, name } of found) {
+      const place = `${folder}/${name}`;
+      if (named.has(place) || latest.has(place)) continue;
+      if (store.getState().items.some((r) => r.localUri !== null && storedPlace(r.localUri) === place)) continue;
+      if ([...running.values()].some((r) => r.place === place)) continue;
+      await files.deleteNamed(folder, name).catch(() => undefined);
+    }
+  };
 
   const store = createPersistedStore<DownloadsData, DownloadsActions>({
     name: DOWNLOADS_KEY,
     storage,
     defaults: { items: [] },
     schema: { items: sanitiseItems },
+    onLoad: (outcome) => {
+      const named = namedPlaces(outcome);
+      if (!named) return;
+      Promise.resolve()
+        .then(() => sweepUnnamed(named))
+        .catch(() => undefined);
+    },
     actions: (set, get) => {
       const patch = (key: string, fields: Partial<DownloadRecord>) => {
         if (!get().items.some((r) => r.key === key)) return;
@@ -195,7 +299,7 @@ export function createDownloadsStore(storage: KeyValueStorage = plainStorage, fi
           set((s) => ({ items: [record, ...s.items.filter((r) => r.key !== key)] }));
 
           // Registered before the first wait, so a remove() during the set-up below stops it too.
-          const mine: Running = { task: null };
+          const mine: Running = { task: null, place: `${folder}/${name}` };
           running.set(key, mine);
           const current = () => running.get(key) === mine;
 
@@ -234,12 +338,73 @@ export function createDownloadsStore(storage: KeyValueStorage = plainStorage, fi
           }
         },
 
+        async record(info, accountId, icon, address, adult) {
+          const key = recordingKey(accountId, info.streamId, info.startTs);
+          const existing = get().items.find((r) => r.key === key);
+          // Two recordings of one programme are one: a finished or running one stays as it is.
+          if ((existing && existing.status !== 'error') || running.has(key)) return;
+          const title: DownloadTitle = { accountId, kind: 'live', id: `rec-${info.streamId}-${info.startTs}`, name: info.title, icon, containerExtension: 'ts', ...(adult ? { adult } : null) };
+          const record: DownloadRecord = { ...titleFields(title), key, recording: info, localUri: null, status: 'downloading', progress: 0, sizeBytes: 0, createdAt: Date.now() };
+          set((s) => ({ items: [record, ...s.items.filter((r) => r.key !== key)] }));
+
+          const mine: Running = { task: null, place: `${accountFolder(accountId)}/${localFileName('live', `rec-${info.streamId}-${info.startTs}`, 'ts')}` };
+          running.set(key, mine);
+          const current = () => running.get(key) === mine;
+          const folder = accountFolder(accountId);
+          const name = localFileName('live', title.id, 'ts');
+          const span = Math.max(1, info.stopTs - info.startTs) * 1000;
+          let lastAccepted: number | null = null;
+          const source = streamSource(address);
+          const recorder = new Recorder(
+            { url: source.uri, headers: source.headers, until: info.live ? info.stopTs * 1000 : null },
+            async () => {
+              await files.ensureDirectory(folder);
+              return files.createSink(folder, name);
+            },
+            (bytes) => {
+              const now = Date.now();
+              if (lastAccepted !== null && now - lastAccepted < PROGRESS_THROTTLE_MS) return;
+              lastAccepted = now;
+              if (!current()) return;
+              // A live recording's progress is its share of the programme's time.
+              const progress = info.live ? Math.min(1, Math.max(0, (now - Math.max(record.createdAt, info.startTs * 1000)) / span)) : 0;
+              patch(key, { progress, sizeBytes: bytes });
+            },
+            recorderDeps,
+          );
+          mine.recorder = recorder;
+          const outcome = await recorder.run();
+          if (!current()) {
+            if (outcome.result && !get().items.some((r) => r.localUri === outcome.result!.uri)) await files.deleteUri(outcome.result.uri).catch(() => undefined);
+            return;
+          }
+          running.delete(key);
+          if (!outcome.result) {
+            patch(key, { status: 'error', ...(outcome.message ? { message: outcome.message } : null) });
+            return;
+          }
+          const whole: RecordingEnd[] = ['complete'];
+          patch(key, {
+            status: 'done',
+            progress: 1,
+            localUri: outcome.result.uri,
+            sizeBytes: outcome.result.size,
+            ...(whole.includes(outcome.end) ? null : { partial: true }),
+            ...(outcome.message ? { message: outcome.message } : null),
+          });
+        },
+
+        stop(key) {
+          running.get(key)?.recorder?.stop();
+        },
+
         remove(key) {
           const transfer = running.get(key);
           if (transfer) {
             running.delete(key);
             try {
               transfer.task?.cancel();
+              transfer.recorder?.cancel();
             } catch {
               // The record goes anyway.
             }

@@ -47,8 +47,8 @@ export function EpgGridScreen({ route, navigation }: RootScreenProps<'EpgGrid'>)
 
   // Reached through its category row, an adult category is open; "Show all" and any other
   // category leave out adult channels while the lock is closed.
-  const adultCategory = isAdultCategory(categoryName);
   const adult = useAdultFilter('live');
+  const adultCategory = isAdultCategory(categoryName) || adult.isAdult({ categoryId });
   const channels = useMemo(() => adult.apply(Array.isArray(data) ? data : []), [adult, data]);
   const { isAdult } = adult;
   const renderItem = useCallback(

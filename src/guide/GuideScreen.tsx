@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigation';
@@ -9,16 +9,18 @@ import { RefreshButton } from '@/browse/HeaderButtons';
 import { useArrowFocus } from '@/browse/arrowFocus';
 import { useAccountId } from '@/browse/hooks';
 import { adultParam, clientOrAlert, playChannel } from '@/browse/openItem';
+import { recordingKey, useDownloads } from '@/downloads/downloadsStore';
 import { useT } from '@/i18n';
 import { getActiveClient, useCachedAsync } from '@/provider';
 import type { EpgListing } from '@/provider/types';
-import { EmptyState, ErrorBox, Focusable, HeaderTitle, Icon, KeptScrollView, Loading, useKeptScroll } from '@/ui';
-import { LIVE_DOT } from '@/ui/fixedColors';
+import { EmptyState, ErrorBox, Focusable, HeaderTitle, Icon, KeptScrollView, Loading, showAlert, useFirstDraw, useKeptScroll, usePreferredDrawn } from '@/ui';
+import { LIVE_DOT, RECORD_RED } from '@/ui/fixedColors';
 
 import {
   canReplay,
   clockTime,
   entryState,
+  epgKey,
   guideRows,
   initialRow,
   nowSeconds,
@@ -30,8 +32,9 @@ import {
   type GuideRow,
 } from './guideRules';
 import { PlaylistGuideNotice } from './PlaylistGuideNotice';
-
-const epgKey = (accountId: string, streamId: number) => `epg:${accountId}:${streamId}`;
+import { recordProgramme, recordingState, type RecordingState } from './recordProgramme';
+import { reconcileReminders, toggleReminder } from './reminders/reminders';
+import { reminderKey, useReminders } from './reminders/remindersStore';
 
 export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
   useArrowFocus();
@@ -60,6 +63,15 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
   // The list opens at the programme on air; later reloads keep the place the user scrolled to.
   const [startIndex, setStartIndex] = useState<number | null>(null);
   if (startIndex === null && rows.length > 0) setStartIndex(initialRow(rows, nowSec));
+  // The remote's focus starts on the programme on air (the first, should the listing mark more).
+  const first = useFirstDraw();
+  const onAirKey = useMemo(() => rows.find((row) => row.type === 'entry' && entryState(row.entry, nowSec) === 'live')?.key, [rows, nowSec]);
+  // A listing with nothing on air as it is first drawn has no row to start on: a programme that
+  // goes on air by a later reload does not take the focus either.
+  const { drawn } = first;
+  useEffect(() => {
+    if (rows.length > 0 && onAirKey === undefined) drawn();
+  }, [rows.length, onAirKey, drawn]);
 
   const playLive = useCallback(
     () =>
@@ -74,9 +86,31 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
   const replay = useCallback(
     (entry: GuideEntry) => {
       const client = clientOrAlert(getActiveClient);
-      if (client) navigation.navigate('Player', { ...replayParams(client, streamId, entry, t('guide.replay')), ...adultParam(adult) });
+      if (client) navigation.navigate('Player', { ...replayParams(client, streamId, entry, t('guide.replay')), channelId: streamId, ...adultParam(adult) });
     },
     [navigation, streamId, t, adult],
+  );
+
+  // Reminders of this channel, and the ones a newer listing moved or dropped.
+  const reminders = useReminders((s) => s.items);
+  const reminded = useMemo(() => new Set(reminders.filter((r) => r.accountId === accountId && r.streamId === streamId).map((r) => r.key)), [reminders, accountId, streamId]);
+  useEffect(() => {
+    if (!data) return;
+    const dropped = reconcileReminders(accountId, streamId, toGuideEntries(data));
+    for (const r of dropped) showAlert(t('reminders.title'), t('reminders.gone', { title: shownTitle(r.title) }));
+    // Once per listing that arrives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [data]);
+  const remind = useCallback(
+    (entry: GuideEntry) => void toggleReminder(accountId, { streamId, channelName, icon: icon ?? '', title: entry.title, startTs: entry.startTs, stopTs: entry.stopTs, ...adultParam(adult) }),
+    [accountId, streamId, channelName, icon, adult],
+  );
+
+  // Recordings of this channel's programmes, by download key.
+  const downloads = useDownloads((s) => s.items);
+  const record = useCallback(
+    (entry: GuideEntry, live: boolean) => recordProgramme(accountId, { streamId, channelName, icon: icon ?? '', adult }, entry, live),
+    [accountId, streamId, channelName, icon, adult],
   );
 
   const renderItem = useCallback(
@@ -87,12 +121,18 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
           entry={item.entry}
           state={entryState(item.entry, nowSec)}
           replayable={canReplay(item.entry, nowSec)}
+          preferred={first.preferring && item.key === onAirKey}
+          onPreferredDrawn={first.drawn}
           onLive={playLive}
           onReplay={replay}
+          reminded={reminded.has(reminderKey(accountId, streamId, item.entry.startTs))}
+          onRemind={remind}
+          recording={recordingState(downloads.find((d) => d.key === recordingKey(accountId, streamId, item.entry.startTs)))}
+          onRecord={record}
         />
       );
     },
-    [nowSec, playLive, replay],
+    [nowSec, playLive, replay, first.preferring, first.drawn, onAirKey, reminded, remind, accountId, streamId, downloads, record],
   );
 
   if (error) return <ErrorBox message={error} onRetry={refresh} />;
@@ -114,7 +154,7 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
         renderScrollComponent={KeptScrollView}
         data={rows}
         renderItem={renderItem}
-        extraData={nowSec}
+        extraData={`${nowSec}:${first.preferring}:${reminded.size}:${downloads.length}`}
         keyExtractor={(row) => row.key}
         getItemType={(row) => row.type}
         initialScrollIndex={startIndex ?? 0}
@@ -137,8 +177,18 @@ interface EntryRowProps {
   entry: GuideEntry;
   state: EntryState;
   replayable: boolean;
+  /** Takes the remote's focus: the programme on air, on the list's first draw only. */
+  preferred: boolean;
+  onPreferredDrawn: () => void;
   onLive: () => void;
   onReplay: (entry: GuideEntry) => void;
+  /** A reminder is set for this programme. */
+  reminded: boolean;
+  onRemind: (entry: GuideEntry) => void;
+  /** Where the programme's recording stands, null when there is none. */
+  recording: RecordingState;
+  /** Records the programme: from the archive, or (`live`) the stream on air until it ends; stops a running one. */
+  onRecord: (entry: GuideEntry, live: boolean) => void;
 }
 
 /**
@@ -146,17 +196,21 @@ interface EntryRowProps {
  * programme (the list scrolls with the focus) and OK does what the row's
  * button shows; the button itself is only its label.
  */
-const EntryRow = memo(function EntryRow({ entry, state, replayable, onLive, onReplay }: EntryRowProps) {
+const EntryRow = memo(function EntryRow({ entry, state, replayable, preferred, onPreferredDrawn, onLive, onReplay, reminded, onRemind, recording, onRecord }: EntryRowProps) {
   const { colors } = useTheme();
+  usePreferredDrawn(preferred, onPreferredDrawn);
   const t = useT();
   const live = state === 'live';
-  const action = live ? onLive : replayable ? () => onReplay(entry) : undefined;
-  return (
+  const future = state === 'future';
+  const action = live ? onLive : replayable ? () => onReplay(entry) : future ? () => onRemind(entry) : undefined;
+  // Record stands beside Live and Replay, a press target of its own next to the row.
+  const recordable = live || replayable;
+  const row = (
     <Focusable
       testID={`guide-entry-${entry.id}`}
       accessibilityRole={action ? 'button' : undefined}
       onPress={action}
-      hasTVPreferredFocus={live}
+      hasTVPreferredFocus={preferred}
       scaleOnFocus={1.015}
       style={[
         styles.row,
@@ -193,8 +247,37 @@ const EntryRow = memo(function EntryRow({ entry, state, replayable, onLive, onRe
           <Icon name="replay" size={15} color={colors.primary} />
           <Text style={[styles.buttonText, { color: colors.primary }]}>{t('guide.replay')}</Text>
         </View>
+      ) : future ? (
+        <View
+          testID={`guide-remind-${entry.id}`}
+          style={[styles.button, reminded ? { backgroundColor: colors.primary } : { backgroundColor: colors.surfaceAlt, borderColor: colors.border, borderWidth: 1 }]}
+        >
+          <Icon name={reminded ? 'alarm-set' : 'alarm'} size={15} color={reminded ? colors.primaryText : colors.text} />
+          <Text style={[styles.buttonText, { color: reminded ? colors.primaryText : colors.text }]}>{reminded ? t('reminders.isSet') : t('reminders.remind')}</Text>
+        </View>
       ) : null}
     </Focusable>
+  );
+  if (!recordable) return row;
+  const label = recording === 'running' ? t('record.stop') : recording === 'done' ? t('record.recorded') : t('record.record');
+  return (
+    <View style={styles.withRecord}>
+      <View style={styles.rowSlot}>{row}</View>
+      <View style={styles.recordSlot}>
+        <Focusable
+          testID={`guide-record-${entry.id}`}
+          accessibilityRole="button"
+          accessibilityLabel={`${label}: ${shownTitle(entry.title)}`}
+          accessibilityState={{ disabled: recording === 'done' }}
+          onPress={recording === 'done' ? undefined : () => onRecord(entry, live)}
+          scaleOnFocus={1.04}
+          style={[styles.record, { backgroundColor: colors.surface, borderColor: recording === 'running' ? RECORD_RED : colors.border }]}
+        >
+          <Icon name={recording === 'running' ? 'stop' : 'record'} size={16} color={recording === 'done' ? colors.textMuted : RECORD_RED} />
+          <Text style={[styles.buttonText, { color: recording === 'done' ? colors.textMuted : colors.text }]}>{label}</Text>
+        </Focusable>
+      </View>
+    </View>
   );
 });
 
@@ -221,4 +304,9 @@ const styles = StyleSheet.create({
   desc: { fontSize: 13, marginTop: 3, lineHeight: 18 },
   button: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 10 },
   buttonText: { fontSize: 13, fontWeight: '700' },
+  withRecord: { flexDirection: 'row', alignItems: 'stretch', gap: 8 },
+  rowSlot: { flex: 1, minWidth: 0 },
+  // The slot stretches to the row's height; the button fills it.
+  recordSlot: { alignSelf: 'stretch', marginBottom: 8 },
+  record: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, borderRadius: 12, borderWidth: 1 },
 });

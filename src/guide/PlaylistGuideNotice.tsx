@@ -10,6 +10,7 @@ import { useTheme } from '@/app/themes';
 import { useT } from '@/i18n';
 import { M3uClient, activeAccountOf, useAccounts } from '@/provider';
 import { guideState, subscribeGuide, type GuideState } from '@/provider/playlistGuide';
+import { maskAddresses } from '@/provider/shownAddress';
 import { Focusable, ProgressTrack } from '@/ui';
 import { blackVeil, INFO_VEIL, MUTED_INK, whiteInk } from '@/ui/fixedColors';
 
@@ -74,7 +75,7 @@ export function PlaylistGuideNotice({ onRetried, noRetry, overlay }: Props) {
       <View pointerEvents={overlay ? 'none' : 'auto'} style={styles.texts}>
         <Text style={[styles.text, { color: text }]}>{t('guide.failed')}</Text>
         <Text testID="guide-download-reason" style={[styles.reason, { color: overlay ? muted : colors.danger }]}>
-          {state.message}
+          {maskAddresses(state.message)}
         </Text>
       </View>
       {noRetry ? null : (

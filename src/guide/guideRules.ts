@@ -70,6 +70,9 @@ export function toGuideEntries(listings: readonly EpgListing[] | null | undefine
   return out;
 }
 
+/** Cache key of a channel's whole listing, shared by the guide and the player's archive. */
+export const epgKey = (accountId: string, streamId: number | string) => `epg:${accountId}:${streamId}`;
+
 export const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
 /** `nowSec` in epoch seconds. The server's own "on air" mark wins over the clock. */

@@ -81,6 +81,7 @@ describe('channel guide', () => {
       title: 'Le Journal (Replay)',
       url: `http://h/timeshift/u/p/30/${day[0].start_timestamp}/101.ts`,
       kind: 'movie',
+      channelId: 101,
     });
 
     fireEvent.press(screen.getByTestId('guide-live'));

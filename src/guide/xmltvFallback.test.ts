@@ -1,3 +1,4 @@
+import { interfaceLanguage } from '@/i18n/testing';
 /**
  * A server whose xmltv.php is no guide: each answer below leaves the account without a guide,
  * says why, and sends every channel to its own per-channel guide.
@@ -5,6 +6,8 @@
 import type { Account } from '@/provider/types';
 
 import { channelProgrammes, ensureTvGuide, resetTvGuides, toGuideChannels, tvGuideOf, tvGuideStatus } from './tvGuideSource';
+
+interfaceLanguage('fr');
 
 const mockFetch = jest.fn();
 jest.mock('@/platform/streamFetch', () => ({ streamingFetch: (...args: unknown[]) => mockFetch(...args) }));

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { useSettings } from '@/app/settingsStore';
 
 import { en, type Translations } from './en';
-import { currentLang, deviceLang, LANGS, resolveLang, SUPPORTED, t, translate, translations, useT } from './index';
+import { currentLang, deviceLang, LANGS, MessageError, resolveLang, SUPPORTED, t, translate, translations, useT } from './index';
 
 jest.mock('@/platform/secureStorage', () => ({ secureStorage: require('@/platform/storage').memoryStorage() }));
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
@@ -108,6 +108,30 @@ describe('translation tables', () => {
       );
     });
     expect(drift).toEqual([]);
+  });
+});
+
+describe('messages of failures', () => {
+  test.each<[string, string, string]>([
+    ['en', '', 'Playlist: HTTP 404'],
+    ['fr', '', 'Playlist: HTTP 404'],
+    ['en', 'provider.refused', 'Invalid credentials or server unreachable.'],
+    ['fr', 'provider.refused', 'Identifiants invalides ou serveur injoignable.'],
+    ['de', 'playback.notFound', 'Stream nicht gefunden (HTTP 404).'],
+    ['es', 'provider.unnamedChannel', 'Canal {n}'],
+  ])('in %s, %s reads %j', (lang, key, text) => {
+    useSettings.setState({ lang });
+    const e = key ? new MessageError(key) : new MessageError('provider.playlistHttp', { status: 404 });
+    expect(e).toBeInstanceOf(Error);
+    expect(e.message).toBe(text);
+  });
+
+  test('an error keeps its key and values, and a key no table holds shows as written', () => {
+    useSettings.setState({ lang: 'pt' });
+    const e = new MessageError('playback.forbidden', { code: 403 });
+    expect([e.key, e.params, e.message]).toEqual(['playback.forbidden', { code: 403 }, 'Acesso ao stream recusado (HTTP 403).']);
+    // A French text merged in before it has its key still reads as itself.
+    expect(new MessageError('Délai dépassé — playlist injoignable.').message).toBe('Délai dépassé — playlist injoignable.');
   });
 });
 

@@ -11,9 +11,11 @@ import { deviceLanguageCode } from './deviceLanguage';
 import { en, type TranslationKey, type Translations } from './en';
 import { es } from './es';
 import { fr } from './fr';
+import { setMessageRenderer } from './messages';
 import { pt } from './pt';
 
 export type { TranslationKey, Translations } from './en';
+export { message, MessageError, type MessageParams } from './messages';
 
 /** Order of the language picker in the settings screen. */
 export const LANGS = [
@@ -97,6 +99,9 @@ export function translate(lang: string, key: string, params?: TranslateParams): 
 export function t(key: string, params?: TranslateParams): string {
   return translate(currentLang(), key, params);
 }
+
+// Failures of the provider, player and subtitle code are written in the interface language.
+setMessageRenderer(t);
 
 /**
  * Translation function for a screen. Subscribing to `lang` re-renders the screen when the user

@@ -69,10 +69,11 @@ export function withoutAdult<T extends AdultMarks>(items: readonly T[], adultIds
 
 /** Whether adult content is hidden right now, from the live fields of the parental store. */
 export function adultHidden(
-  state: { lockAdult: boolean; pin: string | null; unlockedAt: number | null; hydrated?: boolean },
+  state: { lockAdult: boolean; pin: string | null; unlockedAt: number | null; hydrated?: boolean; damaged?: boolean },
   now: number = Date.now(),
 ): boolean {
-  // Before the stored PIN is read it is unknown whether one is set: stay closed meanwhile.
-  if (state.hydrated === false) return true;
+  // Before the stored PIN is read it is unknown whether one is set: stay closed meanwhile. So it
+  // is while the stored PIN cannot be read.
+  if (state.hydrated === false || state.damaged === true) return true;
   return state.lockAdult && !!state.pin && !isUnlockedNow(state.unlockedAt, now);
 }

@@ -1,5 +1,7 @@
 export {
   createParentalStore,
+  hasPin,
+  PARENTAL_MARKER_KEY,
   isAdultCategory,
   isUnlockedNow,
   isValidPin,
@@ -10,6 +12,7 @@ export {
   useParental,
   type ParentalActions,
   type ParentalData,
+  type VerifyResult,
 } from './parentalStore';
 export { adultCategoryIds, adultHidden, isAdultFlag, isAdultItem, withoutAdult, type AdultMarks } from './adult';
 export { useAdultHidden, useRelockTick } from './useAdultHidden';

@@ -52,3 +52,14 @@ test.each([
 ] as const)('arrow from %p going %p lands on %p', (from, direction, to) => {
   expect(padNeighbour(from, direction)).toBe(to);
 });
+
+test.each([
+  ['0', 'down', 'forgot'],
+  ['7', 'down', 'forgot'],
+  ['forgot', 'down', 'cancel'],
+  ['forgot', 'up', '0'],
+  ['forgot', 'left', null],
+  ['cancel', 'up', 'forgot'],
+] as const)('with "Forgot the code?" shown, an arrow from %p going %p lands on %p', (from, direction, to) => {
+  expect(padNeighbour(from, direction, true)).toBe(to);
+});

@@ -26,7 +26,9 @@ export type PinPadAction =
   /** A first entry was taken: ask for it again. */
   | { type: 'hold'; code: string }
   /** Wrong code or mismatched confirmation: start over from the first entry. */
-  | { type: 'wrong' };
+  | { type: 'wrong' }
+  /** A new start of the pad (after the recovery step). */
+  | { type: 'restart' };
 
 export const PIN_PAD_START: PinPadState = { digits: '', first: null, error: false };
 
@@ -44,6 +46,8 @@ export function pinPadReducer(state: PinPadState, action: PinPadAction): PinPadS
       return { digits: '', first: action.code, error: false };
     case 'wrong':
       return { digits: '', first: null, error: true };
+    case 'restart':
+      return PIN_PAD_START;
   }
 }
 
@@ -70,22 +74,23 @@ export function pinCommandForKey(key: string): KeyboardCommand | null {
   return null;
 }
 
-/** A place the focus can stand on the PIN screen: a key of the pad or the Cancel button. */
-export type PadStop = PinKey | 'cancel';
+/** A place the focus can stand on the PIN screen: a key of the pad, "Forgot the code?" or the Cancel button. */
+export type PadStop = PinKey | 'forgot' | 'cancel';
 
 /**
  * Where an arrow key moves the focus from `from`, as a remote's directional keys would on the
- * pad: along the rows and columns, over the empty place, down from the bottom row to Cancel and
- * back up to 0. Null when nothing lies that way.
+ * pad: along the rows and columns, over the empty place, down from the bottom row to "Forgot the
+ * code?" (when the screen shows it) and Cancel, and back up to 0. Null when nothing lies that way.
  */
-export function padNeighbour(from: PadStop, direction: Direction): PadStop | null {
-  if (from === 'cancel') return direction === 'up' ? '0' : null;
+export function padNeighbour(from: PadStop, direction: Direction, withForgot = false): PadStop | null {
+  if (from === 'cancel') return direction === 'up' ? (withForgot ? 'forgot' : '0') : null;
+  if (from === 'forgot') return direction === 'up' ? '0' : direction === 'down' ? 'cancel' : null;
   const row = PAD_ROWS.findIndex((r) => r.includes(from));
   const col = PAD_ROWS[row].indexOf(from);
   const dr = direction === 'up' ? -1 : direction === 'down' ? 1 : 0;
   const dc = direction === 'left' ? -1 : direction === 'right' ? 1 : 0;
   for (let r = row + dr, c = col + dc; ; r += dr, c += dc) {
-    if (r >= PAD_ROWS.length) return 'cancel';
+    if (r >= PAD_ROWS.length) return withForgot ? 'forgot' : 'cancel';
     if (r < 0 || c < 0 || c >= PAD_ROWS[r].length) return null;
     const key = PAD_ROWS[r][c];
     if (key) return key;

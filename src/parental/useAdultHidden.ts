@@ -23,6 +23,7 @@ export function useAdultHidden(): boolean {
   const lockAdult = useParental((s) => s.lockAdult);
   const unlockedAt = useParental((s) => s.unlockedAt);
   const hydrated = useParental((s) => s.hydrated);
+  const damaged = useParental((s) => s.damaged);
   useRelockTick(unlockedAt);
-  return adultHidden({ pin, lockAdult, unlockedAt, hydrated });
+  return adultHidden({ pin, lockAdult, unlockedAt, hydrated, damaged });
 }

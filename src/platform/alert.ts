@@ -1,16 +1,18 @@
 import { Alert } from 'react-native';
 
+import { maskAddresses } from '@/provider/shownAddress';
+
 import { escapeAnswer, type AlertButton } from './alertQueue';
 
 export type { AlertButton } from './alertQueue';
 
 /**
  * Devices draw their own dialogs; the back key answers with the cancel button when there is one,
- * and dismisses a plain notice.
+ * and dismisses a plain notice. An address in a dialog shows only where it leads, never a login.
  */
 export function showAlert(title: string, message?: string, buttons?: readonly AlertButton[]): void {
   const answer = escapeAnswer(buttons);
-  Alert.alert(title, message, buttons ? [...buttons] : undefined, {
+  Alert.alert(maskAddresses(title), message === undefined ? undefined : maskAddresses(message), buttons ? [...buttons] : undefined, {
     cancelable: answer !== null,
     onDismiss: answer?.onPress,
   });

@@ -12,9 +12,14 @@ jest.mock('expo-brightness', () => ({
 }));
 
 const mocked = Brightness as jest.Mocked<typeof Brightness>;
+const fails = () => Promise.reject(new Error('Settings.SettingNotFoundException: screen_auto_brightness_adj'));
 
 beforeAll(() => jest.replaceProperty(Platform, 'OS', 'android'));
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  // A reading left unused by one case is not the next one's.
+  mocked.getBrightnessAsync.mockReset().mockResolvedValue(0.4);
+});
 
 describe('brightness on Android', () => {
   it('keeps a set value within 0 to 1', async () => {
@@ -24,13 +29,18 @@ describe('brightness on Android', () => {
   });
 
   test.each([
-    ['a screen following the system goes back to following it', true, 'restore'],
-    ['a screen at a level of the app goes back to that level', false, 'set'],
-    ['a screen whose mode cannot be read goes back to its level', 'fails', 'set'],
-  ] as const)('%s', async (_name, follows, expected) => {
-    if (follows === 'fails') mocked.isUsingSystemBrightnessAsync.mockRejectedValueOnce(new Error('no settings access'));
+    ['a screen following the system goes back to following it', true, 'reads', 'restore'],
+    // Automatic mode on many devices: the level the system shows cannot be read at all.
+    ['a screen following the system whose level cannot be read still goes back to it', true, 'fails', 'restore'],
+    ['a screen at a level of the app goes back to that level', false, 'reads', 'set'],
+    ['a screen whose mode cannot be read goes back to its level', 'fails', 'reads', 'set'],
+    ['a screen of which nothing can be read goes back to the system', 'fails', 'fails', 'restore'],
+  ] as const)('%s', async (_name, follows, level, expected) => {
+    if (follows === 'fails') mocked.isUsingSystemBrightnessAsync.mockImplementationOnce(fails);
     else mocked.isUsingSystemBrightnessAsync.mockResolvedValueOnce(follows);
+    if (level === 'fails') mocked.getBrightnessAsync.mockImplementationOnce(fails);
     const restore = await brightness.capture();
+    // A drag in the player meanwhile.
     await brightness.set(0.9);
     mocked.setBrightnessAsync.mockClear();
     await restore();

@@ -11,8 +11,9 @@ export interface BrightnessControl {
   get(): Promise<number>;
   set(value: number): Promise<void>;
   /**
-   * Notes the brightness as it is now and resolves to the function that brings it back. Rejects
-   * when the brightness cannot be read; there is then nothing to bring back.
+   * Notes the brightness as it is now and resolves to the function that brings it back. On Android
+   * it never rejects: a screen whose level cannot be read is given back to the system. Elsewhere
+   * it rejects when the brightness cannot be read; there is then nothing to bring back.
    */
   capture(): Promise<() => Promise<void>>;
   /** Opacity (0 to 1) of the black veil that stands in for brightness where the screen cannot be dimmed. */
@@ -25,12 +26,19 @@ export const brightness: BrightnessControl = {
   get: () => Brightness.getBrightnessAsync(),
   set: (value) => Brightness.setBrightnessAsync(clamp01(value)),
   async capture() {
-    const level = await Brightness.getBrightnessAsync();
-    // An Android screen that follows the system (automatic mode included) goes back to following
-    // it: pinning the level read at opening would switch automatic brightness off for the app.
-    let followsSystem = false;
-    if (Platform.OS === 'android') followsSystem = await Brightness.isUsingSystemBrightnessAsync().catch(() => false);
-    return () => (followsSystem ? Brightness.restoreSystemBrightnessAsync() : Brightness.setBrightnessAsync(level));
+    if (Platform.OS !== 'android') {
+      const level = await Brightness.getBrightnessAsync();
+      return () => Brightness.setBrightnessAsync(level);
+    }
+    // The mode first. A screen that follows the system (automatic mode included) goes back to
+    // following it: pinning the level read at opening would switch automatic brightness off for
+    // the app. Reading that level is also what fails on many devices in automatic mode.
+    const followsSystem = await Brightness.isUsingSystemBrightnessAsync().catch(() => null);
+    if (followsSystem) return () => Brightness.restoreSystemBrightnessAsync();
+    const level = await Brightness.getBrightnessAsync().catch(() => null);
+    // Nothing known: the screen goes back to the system's level, where every app starts.
+    if (level === null) return () => Brightness.restoreSystemBrightnessAsync();
+    return () => Brightness.setBrightnessAsync(level);
   },
   useVeil: () => 0,
 };

@@ -1,43 +1,73 @@
 /** The device sender over react-native-google-cast, with the native module stood in for. */
+import { renderHook } from '@testing-library/react-native';
+
 import type { CastCapability, CastLoadRequest } from './cast';
 
 const request: CastLoadRequest = {
   autoplay: true,
-  mediaInfo: { contentUrl: 'http://h/live/u/p/1.m3u8', contentType: 'application/x-mpegURL', metadata: { type: 'generic', title: 'Info', images: [] } },
+  mediaInfo: { contentUrl: 'http://h/live/u/p/1.m3u8', contentType: 'application/x-mpegURL', streamType: 'live', metadata: { type: 'generic', title: 'Info', images: [] } },
 };
 
-function loadWith(native: boolean, session: { client: { loadMedia: jest.Mock } } | null = null): CastCapability {
+interface Setup {
+  native?: boolean;
+  session?: { client: { loadMedia: jest.Mock } } | null;
+  tv?: boolean;
+  /** What the framework's cast state hook answers (null: no Cast context). */
+  castState?: string | null;
+}
+
+function loadWith({ native = true, session = null, tv = false, castState = 'notConnected' }: Setup = {}): CastCapability {
   let capability!: CastCapability;
   jest.isolateModules(() => {
     const rn = require('react-native');
     jest.replaceProperty(rn.Platform, 'OS', 'android');
     if (native) rn.NativeModules.RNGCSessionManager = {};
     else delete rn.NativeModules.RNGCSessionManager;
+    jest.doMock('./deviceInput', () => ({ isTV: tv }));
     jest.doMock('react-native-google-cast', () => ({
       CastContext: { getSessionManager: () => ({ getCurrentCastSession: async () => session }) },
       CastButton: 'GoogleCastButton',
+      MediaStreamType: { BUFFERED: 'buffered', LIVE: 'live', OTHER: 'other' },
+      useCastState: () => castState,
     }));
     capability = require('./cast').castCapability;
   });
   return capability;
 }
 
+function sender(setup: Setup = {}) {
+  const capability = loadWith(setup);
+  if (!capability.available) throw new Error('expected a sender');
+  return capability.sender;
+}
+
 describe('device Cast sender', () => {
-  it('is absent for the whole run when the native module is not linked', () => {
-    const capability = loadWith(false);
-    expect(capability.available).toBe(false);
+  test.each([
+    ['the native module is not linked', { native: false }],
+    // The framework has no Cast context on a TV: its picker would connect, and no session would come.
+    ['the device is a TV', { tv: true }],
+  ])('is absent for the whole run when %s', (_name, setup) => {
+    expect(loadWith(setup).available).toBe(false);
   });
 
-  it('loads the request through the current session and reports no session as none', async () => {
+  it('loads the request through the current session, as a live stream for a channel, and reports no session as none', async () => {
     const loadMedia = jest.fn(async () => undefined);
-    const capability = loadWith(true, { client: { loadMedia } });
-    if (!capability.available) throw new Error('expected a sender');
-    const session = await capability.sender.currentSession();
+    const session = await sender({ session: { client: { loadMedia } } }).currentSession();
     await session!.loadMedia(request);
-    expect(loadMedia).toHaveBeenCalledWith(request);
+    await session!.loadMedia({ ...request, mediaInfo: { ...request.mediaInfo, streamType: 'buffered' } });
+    expect(loadMedia.mock.calls).toEqual([[request], [{ ...request, mediaInfo: { ...request.mediaInfo, streamType: 'buffered' } }]]);
 
-    const none = loadWith(true, null);
-    if (!none.available) throw new Error('expected a sender');
-    await expect(none.sender.currentSession()).resolves.toBeNull();
+    await expect(sender({ session: null }).currentSession()).resolves.toBeNull();
+  });
+
+  test.each([
+    ['no Cast context (no Play services)', null, false],
+    ['no receiver on the network', 'noDevicesAvailable', false],
+    ['receivers, none connected', 'notConnected', true],
+    ['connecting', 'connecting', true],
+    ['connected', 'connected', true],
+  ])('with %s the cast controls show: %p', (_name, castState, ready) => {
+    const { useReady } = sender({ castState });
+    expect(renderHook(() => useReady()).result.current).toBe(ready);
   });
 });

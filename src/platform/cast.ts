@@ -5,10 +5,14 @@
  *
  * Devices use react-native-google-cast, whose config plugin links the Cast framework and its
  * options provider (default media receiver). Builds without its native half (tests, a client
- * without the module) run without casting. The browser twin (cast.web.ts) uses Remote Playback.
+ * without the module) run without casting, and so do TVs: the framework gives a TV no Cast
+ * context (a TV is a receiver, not a sender), so its picker would connect and the app would still
+ * find no session. The browser twin (cast.web.ts) uses Remote Playback.
  */
 import { createElement, type ComponentType } from 'react';
 import { NativeModules } from 'react-native';
+
+import { isTV } from './deviceInput';
 
 export interface CastImage {
   url: string;
@@ -18,6 +22,8 @@ export interface CastImage {
 export interface CastMediaInfo {
   contentUrl: string;
   contentType: string;
+  /** A live channel has no end and no length: the receiver shows it as live, without a seek bar. */
+  streamType: 'live' | 'buffered';
   metadata: { type: 'generic'; title: string; images: CastImage[] };
 }
 
@@ -44,8 +50,8 @@ export interface CastSender {
   /** The platform's own cast button: opens the device picker, connects and disconnects. */
   Button: ComponentType<CastButtonProps>;
   /**
-   * A hook: whether the cast controls are worth showing now. Devices always show them (their
-   * picker finds receivers itself); the browser only while a receiver is reported.
+   * A hook: whether the cast controls are worth showing now: while the sender reports receivers
+   * on the network (connected to one or not).
    */
   useReady(): boolean;
 }
@@ -57,12 +63,16 @@ export type CastCapability =
 
 type GoogleCastModule = typeof import('react-native-google-cast');
 
-const always = () => true;
+/**
+ * Whether the framework's cast state leaves anything to do: none (no Cast context, as on a TV or
+ * without Play services) and "no devices" show no controls.
+ */
+export const castStateReady = (state: string | null | undefined): boolean => !!state && state !== 'noDevicesAvailable';
 
 /** The sender over react-native-google-cast; the module is passed in so tests can stand in for it. */
 export function googleCastSender(cast: GoogleCastModule): CastSender {
   const manager = cast.CastContext.getSessionManager();
-  const { CastButton } = cast;
+  const { CastButton, MediaStreamType, useCastState } = cast;
   const Button = ({ tintColor, size, label }: CastButtonProps) =>
     createElement(CastButton, { tintColor, accessibilityLabel: label, style: { width: size, height: size, tintColor } });
   return {
@@ -70,14 +80,18 @@ export function googleCastSender(cast: GoogleCastModule): CastSender {
       const session = await manager.getCurrentCastSession();
       if (!session) return null;
       const client = session.client;
-      return { loadMedia: (request) => client.loadMedia(request) };
+      return {
+        loadMedia: ({ mediaInfo, ...rest }) =>
+          client.loadMedia({ ...rest, mediaInfo: { ...mediaInfo, streamType: mediaInfo.streamType === 'live' ? MediaStreamType.LIVE : MediaStreamType.BUFFERED } }),
+      };
     },
     Button,
-    useReady: always,
+    useReady: () => castStateReady(useCastState()),
   };
 }
 
 function loadCapability(): CastCapability {
+  if (isTV) return { available: false, reason: 'a TV has no Cast context to send from' };
   // The script half always resolves; the native half exists only where the build linked it.
   if (!NativeModules.RNGCSessionManager) return { available: false, reason: 'the Google Cast native module is not in this build' };
   try {

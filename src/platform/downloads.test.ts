@@ -4,7 +4,7 @@
  */
 import { Platform } from 'react-native';
 
-import { downloadFiles } from './downloads';
+import { downloadFiles, storedPlace } from './downloads';
 
 type Task = { url: string; dest: string; finish: (ok: boolean) => void; cancel: jest.Mock; release: jest.Mock; headers?: unknown };
 
@@ -57,6 +57,9 @@ jest.mock('expo-file-system', () => {
     uri: string;
     constructor(...parts: unknown[]) {
       this.uri = join(parts);
+    }
+    get name() {
+      return this.uri.split('/').pop()!;
     }
     get exists() {
       return [...mockFs.files.keys()].some((k) => k.startsWith(this.uri + '/'));
@@ -120,5 +123,18 @@ describe('download files on Android', () => {
     expect(names()).toEqual([mockFs.tasks[0].dest, inFolder('kept.mp4')].sort());
     mockFs.tasks[0].finish(true);
     await run;
+  });
+
+  it('lists the finished files of every account folder, by the place their address names', async () => {
+    const transfer = downloadFiles.createTransfer('http://h/4.mp4', 'acc', 'movie-4.mp4', () => undefined);
+    const running = transfer.run();
+    mockFs.tasks[0].finish(true);
+    const result = await running;
+    mockFs.files.set('file:///doc/downloads/other/series-5.mkv', 3);
+    mockFs.files.set(inFolder('.movie-6.mp4.k-1.part'), 3);
+    mockFs.files.set('file:///doc/downloads/top-level.mp4', 3);
+    const listed = (await downloadFiles.listFiles()).map((f) => `${f.folder}/${f.name}`).sort();
+    expect(listed).toEqual(['acc/movie-4.mp4', 'other/series-5.mkv']);
+    expect(storedPlace(result!.uri)).toBe('acc/movie-4.mp4');
   });
 });

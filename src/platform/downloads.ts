@@ -11,7 +11,7 @@
  * Files live in one sub-folder per provider account: two accounts of the same provider share
  * their ids, and without it one account's download would replace the other's file.
  */
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import { DOWNLOADS_FOLDER, PART_SUFFIX, partNameFor } from './downloadNames';
 
@@ -19,6 +19,12 @@ export interface TransferProgress {
   bytesWritten: number;
   /** 0 or less when the server sends no length. */
   totalBytes: number;
+}
+
+/** A file in an account's folder. */
+export interface StoredFile {
+  folder: string;
+  name: string;
 }
 
 export interface TransferResult {
@@ -36,6 +42,19 @@ export interface FileTransfer {
   cancel(): void;
 }
 
+/**
+ * A file written piece by piece (a recording, whose bytes come as the programme goes on). It is
+ * written under a private ".part" name like a transfer and only gets its real name at `finish`.
+ */
+export interface FileSink {
+  /** Rejects when the bytes cannot be written (a full disk): what was written before stays. */
+  write(bytes: Uint8Array): Promise<void>;
+  /** Closes the file under its real name; `size` is what was written. */
+  finish(): Promise<TransferResult>;
+  /** Closes the file and deletes it. */
+  discard(): Promise<void>;
+}
+
 export interface DownloadFileService {
   /** Creates the account's folder under the downloads folder (with its parents) when it is missing. */
   ensureDirectory(folder: string): Promise<void>;
@@ -45,13 +64,17 @@ export interface DownloadFileService {
   deleteUri(uri: string): Promise<void>;
   /** `headers`: request headers the stream's playlist asks for. */
   createTransfer(url: string, folder: string, name: string, onProgress: (p: TransferProgress) => void, headers?: Record<string, string>): FileTransfer;
+  /** Opens a file to write piece by piece, in the account's folder, replacing any earlier one. */
+  createSink(folder: string, name: string): Promise<FileSink>;
   /** Removes ".part" leftovers of transfers that no longer run (a process that ended mid-way). */
   sweepPartials(): Promise<void>;
+  /** The finished files of the account folders (".part" files left out); none without a downloads folder. */
+  listFiles(): Promise<StoredFile[]>;
   /** An address the video player can open for a finished file. */
   playableUrl(uri: string): Promise<string>;
 }
 
-export { DOWNLOADS_FOLDER, isLocalMediaUrl, PART_SUFFIX, partNameFor } from './downloadNames';
+export { DOWNLOADS_FOLDER, isLocalMediaUrl, PART_SUFFIX, partNameFor, storedPlace } from './downloadNames';
 
 const root = () => new Directory(Paths.document, DOWNLOADS_FOLDER);
 const folderOf = (sub: string) => new Directory(Paths.document, DOWNLOADS_FOLDER, sub);
@@ -128,6 +151,44 @@ export const downloadFiles: DownloadFileService = {
     };
   },
 
+  async createSink(sub, name) {
+    const partName = partNameFor(name);
+    const part = new File(folderOf(sub), partName);
+    if (part.exists) part.delete();
+    part.create();
+    const handle = part.open(FileMode.WriteOnly);
+    activeParts.add(partName);
+    let size = 0;
+    let open = true;
+    const close = () => {
+      if (!open) return;
+      open = false;
+      activeParts.delete(partName);
+      try {
+        handle.close();
+      } catch {
+        // Closing a handle whose file went away: nothing more to write anyway.
+      }
+    };
+    return {
+      async write(bytes) {
+        handle.writeBytes(bytes);
+        size += bytes.byteLength;
+      },
+      async finish() {
+        close();
+        const target = new File(folderOf(sub), name);
+        if (target.exists) target.delete();
+        part.move(target);
+        return { uri: target.uri, size };
+      },
+      async discard() {
+        close();
+        quietDelete(part);
+      },
+    };
+  },
+
   async sweepPartials() {
     const dir = root();
     if (!dir.exists) return;
@@ -139,6 +200,17 @@ export const downloadFiles: DownloadFileService = {
     const top = dir.list();
     sweep(top);
     for (const entry of top) if (entry instanceof Directory) sweep(entry.list());
+  },
+
+  async listFiles() {
+    const dir = root();
+    if (!dir.exists) return [];
+    const out: StoredFile[] = [];
+    for (const sub of dir.list()) {
+      if (!(sub instanceof Directory)) continue;
+      for (const entry of sub.list()) if (entry instanceof File && !entry.name.endsWith(PART_SUFFIX)) out.push({ folder: sub.name, name: entry.name });
+    }
+    return out;
   },
 
   async playableUrl(uri) {

@@ -2,7 +2,7 @@
  * The browser's download files against an in-memory origin-private file system and a fetch whose
  * body the test feeds piece by piece.
  */
-import { downloadFiles } from './downloads.web';
+import { downloadFiles, storedPlace } from './downloads.web';
 
 class MemFile {
   constructor(
@@ -170,6 +170,15 @@ test('the start-up sweep removes leftovers of cut-off transfers in every account
   await downloadFiles.sweepPartials();
   expect([...mine.files.keys()]).toEqual(['movie-1.mp4']);
   expect(other.files.size).toBe(0);
+});
+
+test('lists the finished files of every account folder, by the place their address names', async () => {
+  for (const name of ['movie-1.mp4', '.movie-2.mp4.k1-1.part']) await mine.getFileHandle(name, { create: true });
+  const other = await downloads.getDirectoryHandle('other', { create: true });
+  await other.getFileHandle('series-3.mkv', { create: true });
+  const listed = (await downloadFiles.listFiles()).map((f) => `${f.folder}/${f.name}`).sort();
+  expect(listed).toEqual(['acc/movie-1.mp4', 'other/series-3.mkv']);
+  expect(storedPlace('opfs:/downloads/acc/movie-1.mp4')).toBe('acc/movie-1.mp4');
 });
 
 test.each(['opfs:/downloads/movie-1.mp4', 'opfs:/downloads/../acc/movie-1.mp4', 'http://h/movie-1.mp4'])('%s is not a stored file and is left alone', async (uri) => {

@@ -9,11 +9,11 @@
  */
 import { pageSettableHeaders } from './pageHeaders';
 import { DOWNLOADS_FOLDER, PART_SUFFIX, partNameFor } from './downloadNames';
-import type { DownloadFileService, FileTransfer, TransferProgress, TransferResult } from './downloads';
+import type { DownloadFileService, FileSink, FileTransfer, StoredFile, TransferProgress, TransferResult } from './downloads';
 
-export type { DownloadFileService, FileTransfer, TransferProgress, TransferResult } from './downloads';
+export type { DownloadFileService, FileSink, FileTransfer, StoredFile, TransferProgress, TransferResult } from './downloads';
 
-export { DOWNLOADS_FOLDER, isLocalMediaUrl, PART_SUFFIX, partNameFor } from './downloadNames';
+export { DOWNLOADS_FOLDER, isLocalMediaUrl, PART_SUFFIX, partNameFor, storedPlace } from './downloadNames';
 
 /** Address form of a stored file: the folders and the name, under a scheme of our own. */
 const PREFIX = `opfs:/${DOWNLOADS_FOLDER}/`;
@@ -138,6 +138,40 @@ export const downloadFiles: DownloadFileService = {
     };
   },
 
+  async createSink(sub: string, name: string): Promise<FileSink> {
+    const partName = partNameFor(name);
+    const dir = await folder(sub, true);
+    await dir.removeEntry(partName).catch(() => undefined);
+    const part = await dir.getFileHandle(partName, { create: true });
+    const writable = await part.createWritable();
+    activeParts.add(partName);
+    let size = 0;
+    let open = true;
+    const close = async (keep: boolean) => {
+      if (!open) return;
+      open = false;
+      activeParts.delete(partName);
+      if (keep) await writable.close();
+      else await writable.abort().catch(() => undefined);
+    };
+    return {
+      async write(bytes) {
+        // The origin's quota reached shows here as a QuotaExceededError: the caller keeps what was written.
+        await writable.write(bytes as Uint8Array<ArrayBuffer>);
+        size += bytes.byteLength;
+      },
+      async finish() {
+        await close(true);
+        await commit(dir, sub, part, partName, name);
+        return { uri: addressOf(sub, name), size };
+      },
+      async discard() {
+        await close(false);
+        await removeQuietly(sub, partName);
+      },
+    };
+  },
+
   async sweepPartials() {
     let root: ListableDir;
     try {
@@ -155,6 +189,24 @@ export const downloadFiles: DownloadFileService = {
       await Promise.all(stale.map((n) => dir.removeEntry(n).catch(() => undefined)));
     };
     await sweep(root);
+  },
+
+  async listFiles() {
+    let root: ListableDir;
+    try {
+      root = await downloadsRoot(false);
+    } catch {
+      return [];
+    }
+    if (typeof root.entries !== 'function') return [];
+    const out: StoredFile[] = [];
+    for await (const [folderName, sub] of root.entries()) {
+      if (sub.kind !== 'directory' || typeof (sub as ListableDir).entries !== 'function') continue;
+      for await (const [name, handle] of (sub as ListableDir).entries!()) {
+        if (handle.kind === 'file' && !name.endsWith(PART_SUFFIX)) out.push({ folder: folderName, name });
+      }
+    }
+    return out;
   },
 
   async playableUrl(uri) {

@@ -1,5 +1,5 @@
 /**
- * Small rules shared by both video engines (video.tsx on devices, webVideo.ts in the browser).
+ * Small rules shared by both video engines (video.tsx on devices, webVideo.ts and webEngines/ in the browser).
  * Nothing here imports react-native, expo or an engine library, so either side can take it
  * without pulling the other's dependencies into its bundle.
  */

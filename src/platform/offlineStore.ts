@@ -130,6 +130,24 @@ export function encodeValue(value: unknown): { parts: string[]; count: number; b
   return { parts: [text], count: -1, bytes: text.length };
 }
 
+/** Parts of a list encoded this many at a time before the interface thread gets a turn. */
+const PARTS_PER_STEP = 4;
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** `encodeValue`, leaving the interface thread between a few parts of a long list. */
+async function encodeValueInSteps(value: unknown): Promise<{ parts: string[]; count: number; bytes: number }> {
+  if (!Array.isArray(value) || value.length <= PART_ITEMS * PARTS_PER_STEP) return encodeValue(value);
+  const parts: string[] = [];
+  let bytes = 0;
+  for (let i = 0; i < value.length; i += PART_ITEMS) {
+    if (parts.length % PARTS_PER_STEP === 0 && parts.length > 0) await nextTurn();
+    const text = JSON.stringify(value.slice(i, i + PART_ITEMS));
+    parts.push(text);
+    bytes += text.length;
+  }
+  return { parts, count: value.length, bytes };
+}
+
 class Damaged extends Error {}
 
 /** Reads one entry through `backend`, checking it against its row. */
@@ -214,14 +232,16 @@ export function createOfflineStore(database: OfflineDatabase, now: () => number 
   };
 
   const writeMany: OfflineStore['writeMany'] = (account, entries, savedAt = now()) => {
-    // Encoded before queuing, so the value may change afterwards without harm.
-    const writes: { row: EntryRow; parts: string[] }[] = [];
-    for (const [key, value] of entries) {
-      const { parts, count, bytes } = encodeValue(value);
-      writes.push({ row: { account, key, gen: gen(), savedAt, count, parts: parts.length, bytes }, parts });
-    }
-    if (writes.length === 0) return Promise.resolve(true);
+    // Lists are copied (not their items, which nobody changes in place) so that a caller
+    // changing its list afterwards cannot change what is written.
+    const values = [...entries].map(([key, value]) => [key, Array.isArray(value) ? value.slice() : value] as const);
+    if (values.length === 0) return Promise.resolve(true);
     return run(false, async (b) => {
+      const writes: { row: EntryRow; parts: string[] }[] = [];
+      for (const [key, value] of values) {
+        const { parts, count, bytes } = await encodeValueInSteps(value);
+        writes.push({ row: { account, key, gen: gen(), savedAt, count, parts: parts.length, bytes }, parts });
+      }
       await b.write(writes);
       return true;
     });

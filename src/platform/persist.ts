@@ -112,7 +112,36 @@ export interface PersistedStoreOptions<D extends object, A extends object> {
   /** Fields written to a second document in another storage instead of the first. */
   split?: { name: string; storage: KeyValueStorage; fields: (keyof D)[] };
   actions: (set: SetData<D>, get: () => D & A & Hydrated) => A;
+  /** Told how the (first) document was read, once the store is hydrated. */
+  onLoad?: (outcome: LoadOutcome) => void;
+  /**
+   * Looks at what loading found, before `hydrated` turns true; the fields it returns are set in
+   * the same step. For stores that must tell a missing document from a damaged one.
+   */
+  onLoaded?: (found: LoadReport) => Partial<D>;
 }
+
+/** What reading one document found. */
+export type ReadOutcome = 'absent' | 'read' | 'damaged' | 'unreadable';
+
+export interface LoadReport {
+  main: ReadOutcome;
+  /** The stored value of the main document as parsed, before any field was checked. */
+  mainValue: unknown;
+  second?: ReadOutcome;
+  secondValue?: unknown;
+}
+
+/** How a stored document was read at start. */
+export type LoadOutcome =
+  /** Nothing was stored under its name. */
+  | { status: 'absent' }
+  /** Read and parsed; `stored` is what it held, before its fields were checked. */
+  | { status: 'read'; stored: Record<string, unknown> }
+  /** Read, but not a JSON object: nothing of it could be kept. */
+  | { status: 'damaged' }
+  /** The storage failed to give it (see `onStorageFault`). */
+  | { status: 'unreadable' };
 
 const pick = <D extends object>(state: D, fields: (keyof D)[]) => {
   const out: Partial<D> = {};
@@ -151,22 +180,32 @@ export function onStorageFault(listener: FaultListener): () => void {
   };
 }
 
-const UNREADABLE = Symbol('unreadable');
+/** Lifts the write guard of documents that could not be read, by name (see `allowOverwrite`). */
+const overwriters = new Map<string, () => void>();
 
-/** The parsed document, undefined when absent or not JSON, UNREADABLE when the storage failed. */
-async function readJson(storage: KeyValueStorage, name: string): Promise<unknown> {
+/**
+ * Lets the store write the named document again although it could not be read at start: for a
+ * store that has just been given, by the user, what replaces it (a new parental PIN).
+ */
+export function allowOverwrite(name: string): void {
+  overwriters.get(name)?.();
+}
+
+/** The stored document as it was read. */
+export async function readDocument(storage: KeyValueStorage, name: string): Promise<LoadOutcome> {
   let raw: string | null;
   try {
     raw = await storage.getItem(name);
   } catch {
-    return UNREADABLE;
+    return { status: 'unreadable' };
   }
-  if (raw == null) return undefined;
+  if (raw == null) return { status: 'absent' };
   try {
-    return JSON.parse(raw);
+    const doc: unknown = JSON.parse(raw);
+    return isPlainObject(doc) ? { status: 'read', stored: doc } : { status: 'damaged' };
   } catch {
     // Read but damaged: nothing of it can be kept, so the next change may replace it.
-    return undefined;
+    return { status: 'damaged' };
   }
 }
 
@@ -175,7 +214,11 @@ async function readJson(storage: KeyValueStorage, name: string): Promise<unknown
  * never land in the wrong order, and a document whose text did not change is
  * not written again.
  */
-function documentStorage<D extends object>(opts: Omit<PersistedStoreOptions<D, object>, "actions">): PersistStorage<Partial<D>> {
+function documentStorage<D extends object>(
+  opts: Omit<PersistedStoreOptions<D, object>, 'actions'>,
+  noteLoad: (outcome: LoadOutcome) => void,
+  report: (found: LoadReport) => void = () => undefined,
+): PersistStorage<Partial<D>> {
   const splitFields = new Set<keyof D>(opts.split?.fields ?? []);
   const allFields = (opts.persisted ?? (Object.keys(opts.defaults) as (keyof D)[])).filter((f) => !splitFields.has(f));
   const last = new Map<string, string>();
@@ -206,19 +249,26 @@ function documentStorage<D extends object>(opts: Omit<PersistedStoreOptions<D, o
         reportFault({ type: 'saveFailed', name });
       });
   };
-  const read = async (storage: KeyValueStorage, name: string) => {
-    const doc = await readJson(storage, name);
-    if (isPlainObject(doc)) stored.set(name, JSON.stringify(doc));
-    if (doc !== UNREADABLE) return doc;
-    unreadable.add(name);
-    reportFault({ type: 'unreadable', name });
-    return undefined;
+  overwriters.set(opts.name, () => unreadable.delete(opts.name));
+  const read = async (storage: KeyValueStorage, name: string, first = false): Promise<[unknown, ReadOutcome]> => {
+    const outcome = await readDocument(storage, name);
+    if (first) noteLoad(outcome);
+    if (outcome.status === 'read') {
+      stored.set(name, JSON.stringify(outcome.stored));
+      return [outcome.stored, 'read'];
+    }
+    if (outcome.status === 'unreadable') {
+      unreadable.add(name);
+      reportFault({ type: 'unreadable', name });
+    }
+    return [undefined, outcome.status];
   };
 
   return {
     async getItem() {
-      const main = await read(opts.storage, opts.name);
-      const second = opts.split ? await read(opts.split.storage, opts.split.name) : undefined;
+      const [main, mainOutcome] = await read(opts.storage, opts.name, true);
+      const [second, secondOutcome] = opts.split ? await read(opts.split.storage, opts.split.name) : [undefined, undefined];
+      report({ main: mainOutcome, mainValue: main, ...(secondOutcome ? { second: secondOutcome, secondValue: second } : {}) });
       const merged: Record<string, unknown> = {};
       if (isPlainObject(main)) for (const f of allFields) if ((f as string) in main) merged[f as string] = main[f as string];
       if (isPlainObject(second)) for (const f of splitFields) if ((f as string) in second) merged[f as string] = second[f as string];
@@ -252,6 +302,10 @@ export function createPersistedStore<D extends object, A extends object>(
   const fields = (opts.persisted ?? (Object.keys(opts.defaults) as (keyof D)[])) as (keyof D)[];
   const all = [...new Set([...fields, ...((opts.split?.fields ?? []) as (keyof D)[])])];
   let api: StoreApi<State> | null = null;
+  // Until the document is read, nothing is known of it: a load that failed inside the middleware
+  // is told as unreadable.
+  let outcome: LoadOutcome = { status: 'unreadable' };
+  let found: LoadReport = { main: 'absent', mainValue: undefined };
   const store = create<State>()(
     persist(
       (set, get) =>
@@ -262,11 +316,12 @@ export function createPersistedStore<D extends object, A extends object>(
         }) as State,
       {
         name: opts.name,
-        storage: documentStorage<D>(opts),
+        storage: documentStorage<D>(opts, (o) => (outcome = o), (r) => (found = r)),
         partialize: (state) => pick(state as D, all),
         merge: (stored, current) => ({ ...current, ...pick(sanitiseDocument(stored, opts.defaults, opts.schema), all) }),
         onRehydrateStorage: () => () => {
-          api?.setState({ hydrated: true } as Partial<State>);
+          api?.setState({ ...opts.onLoaded?.(found), hydrated: true } as Partial<State>);
+          opts.onLoad?.(outcome);
         },
       },
     ),

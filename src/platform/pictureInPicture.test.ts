@@ -1,12 +1,13 @@
-/** Picture-in-picture on devices, with expo-video stood in for at its boundary. */
+/** Picture-in-picture on devices, with expo-video and the device's input features stood in for at their boundary. */
 import type { PictureInPicture } from './pictureInPicture';
 
-function load(os: 'android' | 'ios', isTV: boolean, deviceSupports = true) {
+function load(os: 'android' | 'ios', isTV: boolean, deviceSupports = true, api = 34) {
   let mod!: { pictureInPicture: PictureInPicture; bindPictureView: (v: unknown) => (() => void) | undefined };
   jest.isolateModules(() => {
     const rn = require('react-native');
     jest.replaceProperty(rn.Platform, 'OS', os);
-    jest.spyOn(rn.Platform, 'isTV', 'get').mockReturnValue(isTV);
+    jest.spyOn(rn.Platform, 'Version', 'get').mockReturnValue(api);
+    jest.doMock('./deviceInput', () => ({ isTV }));
     jest.doMock('expo-video', () => ({ isPictureInPictureSupported: () => deviceSupports }));
     mod = require('./pictureInPicture');
   });
@@ -15,13 +16,17 @@ function load(os: 'android' | 'ios', isTV: boolean, deviceSupports = true) {
 
 describe('picture-in-picture', () => {
   test.each([
-    ['an Android phone', 'android', false, true, true],
-    ['an Android TV box', 'android', true, true, false],
-    ['an Android phone whose system lacks it', 'android', false, false, false],
-    ['another platform', 'ios', false, true, false],
-  ] as const)('on %s', (_name, os, tv, device, expected) => {
-    const { pictureInPicture } = load(os, tv, device);
-    expect([pictureInPicture.supported, pictureInPicture.autoEnter]).toEqual([expected, expected]);
+    ['an Android 14 phone', 'android', false, true, 34, [true, true]],
+    ['an Android 12 phone, the first to enter it on leaving', 'android', false, true, 31, [true, true]],
+    // Before Android 12 leaving the app pauses instead: expo-video cannot enter it by itself there.
+    ['an Android 11 phone', 'android', false, true, 30, [true, false]],
+    ['an Android 8 phone', 'android', false, true, 26, [true, false]],
+    ['an Android TV box', 'android', true, true, 34, [false, false]],
+    ['an Android phone whose system lacks it', 'android', false, false, 34, [false, false]],
+    ['another platform', 'ios', false, true, 34, [false, false]],
+  ] as const)('on %s: offered, entered on leaving', (_name, os, tv, device, api, expected) => {
+    const { pictureInPicture } = load(os, tv, device, api);
+    expect([pictureInPicture.supported, pictureInPicture.autoEnter]).toEqual(expected);
   });
 
   it('starts the view shown last, the one below once it is gone, and answers no without a view', async () => {

@@ -115,10 +115,11 @@ describe('suspending the device player', () => {
     result.current.suspend!();
     result.current.suspend!();
     const replace = raw.replace as jest.Mock;
-    expect(replace.mock.calls).toEqual([[null]]);
+    // With the second argument each time: without it expo-video logs a warning at every call.
+    expect(replace.mock.calls).toEqual([[null, true]]);
     raw.currentTime = 0;
     result.current.resume!();
-    expect(replace.mock.calls[1][0]).toMatchObject({ uri: url });
+    expect(replace.mock.calls[1]).toEqual([expect.objectContaining({ uri: url }), true]);
     expect(raw.currentTime).toBe(resumedAt);
   });
 

@@ -85,6 +85,11 @@ export interface VideoSurfaceProps {
   fit: VideoFit;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * Whether this picture may go on in a small window (true unless said): one of several pictures
+   * on a screen (multi-view) may not, as the small window shows one player only.
+   */
+  pictureInPicture?: boolean;
 }
 
 export type UseVideoPlayer = (url: string, options?: VideoOptions) => VideoPlayer;
@@ -102,6 +107,12 @@ function attempt(fn: () => void): void {
 const sourceOf = (url: string, headers?: Record<string, string>) =>
   url ? { uri: url, headers, contentType: addressPath(url).endsWith('.m3u8') ? ('hls' as const) : ('auto' as const) } : null;
 
+/**
+ * `replace` without its second argument logs expo-video's warning about the synchronous
+ * replacement (an iOS matter: on Android it is the same call as `replaceAsync`) at every call.
+ */
+const QUIET = true;
+
 class NativeVideo implements VideoPlayer {
   /** The place of a suspended stream, null while it plays. */
   private suspendedAt: number | null = null;
@@ -116,14 +127,14 @@ class NativeVideo implements VideoPlayer {
   suspend() {
     if (this.suspendedAt !== null) return;
     this.suspendedAt = this.raw.currentTime;
-    attempt(() => this.raw.replace(null));
+    attempt(() => this.raw.replace(null, QUIET));
   }
   resume() {
     const at = this.suspendedAt;
     if (at === null) return;
     this.suspendedAt = null;
     attempt(() => {
-      this.raw.replace(this.current);
+      this.raw.replace(this.current, QUIET);
       // A live stream picks up at the live edge; a title goes on where it was left.
       if (!this.live && at > 0) this.raw.currentTime = at;
     });
@@ -202,8 +213,8 @@ class NativeVideo implements VideoPlayer {
     this.current = sourceOf(url, headers);
     attempt(() => {
       // An empty source first: ExoPlayer drops the old stream at once, before the new one connects.
-      this.raw.replace(null, true);
-      this.raw.replace(sourceOf(url, headers), true);
+      this.raw.replace(null, QUIET);
+      this.raw.replace(sourceOf(url, headers), QUIET);
       this.raw.play();
     });
   }
@@ -241,17 +252,17 @@ function useAutoEnter(player: VideoPlayer): boolean {
   return pictureInPicture.autoEnter && (seen.player === player ? seen.playing : player.playing);
 }
 
-export const VideoSurface: VideoSurfaceComponent = ({ player, fit, style, testID }) => {
+export const VideoSurface: VideoSurfaceComponent = ({ player, fit, style, testID, pictureInPicture: small = true }) => {
   const raw = player instanceof NativeVideo ? player.raw : null;
-  const autoEnter = useAutoEnter(player);
+  const autoEnter = useAutoEnter(player) && small;
   return (
     <VideoView
       testID={testID}
       player={raw}
       contentFit={fit}
       nativeControls={false}
-      ref={bindPictureView}
-      allowsPictureInPicture={pictureInPicture.supported}
+      ref={small ? bindPictureView : undefined}
+      allowsPictureInPicture={pictureInPicture.supported && small}
       startsPictureInPictureAutomatically={autoEnter}
       style={[StyleSheet.absoluteFill, style]}
     />

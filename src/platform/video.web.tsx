@@ -1,5 +1,5 @@
 /**
- * Browser twin of video.tsx: the engine of webVideo.ts (a <video> element with hls.js or
+ * Browser twin of video.tsx: the player of webVideo.ts (a <video> element with hls.js or
  * mpegts.js as the address needs) bound to React. The page cannot dim the screen: the player
  * screen lays the brightness control's veil (`brightness.useVeil()`) over this surface.
  */

@@ -1,4 +1,9 @@
+import { interfaceLanguage } from '@/i18n/testing';
+
 import { fallbackEngine, hlsErrorMessage, mpegtsErrorMessage, pickEngine, WebVideo, type EngineLibraries, type EngineSupport } from './webVideo';
+
+// The messages below are pinned in French, as they were first written.
+interfaceLanguage('fr');
 
 // Stand-ins for the two libraries: they record what the engine asks of them.
 const hlsInstances: FakeHls[] = [];
@@ -246,6 +251,26 @@ describe('replace (changing channel)', () => {
     expect(player.requestHeaders).toEqual({ 'X-Token': 'a' });
     player.replace('http://h/live/3.m3u8');
     expect(player.requestHeaders).toBeUndefined();
+  });
+
+  it('a failure the old engine reports after the change of channel is not the new channel\'s', async () => {
+    const { player, statuses } = await mount('http://h/live/1.m3u8', true);
+    const old = hlsInstances[0];
+    player.replace('http://h/live/2.ts');
+    await settle();
+    old.handlers.get('hlsError')!('hlsError', { fatal: true, type: 'networkError', details: 'x', response: { code: 404 } });
+    old.handlers.get('hlsLevelLoaded')!('hlsLevelLoaded', { details: { live: true } });
+    expect(statuses).not.toContainEqual(expect.objectContaining({ status: 'error' }));
+  });
+
+  it('an empty address closes the stream and plays nothing until the next one', async () => {
+    const { player, el } = await mount('http://h/live/1.m3u8', true);
+    player.replace('');
+    await settle();
+    expect([hlsInstances[0].destroy.mock.calls.length, hlsInstances.length, el.src, player.playing]).toEqual([1, 1, '', false]);
+    player.replace('http://h/live/1.m3u8');
+    await settle();
+    expect(hlsInstances[1].loadSource).toHaveBeenCalledWith('http://h/live/1.m3u8');
   });
 
   it('after an error, the next channel can report its own status again', async () => {

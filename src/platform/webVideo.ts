@@ -1,176 +1,34 @@
 /**
- * The browser's video engine: one <video> element, fed directly (MP4, and HLS where only the
- * browser can play it), through hls.js (HLS) or through mpegts.js (raw MPEG-TS, which no browser
- * plays on its own). It speaks the player interface of video.tsx; video.web.tsx only binds it to a
- * React component. Nothing here imports react-native, so the engine can also run in a bare page.
+ * The browser's video player: one <video> element, fed by one of three engines (webEngines/):
+ * the element itself (MP4, and HLS where only the browser can play it), hls.js (HLS) or mpegts.js
+ * (raw MPEG-TS, which no browser plays on its own). This file holds what every engine shares (the
+ * element's events, status, time updates, volume and speed, suspending and changing the address)
+ * and speaks the player interface of video.tsx; video.web.tsx only binds it to a React component.
+ * Nothing here imports react-native, so the player can also run in a bare page.
  */
-// Types only: the two libraries are fetched the first time a stream needs them, so that the app's
-// first load does not carry them.
-import type HlsJs from 'hls.js';
-import type { ErrorData, LevelLoadedData } from 'hls.js';
-import type Mpegts from 'mpegts.js';
-
-import { addressPath, sameTrack } from './mediaTracks';
+import { sameTrack } from './mediaTracks';
 import { pageSettableHeaders } from './pageHeaders';
 import type { MediaTrack, Subscription, VideoEvent, VideoEventMap, VideoListener, VideoPlayer, VideoStatus } from './video';
+import { browserSupport, fallbackEngine, onDemandLibraries, pickEngine, type Engine, type EngineLibraries, type EngineSupport } from './webEngines/choice';
+import type { EngineHost, WebEngine } from './webEngines/engine';
+import { httpMessage, loadFailed, mediaError, playbackImpossible, probeStatus } from './webEngines/errors';
+import { createHlsEngine } from './webEngines/hlsEngine';
+import { createMpegtsEngine } from './webEngines/mpegtsEngine';
+import { createNativeEngine } from './webEngines/nativeEngine';
+
+export { browserSupport, fallbackEngine, onDemandLibraries, pickEngine, type Engine, type EngineLibraries, type EngineSupport } from './webEngines/choice';
+export { hlsErrorMessage, httpMessage, mpegtsErrorMessage, probeStatus, type HlsFailure } from './webEngines/errors';
 
 export const TICK_MS = 500;
 
-/** hls.js hands its request over before opening it; headers can only be set once it is open. */
-function setHeaders(xhr: XMLHttpRequest, url: string, headers: Record<string, string>): void {
-  if (xhr.readyState === 0) xhr.open('GET', url, true);
-  for (const [name, value] of Object.entries(headers)) {
-    try {
-      xhr.setRequestHeader(name, value);
-    } catch {
-      // A header the browser will not take is left out rather than failing the stream.
-    }
-  }
-}
-
-export type Engine = 'native' | 'hls' | 'mpegts';
-
-/** What the running browser offers; passed in so the choice can be tried without a browser. */
-export interface EngineSupport {
-  hlsJs: boolean;
-  mpegtsJs: boolean;
-}
-
-/**
- * The engine for an address, told by its extension.
- * - ".m3u8": hls.js wherever Media Source Extensions exist. Recent Chromium also plays HLS by
- *   itself, but lists neither the alternative audio renditions nor the subtitle renditions, which
- *   the audio and subtitle menus need; the element's own HLS is kept for browsers without MSE
- *   (older iPhones).
- * - ".ts": mpegts.js.
- * - anything else: the element itself. Addresses with no media extension at all (M3U entries
- *   often end in a bare number) are usually MPEG-TS, so those get mpegts.js as a second try
- *   (see `fallbackEngine`).
- */
-export function pickEngine(url: string, support: EngineSupport): Engine {
-  const path = addressPath(url);
-  if (path.endsWith('.m3u8')) return support.hlsJs ? 'hls' : 'native';
-  if (path.endsWith('.ts') && support.mpegtsJs) return 'mpegts';
-  return 'native';
-}
-
-/** The engine to try when the element could not open an address; null when there is none. */
-export function fallbackEngine(url: string, failed: Engine, support: EngineSupport): Engine | null {
-  if (failed !== 'native' || !support.mpegtsJs) return null;
-  const last = addressPath(url).split('/').pop() ?? '';
-  return last.includes('.') ? null : 'mpegts';
-}
-
-/**
- * Both libraries need Media Source Extensions able to take H.264 with AAC (the same test as their
- * own `isSupported`, made here so that neither has to be loaded to answer it).
- */
-export function browserSupport(): EngineSupport {
-  const g = globalThis as unknown as Record<string, { isTypeSupported?: (type: string) => boolean } | undefined>;
-  const source = g.ManagedMediaSource ?? g.MediaSource ?? g.WebKitMediaSource;
-  const mse = typeof source?.isTypeSupported === 'function' && source.isTypeSupported('video/mp4; codecs="avc1.42E01E,mp4a.40.2"');
-  return { hlsJs: mse, mpegtsJs: mse };
-}
-
-/** Where the two libraries come from; tests hand in their own. */
-export interface EngineLibraries {
-  hls(): Promise<typeof HlsJs>;
-  mpegts(): Promise<typeof Mpegts>;
-}
-
-/** Fetches a library once; a failed fetch (the network dropped) is tried again at the next stream. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null;
-  return () =>
-    (pending ??= load().catch((e: unknown) => {
-      pending = null;
-      throw e;
-    }));
-}
-
-export const onDemandLibraries: EngineLibraries = {
-  hls: once(() => import('hls.js').then((m) => m.default)),
-  mpegts: once(() => import('mpegts.js').then((m) => m.default)),
-};
-
-// The errors below are shown to the user in the player's alert, in French like every other
-// error message of the app.
-const MEDIA_ERRORS: Record<number, string> = {
-  1: 'Lecture interrompue.',
-  2: 'Erreur réseau pendant la lecture.',
-  3: 'Flux illisible (décodage impossible).',
-  4: 'Format du flux non pris en charge.',
-};
-
-export function httpMessage(code: number | undefined): string {
-  if (code === 401 || code === 403) return `Accès au flux refusé (HTTP ${code}).`;
-  if (code === 404) return 'Flux introuvable (HTTP 404).';
-  if (code && code >= 400) return `Le serveur a refusé le flux (HTTP ${code}).`;
-  return 'Serveur du flux injoignable.';
-}
-
-/** The fields of an hls.js error that the message is made of; `type` is one of its ErrorTypes. */
-export interface HlsFailure {
-  fatal?: boolean;
-  type: string;
-  details: string;
-  response?: { code?: number };
-}
-
-export function hlsErrorMessage(data: HlsFailure): string {
-  if (data.type === 'networkError') return httpMessage(data.response?.code);
-  if (data.type === 'mediaError') return MEDIA_ERRORS[3];
-  return `${MEDIA_ERRORS[4]} (${data.details})`;
-}
-
-/** `type` is one of mpegts.js's ErrorTypes. */
-export function mpegtsErrorMessage(type: string, detail: string, info?: { code?: number; msg?: string }): string {
-  if (type === 'NetworkError') return httpMessage(info?.code && info.code > 0 ? info.code : undefined);
-  if (type === 'MediaError') return MEDIA_ERRORS[3];
-  return info?.msg || `${type}: ${detail}`;
-}
-
-const LOAD_FAILED = 'Lecteur du flux indisponible (chargement impossible).';
-
-/** The HTTP status of an address, or null when the server cannot be asked (network, CORS). */
-export async function probeStatus(url: string): Promise<number | null> {
-  if (!/^https?:/i.test(url) || typeof fetch !== 'function') return null;
-  const ctrl = typeof AbortController === 'function' ? new AbortController() : null;
-  const timer = setTimeout(() => ctrl?.abort(), 5000);
-  try {
-    const res = await fetch(url, { headers: { Range: 'bytes=0-0' }, signal: ctrl?.signal });
-    // Only the status is wanted: the body is left unread and the transfer stopped.
-    ctrl?.abort();
-    return res.status;
-  } catch {
-    return null;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** Safari's track lists; the DOM typings leave them out because few browsers have them. */
-interface ElementTrack {
-  id: string;
-  label: string;
-  language: string;
-  enabled?: boolean;
-}
-interface ElementTrackList {
-  length: number;
-  [index: number]: ElementTrack;
-}
-
 const finiteOr0 = (n: number) => (Number.isFinite(n) && n > 0 ? n : 0);
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
-const present = (s: string | undefined) => (s ? s : undefined);
-
-type MpegtsPlayer = ReturnType<typeof Mpegts.createPlayer>;
 
 export class WebVideo implements VideoPlayer {
   private el: HTMLVideoElement | null = null;
-  private hls: HlsJs | null = null;
-  private ts: MpegtsPlayer | null = null;
+  /** The engine playing now; null while a library is on its way or nothing is attached. */
+  private running: WebEngine | null = null;
+  /** The engine chosen for the current set-up, already while its library loads. */
   private engine: Engine | null = null;
   /** Counts set-ups and tear-downs: a library that arrives after its set-up was undone is dropped. */
   private generation = 0;
@@ -180,8 +38,7 @@ export class WebVideo implements VideoPlayer {
   private lastTick = -1;
   private lastDuration = 0;
   private active = true;
-  private recovered = false;
-  /** Once the user picked a subtitle track (or none), hls.js no longer gets to choose one. */
+  /** Once the user picked a subtitle track (or none), an engine no longer gets to choose one. */
   private subtitlesChosen = false;
   /** Set by the live flag of the options or by an HLS playlist without an end. */
   private liveStream: boolean;
@@ -237,9 +94,10 @@ export class WebVideo implements VideoPlayer {
     this.address = url;
     this.requestHeaders = pageSettableHeaders(headers);
     this.liveStream = this.live;
-    this.recovered = false;
     this.subtitlesChosen = false;
     this.wantPlay = true;
+    this.resumeAt = null;
+    // A player suspended meanwhile opens the new address when it is taken up again.
     if (this.el && this.active) this.setup(this.el, pickEngine(url, this.supportOf()));
   }
 
@@ -285,74 +143,53 @@ export class WebVideo implements VideoPlayer {
     this.setStatus('loading');
     this.ticker = setInterval(() => this.tick(), TICK_MS);
     const generation = ++this.generation;
+    const host = this.engineHost(generation);
+    const start = (made: WebEngine) => {
+      this.running = made;
+      if (this.wantPlay) this.startPlayback();
+    };
     if (engine === 'native') {
-      el.src = this.url;
-      if (this.wantPlay) this.startPlayback(el);
+      start(createNativeEngine(el, host));
       return;
     }
-    const ready =
+    const ready: Promise<WebEngine | null> =
       engine === 'hls'
-        ? this.libraries.hls().then((Hls) => this.setupHls(el, Hls, generation))
-        : this.libraries.mpegts().then((mpegts) => this.setupMpegts(el, mpegts, generation));
+        ? this.libraries.hls().then((Hls) => (generation === this.generation ? createHlsEngine(el, host, Hls) : null))
+        : this.libraries.mpegts().then((mpegts) => (generation === this.generation ? createMpegtsEngine(el, host, mpegts) : null));
     ready.then(
-      (started) => {
-        if (started && this.wantPlay) this.startPlayback(el);
+      (made) => {
+        if (made) start(made);
       },
       () => {
-        if (generation === this.generation) this.fail(LOAD_FAILED);
+        if (generation === this.generation) this.fail(loadFailed());
       },
     );
   }
 
-  private setupHls(el: HTMLVideoElement, Hls: typeof HlsJs, generation: number): boolean {
-    if (generation !== this.generation) return false;
-    const extra = this.requestHeaders;
-    const hls = new Hls({
-      lowLatencyMode: this.liveStream,
-      enableWorker: true,
-      ...(extra ? { xhrSetup: (xhr: XMLHttpRequest, url: string) => setHeaders(xhr, url, extra) } : null),
-    });
-    this.hls = hls;
-    hls.on(Hls.Events.LEVEL_LOADED, (_event, data: LevelLoadedData) => {
-      if (data.details.live) this.liveStream = true;
-    });
-    // A screen starts with the stream's subtitles off, whatever the playlist marks as default.
-    hls.on(Hls.Events.SUBTITLE_TRACK_SWITCH, (_event, data: { id: number }) => {
-      if (this.hls === hls && data.id !== -1 && !this.subtitlesChosen) hls.subtitleTrack = -1;
-    });
-    hls.on(Hls.Events.ERROR, (_event, error: ErrorData) => {
-      const data: HlsFailure = error;
-      if (!data.fatal) return;
-      // One media error is usually a decoder hiccup that hls.js can get over by itself.
-      if (data.type === 'mediaError' && !this.recovered) {
-        this.recovered = true;
-        hls.recoverMediaError();
-        return;
-      }
-      this.fail(hlsErrorMessage(data));
-    });
-    hls.attachMedia(el);
-    hls.loadSource(this.url);
-    return true;
-  }
-
-  private setupMpegts(el: HTMLVideoElement, mpegts: typeof Mpegts, generation: number): boolean {
-    if (generation !== this.generation) return false;
-    // The library writes every step to the console; the app writes no log.
-    mpegts.LoggingControl.applyConfig({ enableAll: false });
-    const player = mpegts.createPlayer(
-      { type: 'mpegts', isLive: this.liveStream, url: this.url },
-      // No latency chasing: it skips ahead over whatever has been buffered, which on a channel
-      // that stalls now and then throws away the picture the user is waiting for.
-      { enableWorker: false, lazyLoad: !this.liveStream, ...(this.requestHeaders ? { headers: this.requestHeaders } : null) },
-    );
-    this.ts = player;
-    player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { code?: number; msg?: string }) => {
-      this.fail(mpegtsErrorMessage(type, detail, info));
-    });
-    player.attachMediaElement(el);
-    player.load();
-    return true;
+  /** What one set-up's engine may ask; once torn down, its late reports are not heard. */
+  private engineHost(generation: number): EngineHost {
+    const self = this;
+    const current = () => generation === self.generation;
+    return {
+      get url() {
+        return self.address;
+      },
+      get live() {
+        return self.liveStream;
+      },
+      get headers() {
+        return self.requestHeaders;
+      },
+      get subtitlesChosen() {
+        return self.subtitlesChosen;
+      },
+      fail: (message) => {
+        if (current()) self.fail(message);
+      },
+      markLive: () => {
+        if (current()) self.liveStream = true;
+      },
+    };
   }
 
   private listenToElement(el: HTMLVideoElement): () => void {
@@ -374,22 +211,22 @@ export class WebVideo implements VideoPlayer {
     // With a library attached (or on its way) the element's errors are the library's to report.
     if (this.engine !== 'native') return;
     const code = el.error?.code ?? 0;
-    const next = code === 4 && this.engine ? fallbackEngine(this.url, this.engine, this.supportOf()) : null;
+    const next = code === 4 ? fallbackEngine(this.url, this.engine, this.supportOf()) : null;
     if (next) {
       this.teardown();
       this.setup(el, next);
       return;
     }
-    const fallback = MEDIA_ERRORS[code] || 'Lecture impossible.';
+    const fallback = mediaError(code) ?? playbackImpossible();
     if (code !== 2 && code !== 4) {
       this.fail(fallback);
       return;
     }
     // The element does not say why it could not open an address; a refused or missing stream is
     // told by the server's answer, which one small request reveals.
-    const engine = this.engine;
+    const generation = this.generation;
     void probeStatus(this.url).then((status) => {
-      if (this.engine !== engine || !this.active) return;
+      if (generation !== this.generation || !this.active) return;
       this.fail(status !== null && status >= 400 ? httpMessage(status) : fallback);
     });
   }
@@ -400,20 +237,8 @@ export class WebVideo implements VideoPlayer {
     this.ticker = null;
     this.detachDom?.();
     this.detachDom = null;
-    this.hls?.destroy();
-    this.hls = null;
-    if (this.ts) {
-      const ts = this.ts;
-      this.ts = null;
-      try {
-        ts.pause();
-        ts.unload();
-        ts.detachMediaElement();
-        ts.destroy();
-      } catch {
-        // Already torn down by a failed load.
-      }
-    }
+    this.running?.destroy();
+    this.running = null;
     const el = this.el;
     if (el) {
       el.pause();
@@ -427,10 +252,12 @@ export class WebVideo implements VideoPlayer {
     this.lastDuration = 0;
   }
 
-  private startPlayback(el: HTMLVideoElement): void {
+  private startPlayback(): void {
+    const engine = this.running;
+    if (!engine) return;
     let p: Promise<void> | void;
     try {
-      p = this.ts ? (this.ts.play() as Promise<void> | void) : el.play();
+      p = engine.play();
     } catch {
       p = undefined;
     }
@@ -487,7 +314,7 @@ export class WebVideo implements VideoPlayer {
 
   play(): void {
     this.wantPlay = true;
-    if (this.el && this.active) this.startPlayback(this.el);
+    if (this.el && this.active) this.startPlayback();
   }
 
   pause(): void {
@@ -557,65 +384,33 @@ export class WebVideo implements VideoPlayer {
   }
 
   get audioTracks(): readonly MediaTrack[] {
-    if (this.hls) return this.hls.audioTracks.map((t, i) => ({ id: String(i), label: present(t.name), language: present(t.lang) }));
-    return this.elementTracks().map((t) => ({ id: present(t.id), label: present(t.label), language: present(t.language) }));
+    return this.running?.audio().tracks ?? [];
   }
 
   get audioTrack(): MediaTrack | null {
-    if (this.hls) {
-      const i = this.hls.audioTrack;
-      return i >= 0 ? (this.audioTracks[i] ?? null) : null;
-    }
-    const i = this.elementTracks().findIndex((t) => t.enabled);
-    return i >= 0 ? (this.audioTracks[i] ?? null) : null;
+    const choice = this.running?.audio();
+    return choice && choice.selected >= 0 ? (choice.tracks[choice.selected] ?? null) : null;
   }
 
   set audioTrack(track: MediaTrack | null) {
     const i = this.audioTracks.findIndex((t) => sameTrack(t, track));
-    if (i < 0) return;
-    if (this.hls) {
-      this.hls.audioTrack = i;
-      return;
-    }
-    this.elementTracks().forEach((t, j) => (t.enabled = j === i));
+    if (i >= 0) this.running?.selectAudio(i);
   }
 
   get subtitleTracks(): readonly MediaTrack[] {
-    if (this.hls) return this.hls.subtitleTracks.map((t, i) => ({ id: String(i), label: present(t.name), language: present(t.lang) }));
-    return this.textTracks().map((t, i) => ({ id: t.id || String(i), label: present(t.label), language: present(t.language) }));
+    return this.running?.subtitles().tracks ?? [];
   }
 
   get subtitleTrack(): MediaTrack | null {
-    if (this.hls) {
-      const i = this.hls.subtitleTrack;
-      return i >= 0 ? (this.subtitleTracks[i] ?? null) : null;
-    }
-    const i = this.textTracks().findIndex((t) => t.mode === 'showing');
-    return i >= 0 ? (this.subtitleTracks[i] ?? null) : null;
+    const choice = this.running?.subtitles();
+    return choice && choice.selected >= 0 ? (choice.tracks[choice.selected] ?? null) : null;
   }
 
-  /** The element draws the chosen track itself; null switches the stream's subtitles off. */
+  /** The chosen track is drawn by the engine or the element; null switches the stream's subtitles off. */
   set subtitleTrack(track: MediaTrack | null) {
     const i = track ? this.subtitleTracks.findIndex((t) => sameTrack(t, track)) : -1;
     if (track && i < 0) return;
     this.subtitlesChosen = true;
-    if (this.hls) {
-      this.hls.subtitleDisplay = i >= 0;
-      this.hls.subtitleTrack = i;
-      return;
-    }
-    this.textTracks().forEach((t, j) => (t.mode = j === i ? 'showing' : 'disabled'));
-  }
-
-  private elementTracks(): ElementTrack[] {
-    const list = (this.el as unknown as { audioTracks?: ElementTrackList } | null)?.audioTracks;
-    if (!list) return [];
-    return Array.from({ length: list.length }, (_, i) => list[i]);
-  }
-
-  private textTracks(): TextTrack[] {
-    const list = this.el?.textTracks;
-    if (!list) return [];
-    return Array.from(list).filter((t) => t.kind === 'subtitles' || t.kind === 'captions');
+    this.running?.selectSubtitles(i);
   }
 }

@@ -12,6 +12,8 @@ import { useTheme } from '@/app/themes';
 import { useT } from '@/i18n';
 import { Focusable, Icon, type IconName } from '@/ui';
 
+import { ArchiveBar, ArchiveCentre, MomentClock } from './archive/ArchiveViews';
+import type { ArchiveController } from './archive/controller';
 import { SEEK_STEP_SEC, type TopButton } from './rules';
 import { SeekBar, TimeText } from './SeekBar';
 import type { PlaybackSession } from './session';
@@ -40,6 +42,10 @@ export interface ControlsProps {
   /** Present while a next episode is queued. */
   onNext?: () => void;
   playRef?: Ref<View>;
+  /** A live channel whose archive can be moved through: its seek bar, steps and moment. */
+  archive?: ArchiveController | null;
+  /** Set while the archive's seek bar has the focus (its keys step through the archive). */
+  barFocusRef?: { current: boolean };
 }
 
 /** Height the bottom bar takes, so that boxes shown above it can keep clear. */
@@ -106,7 +112,9 @@ function BottomBar({ session, color }: { session: PlaybackSession; color: string
   );
 }
 
-export function Controls({ title, live, session, actions, onNext, playRef }: ControlsProps) {
+const NO_FOCUS = { current: false };
+
+export function Controls({ title, live, session, actions, onNext, playRef, archive, barFocusRef = NO_FOCUS }: ControlsProps) {
   const t = useT();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
@@ -121,6 +129,7 @@ export function Controls({ title, live, session, actions, onNext, playRef }: Con
         <Text testID="player-title" numberOfLines={1} style={styles.title}>
           {title}
         </Text>
+        {archive ? <MomentClock archive={archive} /> : null}
         <View style={styles.buttons} pointerEvents="box-none">
           {actions.map((a) => (
             <Fragment key={a.key}>
@@ -139,9 +148,17 @@ export function Controls({ title, live, session, actions, onNext, playRef }: Con
       </View>
 
       <View style={styles.centre} pointerEvents="box-none">
-        {live ? null : <RoundButton testID="player-rewind" icon="rewind" label={t('player.back10')} onPress={() => session.seekBy(-SEEK_STEP_SEC)} size={56} glyph={26} />}
-        <PlayPause session={session} playRef={playRef} />
-        {live ? null : <RoundButton testID="player-forward" icon="forward" label={t('player.forward10')} onPress={() => session.seekBy(SEEK_STEP_SEC)} size={56} glyph={26} />}
+        {archive ? (
+          <ArchiveCentre archive={archive}>
+            <PlayPause session={session} playRef={playRef} />
+          </ArchiveCentre>
+        ) : (
+          <>
+            {live ? null : <RoundButton testID="player-rewind" icon="rewind" label={t('player.back10')} onPress={() => session.seekBy(-SEEK_STEP_SEC)} size={56} glyph={26} />}
+            <PlayPause session={session} playRef={playRef} />
+            {live ? null : <RoundButton testID="player-forward" icon="forward" label={t('player.forward10')} onPress={() => session.seekBy(SEEK_STEP_SEC)} size={56} glyph={26} />}
+          </>
+        )}
       </View>
 
       <View style={[styles.bottom, sides, { paddingBottom: Math.max(8, insets.bottom) }]} pointerEvents="box-none">
@@ -158,7 +175,7 @@ export function Controls({ title, live, session, actions, onNext, playRef }: Con
             </Focusable>
           </View>
         ) : null}
-        {live ? null : <BottomBar session={session} color={colors.primary} />}
+        {archive ? <ArchiveBar archive={archive} barFocusRef={barFocusRef} /> : live ? null : <BottomBar session={session} color={colors.primary} />}
       </View>
     </View>
   );

@@ -14,8 +14,8 @@ function Progress({ programme, clock, color }: { programme: NowNext; clock: Sign
   const p = liveProgress(now, programme.startTs, programme.stopTs);
   if (!(p > 0)) return null;
   return (
-    <View style={styles.track}>
-      <View testID="player-live-progress" style={[styles.filled, { width: `${p * 100}%`, backgroundColor: color }]} />
+    <View style={programmeBox.track}>
+      <View testID="player-live-progress" style={[programmeBox.filled, { width: `${p * 100}%`, backgroundColor: color }]} />
     </View>
   );
 }
@@ -26,17 +26,17 @@ export function LiveBox({ programme, clock, bottom }: { programme: NowNext; cloc
   // Kept clear of a notch or rounded corners, like the controls' bars.
   const insets = useSafeAreaInsets();
   return (
-    <View testID="player-livebox" pointerEvents="none" style={[styles.box, { bottom: bottom + insets.bottom, left: Math.max(24, insets.left), right: Math.max(24, insets.right) }]}>
-      <View style={styles.badge}>
-        <View style={styles.dot} />
-        <Text style={styles.badgeText}>{t('player.live')}</Text>
+    <View testID="player-livebox" pointerEvents="none" style={[programmeBox.box, { bottom: bottom + insets.bottom, left: Math.max(24, insets.left), right: Math.max(24, insets.right) }]}>
+      <View style={programmeBox.badge}>
+        <View style={programmeBox.dot} />
+        <Text style={programmeBox.badgeText}>{t('player.live')}</Text>
       </View>
-      <Text testID="player-live-now" numberOfLines={1} style={styles.now}>
+      <Text testID="player-live-now" numberOfLines={1} style={programmeBox.now}>
         {programme.current}
       </Text>
       <Progress programme={programme} clock={clock} color={colors.primary} />
       {programme.next ? (
-        <Text testID="player-live-next" numberOfLines={1} style={styles.next}>
+        <Text testID="player-live-next" numberOfLines={1} style={programmeBox.next}>
           {`${t('player.upNext')} · ${programme.next}`}
         </Text>
       ) : null}
@@ -44,7 +44,8 @@ export function LiveBox({ programme, clock, bottom }: { programme: NowNext; cloc
   );
 }
 
-const styles = StyleSheet.create({
+/** The programme box's look, shared with the archive's (archive/ArchiveViews.tsx). */
+export const programmeBox = StyleSheet.create({
   box: { position: 'absolute', maxWidth: 560, padding: 12, borderRadius: 12, backgroundColor: blackVeil(INFO_VEIL) },
   // A red fill under white text: red text itself cannot stand out from every picture behind the box.
   badge: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginBottom: 4, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4, backgroundColor: LIVE_RED },

@@ -71,7 +71,7 @@ it('keeps on display a sheet that a choice opens', () => {
 });
 
 it('closes on the back key and gives the key back once gone', () => {
-  const handlers: (() => boolean | null | undefined)[] = [];
+  const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
   const remove = jest.fn();
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, fn) => {
     handlers.push(fn);
@@ -79,7 +79,7 @@ it('closes on the back key and gives the key back once gone', () => {
   });
   const calls: string[] = [];
   const view = render(<OptionSheet sheet={sheetOf(calls)} onClose={() => calls.push('close')} />);
-  expect(handlers[0]()).toBe(true);
+  expect(handlers[0]({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
   expect(calls).toEqual(['close']);
   view.unmount();
   expect(remove).toHaveBeenCalled();

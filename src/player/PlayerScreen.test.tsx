@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '@/app/navigation';
@@ -10,7 +10,9 @@ import { resetGuides } from '@/provider/playlistGuide';
 import { useLibrary } from '@/titles/libraryStore';
 import type { LibraryEntry, PlayItem } from '@/titles/types';
 
+import { GUIDE_DELAY_MS } from './archive/useArchive';
 import { PlayerScreen } from './PlayerScreen';
+import { KEYCODE } from './ring/keys';
 import type { PlayerParams } from './rules';
 
 jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
@@ -36,6 +38,9 @@ const mockVideo = {
   }),
   suspend: jest.fn(),
   resume: jest.fn(),
+  replace: jest.fn((url: string) => {
+    mockVideo.playing = !!url;
+  }),
   addListener(event: string, fn: (p: unknown) => void) {
     const set = mockVideo.listeners.get(event) ?? new Set();
     mockVideo.listeners.set(event, set);
@@ -52,6 +57,16 @@ jest.mock('@/platform/video', () => ({
   },
 }));
 
+/** What the device is taken for: a phone unless a test says it is a TV. */
+const mockDevice = { tv: false };
+jest.mock('@/platform/deviceInput', () => ({
+  // Read at each use; modules loaded before this file's own values (the cast capability) see a phone.
+  get isTV() {
+    return mockDevice?.tv ?? false;
+  },
+  holdOk: () => undefined,
+}));
+
 const mockLight = { level: 0.4, set: jest.fn() };
 jest.mock('@/platform/brightness', () => ({
   brightness: {
@@ -66,7 +81,11 @@ jest.mock('@/platform/brightness', () => ({
 }));
 
 const mockEpg = jest.fn();
-jest.mock('@/provider', () => ({ ...jest.requireActual('@/provider'), getActiveClient: () => ({ getShortEpg: mockEpg }) }));
+const mockFullEpg = jest.fn();
+jest.mock('@/provider', () => ({
+  ...jest.requireActual('@/provider'),
+  getActiveClient: () => ({ getShortEpg: mockEpg, getFullEpg: mockFullEpg, timeshiftUrl: (id: number, start: number, min: number) => `http://h/timeshift/u/p/${min}/${start}/${id}.ts` }),
+}));
 
 const fire = <E extends VideoEvent>(event: E, payload: VideoEventMap[E]) =>
   act(() => {
@@ -101,9 +120,12 @@ function open(params: Partial<PlayerParams> = {}) {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  mockDevice.tv = false;
   mockVideo.listeners.clear();
   Object.assign(mockVideo, { playing: true, currentTime: 0, duration: 0 });
   mockEpg.mockResolvedValue([]);
+  mockFullEpg.mockResolvedValue([]);
+  cacheClear();
   useSettings.setState({ playerHints: 2, autoplayNext: true });
   useAccounts.setState({ accounts: [{ id: 'A', createdAt: 0, type: 'xtream', name: 'D', host: 'http://h', username: 'u', password: 'p' }], activeId: 'A' });
   useLibrary.setState({ history: [], favorites: [] });
@@ -261,11 +283,11 @@ describe('alerts', () => {
     expect(nav.goBack).toHaveBeenCalled();
   });
 
-  it('a playback error hides the account password', () => {
+  it('a playback error shows the server of the stream, not its login', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     open({ url: 'http://h/movie/u/p/1001.mp4' });
     fire('statusChange', { status: 'error', error: { message: 'HTTP 404' } });
-    expect(alert.mock.calls[0][1]).toBe('HTTP 404\n\nhttp://h/movie/u/••••••/1001.mp4');
+    expect(alert.mock.calls[0][1]).toBe('HTTP 404\n\nhttp://h');
   });
 });
 
@@ -324,6 +346,65 @@ describe('live programme', () => {
   });
 });
 
+describe('archive of a live channel', () => {
+  const LIVE_URL = 'http://h/live/u/p/101.m3u8';
+  /** Three recorded half hours and the programme on air. */
+  function listing(recorded = true) {
+    const now = Math.floor(Date.now() / 1000);
+    const on = now - 600;
+    return [3, 2, 1, 0].map((k) => ({
+      title: b64(`P${k}`),
+      start_timestamp: String(on - k * 1800),
+      stop_timestamp: String(on - k * 1800 + 1800),
+      has_archive: recorded && k > 0 ? 1 : 0,
+    }));
+  }
+
+  /** The guide is asked for once the channel has played a moment. */
+  const guideLoaded = () =>
+    act(async () => {
+      jest.advanceTimersByTime(GUIDE_DELAY_MS);
+    });
+
+  it('pause holds the moment and play goes on from it through the catch-up; a refused catch-up says so and offers Live', async () => {
+    mockFullEpg.mockResolvedValue(listing());
+    const alert = jest.spyOn(Alert, 'alert');
+    open({ kind: 'live', ref: channel, url: LIVE_URL, title: 'Info' });
+    await act(async () => {});
+    expect(mockFullEpg).not.toHaveBeenCalled();
+    await guideLoaded();
+    expect(screen.getByTestId('player-archive-bar')).toBeTruthy();
+    expect(screen.getByTestId('player-archive-badge')).toHaveTextContent('LIVE');
+    const pausedAt = Date.now() / 1000;
+    fireEvent.press(screen.getByTestId('player-play'));
+    // The live stream is closed while paused: nothing downloads meanwhile.
+    expect(mockVideo.replace).toHaveBeenLastCalledWith('');
+    act(() => jest.advanceTimersByTime(90_000));
+    fireEvent.press(screen.getByTestId('player-play'));
+    const start = Math.floor(pausedAt / 60) * 60;
+    expect(mockVideo.replace).toHaveBeenLastCalledWith(expect.stringMatching(new RegExp(`/timeshift/u/p/\\d+/${start}/101\\.ts$`)), undefined);
+    expect(screen.getByTestId('player-prev-programme')).toBeTruthy();
+
+    fire('statusChange', { status: 'error', error: { message: 'Flux introuvable (HTTP 404).' } });
+    expect(alert).not.toHaveBeenCalled();
+    expect(screen.getByTestId('player-archive-error')).toHaveTextContent(/^The provider refused this moment of the archive\.Flux introuvable \(HTTP 404\)\./);
+    expect(mockVideo.replace).toHaveBeenLastCalledWith('');
+    fireEvent.press(screen.getByTestId('player-archive-live'));
+    expect(mockVideo.replace).toHaveBeenLastCalledWith(LIVE_URL, undefined);
+    expect(screen.queryByTestId('player-archive-error')).toBeNull();
+  });
+
+  it('a channel without an archive pauses and plays as before, with no seek bar', async () => {
+    mockFullEpg.mockResolvedValue(listing(false));
+    open({ kind: 'live', ref: channel, url: LIVE_URL, title: 'Info' });
+    await guideLoaded();
+    expect(screen.queryByTestId('player-archive-bar')).toBeNull();
+    fireEvent.press(screen.getByTestId('player-play'));
+    expect(mockVideo.pause).toHaveBeenCalled();
+    expect(mockVideo.replace).not.toHaveBeenCalled();
+  });
+});
+
 describe('hints', () => {
   test.each([
     [0, true, 1],
@@ -337,6 +418,78 @@ describe('hints', () => {
     act(() => jest.advanceTimersByTime(6000));
     expect(screen.queryByTestId('player-hints')).toBeNull();
   });
+});
+
+/** A key as the activity forwards it. */
+const key = (keyCode: number, action = 0, repeatCount = 0) => act(() => void DeviceEventEmitter.emit('zlvRemoteKey', { keyCode, action, repeatCount }));
+const press = (keyCode: number) => {
+  key(keyCode, 0);
+  key(keyCode, 1);
+};
+const hideControls = () => {
+  act(() => jest.advanceTimersByTime(4000));
+  expect(screen.queryByTestId('player-controls')).toBeNull();
+};
+
+describe('a remote or a keyboard', () => {
+  // Many boxes report a phone's UI mode: they get the touch layer, and still only a remote.
+  test.each([
+    ['OK', KEYCODE.DPAD_CENTER],
+    ['Enter', KEYCODE.ENTER],
+    ['the keypad\'s Enter', KEYCODE.NUMPAD_ENTER],
+    ['right', KEYCODE.DPAD_RIGHT],
+    ['down', KEYCODE.DPAD_DOWN],
+    ['play/pause', KEYCODE.MEDIA_PLAY_PAUSE],
+    ['fast forward', KEYCODE.MEDIA_FAST_FORWARD],
+  ])('%s brings the hidden controls back on a device taken for a phone', (_name, code) => {
+    open();
+    expect(screen.getByTestId('player-touch')).toBeTruthy();
+    hideControls();
+    press(code);
+    expect(screen.getByTestId('player-controls')).toBeTruthy();
+  });
+
+  it('keeps the controls up while the user moves between them, not while the screen is locked or a sheet is open', () => {
+    open();
+    act(() => jest.advanceTimersByTime(3000));
+    press(KEYCODE.DPAD_LEFT);
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.getByTestId('player-controls')).toBeTruthy();
+    hideControls();
+    // A key going up alone (its press went to another screen) does nothing.
+    key(KEYCODE.DPAD_CENTER, 1);
+    expect(screen.queryByTestId('player-controls')).toBeNull();
+
+    press(KEYCODE.DPAD_CENTER);
+    fireEvent.press(screen.getByTestId('player-btn-lock'));
+    hideControls();
+    press(KEYCODE.DPAD_CENTER);
+    expect(screen.queryByTestId('player-controls')).toBeNull();
+    fireEvent.press(screen.getByTestId('player-unlock'));
+    press(KEYCODE.DPAD_CENTER);
+
+    fireEvent.press(screen.getByTestId('player-btn-moon'));
+    expect(screen.getByTestId('player-sheet')).toBeTruthy();
+    hideControls();
+    press(KEYCODE.DPAD_DOWN);
+    expect(screen.queryByTestId('player-controls')).toBeNull();
+  });
+
+  it('a box that reports a phone\'s UI mode but is a TV gets the remote\'s target, and no touch hints', () => {
+    mockDevice.tv = true;
+    useSettings.setState({ playerHints: 0 });
+    open();
+    expect(screen.getByTestId('player-tv-target')).toBeTruthy();
+    expect(screen.queryByTestId('player-touch')).toBeNull();
+    expect(screen.queryByTestId('player-hints')).toBeNull();
+    expect(useSettings.getState().playerHints).toBe(0);
+  });
+});
+
+it('closing before the brightness was read still gives it back', async () => {
+  open().unmount();
+  await act(async () => {});
+  expect(mockLight.set).toHaveBeenCalledWith(0.4);
 });
 
 it('leaving pauses, cancels the sleep timer and gives the brightness back', async () => {

@@ -13,13 +13,16 @@ import { useSettings } from '@/app/settingsStore';
 import { useTheme } from '@/app/themes';
 import { t as translate, useT, type TranslationKey } from '@/i18n';
 import { brightness } from '@/platform/brightness';
+import { isTV } from '@/platform/deviceInput';
 import { useVideoPlayer, VideoSurface, type VideoFit } from '@/platform/video';
 import { decodeBase64, getActiveAccount, getActiveClient } from '@/provider';
 import { streamSource } from '@/provider/streamHeaders';
 import { PlaylistGuideNotice } from '@/guide/PlaylistGuideNotice';
 import { useLibrary } from '@/titles/libraryStore';
-import { Focusable, Icon, showAlert, type IconName } from '@/ui';
+import { Focusable, Icon, preferredFocusProps, showAlert, type IconName } from '@/ui';
 
+import { ArchiveBox } from './archive/ArchiveViews';
+import { useChannelArchive } from './archive/useArchive';
 import { BOTTOM_BAR_HEIGHT, Controls, type TopBarAction } from './Controls';
 import { createPlayerEngine } from './engine';
 import { CastButton, useCastReady, usePlayerHandoff } from './handoff';
@@ -32,10 +35,12 @@ import { ringActions, RingOverlay } from './ring/RingOverlay';
 import { useChannelRing } from './ring/useChannelRing';
 import { hasId, HINTS_MS, LIVE_CLOCK_MS, nextFit, nowNextOf, shouldShowHints, topBarButtons, type NowNext, type TopButton } from './rules';
 import { SeekFlash } from './SeekFlash';
+import { useRememberLastChannel } from './startChannel';
 import type { OptionSheet as Sheet } from './sheets';
 import { createSignal, useSignal } from './signal';
 import { pickSubtitleFile, SearchDialog, SearchProgress, SubtitleController, SubtitleText, SyncPill } from './subtitles';
 import { useBrowserKeys } from './useBrowserKeys';
+import { useRemoteKeys } from './useRemoteKeys';
 
 const NO_PREVIOUS = createSignal<number | null>(null);
 
@@ -43,6 +48,7 @@ const NO_PREVIOUS = createSignal<number | null>(null);
 const BUTTONS: Record<TopButton, { icon: IconName; a11y: TranslationKey }> = {
   tvguide: { icon: 'calendar', a11y: 'tvguide.open' },
   guide: { icon: 'guide', a11y: 'guide.title' },
+  multiview: { icon: 'multiview', a11y: 'multiview.title' },
   subtitles: { icon: 'subtitles', a11y: 'player.subTitle' },
   audio: { icon: 'audio', a11y: 'player.audioTitle' },
   aspect: { icon: 'aspect', a11y: 'player.fit' },
@@ -71,7 +77,7 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
   const [locked, setLocked] = useState(false);
   const [sheet, setSheet] = useState<Sheet | null>(null);
   // Decided once, when the screen opens.
-  const [hintsAtOpen] = useState(() => shouldShowHints(useSettings.getState().playerHints, Platform.isTV));
+  const [hintsAtOpen] = useState(() => shouldShowHints(useSettings.getState().playerHints, isTV));
   const [hints, setHints] = useState(hintsAtOpen);
   const [fetchedProgramme, setProgramme] = useState<NowNext | null>(null);
   // The channel the programme is of: after a change of channel the old one is not shown.
@@ -123,6 +129,19 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
     },
   });
   const params = ring.params;
+  // A live channel whose provider keeps an archive: the picture can go back in time.
+  const { archive, barFocusRef } = useChannelArchive({
+    params,
+    player,
+    session,
+    showControls: () => controls.show(),
+    returning: () => !!ring.zapper?.returned,
+    screen: () => {
+      const s = screenState.current;
+      return { controlsVisible: s.visible, busy: !!s.sheet || s.locked || ring.panelOpen || !navigation.isFocused() };
+    },
+  });
+  useRememberLastChannel(params);
   const hasPrevious = useSignal(ring.zapper?.previous ?? NO_PREVIOUS) !== null;
 
   // After a change of channel the route names the channel playing, so that the browser's address,
@@ -151,7 +170,7 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
     // stream, which providers allowing one connection per account would refuse.
     const offBlur = navigation.addListener('blur', () => {
       resume = player.playing;
-      if (resume) session.pause();
+      if (resume) session.pause(true);
       player.suspend?.();
     });
     const offFocus = navigation.addListener('focus', () => {
@@ -177,19 +196,12 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The brightness is given back as it was found, whatever the gestures did meanwhile.
+  // The brightness is given back as it was found, whatever the gestures did meanwhile, even when
+  // the screen closes before the first reading has come back.
   useEffect(() => {
-    let restore: (() => Promise<void>) | null = null;
-    let open = true;
-    brightness.capture().then(
-      (fn) => {
-        if (open) restore = fn;
-      },
-      () => undefined,
-    );
+    const captured = brightness.capture();
     return () => {
-      open = false;
-      restore?.().catch(() => undefined);
+      captured.then((restore) => restore()).catch(() => undefined);
     };
   }, []);
 
@@ -276,7 +288,9 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
   const actions = useMemo<TopBarAction[]>(() => {
     const run: Partial<Record<TopButton, () => void>> = {
       tvguide: () => navigation.navigate('TvGuide', { streamId: Number(params.ref?.id) }),
-      guide: () => navigation.navigate('Guide', { streamId: Number(params.ref?.id), channelName: params.title, icon: params.ref?.icon }),
+      guide: () => navigation.navigate('Guide', { streamId: Number(params.ref?.id), channelName: params.title, icon: params.ref?.icon, ...(params.ref?.adult ? { adult: true } : {}) }),
+      // The tiles open their own streams: this one is closed as the player makes way for them.
+      multiview: () => navigation.replace('MultiView', { channel: params.ref, ring: params.ring }),
       audio: () => openSheet(engine.audioSheet(t)),
       aspect: () => setFit(nextFit),
       speed: () => openSheet(engine.speedSheet(t)),
@@ -304,13 +318,22 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
 
   const dismissHints = useCallback(() => setHints(false), []);
   useBrowserKeys({ rootRef, playRef, controls, visible, sheet, closeSheet, leave, isFocused: () => navigation.isFocused(), locked, hints, dismissHints });
+  const keysOver = useRef({ over: overOpen, locked });
+  useEffect(() => {
+    keysOver.current = { over: overOpen, locked };
+  });
+  useRemoteKeys({
+    takeZapKey: ring.takeKey,
+    controlsAnswer: () => !keysOver.current.over && !keysOver.current.locked && navigation.isFocused(),
+    showControls: () => controls.show(),
+  });
 
   const programme = programmeOf === liveId ? fetchedProgramme : null;
   const overlay = visible && !locked;
-  const showLiveBox = overlay && live && !!programme?.current;
+  const showLiveBox = overlay && live && !archive && !!programme?.current;
   const veil = brightness.useVeil();
   const overlayView = overlay ? (
-    <Controls title={params.title} live={live} session={session} actions={actions} onNext={onNext} playRef={playRef} />
+    <Controls title={params.title} live={live} session={session} actions={actions} onNext={onNext} playRef={playRef} archive={archive} barFocusRef={barFocusRef} />
   ) : null;
 
   return (
@@ -319,12 +342,12 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
       <VideoSurface player={player} fit={fit} testID="player-video" />
       {veil > 0 ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${veil})` }]} /> : null}
 
-      {locked ? null : Platform.isTV ? (
+      {locked ? null : isTV ? (
         <>
           <Pressable
             testID="player-tv-target"
             style={StyleSheet.absoluteFill}
-            hasTVPreferredFocus={!visible}
+            {...preferredFocusProps(!visible)}
             onPress={() => controls.show()}
             onLongPress={ring.zapper ? ring.openPanel : undefined}
             accessibilityLabel={params.title}
@@ -348,7 +371,8 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
       <OptionSheet sheet={sheet} onClose={closeSheet} />
       <RingOverlay ring={ring} />
       {showLiveBox && programme ? <LiveBox programme={programme} clock={clock} bottom={BOTTOM_BAR_HEIGHT / 2} /> : null}
-      {overlay && live && !programme ? (
+      {archive && !locked ? <ArchiveBox archive={archive} bottom={BOTTOM_BAR_HEIGHT + 12} controlsVisible={overlay} /> : null}
+      {overlay && live && !programme && !archive ? (
         <View pointerEvents="box-none" style={[styles.guideNotice, { bottom: BOTTOM_BAR_HEIGHT / 2 }]}>
           <PlaylistGuideNotice overlay onRetried={guideRetried} />
         </View>

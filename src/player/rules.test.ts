@@ -116,14 +116,12 @@ describe('masking the password', () => {
     ['characters that mean something to a pattern', 'http://h/live/u/a.b+c/1.ts', 'a.b+c', `http://h/live/u/${MASK}/1.ts`],
   ])('%s', (_name, text, secret, expected) => expect(maskSecret(text, secret)).toBe(expected));
 
-  it('masks the player message as well as the address, separated by a blank line', () => {
-    const text = errorAlertText('404 for http://h/live/me/pw/1.ts', 'http://h/live/me/pw/1.ts', 'pw');
-    expect(text).toBe(`404 for http://h/live/me/${MASK}/1.ts\n\nhttp://h/live/me/${MASK}/1.ts`);
-    expect(text).not.toContain('/pw/');
-  });
-
-  it('shows the address alone when the player gave no message', () => {
-    expect(errorAlertText(undefined, 'http://h/live/me/pw/1.ts', 'pw')).toBe(`http://h/live/me/${MASK}/1.ts`);
+  it.each([
+    ['an Xtream stream', '404 for http://h/live/me/pw/1.ts', 'http://h/live/me/pw/1.ts', 'pw', '404 for http://h\n\nhttp://h'],
+    ['a playlist stream, its login in the path', undefined, 'http://h:81/live/ann/s3cret/1.m3u8', '', 'http://h:81'],
+    ['the password quoted outside an address', 'login pw refused', 'http://h/movie/me/pw/1.mp4', 'pw', `login ${MASK} refused\n\nhttp://h`],
+  ])('the error alert of %s shows the server only, the message above it', (_name, message, url, password, expected) => {
+    expect(errorAlertText(message, url, password)).toBe(expected);
   });
 });
 
@@ -155,7 +153,7 @@ describe('live programme', () => {
 describe('top bar', () => {
   const live: LibraryEntry = { kind: 'live', id: 101, name: 'Info', icon: '', accountId: 'a' };
   test.each([
-    ['live channel', { kind: 'live' as const, url: 'http://h/live/1.m3u8', ref: live }, false, false, ['tvguide', 'guide', 'audio', 'aspect', 'external', 'moon', 'lock']],
+    ['live channel', { kind: 'live' as const, url: 'http://h/live/1.m3u8', ref: live }, false, false, ['tvguide', 'guide', 'multiview', 'audio', 'aspect', 'external', 'moon', 'lock']],
     ['live without entry', { kind: 'live' as const, url: 'http://h/live/1.m3u8' }, false, false, ['audio', 'aspect', 'external', 'moon', 'lock']],
     // Picture-in-picture of a stream is in its external sheet, not on the bar.
     ['streamed movie with cast and PiP', { kind: 'movie' as const, url: 'http://h/movie/1.mp4' }, true, true, ['subtitles', 'audio', 'aspect', 'external', 'speed', 'moon', 'lock', 'cast']],

@@ -4,6 +4,7 @@ import type { VideoFit } from '@/platform/video';
 import { progressOf } from '@/guide/nowNext';
 import { epochMillis } from '@/provider/epgTime';
 import type { Kind } from '@/provider/kinds';
+import { maskAddresses, shownAddress } from '@/provider/shownAddress';
 import type { LibraryEntry } from '@/titles/types';
 
 export type PlayerParams = RootStackParamList['Player'];
@@ -121,12 +122,14 @@ export function maskSecret(text: string, secret: string | null | undefined): str
 }
 
 /**
- * Text of the playback error alert. The message of the player may quote the address itself, so it
- * is masked as well as the address.
+ * Text of the playback error alert: the player's message, then where the stream comes from. The
+ * address shows only its scheme, host and port (a playlist's stream has its login in the path,
+ * and no account password to look for); the message may quote the address or the password, so
+ * both are masked in it too.
  */
 export function errorAlertText(message: string | undefined, url: string, password: string | null | undefined): string {
-  const address = maskSecret(url, password);
-  return message ? `${maskSecret(message, password)}\n\n${address}` : address;
+  const address = shownAddress(url);
+  return message ? `${maskSecret(maskAddresses(message), password)}\n\n${address}` : address;
 }
 
 export interface NowNext {
@@ -170,7 +173,7 @@ export const isLocalFile = (url: string) => /^(file|blob:)/i.test(url);
 /** A channel id the player can ask the guide for. */
 export const hasId = (id: unknown) => id !== undefined && id !== null && id !== '';
 
-export type TopButton = 'tvguide' | 'guide' | 'subtitles' | 'audio' | 'aspect' | 'external' | 'pip' | 'speed' | 'moon' | 'lock' | 'cast';
+export type TopButton = 'tvguide' | 'guide' | 'multiview' | 'subtitles' | 'audio' | 'aspect' | 'external' | 'pip' | 'speed' | 'moon' | 'lock' | 'cast';
 
 /**
  * The top bar's buttons, in their order, for what is played. A stream offers picture-in-picture in
@@ -181,7 +184,7 @@ export function topBarButtons(params: Pick<PlayerParams, 'kind' | 'ref' | 'url'>
   const live = params.kind === 'live';
   const file = isLocalFile(params.url ?? '');
   const out: TopButton[] = [];
-  if (live && hasId(params.ref?.id)) out.push('tvguide', 'guide');
+  if (live && hasId(params.ref?.id)) out.push('tvguide', 'guide', 'multiview');
   if (!live) out.push('subtitles');
   out.push('audio', 'aspect');
   if (!file) out.push('external');

@@ -1,7 +1,7 @@
 import type { VideoEvent, VideoEventMap, VideoListener, VideoPlayer } from '@/platform/video';
 import type { LibraryEntry, PlayItem } from '@/titles/types';
 
-import { MASK, type PlayerParams } from './rules';
+import type { PlayerParams } from './rules';
 import { PlaybackSession, type SessionHost } from './session';
 
 /** A player driven by the test: events are fired by hand, seeks are noted. */
@@ -152,9 +152,9 @@ describe('end of media', () => {
   });
 });
 
-it('shows a playback error with the password masked in the address and the message', () => {
+it('shows a playback error with the server alone, in the address and the message', () => {
   const { player, host } = setup();
   player.fire('statusChange', { status: 'error', error: { message: 'HTTP 401 on http://h/movie/u/pw/1001.mp4' } });
   const text = host.showError.mock.calls[0][0];
-  expect(text).toBe(`HTTP 401 on http://h/movie/u/${MASK}/1001.mp4\n\nhttp://h/movie/u/${MASK}/1001.mp4`);
+  expect(text).toBe('HTTP 401 on http://h\n\nhttp://h');
 });

@@ -6,7 +6,7 @@
 import type { Subscription, VideoEventMap, VideoPlayer } from '@/platform/video';
 import type { LibraryEntry } from '@/titles/types';
 
-import { decideEnd, errorAlertText, nextEpisodeParams, progressEntry, seekTarget, shouldRecord, StartGate, type PlayerParams } from './rules';
+import { decideEnd, errorAlertText, maskSecret, nextEpisodeParams, progressEntry, seekTarget, shouldRecord, StartGate, type PlayerParams } from './rules';
 import { createSignal } from './signal';
 
 export interface SessionHost {
@@ -21,6 +21,23 @@ export interface SessionHost {
   showControls(): void;
 }
 
+/**
+ * A live channel whose archive the viewer can move through takes over what pausing, a failure
+ * and the end of a stream mean (see archive/controller.ts).
+ */
+export interface PlaybackTimeline {
+  /** Returns whether the picture now plays. */
+  togglePlay(): boolean;
+  /** `covered`: another screen is opened over the player, which closes its stream meanwhile. */
+  pause(covered: boolean): void;
+  /** Returns whether the picture now plays. */
+  play(): boolean;
+  onTime(position: number): void;
+  /** True when the timeline shows the failure itself (no alert). */
+  onError(message: string | undefined): boolean;
+  onEnd(): void;
+}
+
 export class PlaybackSession {
   /** Position shown on the seek bar: the player's, or the drag target while dragging. */
   readonly position = createSignal(0);
@@ -33,6 +50,7 @@ export class PlaybackSession {
   /** Set once the screen is on its way out (next item, back, closed): nothing more is started. */
   private finished = false;
   private subs: Subscription[] = [];
+  private timeline: PlaybackTimeline | null = null;
 
   constructor(
     private readonly player: VideoPlayer,
@@ -46,6 +64,17 @@ export class PlaybackSession {
   retarget(params: PlayerParams): void {
     this.params = params;
     this.ended = false;
+    // An archive belongs to its channel: the next one starts live, without it.
+    this.timeline = null;
+  }
+
+  /** The archive of the channel playing, once known; null for none. */
+  setTimeline(timeline: PlaybackTimeline | null): void {
+    this.timeline = timeline;
+  }
+
+  get activeTimeline(): PlaybackTimeline | null {
+    return this.timeline;
   }
 
   /** The seek bar is being dragged: the controls must not hide under the finger. */
@@ -71,6 +100,11 @@ export class PlaybackSession {
   }
 
   togglePlay(): void {
+    if (this.timeline) {
+      this.playing.set(this.timeline.togglePlay());
+      this.host.showControls();
+      return;
+    }
     const wasPlaying = this.player.playing;
     if (wasPlaying) this.player.pause();
     else this.player.play();
@@ -80,12 +114,18 @@ export class PlaybackSession {
   }
 
   play(): void {
+    if (this.timeline) {
+      this.playing.set(this.timeline.play());
+      return;
+    }
     this.player.play();
     this.playing.set(true);
   }
 
-  pause(): void {
-    this.player.pause();
+  /** `covered`: another screen goes over the player (see `PlaybackTimeline.pause`). */
+  pause(covered = false): void {
+    if (this.timeline) this.timeline.pause(covered);
+    else this.player.pause();
     this.playing.set(false);
   }
 
@@ -136,6 +176,8 @@ export class PlaybackSession {
         if (!this.dragging) this.position.set(at);
       }
     } else if (e.status === 'error') {
+      const message = e.error?.message;
+      if (this.timeline?.onError(message ? maskSecret(message, this.host.password()) : undefined)) return;
       this.host.showError(errorAlertText(e.error?.message, this.params.url, this.host.password()));
     }
   }
@@ -145,6 +187,7 @@ export class PlaybackSession {
     const duration = this.player.duration || 0;
     if (!this.dragging) this.position.set(position);
     this.duration.set(duration);
+    this.timeline?.onTime(position);
     const ref = this.params.ref;
     if (ref && shouldRecord(this.params.kind, true, position, this.lastRecorded)) {
       this.lastRecorded = position;
@@ -153,6 +196,11 @@ export class PlaybackSession {
   }
 
   private onEnd(): void {
+    if (this.timeline && !this.finished) {
+      // A catch-up stream ends many times over: each end is the archive's to handle.
+      this.timeline.onEnd();
+      return;
+    }
     if (this.ended || this.finished) return;
     this.ended = true;
     const decision = decideEnd(this.params, this.host.autoplayNext());

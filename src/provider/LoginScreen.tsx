@@ -135,9 +135,11 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
   }, [form, editId, navigation, t, toMain]);
 
   const xtream = form.mode === 'xtream';
-  // Focus starts on the first field still to fill, or on the button once all are.
-  const fields = xtream ? ([form.name, form.address, form.username, form.password] as const) : ([form.name, form.address, form.epgUrl] as const);
-  const firstEmpty = fields.findIndex((v) => v === '');
+  // Focus starts on the first field the user must still fill (the optional account name and
+  // guide address are passed over), or on the button once all are filled. Fields by position:
+  // name, address, then username and password, or the guide address.
+  const required = xtream ? ([[1, form.address], [2, form.username], [3, form.password]] as const) : ([[1, form.address]] as const);
+  const firstEmpty = required.find(([, v]) => v === '')?.[0] ?? -1;
 
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: colors.bg }]}>
@@ -191,7 +193,6 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
               value={form.name}
               onChangeText={(name) => update({ name })}
               placeholder={t('login.name')}
-              preferredFocus={firstEmpty === 0}
               onSubmitEditing={() => addressField.current?.focus()}
             />
             <Field

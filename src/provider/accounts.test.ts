@@ -1,10 +1,14 @@
 import { memoryStorage } from '@/platform/storage';
+import { interfaceLanguage } from '@/i18n/testing';
 
 import { ACCOUNTS_KEY, createAccountsStore, getActiveAccount, getActiveClient, makeAccountId, useAccounts, type AccountsStore } from './accounts';
 import { cacheHas, cacheSet } from './cache';
 import { cachedPlaylist, loadPlaylist, M3uClient } from './m3u';
 import type { AccountFields } from './types';
 import { XtreamClient } from './xtream';
+
+// The messages below are pinned in French, as they were first written.
+interfaceLanguage('fr');
 
 jest.mock('@/platform/secureStorage', () => ({ secureStorage: require('@/platform/storage').memoryStorage() }));
 
@@ -147,6 +151,17 @@ describe('persistence', () => {
     const { epgUrl: _dropped, ...withoutGuide } = oddGuide;
     expect(store.getState()).toMatchObject({ accounts: [good, list, withoutGuide], activeId: 'k1', userInfo: null });
     expect(store.getState().accounts[2]).not.toHaveProperty('epgUrl');
+  });
+
+  it('a playlist account that older versions named after its whole address is named after its host, and stored so', async () => {
+    const host = 'http://h:8080/ann/s3cret/playlist.m3u';
+    const old = { id: 'k5', createdAt: 1, type: 'm3u', name: 'h:8080/ann/s3cret/playlist.m3u', host, username: '', password: '' };
+    const own = { ...old, id: 'k6', name: 'Salon' };
+    const storage = memoryStorage({ [ACCOUNTS_KEY]: JSON.stringify({ accounts: [old, own], activeId: 'k5', userInfo: null }) });
+    const store = await hydrated(createAccountsStore(storage));
+    expect(store.getState().accounts.map((a) => [a.name, a.host])).toEqual([['h:8080', host], ['Salon', host]]);
+    await settle();
+    expect(JSON.parse(storage.dump()[ACCOUNTS_KEY]).accounts[0].name).toBe('h:8080');
   });
 
   it('the application store writes to the secure storage', async () => {

@@ -3,17 +3,20 @@
  * secure storage because it holds provider passwords; nothing here logs or
  * returns a password except to build a client.
  */
+import { MessageError } from '@/i18n';
 import { createPersistedStore, isPlainObject, S, type Sanitiser } from '@/platform/persist';
 import { secureStorage } from '@/platform/secureStorage';
 import type { KeyValueStorage } from '@/platform/storage';
 
 import { withSharedLists } from './answers';
 import { cacheClear } from './cache';
+import { playlistNameOnRead } from './loginForm';
 import { forgetAccountCopy } from './offline';
 import type { Account, AccountFields, AccountType, ProviderClient, UserInfo } from './types';
 
 export const ACCOUNTS_KEY = 'zlv-accounts';
-export const NO_ACTIVE_ACCOUNT = 'Aucun compte actif.';
+/** Key of the message for a request without an active account ("Aucun compte actif."). */
+export const NO_ACTIVE_ACCOUNT = 'provider.noActiveAccount';
 
 export interface AccountsData {
   accounts: Account[];
@@ -51,6 +54,12 @@ const accountSchema = S.shape<Account>({
   epgUrl: S.optional(S.string),
 }, ['epgUrl']);
 
+const accountList = S.listOf(accountSchema);
+
+/** The saved accounts; a playlist account named after its whole address is named after its host. */
+const accountsSchema: Sanitiser<Account[]> = (v) =>
+  accountList(v)?.map((a) => (a.type === 'm3u' ? { ...a, name: playlistNameOnRead(a.name, a.host) } : a));
+
 const userInfoSchema: Sanitiser<UserInfo> = (v) => (isPlainObject(v) ? (v as UserInfo) : undefined);
 
 const pickFields = (f: Partial<AccountFields>): Partial<AccountFields> => {
@@ -71,7 +80,7 @@ export const createAccountsStore = (storage: KeyValueStorage = secureStorage) =>
     storage,
     defaults: ACCOUNTS_DEFAULTS,
     schema: {
-      accounts: S.listOf(accountSchema),
+      accounts: accountsSchema,
       activeId: S.nullable(S.string),
       userInfo: S.nullable(userInfoSchema),
     },
@@ -147,6 +156,6 @@ export function getActiveAccount(store: AccountsStore = useAccounts): Account | 
  */
 export function getActiveClient(store: AccountsStore = useAccounts): ProviderClient {
   const account = getActiveAccount(store);
-  if (!account) throw new Error(NO_ACTIVE_ACCOUNT);
+  if (!account) throw new MessageError(NO_ACTIVE_ACCOUNT);
   return withSharedLists(clientFor(account), account.id);
 }

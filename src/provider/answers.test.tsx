@@ -1,11 +1,15 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { loadList } from '@/browse/ContentListScreen';
+import { interfaceLanguage } from '@/i18n/testing';
 
 import { useAccounts, getActiveClient } from './accounts';
 import { sharedAnswer } from './answers';
 import { cacheClear, cacheGet } from './cache';
 import { useCachedAsync } from './loaders';
+
+// The messages below are pinned in French, as they were first written.
+interfaceLanguage('fr');
 
 const flush = () => act(async () => undefined);
 

@@ -56,3 +56,13 @@ export function cacheClear(prefix?: string): void {
   }
   for (const key of [...entries.keys()]) if (key.startsWith(prefix)) entries.delete(key);
 }
+
+/** The first answer `pick` gives for the values of the keys that begin with `prefix`. */
+export function cacheFind<V>(prefix: string, pick: (value: unknown) => V | undefined): V | undefined {
+  for (const [key, value] of entries) {
+    if (!key.startsWith(prefix)) continue;
+    const found = pick(value);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}

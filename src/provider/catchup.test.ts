@@ -14,6 +14,8 @@ describe('fillTemplate', () => {
     ['{Y}/{m}/{d}/{H}/{M}/{S}', '2026/12/24/14/30/00'],
     ['{utc:YYYY-MM-DD HH:mm:ss} {end:YmdHMS} {now:HH}', '2026-12-24 14:30:00 20261224153000 18'],
     ['{unknown} {utc:} ${other}', '{unknown}  ${other}'],
+    ['${(b)yyyyMMddHHmmss}-${(e)yyyyMMddHHmmss}', '20261224143000-20261224153000'],
+    ['${(b)yyyy-MM-dd HH:mm:ss}|{(e)dd.MM.yy HH-mm}', '2026-12-24 14:30:00|24.12.26 15-30'],
   ])('%s', (template, filled) => {
     expect(fillTemplate(template, r)).toBe(filled);
   });

@@ -9,13 +9,14 @@
  * - "xc": the timeshift form of an Xtream server.
  * Templates know `{utc}`, `{start}`, `${start}`, `{utcend}`, `{end}`, `{lutc}`, `{now}`,
  * `{timestamp}`, `{duration}`, `{offset}` (seconds, `{duration:60}` divides), the start's
- * `{Y}` `{m}` `{d}` `{H}` `{M}` `{S}` in UTC, and `{utc:FORMAT}` style dates. Every value put in is
- * a number, so a template cannot be made to say anything else.
+ * `{Y}` `{m}` `{d}` `{H}` `{M}` `{S}` in UTC, `{utc:FORMAT}` style dates, and the programme's begin and
+ * end in a date pattern (`${(b)yyyyMMddHHmmss}`, `${(e)yyyy-MM-dd HH:mm:ss}`). Every value put in
+ * is a number, so a template cannot be made to say anything else.
  */
 import { DEFAULT_CATCHUP_DAYS } from './guideReader';
 import type { CatchupInfo } from './m3uParser';
 import { splitHeaderSuffix, type RequestHeaders } from './streamHeaders';
-import { timeshiftStart } from './xtream';
+import { timeshiftStart } from './epgTime';
 
 export { DEFAULT_CATCHUP_DAYS };
 
@@ -35,28 +36,37 @@ export interface CatchupRequest {
 
 const pad = (n: number, width = 2) => String(Math.trunc(n)).padStart(width, '0');
 
-/** A moment written with date tokens (YYYY MM DD HH mm ss, or strftime-like Y m d H M S), in UTC. */
-function formatDate(epochSec: number, format: string): string {
+/** Which part of a moment each date token stands for, in the two families of tokens. */
+type Part = 'year' | 'yy' | 'month' | 'day' | 'hour' | 'minute' | 'second';
+
+/** YYYY MM DD HH mm ss, or strftime-like Y m d H M S. */
+const TOKENS: Record<string, Part> = { YYYY: 'year', YY: 'yy', MM: 'month', DD: 'day', HH: 'hour', hh: 'hour', mm: 'minute', ss: 'second', Y: 'year', m: 'month', d: 'day', H: 'hour', M: 'minute', S: 'second' };
+const TOKEN = /YYYY|YY|MM|DD|HH|hh|mm|ss|Y|m|d|H|M|S/g;
+/** A date pattern of letters: yyyy yy MM dd HH mm ss. */
+const PATTERN_TOKENS: Record<string, Part> = { yyyy: 'year', yy: 'yy', MM: 'month', dd: 'day', HH: 'hour', mm: 'minute', ss: 'second' };
+const PATTERN_TOKEN = /yyyy|yy|MM|dd|HH|mm|ss/g;
+
+/** A moment written with the tokens of one family, in UTC. */
+function formatWith(epochSec: number, format: string, token: RegExp, tokens: Record<string, Part>): string {
   const d = new Date(epochSec * 1000);
   if (Number.isNaN(d.getTime())) return '';
-  const parts: Record<string, string> = {
-    YYYY: pad(d.getUTCFullYear(), 4),
-    YY: pad(d.getUTCFullYear() % 100),
-    MM: pad(d.getUTCMonth() + 1),
-    DD: pad(d.getUTCDate()),
-    HH: pad(d.getUTCHours()),
-    hh: pad(d.getUTCHours()),
-    mm: pad(d.getUTCMinutes()),
-    ss: pad(d.getUTCSeconds()),
-    Y: pad(d.getUTCFullYear(), 4),
-    m: pad(d.getUTCMonth() + 1),
-    d: pad(d.getUTCDate()),
-    H: pad(d.getUTCHours()),
-    M: pad(d.getUTCMinutes()),
-    S: pad(d.getUTCSeconds()),
+  const parts: Record<Part, string> = {
+    year: pad(d.getUTCFullYear(), 4),
+    yy: pad(d.getUTCFullYear() % 100),
+    month: pad(d.getUTCMonth() + 1),
+    day: pad(d.getUTCDate()),
+    hour: pad(d.getUTCHours()),
+    minute: pad(d.getUTCMinutes()),
+    second: pad(d.getUTCSeconds()),
   };
-  return format.replace(/YYYY|YY|MM|DD|HH|hh|mm|ss|Y|m|d|H|M|S/g, (t) => parts[t]);
+  return format.replace(token, (t) => parts[tokens[t]]);
 }
+
+const formatDate = (epochSec: number, format: string) => formatWith(epochSec, format, TOKEN, TOKENS);
+const formatPattern = (epochSec: number, pattern: string) => formatWith(epochSec, pattern, PATTERN_TOKEN, PATTERN_TOKENS);
+
+/** `${(b)…}` and `${(e)…}`: the programme's begin or end in the pattern between the braces. */
+const BEGIN_END = /\$?\{\(([be])\)([^{}]*)\}/g;
 
 const MOMENTS = new Set(['utc', 'start', 'utcend', 'end', 'lutc', 'now', 'timestamp']);
 
@@ -67,7 +77,9 @@ export function fillTemplate(template: string, r: CatchupRequest): string {
   const now = Math.floor(r.now);
   const moment = (name: string): number =>
     name === 'utcend' || name === 'end' ? start + duration : name === 'lutc' || name === 'now' || name === 'timestamp' ? now : start;
-  return template.replace(/\$?\{([A-Za-z]+)(?::([^{}]*))?\}/g, (whole, rawName: string, arg: string | undefined) => {
+  return template
+    .replace(BEGIN_END, (_, which: string, pattern: string) => formatPattern(which === 'e' ? start + duration : start, pattern))
+    .replace(/\$?\{([A-Za-z]+)(?::([^{}]*))?\}/g, (whole, rawName: string, arg: string | undefined) => {
     const name = rawName.toLowerCase();
     if (MOMENTS.has(name)) return arg === undefined ? String(moment(name)) : formatDate(moment(name), arg);
     if (name === 'duration' || name === 'offset') {

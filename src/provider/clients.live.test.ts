@@ -1,11 +1,16 @@
 /**
  * Both provider clients against the local demo provider over real HTTP.
  */
+import { interfaceLanguage } from '@/i18n/testing';
+
 import { startDemoProvider, type DemoProvider } from '../../demo-provider/server';
 import { decodeBase64 } from './base64';
 import { clearM3uCache, M3uClient } from './m3u';
 import { installRealFetch, realFetch } from './testing/realFetch';
 import { XtreamClient } from './xtream';
+
+// The messages below are pinned in French, as they were first written.
+interfaceLanguage('fr');
 
 let provider: DemoProvider;
 let restoreFetch: () => void;

@@ -6,19 +6,23 @@
  */
 import type { Gunzip } from 'fflate';
 
+import { MessageError } from '../i18n/messages';
+
+import { streamDecoderFor, xmlEncodingOf, type StreamDecoder } from './charset';
 import type { PlaylistEntry } from './m3uParser';
 import { XmltvStream, type XmltvProgramme, type XmltvSink } from './xmltv';
 
 /** Days offered when a playlist turns catch-up on without saying for how long. */
 export const DEFAULT_CATCHUP_DAYS = 7;
 
+/** Keys of the guide's failure messages, with their French texts. */
 export const GUIDE_MESSAGES = {
-  httpPrefix: 'Guide: HTTP ',
-  timeout: 'Délai dépassé — guide injoignable.',
-  badGzip: 'Guide illisible (gzip invalide).',
-  empty: 'Guide vide ou format invalide.',
-  tooSlow: 'Délai dépassé — guide trop long à télécharger.',
-  tooLarge: 'Guide trop volumineux (plus de 1 Go décompressé).',
+  http: 'provider.guideHttp', // "Guide: HTTP {status}"
+  timeout: 'provider.guideTimeout', // "Délai dépassé — guide injoignable."
+  badGzip: 'provider.guideBadGzip', // "Guide illisible (gzip invalide)."
+  empty: 'provider.guideEmpty', // "Guide vide ou format invalide."
+  tooSlow: 'provider.guideTooSlow', // "Délai dépassé — guide trop long à télécharger."
+  tooLarge: 'provider.guideTooLarge', // "Guide trop volumineux (plus de 1 Go décompressé)."
 } as const;
 
 /**
@@ -32,27 +36,54 @@ export const GUIDE_FUTURE_DAYS = 7;
 /** Programmes kept behind now for a channel without catch-up: what aired earlier today. */
 const PAST_WITHOUT_CATCHUP_SEC = 12 * 3600;
 
-export interface GuideProgramme {
+/**
+ * A kept programme: times moved by the channel's shift, and the texts of the guide (sub-title,
+ * episode number, categories and icon only where the guide gives them).
+ */
+export interface GuideProgramme extends XmltvProgramme {
   /** Epoch seconds. */
   start: number;
   /** Epoch seconds. */
   stop: number;
-  title: string;
-  desc: string;
 }
-
-
-
 
 /** Name as the list filter compares names. */
 export const foldName = (name: string): string => name.trim().toLowerCase();
 
+/** Tags of picture quality and coding that playlists and guides add to a channel's name. */
+const QUALITY_TAGS = new Set(['hd', 'fhd', 'uhd', 'sd', 'hq', 'lq', '4k', '8k', '480p', '576p', '720p', '1080p', '1080i', '2160p', 'hevc', 'h264', 'h265']);
+
+/** An identifier without letter case and without a feed suffix ("arte.fr@SD" → "arte.fr"). */
+export function foldGuideId(id: string): string {
+  const lower = id.trim().toLowerCase();
+  const at = lower.indexOf('@');
+  return at > 0 ? lower.slice(0, at) : lower;
+}
 
 /**
- * Keeps what a guide says about the playlist's channels. A guide channel is matched to the
- * entries whose `tvg-id` names it (letter case ignored), then to entries whose `tvg-name` or
- * name equals one of its display names; a programme of an undeclared channel can still match
- * by `tvg-id`.
+ * A channel name as a person compares names: without letter case, accents, punctuation and
+ * spaces, quality tags ("HD", "4K", "1080p"), bracketed notes ("[Geo-blocked]"), a feed suffix
+ * ("@SD"), a country suffix ("Africa 24.fr") or a country prefix ("FR: TF1"). "" when nothing is
+ * left, which matches nothing.
+ */
+export function foldChannelName(name: string): string {
+  let s = name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().trim();
+  s = s.replace(/\[[^\]]*\]|\{[^}]*\}/g, ' ').replace(/@[a-z0-9]+$/, '').replace(/\.[a-z]{2}$/, '').replace(/^[a-z]{2,3}\s*[:|]\s*/, '');
+  // "+" tells channels apart ("Canal+" and "Canal"), so it stays as a word.
+  const words = s.replace(/\+/g, ' plus ').split(/[^a-z0-9]+/);
+  let out = '';
+  for (const w of words) if (w && !QUALITY_TAGS.has(w)) out += w;
+  return out;
+}
+
+
+/**
+ * Keeps what a guide says about the playlist's channels. An entry is matched to the guide
+ * channel its `tvg-id` names (letter case ignored), else to the one its `tvg-id` names without a
+ * feed suffix ("arte.fr@SD"), else to the one with a display name equal to its `tvg-name` or
+ * name, else to one whose display name or identifier folds to the same text as its `tvg-name`,
+ * name or `tvg-id` (`foldChannelName`): an exact match always wins over a folded one. A
+ * programme of an undeclared channel can still match by `tvg-id`.
  */
 export class GuideCollector implements XmltvSink {
   readonly byEntry = new Map<number, GuideProgramme[]>();
@@ -60,6 +91,10 @@ export class GuideCollector implements XmltvSink {
   elements = 0;
   private readonly guideIds = new Set<string>();
   private readonly guideNames = new Map<string, string>();
+  private readonly guideFeedIds = new Map<string, string>();
+  private readonly guideFolded = new Map<string, string>();
+  /** Display names and identifiers, folded only if some entry matches no channel exactly. */
+  private readonly toFold: [name: string, id: string, byName: boolean][] = [];
   private targets: Map<string, PlaylistEntry[]> | null = null;
   private readonly resolved = new Map<string, PlaylistEntry[] | null>();
 
@@ -72,23 +107,54 @@ export class GuideCollector implements XmltvSink {
     this.elements++;
     const lower = id.toLowerCase();
     this.guideIds.add(lower);
+    const feed = foldGuideId(id);
+    if (feed && !this.guideFeedIds.has(feed)) this.guideFeedIds.set(feed, lower);
     for (const name of names) {
       const folded = foldName(name);
       if (folded && !this.guideNames.has(folded)) this.guideNames.set(folded, lower);
+      this.toFold.push([name, lower, true]);
     }
+    this.toFold.push([id, lower, false]);
     // Channels normally all come before the programmes; one that comes later redoes the match.
     this.targets = null;
     this.resolved.clear();
   }
 
+  /** Folded display names (before folded identifiers) to their channel, made once when first needed. */
+  private folded(): Map<string, string> {
+    if (this.guideFolded.size === 0 && this.toFold.length > 0) {
+      for (const byName of [true, false]) {
+        for (const [text, id, isName] of this.toFold) {
+          if (isName !== byName) continue;
+          const key = foldChannelName(text);
+          if (key && !this.guideFolded.has(key)) this.guideFolded.set(key, id);
+        }
+      }
+    }
+    return this.guideFolded;
+  }
+
+  private foldedMatch(e: PlaylistEntry): string | undefined {
+    const folded = this.folded();
+    for (const text of [e.tvgName, e.name, e.tvgId]) {
+      const key = text ? foldChannelName(text) : '';
+      const gid = key ? folded.get(key) : undefined;
+      if (gid !== undefined) return gid;
+    }
+    return undefined;
+  }
+
   private match(): Map<string, PlaylistEntry[]> {
     const targets = new Map<string, PlaylistEntry[]>();
+    this.guideFolded.clear();
     for (const e of this.entries) {
       const id = e.tvgId?.toLowerCase();
       let gid = id && this.guideIds.has(id) ? id : undefined;
+      if (gid === undefined && id) gid = this.guideFeedIds.get(foldGuideId(id));
       if (gid === undefined && e.tvgName) gid = this.guideNames.get(foldName(e.tvgName));
       if (gid === undefined) gid = this.guideNames.get(foldName(e.name));
-      if (gid === undefined) gid = id;
+      if (gid === undefined) gid = this.foldedMatch(e);
+      if (gid === undefined && id) gid = foldGuideId(id);
       if (gid === undefined) continue;
       const list = targets.get(gid);
       if (list) list.push(e);
@@ -101,7 +167,8 @@ export class GuideCollector implements XmltvSink {
     let found = this.resolved.get(channelId);
     if (found === undefined) {
       this.targets ??= this.match();
-      found = this.targets.get(channelId.toLowerCase()) ?? null;
+      const lower = channelId.toLowerCase();
+      found = this.targets.get(lower) ?? this.targets.get(foldGuideId(lower)) ?? null;
       this.resolved.set(channelId, found);
     }
     return found;
@@ -132,7 +199,7 @@ export class GuideCollector implements XmltvSink {
       const start = p.start + shift;
       const stop = p.stop + shift;
       if (!this.keeps(e, start, stop)) continue;
-      const kept = { start, stop, title: p.title, desc: p.desc };
+      const kept: GuideProgramme = { ...p, start, stop };
       const mine = this.byEntry.get(e.id);
       if (mine) mine.push(kept);
       else this.byEntry.set(e.id, [kept]);
@@ -156,40 +223,56 @@ export class GuideCollector implements XmltvSink {
   }
 }
 
-interface ChunkDecoder {
-  push(bytes: Uint8Array, final: boolean): void;
-}
-
 /** The unpacker and decoder library, set up with the first guide that needs it, not as the app starts. */
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const fflate = (): typeof import('fflate') => require('fflate');
 
+/** Bytes looked at before the character set of a guide is chosen: its byte-order mark and XML declaration. */
+const HEAD_BYTES = 256;
+
 /**
- * UTF-8 decoding across chunk borders: the platform's TextDecoder where there is one (browsers,
- * Node), fflate's otherwise (Hermes has none).
+ * Decoding across chunk borders in the guide's character set, chosen from its first bytes: a
+ * byte-order mark, else the `encoding` of its XML declaration, else UTF-8 falling back to
+ * Windows-1252 (`streamDecoderFor`).
  */
-function utf8Decoder(onText: (text: string) => void): ChunkDecoder {
-  if (typeof TextDecoder === 'function') {
-    const decoder = new TextDecoder('utf-8');
-    return { push: (bytes, final) => onText(decoder.decode(bytes, { stream: !final })) };
-  }
-  return new (fflate().DecodeUTF8)(onText);
+function guideDecoder(onText: (text: string) => void): { push(bytes: Uint8Array, final: boolean): void } {
+  let decoder: StreamDecoder | null = null;
+  let head: Uint8Array | null = null;
+  return {
+    push(bytes, final) {
+      if (!decoder) {
+        const joined: Uint8Array = head ? new Uint8Array(head.length + bytes.length) : bytes;
+        if (head) {
+          joined.set(head);
+          joined.set(bytes, head.length);
+        }
+        if (joined.length < HEAD_BYTES && !final) {
+          head = joined;
+          return;
+        }
+        head = null;
+        decoder = streamDecoderFor(joined, xmlEncodingOf(joined));
+        bytes = joined;
+      }
+      onText(decoder.decode(bytes, final));
+    },
+  };
 }
 
 const isGzip = (bytes: Uint8Array) => bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
 
 /**
  * Feeds a guide file, given as byte chunks, to `sink`: gzip is recognised by its magic bytes
- * and unpacked as it arrives, text is decoded as UTF-8 across chunk borders and parsed as it
+ * and unpacked as it arrives, text is decoded in its character set across chunk borders and parsed as it
  * comes, so neither the packed nor the unpacked file is ever held whole. A file that unpacks to
  * more than `maxBytes` fails.
  */
 export async function readGuideBytes(chunks: AsyncIterable<Uint8Array>, sink: XmltvSink, maxBytes = GUIDE_MAX_UNPACKED_BYTES): Promise<void> {
   const parser = new XmltvStream(sink);
-  const decoder = utf8Decoder((text) => {
+  const decoder = guideDecoder((text) => {
     if (text) parser.push(text);
   });
-  const tooLarge = new Error(GUIDE_MESSAGES.tooLarge);
+  const tooLarge = new MessageError(GUIDE_MESSAGES.tooLarge);
   let textBytes = 0;
   const decode = (bytes: Uint8Array, final: boolean) => {
     textBytes += bytes.length;
@@ -206,7 +289,7 @@ export async function readGuideBytes(chunks: AsyncIterable<Uint8Array>, sink: Xm
       try {
         gunzip.push(bytes, final);
       } catch (e) {
-        throw e === tooLarge ? e : new Error(GUIDE_MESSAGES.badGzip);
+        throw e === tooLarge ? e : new MessageError(GUIDE_MESSAGES.badGzip);
       }
     } else decode(bytes, final);
   };
@@ -241,6 +324,6 @@ export async function readGuideBytes(chunks: AsyncIterable<Uint8Array>, sink: Xm
   feed(new Uint8Array(0), true);
   // A packed file cut short ends without the unpacker's last block (or, cut in its header, with
   // nothing unpacked at all).
-  if (gunzip && !unpacked) throw new Error(GUIDE_MESSAGES.badGzip);
+  if (gunzip && !unpacked) throw new MessageError(GUIDE_MESSAGES.badGzip);
   parser.end();
 }

@@ -25,7 +25,7 @@ export {
   DEFAULT_GROUP,
   type PlaylistEntry,
 } from './m3u';
-export { cacheGet, cacheSet, cacheHas, cacheClear } from './cache';
+export { cacheGet, cacheSet, cacheHas, cacheClear, cacheFind } from './cache';
 export {
   useCachedAsync,
   useAsync,

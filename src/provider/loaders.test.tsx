@@ -1,7 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { interfaceLanguage } from '@/i18n/testing';
+
 import { cacheClear, cacheGet, cacheHas, cacheSet } from './cache';
 import { useAsync, useCachedAsync } from './loaders';
+
+// The messages below are pinned in French, as they were first written.
+interfaceLanguage('fr');
 
 /** A promise settled by hand, to interleave runs. */
 function deferred<T>() {

@@ -18,15 +18,19 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
+import { message } from '@/i18n';
+
 import { getActiveAccount } from './accounts';
 import { withFreshAnswers } from './answers';
 import { cacheGet, cacheHas, cacheSet, cacheShow, cacheWatch } from './cache';
+import { keepUnchanged } from './keepUnchanged';
 import { backgroundFetchFailed, claimBackgroundFetch, offlineCopyOn, readAheadKeys, readStored, servedFromStore, storeAnswer } from './offline';
 
-export const UNKNOWN_ERROR = 'Erreur inconnue';
+/** Key of the text of a failure without a message ("Erreur inconnue"). */
+export const UNKNOWN_ERROR = 'common.unknownError';
 
-/** The text of a failure: an error's message, a thrown text, else `fallback`. */
-export function errorMessage(e: unknown, fallback: string = UNKNOWN_ERROR): string {
+/** The text of a failure: an error's message, a thrown text, else `fallback` (by default "Unknown error" in the interface language). */
+export function errorMessage(e: unknown, fallback: string = message(UNKNOWN_ERROR)): string {
   if (e instanceof Error && e.message) return e.message;
   if (typeof e === 'string' && e) return e;
   return fallback;
@@ -127,8 +131,10 @@ function loadRun<T, K>(r: Runner<T, K>, of: K, mode: Mode, id: number, account: 
   // Refresh and retry mean the provider's current answer, not the shared one.
   const start = () => new Promise<T>((resolve) => resolve(r.loader()));
   (mode === 'open' ? start() : withFreshAnswers(start)).then(
-    (value) => {
+    (fresh) => {
       settled = true;
+      // A refresh keeps the entries that did not change, so the list keeps its cells.
+      const value = mode === 'refresh' && r.cached ? keepUnchanged(cacheGet(of as string), fresh) : fresh;
       if (r.cached) {
         cacheSet(of as string, value);
         storeAnswer(account, of as string, value);
@@ -189,7 +195,9 @@ function scheduleReadAhead(account: string): void {
  */
 function backgroundRun<T, K>(r: Runner<T, K>, key: string, account: string): void {
   new Promise<T>((resolve) => resolve(r.loader())).then(
-    (value) => {
+    (fresh) => {
+      const value = keepUnchanged(cacheGet(key), fresh);
+      if (value === cacheGet(key)) return storeAnswer(account, key, value);
       cacheShow(key, value);
       storeAnswer(account, key, value);
     },

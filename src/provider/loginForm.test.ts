@@ -1,4 +1,4 @@
-import { accountFields, accountName, formFromAccount, isLoginComplete, loginFailureMessage, type LoginForm } from './loginForm';
+import { accountFields, accountName, formFromAccount, isLoginComplete, loginFailureMessage, playlistNameOnRead, type LoginForm } from './loginForm';
 
 const form = (over: Partial<LoginForm>): LoginForm => ({ mode: 'xtream', name: '', address: '', username: '', password: '', epgUrl: '', ...over });
 
@@ -27,6 +27,24 @@ describe('account name', () => {
     ['login before the host left out', '', 'http://bob:s3cret@p.example.com/list.m3u', 'p.example.com/list.m3u'],
   ])('%s', (_label, typed, address, expected) => {
     expect(accountName(typed, address)).toBe(expected);
+  });
+
+  test.each([
+    ['login in the path left out', 'h:8080/ann/s3cret/playlist.m3u', 'h:8080'],
+    ['login in the query left out', 'http://p.example.com/get.php?username=bob&password=s3cret', 'p.example.com'],
+    ['login before the host left out', 'HTTPS://bob:s3cret@p.example.com:8443/list.m3u', 'p.example.com:8443'],
+    ['a host alone', 'lists.example.com', 'lists.example.com'],
+  ])('a playlist is named after its host alone: %s', (_label, address, expected) => {
+    expect(accountName('', address, 'm3u')).toBe(expected);
+    expect(accountFields(form({ mode: 'm3u', address })).name).toBe(expected);
+  });
+
+  test.each([
+    ['named after its whole address by an older version: renamed', 'h:8080/ann/s3cret/playlist.m3u', 'http://h:8080/ann/s3cret/playlist.m3u', 'h:8080'],
+    ['a name of the user: kept', 'Salon', 'http://h:8080/ann/s3cret/playlist.m3u', 'Salon'],
+    ['already named after its host: kept', 'h:8080', 'http://h:8080/ann/s3cret/playlist.m3u', 'h:8080'],
+  ])('a saved playlist account %s', (_label, name, host, expected) => {
+    expect(playlistNameOnRead(name, host)).toBe(expected);
   });
 });
 

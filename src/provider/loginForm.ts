@@ -28,17 +28,33 @@ export function isLoginComplete(form: LoginForm): boolean {
 
 /**
  * Name shown in the account list. Without a typed name it is made from the address, without its
- * scheme. Playlist addresses often carry the login ("user:pass@" or "?username=…&password=…"),
- * and the account list is on screen, so those parts never go into the name.
+ * scheme. Addresses often carry the login ("user:pass@", "?username=…&password=…", or for a
+ * playlist folders such as "/ann/s3cret/playlist.m3u"), and the account list is on screen, so
+ * those parts never go into the name: a playlist's name is its host (and port) alone.
  */
-export function accountName(typedName: string, address: string): string {
+export function accountName(typedName: string, address: string, mode: LoginMode = 'xtream'): string {
   const typed = typedName.trim();
   if (typed) return typed;
-  let name = normalizeHost(address).replace(/^https?:\/\//, '');
-  name = name.replace(/[?#].*$/, '');
-  const at = name.lastIndexOf('@', name.indexOf('/') === -1 ? undefined : name.indexOf('/'));
-  if (at !== -1) name = name.slice(at + 1);
+  let name: string;
+  if (mode === 'm3u') {
+    const authority = normalizeHost(address).replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').split(/[/?#\\]/)[0];
+    name = authority.slice(authority.lastIndexOf('@') + 1);
+  } else {
+    name = normalizeHost(address).replace(/^https?:\/\//, '');
+    name = name.replace(/[?#].*$/, '');
+    const at = name.lastIndexOf('@', name.indexOf('/') === -1 ? undefined : name.indexOf('/'));
+    if (at !== -1) name = name.slice(at + 1);
+  }
   return Array.from(name.replace(/\/+$/, '')).slice(0, AUTO_NAME_MAX).join('');
+}
+
+/**
+ * The name of a saved playlist account, renamed when it is the name older versions made from the
+ * whole address (which kept folders that may hold the login); a name of the user's own is kept.
+ */
+export function playlistNameOnRead(name: string, host: string): string {
+  if (name !== accountName('', host, 'xtream')) return name;
+  return accountName('', host, 'm3u') || name;
 }
 
 /** The fields saved for the account, from the form as typed. */
@@ -46,7 +62,7 @@ export function accountFields(form: LoginForm): AccountFields {
   const xtream = form.mode === 'xtream';
   return {
     type: form.mode,
-    name: accountName(form.name, form.address),
+    name: accountName(form.name, form.address, form.mode),
     host: normalizeHost(form.address),
     username: xtream ? form.username.trim() : '',
     password: xtream ? form.password.trim() : '',

@@ -1,5 +1,10 @@
+import { interfaceLanguage } from '@/i18n/testing';
+
 import { cachedPlaylist, clearM3uCache, loadPlaylist, M3uClient, parseM3u, parsePlaylist } from './m3u';
 import type { ProviderClient } from './types';
+
+// The messages below are pinned in French, as they were first written.
+interfaceLanguage('fr');
 
 const pick = (text: string) => parseM3u(text).map(({ id, name, logo, group, url }) => [id, name, logo, group, url]);
 
@@ -16,30 +21,39 @@ describe('parseM3u', () => {
       'http://s/2.ts|Referer=http://suffix/|X-Token=abc',
       '#EXTINF:-1,Plain',
       'http://s/3.ts|',
+      '#EXTINF:-1 http-user-agent="Box/2 (KHTML, like Gecko)" http-referrer="http://ref/",Attributes',
+      'http://s/4.ts',
+      '#EXTINF:-1 user-agent="Box/3" referer="http://r3/",Short spellings',
+      '#EXTVLCOPT:http-referrer=http://vlc/',
+      'http://s/5.ts',
     ].join('\n');
     expect(parseM3u(text).map(({ name, url, headers }) => [name, url, headers])).toEqual([
       ['Suffixed', 'http://s/1.m3u8', { 'User-Agent': 'Zel/1.0', Referer: 'http://r/?a=1&b=2' }],
       ['Options', 'http://s/2.ts', { 'User-Agent': 'VLC/3 (KHTML, like Gecko)', Referer: 'http://suffix/', Origin: 'http://origin', 'X-Token': 'abc' }],
       ['Plain', 'http://s/3.ts', undefined],
+      ['Attributes', 'http://s/4.ts', { 'User-Agent': 'Box/2 (KHTML, like Gecko)', Referer: 'http://ref/' }],
+      ['Short spellings', 'http://s/5.ts', { 'User-Agent': 'Box/3', Referer: 'http://vlc/' }],
     ]);
   });
 
   it('reads guide addresses, guide attributes and catch-up', () => {
     const { entries, header } = parsePlaylist(
       [
-        '#EXTM3U url-tvg="http://g/1.xml.gz, http://g/2.xml" x-tvg-url="http://g/2.xml,http://g/3.xml" catchup="shift" catchup-days="3"',
+        '#EXTM3U url-tvg="http://g/1.xml.gz, http://g/2.xml" x-tvg-url="http://g/2.xml,http://g/3.xml" catchup="shift" catchup-days="3" tvg-shift="2"',
         '#EXTINF:-1 tvg-id="One.fr" tvg-name="One HD" tvg-shift="-1.5" catchup="Flussonic" catchup-days="7" catchup-source="http://c/{utc}",One',
         'http://s/1',
         '#EXTINF:-1 tvg-rec="2",Inherits',
         'http://s/2',
-        '#EXTINF:-1 catchup="disabled",Off',
+        '#EXTINF:-1 catchup="disabled" tvg-shift="0",Off',
         'http://s/3',
       ].join('\n'),
     );
+    expect(header.tvgShift).toBe(2);
     expect(header.guideUrls).toEqual(['http://g/1.xml.gz', 'http://g/2.xml', 'http://g/3.xml']);
     expect(entries.map(({ tvgId, tvgName, tvgShift, catchup }) => [tvgId, tvgName, tvgShift, catchup])).toEqual([
       ['One.fr', 'One HD', -1.5, { type: 'flussonic', days: 7, source: 'http://c/{utc}' }],
-      [undefined, undefined, undefined, { type: 'shift', days: 2, source: '' }],
+      // The header's shift stands for a channel without its own; an own 0 turns it off.
+      [undefined, undefined, 2, { type: 'shift', days: 2, source: '' }],
       [undefined, undefined, undefined, undefined],
     ]);
   });
@@ -77,6 +91,16 @@ describe('parseM3u', () => {
     ['an address without EXTINF', 'http://lost\n#EXTINF:-1,A\nhttp://a\nhttp://extra', [[1, 'A', '', 'Autres', 'http://a']]],
     ['a byte-order mark, tabs and no-break spaces around lines', '\uFEFF#EXTM3U\n\t#EXTINF:-1,A\u00a0\n\thttp://a\t', [[1, 'A', '', 'Autres', 'http://a']]],
     ['a lower-case extinf tag, which is not one', '#extinf:-1,A\nhttp://a', []],
+    ['lone carriage returns as line ends', '#EXTM3U\r#EXTINF:-1 group-title="G",One\rhttp://a\r#EXTINF:-1,Two\rhttp://b\r', [[1, 'One', '', 'G', 'http://a'], [2, 'Two', '', 'Autres', 'http://b']]],
+    ['attributes written after the duration\'s comma', '#EXTINF:-1,tvg-id="X" tvg-name="X" tvg-logo="L" group-title="G",Name\nhttp://a', [[1, 'Name', 'L', 'G', 'http://a']]],
+    ['an attribute straight after the duration', '#EXTINF:-1group-title="News" tvg-logo="L",Name\nhttp://a', [[1, 'Name', 'L', 'News', 'http://a']]],
+    ['a name after the attributes without a comma', '#EXTINF:-1 group-title="news"KKOB 770\nhttp://a\n#EXTINF:-1 Plain Name\nhttp://b', [[1, 'KKOB 770', '', 'news', 'http://a'], [2, 'Plain Name', '', 'Autres', 'http://b']]],
+    ['a value with only its closing quote', '#EXTINF:-1 tvg-logo="L" group-title=hits",Radio X\nhttp://a\n#EXTINF:-1 tvg-name="B",B\nhttp://b', [[1, 'Radio X', 'L', 'hits', 'http://a'], [2, 'B', '', 'Autres', 'http://b']]],
+    [
+      'lines that are no address are skipped',
+      '#EXTINF:-1,A\n0.0.0.0\n[NO PUBLIC STREAM]\n-----\n"http://q\nhttp://a\n#EXTINF:-1,B\nNEWS\n#EXTINF:-1,C\nrtmp://r/live\n#EXTINF:-1,D\nudp://@239.0.0.1:1234\n#EXTINF:-1,E\n/media/e.ts\n#EXTINF:-1,F\nchannels/f.m3u8\n#EXTINF:-1,G\nmmsh://m/g',
+      [[1, 'A', '', 'Autres', 'http://a'], [2, 'C', '', 'Autres', 'rtmp://r/live'], [3, 'D', '', 'Autres', 'udp://@239.0.0.1:1234'], [4, 'E', '', 'Autres', '/media/e.ts'], [5, 'F', '', 'Autres', 'channels/f.m3u8'], [6, 'G', '', 'Autres', 'mmsh://m/g']],
+    ],
     ['an empty text', '', []],
   ])('%s', (_, text, expected) => {
     expect(pick(text)).toEqual(expected);
@@ -176,6 +200,20 @@ describe('loadPlaylist', () => {
     bodies['http://p/e.m3u'] = body;
     await expect(loadPlaylist('http://p/e.m3u', true)).rejects.toThrow(message);
     expect(cachedPlaylist('http://p/e.m3u')?.[0].name).toBe('Kept');
+  });
+
+  it.each<[string, number[], string | null, string]>([
+    ['UTF-16 with its byte-order mark', [0xff, 0xfe, ...Buffer.from('#EXTM3U\n#EXTINF:-1,Télé\nhttp://a', 'utf16le')], null, 'Télé'],
+    ['Windows-1252 without a charset', [...Buffer.from('#EXTINF:-1,T'), 0xe9, 0x6c, 0xe9, ...Buffer.from('\nhttp://a')], 'audio/x-mpegurl', 'Télé'],
+    ['a declared charset', [...Buffer.from('#EXTINF:-1,T'), 0xe9, 0x6c, 0xe9, ...Buffer.from('\nhttp://a')], 'audio/x-mpegurl; charset=iso-8859-1', 'Télé'],
+  ])('reads a playlist written in %s', async (_, bytes, contentType, name) => {
+    global.fetch = jest.fn(async () => ({
+      ok: true,
+      status: 200,
+      headers: { get: (h: string) => (h === 'content-type' ? contentType : null) },
+      arrayBuffer: async () => Uint8Array.from(bytes).buffer,
+    })) as unknown as typeof fetch;
+    expect((await loadPlaylist('http://p/charset.m3u', true)).map((e) => e.name)).toEqual([name]);
   });
 
   it('does not cache a failure: the next load asks again', async () => {

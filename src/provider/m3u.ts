@@ -4,10 +4,13 @@
  * groups become categories "g0", "g1", ... in order of first appearance and
  * entries become live stream records whose id is their position.
  */
+import { message, MessageError } from '@/i18n';
+
 import { askedAfresh } from './answers';
 import { encodeBase64 } from './base64';
 import { catchupAddress, inCatchupWindow } from './catchup';
 import { fetchText } from './http';
+import { notePlaylistAddress } from './shownAddress';
 import { guideSources, guideState, loadGuide, type GuideProgramme, type PlaylistGuide } from './playlistGuide';
 import { M3U_MESSAGES, parsePlaylist, PLAYLIST_TIMEOUT_MS, type PlaylistEntry, type PlaylistHeader } from './m3uParser';
 import { rememberHeaders } from './streamHeaders';
@@ -57,8 +60,8 @@ export function clearM3uCache(): void {
 
 async function download(address: string): Promise<PlaylistEntry[]> {
   const text = await fetchText(address, PLAYLIST_TIMEOUT_MS, M3U_MESSAGES);
-  const { entries, header } = parsePlaylist(text);
-  if (entries.length === 0) throw new Error(M3U_MESSAGES.empty);
+  const { entries, header } = parsePlaylist(text, message(M3U_MESSAGES.unnamed));
+  if (entries.length === 0) throw new MessageError(M3U_MESSAGES.empty);
   for (const e of entries) if (e.headers) rememberHeaders(e.url, e.headers);
   headers.set(entries, header);
   playlists.set(address, entries);
@@ -180,6 +183,7 @@ export class M3uClient implements ProviderClient {
   constructor(url: string, guideUrl = '') {
     this.url = url;
     this.guideUrl = guideUrl.trim();
+    notePlaylistAddress(url);
     // Start early so the first screen usually finds the playlist (and its guide) ready; a
     // failure here is retried by the next data operation. A guide that failed waits for a retry.
     if (!playlists.has(url)) loadPlaylist(url).then(() => this.warmGuide(), () => undefined);
@@ -256,11 +260,11 @@ export class M3uClient implements ProviderClient {
   }
 
   async getVodInfo(): Promise<VodInfo> {
-    throw new Error(M3U_MESSAGES.unavailable);
+    throw new MessageError(M3U_MESSAGES.unavailable);
   }
 
   async getSeriesInfo(): Promise<SeriesInfo> {
-    throw new Error(M3U_MESSAGES.unavailable);
+    throw new MessageError(M3U_MESSAGES.unavailable);
   }
 
   /** The programme on air and those after it, `limit` in all. */

@@ -17,7 +17,7 @@ export interface PlaylistEntry {
   tvgId?: string;
   /** `tvg-name`, the channel's name in a programme guide. */
   tvgName?: string;
-  /** `tvg-shift`: hours to move this channel's guide times by. */
+  /** `tvg-shift` (its own, or the playlist header's): hours to move this channel's guide times by. */
   tvgShift?: number;
   /** `tvg-chno`, the channel's own number, when it is a positive whole number. */
   tvgChno?: number;
@@ -43,20 +43,30 @@ export interface PlaylistHeader {
   guideUrls: string[];
   /** Catch-up written once for every channel that does not say otherwise. */
   catchup?: Partial<CatchupInfo>;
+  /** `tvg-shift` written once for every channel without its own. */
+  tvgShift?: number;
 }
 
 export const PLAYLIST_TIMEOUT_MS = 30000;
 
+/** Keys of the playlist client's failure messages, with their French texts. */
 export const M3U_MESSAGES = {
-  httpPrefix: 'Playlist: HTTP ',
-  empty: 'Playlist vide ou format invalide.',
-  timeout: 'Délai dépassé — playlist injoignable.',
-  unreachable: 'Playlist injoignable (vérifie l’adresse et la connexion).',
-  tooLarge: 'Playlist trop volumineuse.',
-  unavailable: 'Indisponible en M3U.',
+  http: 'provider.playlistHttp', // "Playlist: HTTP {status}"
+  empty: 'provider.playlistEmpty', // "Playlist vide ou format invalide."
+  timeout: 'provider.playlistTimeout', // "Délai dépassé — playlist injoignable."
+  unreachable: 'provider.playlistUnreachable', // "Playlist injoignable (vérifie l’adresse et la connexion)."
+  tooLarge: 'provider.playlistTooLarge', // "Playlist trop volumineuse."
+  unavailable: 'provider.m3uUnavailable', // "Indisponible en M3U."
+  unnamed: 'provider.unnamedChannel', // "Canal {n}"
 } as const;
 
 export const DEFAULT_GROUP = 'Autres';
+
+/**
+ * Name of a channel whose line names none, when the reader is not given one in the interface
+ * language; "{n}" is its position.
+ */
+export const UNNAMED_CHANNEL = 'Canal {n}';
 
 /**
  * The attributes read from "#EXTINF" and "#EXTM3U" lines, by their lower-case names, each given
@@ -64,7 +74,10 @@ export const DEFAULT_GROUP = 'Autres';
  * playlist text) that every line reuses: no value is cut out of the text while a line is read,
  * and only those an entry keeps are cut out afterwards.
  */
-const NAMES = ['tvg-logo', 'group-title', 'tvg-id', 'tvg-name', 'tvg-shift', 'catchup', 'catchup-type', 'catchup-days', 'catchup-source', 'timeshift', 'tvg-rec', 'url-tvg', 'x-tvg-url', 'tvg-chno'];
+const NAMES = [
+  'tvg-logo', 'group-title', 'tvg-id', 'tvg-name', 'tvg-shift', 'catchup', 'catchup-type', 'catchup-days', 'catchup-source', 'timeshift', 'tvg-rec', 'url-tvg', 'x-tvg-url', 'tvg-chno',
+  'http-user-agent', 'user-agent', 'http-referrer', 'http-referer', 'referrer', 'referer',
+];
 const LOGO = 0;
 const GROUP = 1;
 const TVG_ID = 2;
@@ -79,6 +92,12 @@ const TVG_REC = 10;
 const URL_TVG = 11;
 const X_TVG_URL = 12;
 const TVG_CHNO = 13;
+const HTTP_USER_AGENT = 14;
+const USER_AGENT = 15;
+const HTTP_REFERRER = 16;
+const HTTP_REFERER = 17;
+const REFERRER = 18;
+const REFERER = 19;
 
 /** Start and end of each slot's value in the text (2 numbers a slot), valid where `present` says. */
 const slots = new Int32Array(NAMES.length * 2);
@@ -95,7 +114,9 @@ function startOf(slot: number): number {
   return (present & (1 << slot)) === 0 ? -1 : slots[slot * 2];
 }
 
-const isNameEnd = (c: number) => c === 32 || c === 9 || c === 34 /* " */ || c === 44 /* , */ || c === 58; /* : */
+// A digit ends a name too: some playlists write the first attribute straight after the duration
+// ("#EXTINF:-1group-title=…").
+const isNameEnd = (c: number) => c === 32 || c === 9 || c === 34 /* " */ || c === 44 /* , */ || c === 58 /* : */ || (c >= 48 && c <= 57);
 
 // Slots by the last letter of their name (lower case), so the name before an "=" is compared
 // against the one or few that end like it, and one whose length or boundary does not fit costs no
@@ -127,7 +148,7 @@ function slotBefore(text: string, from: number, eq: number): number {
   for (let i = 0; i < list.length; i++) {
     const name = NAMES[list[i]];
     const at = eq - name.length;
-    if (at >= from && (at === from || isNameEnd(text.charCodeAt(at - 1))) && (text.slice(at, eq) === name || spells(text, at, name))) return list[i];
+    if (at >= from && (at === from || isNameEnd(text.charCodeAt(at - 1))) && (text.startsWith(name, at) || spells(text, at, name))) return list[i];
   }
   return -1;
 }
@@ -204,28 +225,95 @@ function readAttributes(text: string, from: number, to: number): void {
   }
 }
 
+/** Where the attributes of the "#EXTINF" line read last end (after the last closing quote); -1: none read. */
+let attributesEnd = -1;
+
+/** Whether a name character of an attribute (letters, digits, "-", "_"). */
+const isNameChar = (c: number) => (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 45 || c === 95;
+
+/**
+ * Whether the text after the comma at `comma` is an attribute that the quote at `open` opens
+ * (`,tvg-id="…"`): some playlists start their attribute list after the duration's comma.
+ */
+function attributeFollows(text: string, comma: number, open: number): boolean {
+  if (text.charCodeAt(open - 1) !== 61 /* = */) return false;
+  let at = comma + 1;
+  while (at < open && (text.charCodeAt(at) === 32 || text.charCodeAt(at) === 9)) at++;
+  if (at >= open - 1) return false;
+  for (; at < open - 1; at++) if (!isNameChar(text.charCodeAt(at))) return false;
+  return true;
+}
+
+/**
+ * Where the `=` of an unquoted value that a stray quote at `quote` closes (`group-title=hits"`)
+ * lies, or -1 when the quote does not close such a value.
+ */
+function strayQuoteValue(text: string, from: number, quote: number): number {
+  for (let at = quote - 1; at > from; at--) {
+    const c = text.charCodeAt(at);
+    if (c === 61 /* = */) return at > from && isNameChar(text.charCodeAt(at - 1)) ? at : -1;
+    if (c === 32 || c === 9 || c === 44 /* , */ || c === 34) return -1;
+  }
+  return -1;
+}
+
 /**
  * Reads the attributes of an "#EXTINF" line (its text after the tag, `from` to `to`) into the
- * slots and returns where its name's comma is: the first comma outside double quotes, so a comma
- * inside an attribute (a group "Info, Actualités", a user agent "KHTML, like Gecko") stays in
- * its attribute. One walk from left to right does both, skipping each quoted value at once. A
- * line whose quotes never close falls back to its first comma. -1: no comma.
+ * slots and returns where its name's comma is: the first comma outside double quotes that no
+ * attribute follows, so a comma inside an attribute (a group "Info, Actualités", a user agent
+ * "KHTML, like Gecko") stays in its attribute and an attribute list written after the
+ * duration's comma is read as one. One walk from left to right does both, skipping each quoted
+ * value at once. A line whose quotes never close falls back to its first comma. -1: no comma.
  */
 function readExtinf(text: string, from: number, to: number): number {
   clearSlots();
+  attributesEnd = -1;
   let at = from;
   for (;;) {
     let comma = commas.next(text, at);
     if (comma >= to) comma = -1;
     const open = quotes.next(text, at);
-    if (open < 0 || open >= to || (comma >= 0 && comma < open)) return comma;
+    if (open < 0 || open >= to) return comma;
+    if (comma >= 0 && comma < open && !attributeFollows(text, comma, open)) return comma;
+    if (text.charCodeAt(open - 1) !== 61 /* = */) {
+      const eq = strayQuoteValue(text, from, open);
+      if (eq >= 0) {
+        // The quote ends a value written without its opening one.
+        keep(text, from, eq, eq + 1, open);
+        attributesEnd = open + 1;
+        at = open + 1;
+        if (at < to && text.charCodeAt(at) === 44 /* , */) return at;
+        continue;
+      }
+    }
     const close = quotes.next(text, open + 1);
     if (close < 0 || close >= to) return commaIn(text, from, to);
-    if (text.charCodeAt(open - 1) === 61 /* = */) keep(text, from, open - 1, open + 1, close);
+    if (text.charCodeAt(open - 1) === 61 /* = */) {
+      keep(text, from, open - 1, open + 1, close);
+      attributesEnd = close + 1;
+    }
     at = close + 1;
     // Most lines end their attributes with `",name`: no search needed to tell.
     if (at < to && text.charCodeAt(at) === 44 /* , */) return at;
   }
+}
+
+/**
+ * The name of a line without a name comma: what follows its attributes
+ * (`group-title="News"KKOB 770`), or, without attributes, what follows its duration.
+ */
+function nameWithoutComma(text: string, from: number, to: number): string {
+  let at = attributesEnd;
+  if (at < 0) {
+    at = from;
+    if (text.charCodeAt(at) === 58 /* : */) at++;
+    while (at < to && (text.charCodeAt(at) === 32 || text.charCodeAt(at) === 9)) at++;
+    if (text.charCodeAt(at) === 45 /* - */ || text.charCodeAt(at) === 43 /* + */) at++;
+    while (at < to && ((text.charCodeAt(at) >= 48 && text.charCodeAt(at) <= 57) || text.charCodeAt(at) === 46)) at++;
+  }
+  const name = trimmedSlice(text, at, to);
+  // Attributes that could not be read are no name.
+  return name.indexOf('=') >= 0 ? '' : name;
 }
 
 const WS_MAX = 32;
@@ -256,11 +344,14 @@ function groupText(text: string, from: number, to: number): string {
   while (from < to && isSpace(text.charCodeAt(from))) from++;
   while (to > from && isSpace(text.charCodeAt(to - 1))) to--;
   if (from === to) return '';
-  const group = text.slice(from, to);
+  // Compared in place: cutting each group out first to compare it would cost a text per entry.
+  const length = to - from;
+  const first = text.charCodeAt(from);
   for (let i = 0; i < recentGroups.length; i++) {
     const known = recentGroups[i];
-    if (known === group) return known;
+    if (known.length === length && known.charCodeAt(0) === first && text.startsWith(known, from)) return known;
   }
+  const group = text.slice(from, to);
   if (recentGroups.length < GROUPS_KEPT) recentGroups.push(group);
   else recentGroups[(nextGroupSlot = (nextGroupSlot + 1) % GROUPS_KEPT)] = group;
   return group;
@@ -294,9 +385,19 @@ function firstSet(a: number, b: number, c = a): number {
 function withoutCarriageReturns(text: string): string {
   // Those that end lines are trimmed with the line; only a stray one needs the copy.
   for (let at = text.indexOf('\r'); at >= 0; at = text.indexOf('\r', at + 2)) {
-    if (text.charCodeAt(at + 1) !== 10 /* \n */) return text.replace(/\r/g, '');
+    if (text.charCodeAt(at + 1) !== 10 /* \n */) return loneCarriageReturns(text);
   }
   return text;
+}
+
+/**
+ * A text with carriage returns not followed by a line feed: in a file without any line feed
+ * (written by old Mac tools) they end the lines; elsewhere one that comes before a tag or an
+ * address ends a line too, and the others are strays inside a line.
+ */
+function loneCarriageReturns(text: string): string {
+  if (text.indexOf('\n') < 0) return text.replace(/\r/g, '\n');
+  return text.replace(/\r(?=#EXT|[A-Za-z][A-Za-z0-9+.-]*:\/\/)/g, '\n').replace(/\r/g, '');
 }
 
 /** A whole or fractional number of a text, or undefined. */
@@ -313,6 +414,59 @@ function channelNumberOf(v: string | undefined): number | undefined {
   if (!t || !/^\d{1,9}$/.test(t)) return undefined;
   const n = Number(t);
   return n > 0 ? n : undefined;
+}
+
+/** The value of the first of the slots a line wrote, or undefined. */
+function headerValue(text: string, slotList: readonly number[]): string | undefined {
+  for (const slot of slotList) if (startOf(slot) >= 0) return nonEmptyValue(text, slot);
+  return undefined;
+}
+
+const AGENT_SLOTS = [HTTP_USER_AGENT, USER_AGENT];
+const REFERRER_SLOTS = [HTTP_REFERRER, HTTP_REFERER, REFERRER, REFERER];
+
+/**
+ * Request headers written as attributes of the "#EXTINF" line (`http-user-agent`, `user-agent`,
+ * `http-referrer`, `referer` and their spellings), or null (most lines: nothing is cut out).
+ */
+function attributeHeaders(text: string): RequestHeaders | null {
+  if ((present & HEADER_SLOTS) === 0) return null;
+  let out: RequestHeaders | null = null;
+  const agent = headerValue(text, AGENT_SLOTS);
+  if (agent) (out ??= {})['User-Agent'] = agent;
+  const referrer = headerValue(text, REFERRER_SLOTS);
+  if (referrer) (out ??= {}).Referer = referrer;
+  return out;
+}
+
+const HEADER_SLOTS = (1 << HTTP_USER_AGENT) | (1 << USER_AGENT) | (1 << HTTP_REFERRER) | (1 << HTTP_REFERER) | (1 << REFERRER) | (1 << REFERER);
+
+/**
+ * Whether a line is a stream address: a URL with a scheme ("http://", "rtmp://", "udp://", …)
+ * or a file path. Anything else after an "#EXTINF" line ("0.0.0.0", "[NO PUBLIC STREAM]", a
+ * separator word, an address with a stray quote before it) is no address, and is skipped.
+ */
+function isAddress(text: string, start: number, end: number): boolean {
+  const c = text.charCodeAt(start);
+  if (c === 47 /* / */ || c === 92 /* \ */) return true;
+  if (c === 46 /* . */) return text.startsWith('./', start) || text.startsWith('../', start);
+  const letter = (c >= 97 && c <= 122) || (c >= 65 && c <= 90);
+  if (letter) {
+    let at = start + 1;
+    for (; at < end; at++) {
+      const k = text.charCodeAt(at);
+      if (!((k >= 97 && k <= 122) || (k >= 65 && k <= 90) || (k >= 48 && k <= 57) || k === 43 || k === 45 || k === 46)) break;
+    }
+    if (text.charCodeAt(at) === 58 /* : */) {
+      if (text.charCodeAt(at + 1) === 47 && text.charCodeAt(at + 2) === 47) return at + 3 < end;
+      // A Windows drive ("C:\…", "C:/…").
+      return at === start + 1 && (text.charCodeAt(at + 1) === 92 || text.charCodeAt(at + 1) === 47);
+    }
+  }
+  if (!letter && !(c >= 48 && c <= 57) && c !== 95) return false;
+  // A relative path: one word holding a folder or a file extension.
+  const line = text.slice(start, end);
+  return !/\s/.test(line) && (line.indexOf('/') >= 0 || /\.[A-Za-z][A-Za-z0-9]{0,4}$/.test(line));
 }
 
 /** The catch-up the slots of a line name, or undefined (most lines: nothing is cut out). */
@@ -367,11 +521,12 @@ export interface ParsedPlaylist {
  * "#EXTGRP" and "#EXTVLCOPT" lines between an "#EXTINF" and its address (or
  * just before the "#EXTINF") belong to that entry.
  */
-export function parsePlaylist(input: string): ParsedPlaylist {
+export function parsePlaylist(input: string, unnamed: string = UNNAMED_CHANNEL): ParsedPlaylist {
   const text = withoutCarriageReturns(input);
   const out: PlaylistEntry[] = [];
   const header: PlaylistHeader = { guideUrls: [] };
   let sharedCatchup: Partial<CatchupInfo> | undefined;
+  let sharedShift: number | undefined;
   let seenHeader = false;
   const len = text.length;
   let counter = 1;
@@ -379,6 +534,7 @@ export function parsePlaylist(input: string): ParsedPlaylist {
   let pendingCatchup: Partial<CatchupInfo> | undefined;
   let extGroup = '';
   let vlcHeaders: RequestHeaders | null = null;
+  let lineHeaders: RequestHeaders | null = null;
   let pos = 0;
   while (pos < len) {
     let end = text.indexOf('\n', pos);
@@ -391,15 +547,17 @@ export function parsePlaylist(input: string): ParsedPlaylist {
     if (text.charCodeAt(start) === 35 /* # */) {
       if (text.startsWith('#EXTINF', start)) {
         const comma = readExtinf(text, start + 7, end);
-        const name = comma < 0 ? '' : trimmedSlice(text, comma + 1, end);
+        const name = comma < 0 ? nameWithoutComma(text, start + 7, end) : trimmedSlice(text, comma + 1, end);
         const tvgName = nonEmptyValue(text, TVG_NAME);
         const group = startOf(GROUP) < 0 ? '' : groupText(text, slots[GROUP * 2], slots[GROUP * 2 + 1]);
-        const shift = startOf(TVG_SHIFT) < 0 ? undefined : numberOf(rawValue(text, TVG_SHIFT));
+        // A channel's own shift, even 0, wins over the header's.
+        const own = startOf(TVG_SHIFT) < 0 ? undefined : numberOf(rawValue(text, TVG_SHIFT));
+        const shift = own ?? sharedShift;
         // Every field written at once, so all entries share one shape.
         pending = {
           id: 0,
           url: '',
-          name: name || tvgName || 'Canal ' + counter,
+          name: name || tvgName || unnamed.replace('{n}', String(counter)),
           logo: rawValue(text, LOGO) ?? '',
           group,
           tvgId: nonEmptyValue(text, TVG_ID),
@@ -410,6 +568,7 @@ export function parsePlaylist(input: string): ParsedPlaylist {
           catchup: undefined,
         };
         pendingCatchup = catchupOf(text);
+        lineHeaders = attributeHeaders(text);
       } else if (text.startsWith('#EXTGRP:', start)) {
         extGroup = text.slice(start + 8, end).trim();
       } else if (text.startsWith('#EXTVLCOPT:', start)) {
@@ -421,10 +580,12 @@ export function parsePlaylist(input: string): ParsedPlaylist {
         header.guideUrls = guideUrlsOf(text);
         sharedCatchup = catchupOf(text);
         if (sharedCatchup) header.catchup = sharedCatchup;
+        const shift = startOf(TVG_SHIFT) < 0 ? undefined : numberOf(rawValue(text, TVG_SHIFT));
+        if (shift) header.tvgShift = sharedShift = shift;
       }
       continue;
     }
-    if (pending) {
+    if (pending && isAddress(text, start, end)) {
       pending.id = counter++;
       const address = text.slice(start, end);
       let headers: RequestHeaders | null = null;
@@ -432,7 +593,8 @@ export function parsePlaylist(input: string): ParsedPlaylist {
       if (bar < 0 || bar >= end) pending.url = address;
       else ({ url: pending.url, headers } = splitHeaderSuffix(address));
       if (!pending.group) pending.group = extGroup || DEFAULT_GROUP;
-      if (vlcHeaders || headers) pending.headers = { ...vlcHeaders, ...headers };
+      // The address's own suffix wins over "#EXTVLCOPT" lines, which win over the line's attributes.
+      if (lineHeaders || vlcHeaders || headers) pending.headers = { ...lineHeaders, ...vlcHeaders, ...headers };
       const catchup = resolveCatchup(pendingCatchup, sharedCatchup);
       if (catchup) pending.catchup = catchup;
       out.push(pending);
@@ -440,6 +602,7 @@ export function parsePlaylist(input: string): ParsedPlaylist {
       pendingCatchup = undefined;
       extGroup = '';
       vlcHeaders = null;
+      lineHeaders = null;
     }
   }
   quotes.reset();
@@ -450,6 +613,6 @@ export function parsePlaylist(input: string): ParsedPlaylist {
 }
 
 /** The entries of a playlist text. */
-export function parseM3u(input: string): PlaylistEntry[] {
-  return parsePlaylist(input).entries;
+export function parseM3u(input: string, unnamed?: string): PlaylistEntry[] {
+  return parsePlaylist(input, unnamed).entries;
 }

@@ -1,12 +1,18 @@
 import { gzipSync, strToU8 } from 'fflate';
 
+import { interfaceLanguage } from '@/i18n/testing';
+
 import { decodeBase64 } from './base64';
 import { withFreshAnswers } from './answers';
 import { cacheClear } from './cache';
 import { clearM3uCache, M3uClient } from './m3u';
 import { GUIDE_FAILURE_KEPT_MS, GUIDE_TOTAL_TIMEOUT_MS, guideState, readGuideBytes, resetGuides, GuideCollector } from './playlistGuide';
 import { forgetHeaders, streamSource } from './streamHeaders';
+import type { PlaylistEntry } from './m3uParser';
 import type { EpgListing } from './types';
+
+// The messages below are pinned in French, as they were first written.
+interfaceLanguage('fr');
 
 const NOW = Date.UTC(2026, 11, 24, 12, 0) / 1000;
 /** XMLTV time of NOW + `hours`. */
@@ -197,6 +203,44 @@ describe('a playlist account with an XMLTV guide', () => {
   });
 });
 
+describe('matching playlist channels to guide channels', () => {
+  const CHANNELS: [id: string, names: string[]][] = [
+    ['arte.fr', ['Arte']],
+    ['Africa24.fr', ['Africa 24']],
+    ['tf1.fr', ['TF1']],
+    ['tf1hd.fr', ['TF1 HD']],
+    ['canalplus.fr', ['Canal+']],
+    ['canal.fr', ['Canal']],
+    ['France3.fr', ['France 3 Régions']],
+    ['cnn.us@East', ['CNN International']],
+  ];
+  /** The guide channel whose programme the entry gets, or null. */
+  const matched = (entry: Partial<PlaylistEntry>) => {
+    const sink = new GuideCollector([{ id: 1, url: 'u', name: '', logo: '', group: 'g', ...entry }], NOW);
+    for (const [id, names] of CHANNELS) sink.channel(id, names);
+    for (const [id] of CHANNELS) if (sink.wants(id, NOW, NOW + 60)) sink.programme(id, { start: NOW, stop: NOW + 60, title: id, desc: '' });
+    return sink.finish().get(1)?.map((p) => p.title).join() ?? null;
+  };
+
+  it.each<[string, Partial<PlaylistEntry>, string | null]>([
+    ['the id in other letters', { name: 'x', tvgId: 'ARTE.FR' }, 'arte.fr'],
+    ['the id with a feed suffix', { name: 'x', tvgId: 'arte.fr@SD' }, 'arte.fr'],
+    ['the guide id with a feed suffix', { name: 'x', tvgId: 'CNN.us' }, 'cnn.us@East'],
+    ['the name with accents, quality tags and a note', { name: 'ÁRTÉ  FHD [Geo-blocked]' }, 'arte.fr'],
+    ['the name with a country suffix', { name: 'Africa 24.fr' }, 'Africa24.fr'],
+    ['the name with a country prefix and 1080p', { name: 'FR: France 3 régions 1080p' }, 'France3.fr'],
+    ['an exact name over a folded one', { name: 'TF1 HD' }, 'tf1hd.fr'],
+    ['a folded name when no exact one exists', { name: 'tf1 (4K)' }, 'tf1.fr'],
+    ['tvg-name before the name', { name: 'Something', tvgName: 'tf1 uhd' }, 'tf1.fr'],
+    ['a plus sign tells channels apart', { name: 'CANAL+ HD' }, 'canalplus.fr'],
+    ['the channel without the plus sign', { name: 'canal sd' }, 'canal.fr'],
+    ['an unknown id matches no declared channel', { name: 'Nothing', tvgId: 'none.fr' }, null],
+    ['a name that folds to nothing matches nothing', { name: '[HD]' }, null],
+  ])('%s', (_, entry, expected) => {
+    expect(matched(entry)).toBe(expected);
+  });
+});
+
 describe('readGuideBytes', () => {
   const entries = [{ id: 1, url: 'u', name: 'One', logo: '', group: 'g', tvgId: 'one.fr' }];
   async function* chunks(bytes: Uint8Array, size: number) {
@@ -213,6 +257,19 @@ describe('readGuideBytes', () => {
     for (const size of [1, 3, 4096]) {
       expect(await read(gzipSync(plain), size)).toEqual(['Earlier', 'On air', 'Next']);
       expect(await read(plain, size)).toEqual(['Earlier', 'On air', 'Next']);
+    }
+  });
+
+  it.each<[string, (xml: string) => Uint8Array]>([
+    ['UTF-16 with its byte-order mark', (xml) => Uint8Array.from([0xff, 0xfe, ...Buffer.from(xml, 'utf16le')])],
+    ['Latin-1 as its XML declaration says', (xml) => Uint8Array.from(Buffer.from(xml.replace('<tv>', '<?xml version="1.0" encoding="ISO-8859-1"?>\n<tv>'), 'latin1'))],
+    ['Windows-1252 without a declaration', (xml) => Uint8Array.from(Buffer.from(xml, 'latin1'))],
+    ['UTF-8 with its byte-order mark', (xml) => Uint8Array.from([0xef, 0xbb, 0xbf, ...Buffer.from(xml, 'utf8')])],
+  ])('reads a guide written in %s, whatever the chunk size', async (_, encode) => {
+    const xml = GUIDE.replace('On air', 'Télé à la une');
+    for (const size of [1, 7, 4096]) {
+      expect([size, await read(encode(xml), size)]).toEqual([size, ['Earlier', 'Télé à la une', 'Next']]);
+      expect([size, await read(gzipSync(encode(xml)), size)]).toEqual([size, ['Earlier', 'Télé à la une', 'Next']]);
     }
   });
 

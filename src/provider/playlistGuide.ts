@@ -6,6 +6,7 @@
  * The parsed guide sits in the response cache, so it goes wherever the other provider data go
  * (an account change, the settings refresh); its download state is told to the guide screens.
  */
+import { MessageError } from '@/i18n';
 import { streamingFetch } from '@/platform/streamFetch';
 
 import { cacheGet, cacheHas, cacheSet } from './cache';
@@ -120,6 +121,7 @@ export type CountingSink = XmltvSink & { readonly elements: number };
 export async function readGuideUrl(url: string, sink: CountingSink, progress: (received: number, total: number) => void): Promise<void> {
   const controller = new AbortController();
   let gaveUp: string | null = null;
+  /** `reason`: the key of the message. */
   const giveUp = (reason: string) => {
     gaveUp = reason;
     controller.abort();
@@ -133,7 +135,7 @@ export async function readGuideUrl(url: string, sink: CountingSink, progress: (r
   const deadline = setTimeout(() => giveUp(GUIDE_MESSAGES.tooSlow), GUIDE_TOTAL_TIMEOUT_MS);
   try {
     const res = await streamingFetch(url, { signal: controller.signal });
-    if (!res.ok) throw new Error(GUIDE_MESSAGES.httpPrefix + res.status);
+    if (!res.ok) throw new MessageError(GUIDE_MESSAGES.http, { status: res.status });
     const total = Number(res.headers?.get?.('content-length')) || 0;
     let received = 0;
     let told = 0;
@@ -149,9 +151,9 @@ export async function readGuideUrl(url: string, sink: CountingSink, progress: (r
       }),
       sink,
     );
-    if (sink.elements === 0) throw new Error(GUIDE_MESSAGES.empty);
+    if (sink.elements === 0) throw new MessageError(GUIDE_MESSAGES.empty);
   } catch (e) {
-    if (gaveUp) throw new Error(gaveUp);
+    if (gaveUp) throw new MessageError(gaveUp);
     throw e instanceof Error ? e : new Error(String(e));
   } finally {
     if (idle) clearTimeout(idle);

@@ -11,6 +11,12 @@ const GUIDE = `<?xml version="1.0" encoding="UTF-8"?>
     <desc lang="fr"><![CDATA[Les <b>titres</b> & le temps]]></desc>
     <category>News</category><unknown-tag a="1"><nested/></unknown-tag>
   </programme>
+  <programme start="20261224160000 +0100" stop="20261224170000 +0100" channel="Une.fr">
+    <title>Série</title><sub-title lang="fr">L'épisode &amp; la suite</sub-title><sub-title>Second</sub-title>
+    <episode-num system="xmltv_ns">1.4.0/2</episode-num><category>Série</category><category lang="en">Drama</category><category>Série</category>
+    <icon src="http://i/p.jpg" width="100"/><icon src="http://i/other.jpg"/>
+  </programme>
+  <programme start="20261224163000 +0100" channel="Une.fr"><title>Onscreen</title><episode-num system="xmltv_ns">.3.</episode-num><episode-num system="onscreen">S02E05</episode-num><icon/></programme>
   <programme start="20261224160000" channel="Deux &amp; Co"><title/></programme>
   <programme channel="Une.fr" start="bad"><title>No time</title></programme>
   <programme start="20261224170000 -0230" stop="20261224180000 -0230" channel="Une.fr"><title>Caf&#233; &#x1F600; &bogus; &#xD800;</title></programme>
@@ -40,7 +46,12 @@ describe('XmltvStream', () => {
       ['Deux & Co', ['Deux']],
     ]);
     expect(seen.programmes).toEqual([
-      ['Une.fr', { start: at('2026-12-24T14:30:00Z'), stop: at('2026-12-24T15:00:00Z'), title: 'Journal & météo', desc: 'Les <b>titres</b> & le temps' }],
+      ['Une.fr', { start: at('2026-12-24T14:30:00Z'), stop: at('2026-12-24T15:00:00Z'), title: 'Journal & météo', desc: 'Les <b>titres</b> & le temps', categories: ['News'] }],
+      [
+        'Une.fr',
+        { start: at('2026-12-24T15:00:00Z'), stop: at('2026-12-24T16:00:00Z'), title: 'Série', desc: '', subTitle: "L'épisode & la suite", episodeNum: 'S2 E5', categories: ['Série', 'Drama'], icon: 'http://i/p.jpg' },
+      ],
+      ['Une.fr', { start: at('2026-12-24T15:30:00Z'), stop: NaN, title: 'Onscreen', desc: '', episodeNum: 'S02E05' }],
       ['Deux & Co', { start: at('2026-12-24T16:00:00Z'), stop: NaN, title: '', desc: '' }],
       ['Une.fr', { start: at('2026-12-24T19:30:00Z'), stop: at('2026-12-24T20:30:00Z'), title: 'Café 😀 &bogus; &#xD800;', desc: '' }],
     ]);
@@ -60,9 +71,24 @@ describe('XmltvStream', () => {
     expect(seen.programmes.map(([id]) => id)).toEqual(['Deux & Co']);
   });
 
+  it('reads a programme without title or description from its own children only', () => {
+    // The next programme's title must not be taken for this one's, whatever the chunk borders.
+    const text =
+      '<tv><programme start="20260101000000" channel="a"><category>X</category></programme>' +
+      '<programme start="20260101010000" channel="a"><title>B</title><desc>D <b>bold</b> end</desc></programme>' +
+      '<programme start="20260101020000" channel="a"><title>C <i>open</title></programme></tv>';
+    for (const chunks of [[text], text.match(/[\s\S]{1,5}/g) ?? []]) {
+      expect(read(chunks).programmes.map(([, p]) => [p.title, p.desc, p.categories])).toEqual([
+        ['', '', ['X']],
+        ['B', 'D bold end', undefined],
+        ['C open', '', undefined],
+      ]);
+    }
+  });
+
   it.each<[string, string, number]>([
-    ['a file cut in a programme keeps what was complete', GUIDE.slice(0, GUIDE.indexOf('Caf')), 2],
-    ['a file cut in a tag', GUIDE.slice(0, GUIDE.indexOf('channel="Deux') + 3), 1],
+    ['a file cut in a programme keeps what was complete', GUIDE.slice(0, GUIDE.indexOf('Caf')), 4],
+    ['a file cut in a tag', GUIDE.slice(0, GUIDE.indexOf('channel="Deux') + 3), 3],
     ['a programme never closed is stepped over', '<tv><programme start="20260101000000" channel="a"><title>x</title>' + '<programme start="20260101010000" channel="a"><title>y</title></programme></tv>', 1],
     ['not XML at all', '{"epg": []}', 0],
     ['an empty text', '', 0],

@@ -1,8 +1,9 @@
 /**
  * A streaming reader of XMLTV programme guides. Text arrives in chunks of any size (a chunk may
  * end in the middle of a tag, an entity or a character); only the elements the guide is made of
- * are looked at (`<channel>` and `<programme>`), and a programme's title and description are cut
- * out and decoded only when the sink wants that programme. Everything else (unknown tags,
+ * are looked at (`<channel>` and `<programme>`), and a programme's texts (title, description,
+ * sub-title, episode number, categories, icon) are cut out and decoded only when the sink wants
+ * that programme, in one walk over its children that never reads past its end tag. Everything else (unknown tags,
  * comments, the header) is stepped over. Malformed input never throws: a broken element is
  * skipped, a truncated file ends with what was complete.
  */
@@ -14,14 +15,25 @@ export interface XmltvProgramme {
   stop: number;
   title: string;
   desc: string;
-  /** The first `<category>`, when the sink asks for details. */
+  /** `<sub-title>`, such as an episode's own title; absent when the guide gives none. */
+  subTitle?: string;
+  /**
+   * `<episode-num>`: as shown on screen ("S02E05") when the guide gives that form, else made
+   * from the zero-based "xmltv_ns" form ("S2 E5"); absent when the guide gives none.
+   */
+  episodeNum?: string;
+  /** `<category>` texts in guide order; absent when the guide gives none. */
+  categories?: string[];
+  /** `src` of the programme's first `<icon>`; absent when the guide gives none. */
+  icon?: string;
+  /** The first category, set (possibly empty) when the sink asks for details. */
   category?: string;
-  /** The episode as shown on screen ("S2 E5", or the guide's own on-screen text), when asked for. */
+  /** The episode as `episodeNum` shows it, set (possibly empty) when the sink asks for details. */
   episode?: string;
 }
 
 export interface XmltvSink {
-  /** Also read each kept programme's category and episode. */
+  /** Also give each kept programme its `category` and `episode` in short. */
   readonly details?: boolean;
   /** A `<channel>` with its identifier and display names, in file order. */
   channel?(id: string, names: string[]): void;
@@ -164,70 +176,136 @@ function textOf(raw: string): string {
   return decodeEntities(text).trim();
 }
 
-/**
- * The text of the first `<name …>…</name>` between `from` and `to`, or "". A self-closed or
- * unterminated one counts as empty.
- */
-function childText(s: string, name: string, from: number, to: number): string {
-  const open = '<' + name;
-  let at = s.indexOf(open, from);
-  while (at >= 0 && at < to) {
-    const after = s.charCodeAt(at + open.length);
-    if (after === 62 /* > */ || after === 32 || after === 9 || after === 10 || after === 13 || after === 47 /* / */) break;
-    at = s.indexOf(open, at + open.length);
+/** The "xmltv_ns" episode form ("1.4.0/2", zero-based season.episode.part) as "S2 E5", or "". */
+function episodeFromNs(raw: string): string {
+  const [season, episode] = raw.split('.').map((p) => {
+    const n = parseInt(p.split('/')[0].trim(), 10);
+    return Number.isFinite(n) && n >= 0 ? n + 1 : 0;
+  });
+  if (season && episode) return `S${season} E${episode}`;
+  if (episode) return `E${episode}`;
+  return season ? `S${season}` : '';
+}
+
+/** The children of a programme that the guide screens show, read by `readChildren`. */
+interface Children {
+  title: string;
+  desc: string;
+  subTitle: string;
+  onscreen: string;
+  ns: string;
+  categories: string[] | null;
+  icon: string;
+}
+
+const CHILD_TITLE = 1;
+const CHILD_DESC = 2;
+const CHILD_SUB_TITLE = 3;
+const CHILD_EPISODE = 4;
+const CHILD_CATEGORY = 5;
+const CHILD_ICON = 6;
+
+/** Which child a tag name between `from` and `to` is, or 0 for one nobody reads. */
+function childKind(s: string, from: number, to: number): number {
+  switch (to - from) {
+    case 5:
+      return s.startsWith('title', from) ? CHILD_TITLE : 0;
+    case 4:
+      return s.startsWith('desc', from) ? CHILD_DESC : s.startsWith('icon', from) ? CHILD_ICON : 0;
+    case 9:
+      return s.startsWith('sub-title', from) ? CHILD_SUB_TITLE : 0;
+    case 11:
+      return s.startsWith('episode-num', from) ? CHILD_EPISODE : 0;
+    case 8:
+      return s.startsWith('category', from) ? CHILD_CATEGORY : 0;
+    default:
+      return 0;
   }
-  if (at < 0 || at >= to) return '';
-  const tagEnd = s.indexOf('>', at);
-  if (tagEnd < 0 || tagEnd >= to || s.charCodeAt(tagEnd - 1) === 47) return '';
-  const close = s.indexOf('</' + name, tagEnd);
-  if (close < 0 || close > to) return '';
-  return textOf(s.slice(tagEnd + 1, close));
+}
+
+/** Whether the end tag at `close` ("</name") closes the element named between `from` and `to`. */
+function isEndOf(s: string, close: number, from: number, to: number): boolean {
+  const length = to - from;
+  for (let i = 0; i < length; i++) if (s.charCodeAt(close + 2 + i) !== s.charCodeAt(from + i)) return false;
+  const after = s.charCodeAt(close + 2 + length);
+  return after === 62 /* > */ || isTagSpace(after);
 }
 
 /**
- * The episode of a programme: its "onscreen" `<episode-num>` as written, else the zero-based
- * "season.episode.part" of the "xmltv_ns" system as "S1 E2" (either half may be missing).
+ * Reads the children of an element between `from` (after its start tag) and `to` (its end tag)
+ * in one walk from tag to tag. The first title, description and sub-title are kept (a guide
+ * writes one per language, the first being its own), every category, the first icon and the
+ * episode number in its on-screen and "xmltv_ns" forms. Every search stops at `to`: a child left
+ * open ends at the next tag, so a programme never costs more than its own length.
  */
-export function episodeText(s: string, from: number, to: number): string {
+function readChildren(s: string, from: number, to: number): Children {
+  const out: Children = { title: '', desc: '', subTitle: '', onscreen: '', ns: '', categories: null, icon: '' };
   let at = from;
-  let numbered = '';
-  for (;;) {
-    const open = s.indexOf('<episode-num', at);
-    if (open < 0 || open >= to) break;
-    const tagEnd = s.indexOf('>', open);
+  while (at < to) {
+    const lt = s.indexOf('<', at);
+    if (lt < 0 || lt >= to) break;
+    let nameEnd = lt + 1;
+    for (; nameEnd < to; nameEnd++) {
+      const c = s.charCodeAt(nameEnd);
+      if (c === 62 /* > */ || c === 47 /* / */ || isTagSpace(c)) break;
+    }
+    const kind = childKind(s, lt + 1, nameEnd);
+    const tagEnd = s.indexOf('>', nameEnd);
     if (tagEnd < 0 || tagEnd >= to) break;
     at = tagEnd + 1;
-    if (s.charCodeAt(tagEnd - 1) === 47) continue;
-    const close = s.indexOf('</episode-num', tagEnd);
-    if (close < 0 || close > to) break;
-    const system = tagAttribute(s.slice(open, tagEnd + 1), 'system') ?? '';
-    const text = textOf(s.slice(tagEnd + 1, close));
-    if (system === 'onscreen' && text) return text;
-    if (system === 'xmltv_ns' && !numbered) {
-      const [season, episode] = text.split('.').map((part) => {
-        const n = parseInt(part.split('/')[0].trim(), 10);
-        return Number.isFinite(n) && n >= 0 ? n + 1 : null;
-      });
-      numbered = [season != null ? `S${season}` : '', episode != null ? `E${episode}` : ''].filter(Boolean).join(' ');
+    if (kind === 0) continue;
+    if (kind === CHILD_ICON) {
+      if (!out.icon) {
+        const src = tagAttribute(s.slice(lt, tagEnd + 1), 'src');
+        if (src) out.icon = src.trim();
+      }
+      continue;
     }
+    if (s.charCodeAt(tagEnd - 1) === 47 /* / */) continue;
+    // The text runs to the next end tag; a CDATA section may hold "</" of its own.
+    let textEnd = tagEnd + 1;
+    if (s.startsWith('<![CDATA[', textEnd)) {
+      const cdataEnd = s.indexOf(']]>', textEnd);
+      textEnd = cdataEnd < 0 || cdataEnd >= to ? to : cdataEnd;
+    }
+    // Normally the next end tag is the child's own; text with tags of its own inside
+    // ("A <b>B</b> C") runs on to the child's end tag.
+    let close = s.indexOf('</', textEnd);
+    if (close >= 0 && close < to && !isEndOf(s, close, lt + 1, nameEnd)) close = s.indexOf(s.slice(lt, nameEnd).replace('<', '</'), close);
+    if (close < 0 || close > to) close = to;
     at = close;
+    if (kind === CHILD_TITLE) {
+      if (!out.title) out.title = textOf(s.slice(tagEnd + 1, close));
+    } else if (kind === CHILD_DESC) {
+      if (!out.desc) out.desc = textOf(s.slice(tagEnd + 1, close));
+    } else if (kind === CHILD_SUB_TITLE) {
+      if (!out.subTitle) out.subTitle = textOf(s.slice(tagEnd + 1, close));
+    } else if (kind === CHILD_CATEGORY) {
+      const category = textOf(s.slice(tagEnd + 1, close));
+      if (category && !out.categories?.includes(category)) (out.categories ??= []).push(own(category));
+    } else {
+      const which = tagAttribute(s.slice(lt, tagEnd + 1), 'system') ?? 'xmltv_ns';
+      if (which === 'onscreen' && !out.onscreen) out.onscreen = textOf(s.slice(tagEnd + 1, close));
+      else if (which === 'xmltv_ns' && !out.ns) out.ns = textOf(s.slice(tagEnd + 1, close));
+    }
   }
-  return numbered;
+  return out;
 }
 
-/** Every `<display-name>` text of a channel element. */
+/** Every `<display-name>` text of a channel element, read from tag to tag without passing `to`. */
 function displayNames(s: string, from: number, to: number): string[] {
   const names: string[] = [];
   let at = from;
   for (;;) {
-    const open = s.indexOf('<display-name', at);
+    const open = s.indexOf('<', at);
     if (open < 0 || open >= to) return names;
     const tagEnd = s.indexOf('>', open);
     if (tagEnd < 0 || tagEnd >= to) return names;
     at = tagEnd + 1;
-    if (s.charCodeAt(tagEnd - 1) === 47) continue;
-    const close = s.indexOf('</display-name', tagEnd);
-    if (close < 0 || close > to) return names;
+    const after = s.charCodeAt(open + 13);
+    if (!s.startsWith('display-name', open + 1) || !(after === 62 || after === 47 || isTagSpace(after)) || s.charCodeAt(tagEnd - 1) === 47) continue;
+    let close = s.indexOf('</', tagEnd);
+    if (close < 0 || close > to) close = to;
     const name = textOf(s.slice(tagEnd + 1, close));
     if (name) names.push(name);
     at = close;
@@ -319,33 +397,43 @@ export class XmltvStream {
     const b = this.bounds(s, lt, '</programme>', last);
     if (typeof b === 'number') return b;
     const tagEnd = b.tagEnd;
-    const at = attributeAt(s, lt, tagEnd, 'channel');
+    // Attributes are looked for in the start tag alone: a search for one that the tag lacks
+    // ("stop" is optional) must not run on through the rest of the guide.
+    const tag = s.slice(lt, tagEnd + 1);
+    const at = attributeAt(tag, 0, tag.length, 'channel');
     if (at < 0) return b.next;
-    const channel = this.channelAt(s, at, valueEnd);
-    const startAt = attributeAt(s, lt, tagEnd, 'start');
+    const channel = this.channelAt(tag, at, valueEnd);
+    const startAt = attributeAt(tag, 0, tag.length, 'start');
     if (startAt < 0) return b.next;
-    const start = parseTimeAt(s, startAt, valueEnd);
+    const start = parseTimeAt(tag, startAt, valueEnd);
     if (Number.isNaN(start)) return b.next;
-    const stopAt = attributeAt(s, lt, tagEnd, 'stop');
-    const stop = stopAt < 0 ? NaN : parseTimeAt(s, stopAt, valueEnd);
+    const stopAt = attributeAt(tag, 0, tag.length, 'stop');
+    const stop = stopAt < 0 ? NaN : parseTimeAt(tag, stopAt, valueEnd);
     if (!this.sink.wants(channel, start, stop)) return b.next;
-    const title = b.end > tagEnd ? childText(s, 'title', tagEnd, b.end) : '';
-    const desc = b.end > tagEnd ? childText(s, 'desc', tagEnd, b.end) : '';
-    const kept: XmltvProgramme = { start, stop, title: own(title), desc: own(desc) };
-    if (this.sink.details && b.end > tagEnd) {
-      // Searched in the element alone: a tag it lacks would otherwise be looked for to the end of the chunk.
-      const inner = s.slice(tagEnd, b.end);
-      kept.category = own(childText(inner, 'category', 0, inner.length));
-      kept.episode = own(episodeText(inner, 0, inner.length));
+    if (b.end <= tagEnd) {
+      this.sink.programme(channel, { start, stop, title: '', desc: '' });
+      return b.next;
     }
-    this.sink.programme(channel, kept);
+    const c = readChildren(s, tagEnd + 1, b.end);
+    const p: XmltvProgramme = { start, stop, title: own(c.title), desc: own(c.desc) };
+    // Only what the guide gives: most programmes carry none of these, and a guide holds many.
+    if (c.subTitle) p.subTitle = own(c.subTitle);
+    const episode = c.onscreen || (c.ns && episodeFromNs(c.ns));
+    if (episode) p.episodeNum = own(episode);
+    if (c.categories) p.categories = c.categories;
+    if (c.icon) p.icon = own(c.icon);
+    if (this.sink.details) {
+      p.category = p.categories?.[0] ?? '';
+      p.episode = p.episodeNum ?? '';
+    }
+    this.sink.programme(channel, p);
     return b.next;
   }
 
   private channel(s: string, lt: number, last: boolean): number {
     const b = this.bounds(s, lt, '</channel>', last);
     if (typeof b === 'number') return b;
-    const id = tagAttribute(s.slice(lt, b.tagEnd), 'id');
+    const id = tagAttribute(s.slice(lt, b.tagEnd + 1), 'id');
     if (id !== null && this.sink.channel) this.sink.channel(id, b.end > b.tagEnd ? displayNames(s, b.tagEnd, b.end) : []);
     return b.next;
   }

@@ -1,4 +1,9 @@
+import { interfaceLanguage } from '@/i18n/testing';
+
 import { encodeQuery, normalizeHost, timeshiftStart, XtreamClient } from './xtream';
+
+// The messages below are pinned in French, as they were first written.
+interfaceLanguage('fr');
 
 type Reply = { status?: number; body?: string; length?: number } | Error;
 

@@ -4,8 +4,10 @@
  * building. Credentials are inserted into stream addresses exactly as typed
  * (servers match them literally) but are percent-escaped in API queries.
  */
+import { MessageError } from '@/i18n/messages';
 import { isPlainObject } from '@/platform/persist';
 
+import { timeshiftStart } from './epgTime';
 import { fetchText } from './http';
 import { asList, asObject, asSeasons } from './records';
 import type {
@@ -22,15 +24,18 @@ import type {
   VodStream,
 } from './types';
 
+export { timeshiftStart };
+
 export const XTREAM_TIMEOUT_MS = 20000;
 
+/** Keys of the client's failure messages, with their French texts. */
 export const XTREAM_MESSAGES = {
-  httpPrefix: 'Serveur: HTTP ',
-  invalidJson: 'Réponse du serveur invalide (vérifie l’adresse et le port).',
-  timeout: 'Délai dépassé — serveur injoignable.',
-  unreachable: 'Serveur injoignable (vérifie l’adresse, le port et la connexion).',
-  tooLarge: 'Réponse du serveur trop volumineuse.',
-  refused: 'Identifiants invalides ou serveur injoignable.',
+  http: 'provider.serverHttp', // "Serveur: HTTP {status}"
+  invalidJson: 'provider.invalidJson', // "Réponse du serveur invalide (vérifie l’adresse et le port)."
+  timeout: 'provider.serverTimeout', // "Délai dépassé — serveur injoignable."
+  unreachable: 'provider.serverUnreachable', // "Serveur injoignable (vérifie l’adresse, le port et la connexion)."
+  tooLarge: 'provider.serverTooLarge', // "Réponse du serveur trop volumineuse."
+  refused: 'provider.refused', // "Identifiants invalides ou serveur injoignable."
 } as const;
 
 /** Trims, drops trailing slashes and assumes http:// when no scheme was typed. */
@@ -45,48 +50,6 @@ export function normalizeHost(text: string): string {
 /** Pairs as name=value joined by "&", each side escaped like encodeURIComponent. */
 export function encodeQuery(pairs: readonly (readonly [string, unknown])[]): string {
   return pairs.map(([k, v]) => encodeURIComponent(String(k)) + '=' + encodeURIComponent(String(v))).join('&');
-}
-
-const zoneFormats = new Map<string, Intl.DateTimeFormat | null>();
-
-/** A formatter of wall-clock parts in `zone`, or null when the platform does not know the zone. */
-function zoneFormat(zone: string): Intl.DateTimeFormat | null {
-  let format = zoneFormats.get(zone);
-  if (format === undefined) {
-    try {
-      format = new Intl.DateTimeFormat('en-US', {
-        timeZone: zone,
-        year: 'numeric',
-        month: '2-digit',
-        day: '2-digit',
-        hour: '2-digit',
-        minute: '2-digit',
-        hourCycle: 'h23',
-      });
-    } catch {
-      format = null;
-    }
-    zoneFormats.set(zone, format);
-  }
-  return format;
-}
-
-/**
- * Catch-up start as the server expects it: its wall clock, YYYY-MM-DD:HH-MM. The server reads
- * the text in its own time zone, so that zone (from `server_info.timezone`) is used when given;
- * a missing or unknown zone falls back to the device's.
- */
-export function timeshiftStart(epochSec: number, serverZone?: string): string {
-  const d = new Date(epochSec * 1000);
-  const p2 = (n: number) => String(n).padStart(2, '0');
-  const format = serverZone ? zoneFormat(serverZone) : null;
-  if (format && !Number.isNaN(d.getTime())) {
-    const part: Record<string, string> = {};
-    for (const { type, value } of format.formatToParts(d)) part[type] = value;
-    const hour = part.hour === '24' ? '00' : part.hour;
-    return `${part.year.padStart(4, '0')}-${part.month}-${part.day}:${hour}-${part.minute}`;
-  }
-  return `${String(d.getFullYear()).padStart(4, '0')}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}:${p2(d.getHours())}-${p2(d.getMinutes())}`;
 }
 
 /** Time zones servers said they run in, by server and login, for this run. */
@@ -144,7 +107,7 @@ export class XtreamClient implements ProviderClient {
     try {
       return JSON.parse(text);
     } catch {
-      throw new Error(XTREAM_MESSAGES.invalidJson);
+      throw new MessageError(XTREAM_MESSAGES.invalidJson);
     }
   }
 
@@ -155,7 +118,7 @@ export class XtreamClient implements ProviderClient {
   private async data(action: string, params: Param[] = []): Promise<unknown> {
     const value = await this.call(action, params);
     if (isPlainObject(value) && isPlainObject(value.user_info) && !isAuthAccepted(value)) {
-      throw new Error(XTREAM_MESSAGES.refused);
+      throw new MessageError(XTREAM_MESSAGES.refused);
     }
     return value;
   }
@@ -174,7 +137,7 @@ export class XtreamClient implements ProviderClient {
 
   async authenticate(): Promise<AuthResult> {
     const value = await this.call();
-    if (!isAuthAccepted(value)) throw new Error(XTREAM_MESSAGES.refused);
+    if (!isAuthAccepted(value)) throw new MessageError(XTREAM_MESSAGES.refused);
     serverZones.set(this.zoneKey, zoneOf(value));
     return value;
   }

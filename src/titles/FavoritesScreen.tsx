@@ -12,6 +12,7 @@ import { useT } from '@/i18n';
 import { EmptyState, MediaCard, useKeptScroll } from '@/ui';
 
 import { useLibrary } from './libraryStore';
+import { LockedRow, useWithoutLocked } from './lockedEntries';
 import type { LibraryEntry } from './types';
 
 export function FavoritesScreen() {
@@ -23,7 +24,9 @@ export function FavoritesScreen() {
   const accountId = useAccountId();
   const all = useLibrary((s) => s.favorites);
   const favorites = useMemo(() => all.filter((e) => e.accountId === accountId), [all, accountId]);
-  const channels = useMemo(() => favorites.filter((e) => e.kind === 'live'), [favorites]);
+  // Adult entries are kept out while the lock is closed, from the grid and from the channel ring.
+  const { shown, locked } = useWithoutLocked(favorites);
+  const channels = useMemo(() => shown.filter((e) => e.kind === 'live'), [shown]);
   const { columns, cardW } = gridGeometry('movie', width);
 
   const renderItem = useCallback(
@@ -51,8 +54,10 @@ export function FavoritesScreen() {
         ref={attachList}
         onScroll={trackScroll}
         key={columns}
-        data={favorites}
+        data={shown}
         numColumns={columns}
+        ListHeaderComponent={locked > 0 ? <LockedRow testID="favorites-locked" /> : null}
+        ListHeaderComponentStyle={styles.header}
         extraData={cardW}
         keyExtractor={(e) => `${e.kind}:${e.id}`}
         renderItem={renderItem}
@@ -66,4 +71,5 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   content: { paddingHorizontal: GRID_GAP / 2, paddingTop: GRID_GAP },
   cell: { flex: 1, alignItems: 'center', paddingBottom: GRID_GAP },
+  header: { paddingHorizontal: GRID_GAP / 2 },
 });

@@ -12,6 +12,7 @@ import { useT } from '@/i18n';
 import { EmptyState, Focusable, Icon, Poster, ProgressTrack, showAlert, useKeptScroll } from '@/ui';
 
 import { useLibrary } from './libraryStore';
+import { LockedRow, useWithoutLocked } from './lockedEntries';
 import { episodePercent } from './titleRules';
 import type { LibraryEntry } from './types';
 
@@ -24,7 +25,9 @@ export function HistoryScreen({ navigation }: RootScreenProps<'History'>) {
   const all = useLibrary((s) => s.history);
   const history = useMemo(() => all.filter((e) => e.accountId === accountId), [all, accountId]);
   const hasEntries = history.length > 0;
-  const channels = useMemo(() => history.filter((e) => e.kind === 'live'), [history]);
+  // Adult entries are kept out while the lock is closed, from the rows and from the channel ring.
+  const { shown, locked } = useWithoutLocked(history);
+  const channels = useMemo(() => shown.filter((e) => e.kind === 'live'), [shown]);
 
   useLayoutEffect(() => {
     const confirmClear = () =>
@@ -80,9 +83,10 @@ export function HistoryScreen({ navigation }: RootScreenProps<'History'>) {
     <FlashList
       ref={attachList}
       onScroll={trackScroll}
-      data={history}
+      data={shown}
       keyExtractor={(e) => `${e.kind}:${e.id}`}
       renderItem={renderItem}
+      ListHeaderComponent={locked > 0 ? <LockedRow testID="history-locked" /> : null}
       contentContainerStyle={styles.content}
     />
   );

@@ -127,6 +127,16 @@ describe('device alert', () => {
   });
 });
 
+test('an address in a dialog shows only its server, in the browser and on devices', () => {
+  const message = 'Lecture impossible: http://h.tv:8080/live/ann/s3cret/1.m3u8';
+  alertNow('Error', message);
+  expect(screen.getByTestId('alert-message')).toHaveTextContent('Lecture impossible: http://h.tv:8080');
+  const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  showNativeAlert('Error', message);
+  expect(spy.mock.calls[0][1]).toBe('Lecture impossible: http://h.tv:8080');
+  spy.mockRestore();
+});
+
 describe('initial focus', () => {
   const cancel = { text: 'Cancel', style: 'cancel' as const };
   const ok = { text: 'OK' };

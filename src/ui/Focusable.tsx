@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Animated,
-  Platform,
   Pressable,
   StyleSheet,
   type GestureResponderEvent,
@@ -118,7 +117,7 @@ export function Focusable({
         // The ref is only handed on when the element attaches, never read while drawing.
         // eslint-disable-next-line react-hooks/refs
         ref={tooltip ? tooltipRef(rest.accessibilityLabel ?? rest['aria-label'], ref) : ref}
-        {...(Platform.isTV && hasTVPreferredFocus !== undefined ? { hasTVPreferredFocus } : preferredFocusProps(hasTVPreferredFocus))}
+        {...preferredFocusProps(hasTVPreferredFocus)}
         onFocus={handleFocus}
         onBlur={handleBlur}
         onPressOut={handlePressOut}

@@ -60,6 +60,19 @@ export const ICON_GLYPHS = {
   channels: 'albums-outline',
   last: 'swap-horizontal',
   minus: 'remove',
+  back: 'arrow-back',
+  menu: 'ellipsis-vertical',
+  expand: 'expand',
+  multiview: 'grid-outline',
+  'layout-two': 'copy-outline',
+  'layout-one-three': 'browsers-outline',
+  'layout-grid': 'apps-outline',
+  alarm: 'alarm-outline',
+  'alarm-set': 'alarm',
+  close: 'close',
+  record: 'radio-button-on',
+  stop: 'stop',
+  previous: 'play-skip-back',
 } as const satisfies Record<string, Glyph>;
 
 export type IconName = keyof typeof ICON_GLYPHS;

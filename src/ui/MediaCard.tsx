@@ -120,7 +120,7 @@ function MediaCardImpl({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={chip ? `${title}, ${chip}` : title}
-      {...(Platform.isTV && hasTVPreferredFocus !== undefined ? { hasTVPreferredFocus } : preferredFocusProps(hasTVPreferredFocus))}
+      {...preferredFocusProps(hasTVPreferredFocus)}
       onFocus={() => settle(true)}
       onBlur={() => settle(false)}
       onPressOut={() => settle(false)}

@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/app/themes';
 import { useT } from '@/i18n';
+import { maskAddresses } from '@/provider/shownAddress';
 
 import { Focusable } from './Focusable';
 import { Icon, type IconName } from './Icon';
@@ -25,12 +26,13 @@ export interface ErrorBoxProps {
   onRetry?: () => void;
 }
 
+/** A failed load: its message (any address in it cut down to where it leads) and a Retry. */
 export function ErrorBox({ message, onRetry }: ErrorBoxProps) {
   const { colors } = useTheme();
   const t = useT();
   return (
     <View testID="error-box" style={[styles.fill, { backgroundColor: colors.bg }]}>
-      <Text style={[styles.message, { color: colors.danger }]}>{`⚠️ ${message}`}</Text>
+      <Text style={[styles.message, { color: colors.danger }]}>{`⚠️ ${maskAddresses(message)}`}</Text>
       {onRetry ? (
         <Focusable testID="error-retry" accessibilityRole="button" onPress={onRetry} style={styles.retry}>
           <Text style={[styles.retryText, { color: colors.primary }]}>{t('common.retry')}</Text>

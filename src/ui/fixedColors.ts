@@ -13,6 +13,10 @@ export const whiteInk = (alpha: number) => `rgba(255,255,255,${alpha})`;
 export const LIVE_RED = '#DC2626';
 /** The on-air dot of a guide row, on the theme's surfaces. */
 export const LIVE_DOT = '#EF4444';
+/** The record mark of the guide's Record button: the on-air red. */
+export const RECORD_RED = LIVE_DOT;
+/** The fill of a recording's badge in the downloads, under white text: the live badge's. */
+export const RECORD_BADGE = LIVE_RED;
 
 /** Rating text, on a chip veiled with CHIP_VEIL over the poster. */
 export const RATING_GOLD = '#FFD66B';

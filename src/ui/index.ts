@@ -1,6 +1,7 @@
 export { tapHaptic } from './tapHaptic';
 export { Focusable, type FocusableProps } from './Focusable';
 export { tooltipRef, preferredFocusProps } from './tooltip';
+export { useFirstDraw, usePreferredDrawn, type FirstDraw } from './firstDrawFocus';
 export { contrastRatio, readableOn } from './contrast';
 export { Icon, ICON_GLYPHS, type IconName, type IconProps } from './Icon';
 export { HeaderTitle, type HeaderTitleProps } from './HeaderTitle';

@@ -10,6 +10,8 @@ import { useParental } from '@/parental';
 import { cacheClear, cacheHas, cacheSet, useAccounts } from '@/provider';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import * as openSubtitles from '@/player/subtitles/openSubtitles';
+import { createOfflineStore, disabledOfflineStore, memoryOfflineDatabase } from '@/platform/offlineStore';
+import { setOfflineStoreForTests } from '@/provider/offline';
 
 import { SettingsScreen } from './SettingsScreen';
 
@@ -95,6 +97,42 @@ describe('appearance', () => {
 
     fireEvent.press(screen.getByTestId('settings-lang-auto'));
     expect(useSettings.getState().lang).toBe('');
+  });
+});
+
+describe('offline catalogue', () => {
+  afterEach(() => setOfflineStoreForTests(disabledOfflineStore()));
+
+  test('shows the copy\'s size, sets the update interval, and clears the copy after confirmation', async () => {
+    const copy = createOfflineStore(memoryOfflineDatabase());
+    setOfflineStoreForTests(copy);
+    await copy.write('A', 'list:A:movie:', Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `Film ${i}` })));
+    await copy.write('B', 'cat:B:live', [{ category_id: '1' }]);
+    renderSettings();
+    await act(async () => undefined);
+    expect(screen.getByTestId('settings-offline-size').props.children).toMatch(/^Offline copy: \d+ kB$/);
+    expect(checked('settings-update-start')).toBe(true);
+    fireEvent.press(screen.getByTestId('settings-update-12h'));
+    expect(useSettings.getState().catalogueUpdate).toBe('12h');
+    expect(checked('settings-update-12h')).toBe(true);
+
+    fireEvent.press(screen.getByTestId('settings-clear-offline'));
+    expect(alertMock.mock.lastCall?.[0]).toBe('Clear the offline copy?');
+    answer('destructive');
+    await act(async () => undefined);
+    expect(await copy.size()).toBe(0);
+    expect(screen.getByTestId('settings-offline-size').props.children).toBe('Offline copy: empty');
+  });
+
+  test('a copy that went off says so', async () => {
+    const db = memoryOfflineDatabase();
+    db.faults.failOpen = new Error('file is not a database');
+    const copy = createOfflineStore(db);
+    setOfflineStoreForTests(copy);
+    await copy.size();
+    renderSettings();
+    await act(async () => undefined);
+    expect(screen.getByTestId('settings-offline-size').props.children).toBe('Offline copy: off');
   });
 });
 

@@ -12,7 +12,7 @@ import { CATALOGUE_UPDATES, useSettings, type CatalogueUpdate, type LiveExt } fr
 import { THEMES, useTheme, type Theme } from '@/app/themes';
 import { useArrowFocus } from '@/browse/arrowFocus';
 import { LANGS, useT, type TranslationKey } from '@/i18n';
-import { useParental } from '@/parental';
+import { hasPin, useParental } from '@/parental';
 import { clearOsToken } from '@/player/subtitles/openSubtitles';
 import { useAccounts, type Account } from '@/provider';
 import { clearOfflineCopy, formatCopySize, offlineCopySize, offlineStore } from '@/provider/offline';
@@ -69,6 +69,7 @@ function LibrarySection() {
       <Row testID="settings-favorites" icon="favorite-filled" label={t('settings.favorites')} chevron onPress={() => navigation.navigate('Favorites')} />
       <Row testID="settings-history" icon="history" label={t('settings.resume')} chevron onPress={() => navigation.navigate('History')} />
       <Row testID="settings-downloads" icon="download" label={t('settings.downloads')} chevron onPress={() => navigation.navigate('Downloads')} />
+      <Row testID="settings-reminders" icon="alarm" label={t('reminders.title')} chevron onPress={() => navigation.navigate('Reminders')} />
     </>
   );
 }
@@ -119,13 +120,19 @@ function ThemeSection() {
   );
 }
 
+const START_CHOICES = [
+  ['home', 'settings.startHome'],
+  ['lastChannel', 'settings.startLastChannel'],
+] as const;
+
 function PlaybackSection() {
   const t = useT();
   const { colors } = useTheme();
   const liveExt = useSettings((s) => s.liveExt);
   const autoplayNext = useSettings((s) => s.autoplayNext);
   const haptics = useSettings((s) => s.haptics);
-  const { setLiveExt, setAutoplayNext, setHaptics } = useSettings.getState();
+  const startWith = useSettings((s) => s.startWith);
+  const { setLiveExt, setAutoplayNext, setHaptics, setStartWith } = useSettings.getState();
   return (
     <>
       <SectionHeading>{t('settings.playback')}</SectionHeading>
@@ -138,6 +145,14 @@ function PlaybackSection() {
         </View>
       </View>
       <SwitchRow testID="settings-autoplay" label={t('settings.autoplay')} value={autoplayNext} onChange={setAutoplayNext} />
+      <View style={[base.card, base.row, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <Text style={[base.rowLabel, { color: colors.text }]}>{t('settings.startWith')}</Text>
+        <View style={local.pillsInline}>
+          {START_CHOICES.map(([value, label]) => (
+            <Pill key={value} testID={`settings-start-${value}`} label={t(label)} selected={startWith === value} idle={colors.surfaceAlt} onPress={() => setStartWith(value)} />
+          ))}
+        </View>
+      </View>
       <SwitchRow testID="settings-haptics" label={t('settings.haptics')} value={haptics} onChange={setHaptics} />
     </>
   );
@@ -175,6 +190,7 @@ function OfflineSection() {
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
   const measure = useCallback(() => {
+    if (offlineStore().isOff()) return;
     offlineCopySize().then((n) => {
       if (mounted.current) setSize(n);
     });
@@ -239,9 +255,8 @@ function ParentalSection() {
   const t = useT();
   const navigation = useRootNavigation();
   const { colors } = useTheme();
-  const pin = useParental((s) => s.pin);
+  const pinKnown = useParental(hasPin);
   const lockAdult = useParental((s) => s.lockAdult);
-  const hasPin = !!pin;
 
   const askPin = () => navigation.navigate('PinLock', { intent: 'unlock' });
 
@@ -252,7 +267,7 @@ function ParentalSection() {
   };
 
   const onPinRow = () => {
-    if (!useParental.getState().pin) navigation.navigate('PinLock', { intent: 'set' });
+    if (!hasPin(useParental.getState())) navigation.navigate('PinLock', { intent: 'set' });
     else if (parentalNeedsUnlock()) askPin();
     else navigation.navigate('PinLock', { intent: 'change' });
   };
@@ -264,7 +279,13 @@ function ParentalSection() {
     }
     showAlert(t('settings.removePinConfirm'), t('settings.removePinMsg'), [
       { text: t('common.cancel'), style: 'cancel' },
-      { text: t('common.delete'), style: 'destructive', onPress: () => useParental.getState().setPin(null) },
+      {
+        text: t('common.delete'),
+        style: 'destructive',
+        onPress: () => {
+          void useParental.getState().setPin(null);
+        },
+      },
     ]);
   };
 
@@ -272,8 +293,8 @@ function ParentalSection() {
     <>
       <SectionHeading>{t('settings.parental')}</SectionHeading>
       <SwitchRow testID="settings-lock-adult" label={t('settings.lockAdult')} value={lockAdult} onChange={onLockChange} />
-      <Row testID="settings-pin" icon="lock" label={t(hasPin ? 'settings.changePin' : 'settings.setPin')} chevron onPress={onPinRow} />
-      {hasPin ? <Row testID="settings-remove-pin" icon="trash" label={t('settings.removePin')} tint={colors.danger} onPress={onRemovePin} /> : null}
+      <Row testID="settings-pin" icon="lock" label={t(pinKnown ? 'settings.changePin' : 'settings.setPin')} chevron onPress={onPinRow} />
+      {pinKnown ? <Row testID="settings-remove-pin" icon="trash" label={t('settings.removePin')} tint={colors.danger} onPress={onRemovePin} /> : null}
     </>
   );
 }

@@ -3,6 +3,8 @@ import { cacheClear, cacheHas, cacheSet, clearM3uCache, M3uClient, useAccounts }
 import { guideState, resetGuides } from '@/provider/playlistGuide';
 import type { ProviderClient } from '@/provider/types';
 import { showAlert } from '@/platform/alert';
+import { createOfflineStore, disabledOfflineStore, memoryOfflineDatabase } from '@/platform/offlineStore';
+import { setOfflineStoreForTests } from '@/provider/offline';
 
 import { refreshAccount, verifyOs } from './actions';
 
@@ -33,13 +35,20 @@ beforeEach(() => {
 });
 
 describe('refreshAccount', () => {
-  test('a successful login stores the account details, empties the cache and stamps the time', async () => {
+  test('a successful login stores the account details, empties the cache and the account\'s offline copy, and stamps the time', async () => {
     const userInfo = { username: 'u', status: 'Active' };
     mockClient.authenticate = jest.fn().mockResolvedValue({ user_info: userInfo, server_info: {} });
     cacheSet('cat:A:live', []);
+    const copy = createOfflineStore(memoryOfflineDatabase());
+    setOfflineStoreForTests(copy);
+    await copy.write('A', 'cat:A:live', [1]);
+    await copy.write('B', 'cat:B:live', [2]);
     await refreshAccount();
+    setOfflineStoreForTests(disabledOfflineStore());
     expect(useAccounts.getState().userInfo).toEqual(userInfo);
     expect(cacheHas('cat:A:live')).toBe(false);
+    // The account's offline copy goes too, another account's stays.
+    expect([await copy.read('A', 'cat:A:live'), (await copy.read('B', 'cat:B:live'))?.value]).toEqual([null, [2]]);
     expect(useSettings.getState().lastRefresh).toEqual(expect.any(Number));
     expect(alertMock).toHaveBeenCalledWith('Playlists refreshed', 'New content from your subscription will load next time you open the categories.');
   });
@@ -88,7 +97,11 @@ describe('refreshAccount', () => {
     mockClient.authenticate = jest.fn();
     useAccounts.setState({ activeId: null });
     await refreshAccount();
-    expect(alertMock).toHaveBeenCalledWith('Refresh failed', 'Aucun compte actif.');
+    expect(alertMock).toHaveBeenCalledWith('Refresh failed', 'No active account.');
+    // The message is in the interface language, as the title is.
+    useSettings.setState({ lang: 'fr' });
+    await refreshAccount();
+    expect(alertMock).toHaveBeenLastCalledWith('Échec de l’actualisation', 'Aucun compte actif.');
 
     alertMock.mockClear();
     useAccounts.setState({ accounts: [] });
@@ -175,16 +188,18 @@ describe('verifyOs', () => {
     ['search rate-limited', ['', ''], { 'GET /subtitles': { status: 429, body: 'not json' } }, 'OpenSubtitles: HTTP 429'],
     ['service unreachable', ['', ''], {}, 'OpenSubtitles injoignable — vérifie ta connexion.'],
   ] as const)('%s is reported as a failed verification', async (_label, [user, pass], replies, message) => {
+    // The service's messages are pinned in French, in a French interface.
+    useSettings.setState({ lang: 'fr' });
     routes = { ...replies };
     setCreds('KEY1', user, pass);
     await verifyOs();
-    expect(alertMock).toHaveBeenCalledWith('Verification failed', message);
+    expect(alertMock).toHaveBeenCalledWith('Échec de la vérification', message);
   });
 
   test('a pasted key with a line break is refused before any request', async () => {
     setCreds('KEY\n1');
     await verifyOs();
-    expect(alertMock).toHaveBeenCalledWith('Verification failed', 'Clé API OpenSubtitles invalide.');
+    expect(alertMock).toHaveBeenCalledWith('Verification failed', 'Invalid OpenSubtitles API key.');
     expect(calls).toEqual([]);
   });
 });

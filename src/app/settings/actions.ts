@@ -7,7 +7,7 @@ import { useSettings } from '@/app/settingsStore';
 import { retryPlaylistGuide } from '@/guide/PlaylistGuideNotice';
 import { expireTvGuide } from '@/guide/tvGuideSource';
 import { t } from '@/i18n';
-import { isUnlockedNow, useParental } from '@/parental';
+import { hasPin, isUnlockedNow, useParental } from '@/parental';
 import { cacheClear, errorMessage, getActiveAccount, getActiveClient, useAccounts } from '@/provider';
 import { forgetAccountCopy } from '@/provider/offline';
 import { showAlert } from '@/ui';
@@ -64,6 +64,6 @@ export async function verifyOs(): Promise<void> {
  * last correct entry is older than the relock delay.
  */
 export function parentalNeedsUnlock(now: number = Date.now()): boolean {
-  const { pin, unlockedAt } = useParental.getState();
-  return !!pin && !isUnlockedNow(unlockedAt, now);
+  const state = useParental.getState();
+  return hasPin(state) && !isUnlockedNow(state.unlockedAt, now);
 }

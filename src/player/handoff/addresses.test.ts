@@ -26,16 +26,29 @@ describe('hand-off addresses', () => {
 
 describe('cast load request', () => {
   test.each([
-    ['an HLS live channel', { url: live, title: 'Info' }, 'application/x-mpegURL'],
-    ['the same channel as TS', { url: 'http://h/live/u/p/101.ts', title: 'Info' }, 'video/mp4'],
-    ['a movie file', { url: 'http://h/movie/u/p/1001.mkv', title: 'Film' }, 'video/mp4'],
-    ['a given type wins', { url: 'http://h/x.m3u8', title: 'X', contentType: 'video/mp2t' }, 'video/mp2t'],
-  ])('%s is sent as %s', (_name, request, type) => expect(castLoadRequest(request).mediaInfo.contentType).toBe(type));
+    ['an HLS live channel', { url: live, title: 'Info', live: true }, 'application/x-mpegURL', 'live'],
+    ['the same channel as TS', { url: 'http://h/live/u/p/101.ts', title: 'Info', live: true }, 'video/mp2t', 'live'],
+    ['a channel without extension', { url: 'http://h:8080/u/p/101', title: 'Info', live: true }, 'video/mp2t', 'live'],
+    ['a playlist channel whose query names a playlist', { url: 'http://h/stream?type=.m3u8', title: 'Info', live: true }, 'video/mp2t', 'live'],
+    ['a catch-up replay', { url: 'http://h/timeshift/u/p/60/2026-01-02:20-00/101.ts', title: 'News (Replay)' }, 'video/mp2t', 'buffered'],
+    ['a movie file', { url: 'http://h/movie/u/p/1001.MP4?token=1', title: 'Film' }, 'video/mp4', 'buffered'],
+    ['a Matroska movie', { url: 'http://h/movie/u/p/1001.mkv', title: 'Film' }, 'video/x-matroska', 'buffered'],
+    ['a movie without extension', { url: 'http://h.example.com/movie/1001', title: 'Film' }, 'video/mp4', 'buffered'],
+    ['a given type wins', { url: 'http://h/x.m3u8', title: 'X', contentType: 'video/mp2t' }, 'video/mp2t', 'buffered'],
+  ])('%s is sent as %s, %s', (_name, request, type, streamType) => {
+    const { mediaInfo } = castLoadRequest(request);
+    expect([mediaInfo.contentType, mediaInfo.streamType]).toEqual([type, streamType]);
+  });
 
   it('plays at once, with the title and the picture when there is one', () => {
-    expect(castLoadRequest({ url: live, title: 'Info', image: 'http://h/logo.png' })).toEqual({
+    expect(castLoadRequest({ url: live, title: 'Info', image: 'http://h/logo.png', live: true })).toEqual({
       autoplay: true,
-      mediaInfo: { contentUrl: live, contentType: 'application/x-mpegURL', metadata: { type: 'generic', title: 'Info', images: [{ url: 'http://h/logo.png' }] } },
+      mediaInfo: {
+        contentUrl: live,
+        contentType: 'application/x-mpegURL',
+        streamType: 'live',
+        metadata: { type: 'generic', title: 'Info', images: [{ url: 'http://h/logo.png' }] },
+      },
     });
     expect(castLoadRequest({ url: live, title: 'Replay' }).mediaInfo.metadata.images).toEqual([]);
   });

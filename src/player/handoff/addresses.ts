@@ -4,6 +4,7 @@
  * imports, so that they run anywhere.
  */
 import type { CastLoadRequest } from '@/platform/cast';
+import { addressPath } from '@/platform/mediaTracks';
 
 /** MX Player's two editions, tried in this order: the free one first. */
 export const MX_PACKAGES = ['com.mxtech.videoplayer.ad', 'com.mxtech.videoplayer.pro'] as const;
@@ -32,9 +33,36 @@ export const mxIntentAddress = (url: string, pkg: MxPackage) => `intent:${url}#I
 
 export const HLS_TYPE = 'application/x-mpegURL';
 export const MP4_TYPE = 'video/mp4';
+export const TS_TYPE = 'video/mp2t';
 
-/** HLS playlists are told apart by their extension; every other stream goes as a media file. */
-export const castContentType = (url: string) => (url.includes('.m3u8') ? HLS_TYPE : MP4_TYPE);
+/** Media types by the extension of the address's path. */
+const TYPES: Record<string, string> = {
+  m3u8: HLS_TYPE,
+  m3u: HLS_TYPE,
+  ts: TS_TYPE,
+  mts: TS_TYPE,
+  m2ts: TS_TYPE,
+  mp4: MP4_TYPE,
+  m4v: MP4_TYPE,
+  mkv: 'video/x-matroska',
+  webm: 'video/webm',
+  mov: 'video/quicktime',
+  avi: 'video/x-msvideo',
+};
+
+/**
+ * The media type the receiver is told, from the extension of the address's path (a query or a
+ * fragment is no extension). A live address without one is an MPEG-TS stream: that is what an
+ * Xtream server sends for a channel asked for without its format, and what most playlist entries
+ * without one are. Anything else unknown goes as a media file.
+ */
+export function castContentType(url: string, live = false): string {
+  // The last part of the path, after the host (whose own dots are no extension).
+  const name = addressPath(url).replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/, '').split('/').pop() ?? '';
+  const ext = /\.([a-z0-9]+)$/.exec(name)?.[1];
+  if (ext && TYPES[ext]) return TYPES[ext];
+  return !ext && live ? TS_TYPE : MP4_TYPE;
+}
 
 export interface CastRequest {
   url: string;
@@ -43,6 +71,8 @@ export interface CastRequest {
   image?: string;
   /** When absent it is derived from the address. */
   contentType?: string;
+  /** A live channel: sent as a live stream, without a length to seek in. */
+  live?: boolean;
 }
 
 /**
@@ -54,7 +84,8 @@ export function castLoadRequest(req: CastRequest): CastLoadRequest {
     autoplay: true,
     mediaInfo: {
       contentUrl: req.url,
-      contentType: req.contentType || castContentType(req.url),
+      contentType: req.contentType || castContentType(req.url, req.live),
+      streamType: req.live ? 'live' : 'buffered',
       metadata: { type: 'generic', title: req.title, images: req.image ? [{ url: req.image }] : [] },
     },
   };

@@ -53,9 +53,9 @@ describe('onCast', () => {
   const ref = { kind: 'live' as const, id: 101, name: 'Info', icon: 'http://h/logo.png', accountId: 'A' };
 
   test.each([
-    ['a channel that casts', { ref }, true, { image: 'http://h/logo.png' }, ['player.casting', 'player.castingMsg'], 1],
-    ['a replay without entry, refused', { ref: undefined }, false, { image: undefined }, ['player.noDevice', 'player.noDeviceMsg'], 0],
-    ['an entry without a picture', { ref: { ...ref, icon: '' } }, false, { image: undefined }, ['player.noDevice', 'player.noDeviceMsg'], 0],
+    ['a channel that casts', { kind: 'live' as const, ref }, true, { image: 'http://h/logo.png', live: true }, ['player.casting', 'player.castingMsg'], 1],
+    ['a replay without entry, refused', { kind: 'movie' as const, ref: undefined }, false, { image: undefined, live: false }, ['player.noDevice', 'player.noDeviceMsg'], 0],
+    ['an entry without a picture', { kind: 'live' as const, ref: { ...ref, icon: '' } }, false, { image: undefined, live: true }, ['player.noDevice', 'player.noDeviceMsg'], 0],
   ])('%s', async (_name, extra, ok, sent, shown, pauses) => {
     const cast = jest.fn(async () => ok);
     const pause = jest.fn();

@@ -13,8 +13,8 @@ export const castAvailable = castCapability.available;
 const never = () => false;
 
 /**
- * A hook: whether the player shows its cast controls now. Always with a device's sender; in the
- * browser only while a receiver is reported, so pages without one show no dead button.
+ * A hook: whether the player shows its cast controls now: while the sender reports a receiver,
+ * so a network without one (or a device whose framework has no Cast context) shows no dead button.
  */
 export const useCastReady: () => boolean = castCapability.available ? castCapability.sender.useReady : never;
 
@@ -35,7 +35,7 @@ export async function castMedia(request: CastRequest, capability: CastCapability
 }
 
 export interface CastAction {
-  params: Pick<PlayerParams, 'url' | 'title' | 'ref'>;
+  params: Pick<PlayerParams, 'url' | 'title' | 'ref' | 'kind'>;
   pause: () => void;
   t: TFunction;
   alert: Alert;
@@ -48,7 +48,7 @@ export interface CastAction {
  */
 export async function onCast({ params, pause, t, alert, cast = castMedia }: CastAction): Promise<boolean> {
   const image = params.ref?.icon || undefined;
-  const ok = await cast({ url: params.url ?? '', title: params.title, image });
+  const ok = await cast({ url: params.url ?? '', title: params.title, image, live: params.kind === 'live' });
   if (ok) {
     pause();
     alert(t('player.casting'), t('player.castingMsg'));

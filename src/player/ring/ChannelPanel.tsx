@@ -13,7 +13,7 @@ import { useTheme } from '@/app/themes';
 import { ensureNowNext, memoKey, PENDING, readNowNext, subscribeNowNext } from '@/guide/nowNext';
 import { useT } from '@/i18n';
 import { getActiveClient } from '@/provider';
-import { Focusable, Poster } from '@/ui';
+import { Focusable, Poster, useFirstDraw, usePreferredDrawn } from '@/ui';
 
 import { useSignal } from '../signal';
 
@@ -25,7 +25,7 @@ const LOGO = 44;
 /** Rows moved by PageUp / PageDown in the list. */
 const PAGE_ROWS = 8;
 
-function useOnAir(accountId: string, channelId: number | string): string | null | typeof PENDING {
+export function useOnAir(accountId: string, channelId: number | string): string | null | typeof PENDING {
   const key = memoKey(accountId, channelId);
   const value = useSyncExternalStore(
     useCallback((listener: () => void) => subscribeNowNext(key, listener), [key]),
@@ -46,12 +46,16 @@ interface RowProps {
   row: number;
   accountId: string;
   playing: boolean;
+  /** Takes the remote's focus: the playing channel's row, on the list's first draw only. */
+  preferred: boolean;
+  onPreferredDrawn: () => void;
   selected: boolean;
   onChoose: (row: number) => void;
 }
 
-const ChannelRow = memo(function ChannelRow({ channel, index, row, accountId, playing, selected, onChoose }: RowProps) {
+const ChannelRow = memo(function ChannelRow({ channel, index, row, accountId, playing, preferred, onPreferredDrawn, selected, onChoose }: RowProps) {
   const { colors } = useTheme();
+  usePreferredDrawn(preferred, onPreferredDrawn);
   const onAir = useOnAir(accountId, channel.id);
   const num = channelNumber(channel, index);
   return (
@@ -62,7 +66,7 @@ const ChannelRow = memo(function ChannelRow({ channel, index, row, accountId, pl
       // reads the row's own texts, which can never differ from what it shows.
       accessibilityLabel={Platform.OS === 'web' ? undefined : typeof onAir === 'string' ? `${num} ${channel.name}, ${onAir}` : `${num} ${channel.name}`}
       accessibilityState={{ selected: playing }}
-      hasTVPreferredFocus={playing}
+      hasTVPreferredFocus={preferred}
       scaleOnFocus={1.02}
       onPress={() => onChoose(row)}
       style={[styles.row, selected ? { borderColor: colors.focus, backgroundColor: 'rgba(255,255,255,0.12)' } : null]}
@@ -105,6 +109,7 @@ export function ChannelPanel({ zapper, accountId, onClose }: ChannelPanelProps) 
   const playing = useMemo(() => rows.indexOf(playingIndex), [rows, playingIndex]);
   const [selected, setSelected] = useState(Math.max(0, playing));
   const list = useRef<FlashListRef<number>>(null);
+  const first = useFirstDraw();
 
   /** Plays the channel of a row and closes the list. */
   const choose = useCallback(
@@ -151,9 +156,19 @@ export function ChannelPanel({ zapper, accountId, onClose }: ChannelPanelProps) 
 
   const renderItem = useCallback(
     ({ item, index }: { item: number; index: number }) => (
-      <ChannelRow channel={channels[item]} index={item} row={index} accountId={accountId} playing={index === playing} selected={index === selected} onChoose={choose} />
+      <ChannelRow
+        channel={channels[item]}
+        index={item}
+        row={index}
+        accountId={accountId}
+        playing={index === playing}
+        preferred={first.preferring && index === playing}
+        onPreferredDrawn={first.drawn}
+        selected={index === selected}
+        onChoose={choose}
+      />
     ),
-    [channels, accountId, playing, selected, choose],
+    [channels, accountId, playing, selected, choose, first.preferring, first.drawn],
   );
 
   return (
@@ -165,7 +180,7 @@ export function ChannelPanel({ zapper, accountId, onClose }: ChannelPanelProps) 
           ref={list}
           data={rows}
           renderItem={renderItem}
-          extraData={`${playing}:${selected}`}
+          extraData={`${playing}:${selected}:${first.preferring}`}
           keyExtractor={(i) => `${channels[i].id}:${i}`}
           initialScrollIndex={Math.max(0, playing)}
           showsVerticalScrollIndicator

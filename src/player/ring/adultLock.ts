@@ -5,7 +5,8 @@
  * list the ring was taken from needed anyway; the provider is never asked here.
  */
 import { categoriesKey } from '@/browse/CategoryListScreen';
-import { adultCategoryIds, adultHidden, isAdultItem, useParental } from '@/parental';
+import { handLockedOf, lockedCategoryIds } from '@/browse/lockedCategories';
+import { adultHidden, isAdultItem, useParental } from '@/parental';
 import { cacheGet } from '@/provider/cache';
 import type { Category } from '@/provider/types';
 
@@ -19,15 +20,10 @@ export interface RingAdult {
 }
 
 export function ringAdult(accountId: string): RingAdult {
-  let seen: Category[] | undefined;
-  let ids: ReadonlySet<string> = new Set();
   const isAdult = (channel: RingChannel) => {
-    const categories = cacheGet<Category[]>(categoriesKey(accountId, 'live'));
-    // One pass over the categories per list that arrives, not one per channel stepped over.
-    if (categories !== seen) {
-      seen = categories;
-      ids = adultCategoryIds(categories);
-    }
+    // One pass over the categories per list that arrives (and per change of the hand locks), not
+    // one per channel stepped over: the set is kept with the list.
+    const ids = lockedCategoryIds(cacheGet<Category[]>(categoriesKey(accountId, 'live')), handLockedOf(accountId, 'live'));
     return isAdultItem(channel, ids);
   };
   return {

@@ -55,6 +55,8 @@ export const KEYCODE = {
   DPAD_RIGHT: 22,
   DPAD_CENTER: 23,
   ENTER: 66,
+  NUMPAD_ENTER: 160,
+  SPACE: 62,
   PAGE_UP: 92,
   PAGE_DOWN: 93,
   CHANNEL_UP: 166,
@@ -64,7 +66,30 @@ export const KEYCODE = {
   DIGIT_0: 7,
   /** KEYCODE_NUMPAD_0 … KEYCODE_NUMPAD_9 are 144 … 153. */
   NUMPAD_0: 144,
+  MEDIA_PLAY_PAUSE: 85,
+  MEDIA_STOP: 86,
+  MEDIA_NEXT: 87,
+  MEDIA_PREVIOUS: 88,
+  MEDIA_REWIND: 89,
+  MEDIA_FAST_FORWARD: 90,
+  MEDIA_PLAY: 126,
+  MEDIA_PAUSE: 127,
 } as const;
+
+/**
+ * The media keys: the player's media session plays and pauses on them by itself; here they only
+ * bring the controls back, so the user sees what the key did.
+ */
+export const MEDIA_KEYCODES: readonly number[] = [
+  KEYCODE.MEDIA_PLAY_PAUSE,
+  KEYCODE.MEDIA_STOP,
+  KEYCODE.MEDIA_NEXT,
+  KEYCODE.MEDIA_PREVIOUS,
+  KEYCODE.MEDIA_REWIND,
+  KEYCODE.MEDIA_FAST_FORWARD,
+  KEYCODE.MEDIA_PLAY,
+  KEYCODE.MEDIA_PAUSE,
+];
 
 /** The key codes the activity forwards; kept in step with the plugin's list by a test. */
 export const FORWARDED_KEYCODES: readonly number[] = [
@@ -74,20 +99,26 @@ export const FORWARDED_KEYCODES: readonly number[] = [
   KEYCODE.DPAD_RIGHT,
   KEYCODE.DPAD_CENTER,
   KEYCODE.ENTER,
+  KEYCODE.NUMPAD_ENTER,
+  KEYCODE.SPACE,
   KEYCODE.PAGE_UP,
   KEYCODE.PAGE_DOWN,
   KEYCODE.CHANNEL_UP,
   KEYCODE.CHANNEL_DOWN,
   KEYCODE.LAST_CHANNEL,
+  ...MEDIA_KEYCODES,
   ...Array.from({ length: 10 }, (_, i) => KEYCODE.DIGIT_0 + i),
   ...Array.from({ length: 10 }, (_, i) => KEYCODE.NUMPAD_0 + i),
 ];
+
+/** The keys that mean OK; the activity keeps them from the views while a channel number is typed. */
+export const isOkKey = (code: number) => code === KEYCODE.DPAD_CENTER || code === KEYCODE.ENTER || code === KEYCODE.NUMPAD_ENTER;
 
 export function zapKeyOfAndroid(e: AndroidKeyEvent): ZapKey | null {
   if (e.action !== 0) return null;
   const code = e.keyCode;
   // OK is the focus engine's own key; only holding it (its first repeat) means something here.
-  if (code === KEYCODE.DPAD_CENTER || code === KEYCODE.ENTER) return e.repeatCount === 0 ? { type: 'ok' } : e.repeatCount === 1 ? { type: 'list' } : null;
+  if (isOkKey(code)) return e.repeatCount === 0 ? { type: 'ok' } : e.repeatCount === 1 ? { type: 'list' } : null;
   // Held channel keys go on zapping; a held digit or LAST is one press.
   if (code === KEYCODE.CHANNEL_UP || code === KEYCODE.PAGE_UP) return { type: 'channel', delta: -1 };
   if (code === KEYCODE.CHANNEL_DOWN || code === KEYCODE.PAGE_DOWN) return { type: 'channel', delta: 1 };

@@ -22,6 +22,8 @@ export interface Ring {
   readonly channels: readonly RingChannel[];
   /** The provider account the channels belong to: a ring never plays another account's channel. */
   readonly accountId: string;
+  /** The category the list is of ("" for every channel); absent for other lists (favourites, search). */
+  readonly categoryId?: string;
 }
 
 /** Enough for every list a user can have stacked under the player, with room to spare. */
@@ -33,7 +35,7 @@ const rings = new Map<string, Ring>();
 const tokens = new WeakMap<readonly RingChannel[], Map<string, string>>();
 let counter = 0;
 
-export function registerRing(channels: readonly RingChannel[], accountId: string): string {
+export function registerRing(channels: readonly RingChannel[], accountId: string, categoryId?: string): string {
   const byAccount = tokens.get(channels);
   const known = byAccount?.get(accountId);
   if (known && rings.has(known)) {
@@ -44,7 +46,7 @@ export function registerRing(channels: readonly RingChannel[], accountId: string
     return known;
   }
   const token = `r${(++counter).toString(36)}`;
-  rings.set(token, { channels, accountId });
+  rings.set(token, categoryId === undefined ? { channels, accountId } : { channels, accountId, categoryId });
   if (byAccount) byAccount.set(accountId, token);
   else tokens.set(channels, new Map([[accountId, token]]));
   while (rings.size > MAX_RINGS) rings.delete(rings.keys().next().value!);

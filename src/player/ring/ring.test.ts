@@ -1,9 +1,12 @@
-import { FORWARDED_KEYCODES, KEYCODE, zapKeyOfAndroid, zapKeyOfBrowser } from './keys';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { FORWARDED_KEYCODES, isOkKey, KEYCODE, zapKeyOfAndroid, zapKeyOfBrowser } from './keys';
 import { MAX_RINGS, registerRing, resetRings, ringOf, type RingChannel } from './registry';
 import { ChannelZapper, NUMBER_MISS_MS, NUMBER_WAIT_MS } from './zapper';
 
 // The plugin is plain CommonJS run by Expo's prebuild.
-const plugin = require('../../../plugins/withRemoteKeys') as { KEYCODES: number[]; addForwarder(src: string): string };
+const plugin = require('../../../plugins/withRemoteKeys') as { KEYCODES: number[]; OK_KEYCODES: number[]; addForwarder(src: string): string };
 
 const ch = (id: number, num?: number, extra: Partial<RingChannel> = {}): RingChannel => ({ id, name: `C${id}`, icon: '', num, ...extra });
 
@@ -181,6 +184,8 @@ describe('keys', () => {
     ['NUMPAD_3', down(147), { type: 'digit', digit: '3' }],
     ['a held digit', down(8, 2), null],
     ['OK pressed', down(KEYCODE.DPAD_CENTER), { type: 'ok' }],
+    ["the keypad's Enter", down(KEYCODE.NUMPAD_ENTER), { type: 'ok' }],
+    ['a media key, no zap', down(KEYCODE.MEDIA_PLAY_PAUSE), null],
     ['OK held', down(KEYCODE.DPAD_CENTER, 1), { type: 'list' }],
     ['OK held on', down(KEYCODE.ENTER, 5), null],
     ['a key going up', { keyCode: KEYCODE.CHANNEL_UP, action: 1, repeatCount: 0 }, null],
@@ -194,5 +199,21 @@ describe('keys', () => {
     const once = plugin.addForwarder(activity);
     expect(plugin.addForwarder(once)).toBe(once);
     expect(once).toMatch(/override fun dispatchKeyEvent[\s\S]*emitDeviceEvent\("zlvRemoteKey"[\s\S]*return super\.dispatchKeyEvent\(event\)\n  }\n}\n$/);
+  });
+
+  it('keeps OK from the views while held: decided as it goes down, sent to JavaScript first, the release kept too', () => {
+    expect(FORWARDED_KEYCODES.filter(isOkKey).sort()).toEqual([...plugin.OK_KEYCODES].sort());
+    const method = plugin.addForwarder('class MainActivity : ReactActivity() {\n}\n');
+    const emit = method.indexOf('emitDeviceEvent("zlvRemoteKey"');
+    const hold = method.indexOf('zlvOkTaken = tv.zelvio.deviceinput.HeldKeys.ok');
+    expect(emit).toBeGreaterThan(0);
+    expect(hold).toBeGreaterThan(emit);
+    expect(method).toMatch(/ACTION_DOWN && event\.repeatCount == 0\) zlvOkTaken = /);
+    expect(method).toMatch(/if \(zlvOkTaken\) \{\n\s+if \(event\.action == android\.view\.KeyEvent\.ACTION_UP\) zlvOkTaken = false\n\s+return true/);
+    // The hold the forwarder reads is the one our module sets: same package, object and field.
+    const kotlin = readFileSync(join(__dirname, '../../../modules/device-input/android/src/main/java/tv/zelvio/deviceinput/DeviceInputModule.kt'), 'utf8');
+    expect(kotlin).toMatch(/^package tv\.zelvio\.deviceinput$/m);
+    expect(kotlin).toMatch(/object HeldKeys \{\s*@Volatile\s*var ok: Boolean = false/);
+    expect(kotlin).toMatch(/Function\("holdOk"\) \{ held: Boolean ->\s*HeldKeys\.ok = held/);
   });
 });

@@ -48,6 +48,9 @@ jest.mock('@/platform/video', () => ({
   },
   VideoSurface: () => null,
 }));
+/** The activity's hold on OK, set through our device module. */
+const mockHoldOk = jest.fn();
+jest.mock('@/platform/deviceInput', () => ({ isTV: false, holdOk: (held: boolean) => mockHoldOk(held) }));
 jest.mock('@/platform/brightness', () => ({
   brightness: { get: async () => 0.5, set: async () => undefined, capture: async () => async () => undefined, useVeil: () => 0 },
 }));
@@ -139,11 +142,10 @@ describe('zapping with the remote', () => {
     // Counted at the opening only: a zap is no new opening.
     expect(useSettings.getState().playerHints).toBe(1);
     expect(screen.getByTestId('player-zap-banner')).toBeTruthy();
-    // A failure now is the new channel's, and says so with its address (password masked).
+    // A failure now is told, with the server of the stream only (its path holds the login).
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     act(() => mockVideo.listeners.get('statusChange')?.forEach((fn) => fn({ status: 'error', error: { message: 'HTTP 403' } })));
-    expect(alert.mock.calls[0][1]).toMatch(/HTTP 403[\s\S]*\/live\/u\/.+\/102\.m3u8/);
-    expect(alert.mock.calls[0][1]).not.toMatch(/\/p\/102/);
+    expect(alert.mock.calls[0][1]).toBe('HTTP 403\n\nhttp://h');
   });
 
   it('channel up wraps to the end; LAST goes back and forth; the last-channel control does the same', async () => {
@@ -160,7 +162,7 @@ describe('zapping with the remote', () => {
     expect(screen.getByLabelText('Last channel')).toBeTruthy();
   });
 
-  it('D-pad down zaps only while the controls are hidden', () => {
+  it('D-pad down zaps only while the controls are hidden, and leaves them hidden; OK brings them back', () => {
     open();
     remote(KEYCODE.DPAD_DOWN);
     expect(mockVideo.replace).not.toHaveBeenCalled();
@@ -168,6 +170,28 @@ describe('zapping with the remote', () => {
     expect(screen.queryByTestId('player-controls')).toBeNull();
     remote(KEYCODE.DPAD_DOWN);
     expect(mockVideo.replace).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('player-controls')).toBeNull();
+    remote(KEYCODE.DPAD_CENTER);
+    expect(screen.getByTestId('player-controls')).toBeTruthy();
+  });
+
+  it('while a number is typed the activity keeps OK from the controls; OK plays the number at once', () => {
+    open();
+    act(() => jest.advanceTimersByTime(4000));
+    mockHoldOk.mockClear();
+    remote(KEYCODE.DIGIT_0 + 1);
+    remote(KEYCODE.DIGIT_0 + 2);
+    expect(mockHoldOk).toHaveBeenLastCalledWith(true);
+    remote(KEYCODE.DPAD_CENTER);
+    expect(mockVideo.replace).toHaveBeenLastCalledWith('http://h/live/u/p/103.m3u8', { 'User-Agent': 'Box' });
+    expect(mockHoldOk).toHaveBeenLastCalledWith(false);
+    // The OK was the number's: the controls stay out of the picture.
+    expect(screen.queryByTestId('player-controls')).toBeNull();
+    // A number no channel has is shown as such; OK no longer waits on it.
+    remote(KEYCODE.DIGIT_0 + 9);
+    act(() => jest.advanceTimersByTime(1500));
+    expect(screen.getByTestId('player-number')).toHaveTextContent(/^9/);
+    expect(mockHoldOk).toHaveBeenLastCalledWith(false);
   });
 
   it('digits type a number shown at the top right, played 1.5 s after the last one', () => {

@@ -4,12 +4,13 @@
  * the screen, its engines and its first-use hints stay as they are.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import { useSettings } from '@/app/settingsStore';
 import { adultParam, liveParams } from '@/browse/openItem';
 import { t } from '@/i18n';
 import { useAlertQueue } from '@/platform/alertQueue';
+import { holdOk } from '@/platform/deviceInput';
 import type { VideoPlayer } from '@/platform/video';
 import { getActiveClient } from '@/provider';
 import { streamSource } from '@/provider/streamHeaders';
@@ -22,7 +23,7 @@ import type { PlaybackSession } from '../session';
 import { createSignal } from '../signal';
 
 import { ringAdult } from './adultLock';
-import { zapKeyOfAndroid, zapKeyOfBrowser, type AndroidKeyEvent, type ZapKey } from './keys';
+import { zapKeyOfBrowser, type ZapKey } from './keys';
 import { ringOf, type Ring } from './registry';
 import { channelNumber, ChannelZapper } from './zapper';
 
@@ -60,6 +61,11 @@ export interface ChannelRing {
   panelOpen: boolean;
   openPanel(): void;
   closePanel(): void;
+  /**
+   * Carries out a key of the remote (forwarded by the activity, see useRemoteKeys); false when it
+   * is not the ring's to take now, or there is no ring.
+   */
+  takeKey(key: ZapKey): boolean;
 }
 
 /** The number and name of the channel just switched to, for a moment. */
@@ -154,11 +160,10 @@ export function useChannelRing({ opened, player, session, screen }: ChannelRingI
   const openPanel = useCallback(() => showPanel(true), [showPanel]);
   const closePanel = useCallback(() => showPanel(false), [showPanel]);
 
-  // The keys of the ring, from the keyboard and from the remote.
-  useEffect(() => {
-    if (!zapper) return;
-    /** Carries out a key; false when it is not the ring's to take now. */
-    const run = (key: ZapKey): boolean => {
+  /** Carries out a key; false when it is not the ring's to take now. */
+  const takeKey = useCallback(
+    (key: ZapKey): boolean => {
+      if (!zapper) return false;
       const s = latest.current.screen();
       // The first-use hints do not hold the channel keys back: they are put away by a touch.
       if (!s.focused || s.locked || s.sheetOpen || panelShown.current) return false;
@@ -183,27 +188,40 @@ export function useChannelRing({ opened, player, session, screen }: ChannelRingI
         case 'ok':
           return zapper.commitNow();
       }
+    },
+    [zapper, showPanel],
+  );
+
+  // The keyboard's keys in the browser; a device's remote comes through useRemoteKeys.
+  useEffect(() => {
+    if (!zapper || Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.ctrlKey || e.metaKey || e.altKey) return;
+      if (useAlertQueue.getState().queue.length > 0 || isTyping(document.activeElement)) return;
+      const key = zapKeyOfBrowser(e.key);
+      if (!key || !takeKey(key)) return;
+      // Taken before the player's own key handling, which would otherwise show the controls.
+      e.preventDefault();
+      e.stopPropagation();
     };
-    if (Platform.OS === 'web') {
-      if (typeof window === 'undefined') return;
-      const onKey = (e: KeyboardEvent) => {
-        if (e.ctrlKey || e.metaKey || e.altKey) return;
-        if (useAlertQueue.getState().queue.length > 0 || isTyping(document.activeElement)) return;
-        const key = zapKeyOfBrowser(e.key);
-        if (!key || !run(key)) return;
-        // Taken before the player's own key handling, which would otherwise show the controls.
-        e.preventDefault();
-        e.stopPropagation();
-      };
-      window.addEventListener('keydown', onKey, true);
-      return () => window.removeEventListener('keydown', onKey, true);
-    }
-    const sub = DeviceEventEmitter.addListener('zlvRemoteKey', (e: AndroidKeyEvent) => {
-      const key = zapKeyOfAndroid(e);
-      if (key) run(key);
-    });
-    return () => sub.remove();
-  }, [zapper, showPanel]);
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [zapper, takeKey]);
+
+  // While a number is being typed, OK is the number's: the activity keeps it from the focused
+  // control, which would otherwise be pressed by the same OK that plays the channel.
+  useEffect(() => {
+    if (!zapper) return;
+    const sync = () => {
+      const entry = zapper.entry.get();
+      holdOk(!!entry && !entry.unknown);
+    };
+    const off = zapper.entry.subscribe(sync);
+    return () => {
+      off();
+      holdOk(false);
+    };
+  }, [zapper]);
 
   // The back key closes the list before it leaves the player.
   useEffect(() => {
@@ -215,5 +233,5 @@ export function useChannelRing({ opened, player, session, screen }: ChannelRingI
     return () => sub.remove();
   }, [panelOpen, showPanel]);
 
-  return { params, zapper, accountId: found?.ring.accountId ?? '', banner, panelOpen, openPanel, closePanel };
+  return { params, zapper, accountId: found?.ring.accountId ?? '', banner, panelOpen, openPanel, closePanel, takeKey };
 }

@@ -3,6 +3,7 @@
  * typed channel numbers. Pure logic with injected timers; the screen turns its `play` calls into
  * a new source for the one video player it has.
  */
+import { realTimers, type InjectedTimers } from '../injectedTimers';
 import { createSignal, type Signal } from '../signal';
 
 import type { RingChannel } from './registry';
@@ -24,15 +25,7 @@ export interface ZapHost {
   locked(channel: RingChannel): boolean;
 }
 
-export interface ZapTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: ZapTimers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
+export type ZapTimers = InjectedTimers;
 
 /** The number a channel answers to: the provider's, else its place in the list (favourites carry none). */
 export const channelNumber = (c: RingChannel, index: number): number => (typeof c.num === 'number' && Number.isFinite(c.num) ? c.num : index + 1);
@@ -43,6 +36,8 @@ export class ChannelZapper {
   /** Index of the channel played before, the target of "last channel". */
   readonly previous = createSignal<number | null>(null);
   readonly entry = createSignal<NumberEntry>(null);
+  /** The channel playing was reached by `last` (the viewer went back to it, not through the list). */
+  returned = false;
   private timer: unknown = null;
   /** Number to index, built at the first typed number: a "Show all" ring is walked once, not per digit. */
   private numbers: Map<number, number> | null = null;
@@ -83,6 +78,7 @@ export class ChannelZapper {
     const channel = this.channels[index];
     if (!channel || index === from || this.host.locked(channel)) return false;
     if (!this.host.play(index)) return false;
+    this.returned = false;
     this.previous.set(from);
     this.index.set(index);
     return true;
@@ -91,7 +87,9 @@ export class ChannelZapper {
   /** Back to the channel played before; pressed again, forth to this one. */
   last(): boolean {
     const p = this.previous.get();
-    return p !== null && this.go(p);
+    if (p === null || !this.go(p)) return false;
+    this.returned = true;
+    return true;
   }
 
   digit(d: string): void {

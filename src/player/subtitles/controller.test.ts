@@ -1,10 +1,14 @@
 import { translate } from '@/i18n';
 import type { MediaTrack, VideoPlayer } from '@/platform/video';
+import { interfaceLanguage } from '@/i18n/testing';
 
 import type { OptionSheet } from '../sheets';
 
 import { SubtitleController, SUB_TICK_MS, type SubtitleSettings } from './controller';
 import { clearOsToken } from './openSubtitles';
+
+// The messages below are pinned in French, as they were first written.
+interfaceLanguage('fr');
 
 jest.mock('@/platform/secureStorage', () => ({ secureStorage: require('@/platform/storage').memoryStorage() }));
 

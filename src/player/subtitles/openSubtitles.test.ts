@@ -1,3 +1,5 @@
+import { interfaceLanguage } from '@/i18n/testing';
+
 import {
   clearOsToken,
   fetchSubtitleContent,
@@ -7,6 +9,9 @@ import {
   OS_TOKEN_TTL_MS,
   searchSubtitles,
 } from './openSubtitles';
+
+// The messages below are pinned in French, as they were first written.
+interfaceLanguage('fr');
 
 const BASE = 'https://os.test/api/v1';
 const opts = { baseUrl: BASE };

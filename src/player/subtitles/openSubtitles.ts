@@ -5,6 +5,7 @@
  * is never persisted.
  */
 import { OPENSUBTITLES_URL } from '@/app/buildConfig';
+import { message, MessageError } from '@/i18n';
 
 import { decodeSubtitleBytes } from './decodeText';
 
@@ -13,20 +14,23 @@ export const MAX_RESULTS = 12;
 /** No request waits longer: Android's HTTP client would otherwise wait minutes on a dead link. */
 export const OS_REQUEST_TIMEOUT_MS = 20000;
 
+/** Keys of the service's failure messages, with their French texts. */
 export const OS_ERRORS = {
-  badLogin: 'Identifiants OpenSubtitles invalides.',
-  loginPrefix: 'Connexion OpenSubtitles: HTTP ',
-  noToken: 'Connexion OpenSubtitles échouée.',
-  badKey: 'Clé API OpenSubtitles invalide.',
-  searchPrefix: 'OpenSubtitles: HTTP ',
-  quota: 'Limite de téléchargements OpenSubtitles atteinte pour aujourd’hui.',
-  needAccount:
-    'OpenSubtitles demande un compte connecté pour télécharger : ajoute ton identifiant + mot de passe dans Réglages → Sous-titres.',
-  downloadPrefix: 'Téléchargement impossible (HTTP ',
-  noLink: 'Lien de sous-titres introuvable.',
-  userPrefix: 'HTTP ',
-  timeout: 'Délai dépassé — OpenSubtitles injoignable.',
-  network: 'OpenSubtitles injoignable — vérifie ta connexion.',
+  badLogin: 'subs.badLogin', // "Identifiants OpenSubtitles invalides."
+  login: 'subs.loginHttp', // "Connexion OpenSubtitles: HTTP {status}"
+  noToken: 'subs.noToken', // "Connexion OpenSubtitles échouée."
+  badKey: 'subs.badKey', // "Clé API OpenSubtitles invalide."
+  search: 'subs.searchHttp', // "OpenSubtitles: HTTP {status}"
+  quota: 'subs.quota', // "Limite de téléchargements OpenSubtitles atteinte pour aujourd’hui."
+  // "OpenSubtitles demande un compte connecté pour télécharger : ajoute ton identifiant + mot de passe dans Réglages → Sous-titres."
+  needAccount: 'subs.needAccount',
+  download: 'subs.downloadHttp', // "Téléchargement impossible (HTTP {status})"
+  noLink: 'subs.noLink', // "Lien de sous-titres introuvable."
+  user: 'subs.userHttp', // "HTTP {status}"
+  timeout: 'subs.timeout', // "Délai dépassé — OpenSubtitles injoignable."
+  network: 'subs.network', // "OpenSubtitles injoignable — vérifie ta connexion."
+  file: 'subs.fileHttp', // "Récupération du fichier impossible (HTTP {status})."
+  untitled: 'subs.untitled', // "Sous-titres"
 } as const;
 
 const USER_AGENT = 'ZelvioIPTV v1.0';
@@ -69,7 +73,7 @@ const HEADER_SAFE = /^[\x21-\x7E]+$/;
 
 function headers(apiKey: string, token?: string | null): Record<string, string> {
   const key = apiKey.trim();
-  if (!HEADER_SAFE.test(key)) throw new Error(OS_ERRORS.badKey);
+  if (!HEADER_SAFE.test(key)) throw new MessageError(OS_ERRORS.badKey);
   const h: Record<string, string> = {
     'Api-Key': key,
     'Content-Type': 'application/json',
@@ -93,7 +97,7 @@ async function send(url: string, init: RequestInit, timeoutMs = OS_REQUEST_TIMEO
     return await fetch(url, controller ? { ...init, signal: controller.signal } : init);
   } catch {
     // The platform's own wording ("Failed to fetch", "Network request failed") is not for users.
-    throw new Error(timedOut ? OS_ERRORS.timeout : OS_ERRORS.network);
+    throw new MessageError(timedOut ? OS_ERRORS.timeout : OS_ERRORS.network);
   } finally {
     if (timer) clearTimeout(timer);
   }
@@ -107,15 +111,15 @@ async function readJson(res: Response): Promise<unknown> {
   }
 }
 
-/** The prefix, then the service's own explanation when its body gives one. */
-async function failure(prefix: string, res: Response, suffix = ''): Promise<Error> {
+/** The message of `key` with the status, then the service's own explanation when its body gives one. */
+async function failure(key: string, res: Response): Promise<Error> {
   const body = await readJson(res);
   let detail = '';
   if (isRecord(body)) {
     if (typeof body.message === 'string' && body.message) detail = body.message;
     else if (Array.isArray(body.errors)) detail = body.errors.map(String).join(', ');
   }
-  const head = `${prefix}${res.status}${suffix}`;
+  const head = message(key, { status: res.status });
   return new Error(detail ? `${head} — ${detail}` : head);
 }
 
@@ -132,11 +136,11 @@ export async function loginOpenSubtitles(apiKey: string, username: string, passw
     { method: 'POST', headers: headers(apiKey), body: JSON.stringify({ username, password }) },
     options?.timeoutMs,
   );
-  if (res.status === 401) throw new Error(OS_ERRORS.badLogin);
-  if (!res.ok) throw await failure(OS_ERRORS.loginPrefix, res);
+  if (res.status === 401) throw new MessageError(OS_ERRORS.badLogin);
+  if (!res.ok) throw await failure(OS_ERRORS.login, res);
   const body = await readJson(res);
   const token = isRecord(body) ? body.token : undefined;
-  if (typeof token !== 'string' || !token) throw new Error(OS_ERRORS.noToken);
+  if (typeof token !== 'string' || !token) throw new MessageError(OS_ERRORS.noToken);
   cached = { token, at: Date.now() };
   return token;
 }
@@ -150,8 +154,8 @@ export async function searchSubtitles(apiKey: string, query: string, languages: 
     { method: 'GET', headers: headers(apiKey) },
     options?.timeoutMs,
   );
-  if (res.status === 401 || res.status === 403) throw new Error(OS_ERRORS.badKey);
-  if (!res.ok) throw await failure(OS_ERRORS.searchPrefix, res);
+  if (res.status === 401 || res.status === 403) throw new MessageError(OS_ERRORS.badKey);
+  if (!res.ok) throw await failure(OS_ERRORS.search, res);
   const body = await readJson(res);
   const data = isRecord(body) && Array.isArray(body.data) ? body.data : [];
   const results: OsSearchResult[] = [];
@@ -162,7 +166,7 @@ export async function searchSubtitles(apiKey: string, query: string, languages: 
     const fileId = file.file_id;
     if (typeof fileId !== 'number' && typeof fileId !== 'string') continue;
     const feature = isRecord(attrs.feature_details) ? attrs.feature_details : {};
-    const release = (typeof attrs.release === 'string' && attrs.release) || (typeof feature.title === 'string' && feature.title) || 'Sous-titres';
+    const release = (typeof attrs.release === 'string' && attrs.release) || (typeof feature.title === 'string' && feature.title) || message(OS_ERRORS.untitled);
     const resultLang = String((typeof attrs.language === 'string' && attrs.language) || lang).toLowerCase();
     const count = Number(attrs.download_count);
     if (!resultLang.startsWith(lang)) continue;
@@ -179,13 +183,13 @@ export async function getDownloadUrl(apiKey: string, fileId: number | string, to
     { method: 'POST', headers: headers(apiKey, token), body: JSON.stringify({ file_id: fileId }) },
     options?.timeoutMs,
   );
-  if (res.status === 406 || res.status === 429) throw new Error(OS_ERRORS.quota);
-  if (res.status === 401 || res.status === 403) throw new Error(OS_ERRORS.needAccount);
-  if (!res.ok) throw await failure(OS_ERRORS.downloadPrefix, res, ')');
+  if (res.status === 406 || res.status === 429) throw new MessageError(OS_ERRORS.quota);
+  if (res.status === 401 || res.status === 403) throw new MessageError(OS_ERRORS.needAccount);
+  if (!res.ok) throw await failure(OS_ERRORS.download, res);
   const body = await readJson(res);
   const link = isRecord(body) ? body.link : undefined;
   // The link comes from outside: only a web address is fetched, never a local file or scheme.
-  if (typeof link !== 'string' || !/^https?:\/\//i.test(link.trim())) throw new Error(OS_ERRORS.noLink);
+  if (typeof link !== 'string' || !/^https?:\/\//i.test(link.trim())) throw new MessageError(OS_ERRORS.noLink);
   return link.trim();
 }
 
@@ -193,7 +197,7 @@ export async function getDownloadUrl(apiKey: string, fileId: number | string, to
 export async function fetchSubtitleContent(apiKey: string, fileId: number | string, token?: string | null, options?: OsRequestOptions): Promise<string> {
   const link = await getDownloadUrl(apiKey, fileId, token, options);
   const res = await send(link, { method: 'GET' }, options?.timeoutMs);
-  if (!res.ok) throw new Error(`Récupération du fichier impossible (HTTP ${res.status}).`);
+  if (!res.ok) throw new MessageError(OS_ERRORS.file, { status: res.status });
   // Read as bytes: the server rarely names the file's charset, and Latin-1 files are common.
   if (typeof res.arrayBuffer === 'function') return decodeSubtitleBytes(new Uint8Array(await res.arrayBuffer()));
   return res.text();
@@ -201,7 +205,7 @@ export async function fetchSubtitleContent(apiKey: string, fileId: number | stri
 
 export async function getOsUserInfo(apiKey: string, token: string, options?: OsRequestOptions): Promise<OsUserInfo> {
   const res = await send(`${base(options)}/infos/user`, { method: 'GET', headers: headers(apiKey, token) }, options?.timeoutMs);
-  if (!res.ok) throw await failure(OS_ERRORS.userPrefix, res);
+  if (!res.ok) throw await failure(OS_ERRORS.user, res);
   const body = await readJson(res);
   const data = isRecord(body) && isRecord(body.data) ? body.data : {};
   const remaining = data.remaining_downloads;

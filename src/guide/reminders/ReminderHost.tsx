@@ -1,0 +1,108 @@
+/**
+ * The reminders' clock and banner, for the whole run: "<title> starts now on <channel>" with
+ * Watch, which plays the channel, over whatever screen is shown. Watch pressed on a device's
+ * notice (the app closed or not) plays the channel too, once the app has started.
+ */
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { navigationRef } from '@/app/linking';
+import type { RootNavigation } from '@/app/navigation';
+import { useSettings } from '@/app/settingsStore';
+import { useTheme } from '@/app/themes';
+import { adultParam, playChannel } from '@/browse/openItem';
+import { useT } from '@/i18n';
+import { useSignal } from '@/player/signal';
+import { useAccounts } from '@/provider';
+import { Focusable, Icon } from '@/ui';
+
+import { shownTitle } from '../guideRules';
+
+import { dueReminder, startReminderClock } from './reminders';
+import type { Reminder } from './remindersStore';
+
+const NOT_YET = new Set(['Splash', 'Disclaimer', 'Login']);
+const READY_TRIES = 240;
+
+/** Runs `fn` once the app is past its first screens (a notice can start it). */
+function whenStarted(fn: () => void, tries = READY_TRIES): void {
+  const route = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  if (route && !NOT_YET.has(route)) fn();
+  else if (tries > 0) setTimeout(() => whenStarted(fn, tries - 1), 250);
+}
+
+/** Plays the reminder's channel, on its own account. */
+export function watchReminder(r: Reminder): void {
+  whenStarted(() => {
+    const accounts = useAccounts.getState();
+    if (accounts.activeId !== r.accountId) {
+      if (!accounts.accounts.some((a) => a.id === r.accountId)) return;
+      accounts.setActive(r.accountId);
+    }
+    const ref = { kind: 'live' as const, id: r.streamId, name: r.channelName, icon: r.icon, accountId: r.accountId, ...adultParam(r.adult) };
+    playChannel(navigationRef as unknown as Pick<RootNavigation, 'navigate'>, ref, useSettings.getState().liveExt);
+  });
+}
+
+export function ReminderHost() {
+  useEffect(() => startReminderClock(watchReminder), []);
+  const due = useSignal(dueReminder);
+  return due ? <ReminderBanner reminder={due} /> : null;
+}
+
+function ReminderBanner({ reminder }: { reminder: Reminder }) {
+  const t = useT();
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const close = () => dueReminder.set(null);
+  return (
+    <View pointerEvents="box-none" style={[styles.place, { top: Math.max(12, insets.top + 8) }]}>
+      <View testID="reminder-banner" accessibilityRole="alert" style={[styles.banner, { backgroundColor: colors.surface, borderColor: colors.primary }]}>
+        <Icon name="alarm" size={22} color={colors.primary} />
+        <Text style={[styles.text, { color: colors.text }]} numberOfLines={2}>
+          {t('reminders.startsNow', { title: shownTitle(reminder.title), channel: reminder.channelName })}
+        </Text>
+        <Focusable
+          testID="reminder-watch"
+          accessibilityRole="button"
+          onPress={() => {
+            close();
+            watchReminder(reminder);
+          }}
+          style={[styles.watch, { backgroundColor: colors.primary }]}
+        >
+          <Icon name="play" size={15} color={colors.primaryText} />
+          <Text style={[styles.watchText, { color: colors.primaryText }]}>{t('reminders.watch')}</Text>
+        </Focusable>
+        <Focusable testID="reminder-dismiss" accessibilityRole="button" accessibilityLabel={t('reminders.dismiss')} tooltip onPress={close} style={styles.close}>
+          <Icon name="close" size={18} color={colors.textMuted} />
+        </Focusable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  place: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingHorizontal: 12 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    maxWidth: 640,
+    width: '100%',
+    paddingVertical: 10,
+    paddingLeft: 14,
+    paddingRight: 8,
+    borderRadius: 14,
+    borderWidth: 1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.4,
+    shadowRadius: 12,
+    elevation: 8,
+  },
+  text: { flex: 1, fontSize: 14, fontWeight: '600' },
+  watch: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 10 },
+  watchText: { fontSize: 14, fontWeight: '700' },
+  close: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+});

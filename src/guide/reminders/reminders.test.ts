@@ -1,0 +1,113 @@
+import { memoryStorage } from '@/platform/storage';
+
+import { dueReminder, reconcileReminders, setReminder, tellDue, toggleReminder } from './reminders';
+import { createRemindersStore, REMINDERS_KEY, reminderKey, useReminders, type Reminder } from './remindersStore';
+
+const mockNotices = {
+  scheduled: true,
+  allow: jest.fn(async () => true),
+  schedule: jest.fn(async () => undefined),
+  cancel: jest.fn(async () => undefined),
+  showNow: jest.fn(async () => false),
+  onOpened: jest.fn(() => () => undefined),
+};
+jest.mock('@/platform/notices', () => ({
+  get notices() {
+    return mockNotices;
+  },
+}));
+
+const HOUR = 3600;
+const NOW = 1_800_000_000;
+const news = { streamId: 101, channelName: 'Info', icon: '', title: 'News', startTs: NOW + HOUR, stopTs: NOW + 2 * HOUR };
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockNotices.scheduled = true;
+  useReminders.setState({ items: [], hydrated: true });
+  dueReminder.set(null);
+});
+
+describe('the stored list', () => {
+  it('reads back usable reminders only, one per programme, soonest first', async () => {
+    const storage = memoryStorage();
+    const good = { accountId: 'A', streamId: 1, channelName: 'C', icon: '', title: 'T', startTs: 200, stopTs: 300 };
+    await storage.setItem(
+      REMINDERS_KEY,
+      JSON.stringify({ items: [good, { ...good, key: 'forged' }, { ...good, streamId: 'x' }, { ...good, startTs: 400, stopTs: 100 }, 'junk', null] }),
+    );
+    const store = createRemindersStore(storage);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(store.getState().items).toEqual([{ ...good, key: reminderKey('A', 1, 200) }]);
+  });
+});
+
+describe('setting and taking away', () => {
+  it('asks for the right to notify with the first reminder, schedules its notice at the start, and a second press takes it away', async () => {
+    await setReminder('A', news);
+    expect(mockNotices.allow).toHaveBeenCalledTimes(1);
+    expect(mockNotices.schedule).toHaveBeenCalledWith(expect.objectContaining({ id: 'A:101:' + news.startTs, at: news.startTs * 1000, title: 'News starts now on Info', actionLabel: 'Watch' }));
+
+    expect(await toggleReminder('A', news)).toBe(false);
+    expect(useReminders.getState().items).toEqual([]);
+    expect(mockNotices.cancel).toHaveBeenCalledWith('A:101:' + news.startTs);
+  });
+
+  it('keeps the reminder when the system refuses to schedule it: the app tells of it while open', async () => {
+    mockNotices.schedule.mockRejectedValueOnce(new Error('no'));
+    await setReminder('A', news);
+    expect(useReminders.getState().items).toHaveLength(1);
+  });
+});
+
+describe('a newer guide', () => {
+  const set = (p: Partial<typeof news>) => setReminder('A', { ...news, ...p });
+
+  test.each([
+    ['the same programme: kept', [{ title: 'News', startTs: NOW + HOUR, stopTs: NOW + 2 * HOUR }], [NOW + HOUR], 0],
+    ['moved later: follows it', [{ title: 'news ', startTs: NOW + 90 * 60, stopTs: NOW + 150 * 60 }], [NOW + 90 * 60], 0],
+    ['gone from a guide covering its time: dropped', [{ title: 'Sport', startTs: NOW, stopTs: NOW + 3 * HOUR }], [], 1],
+    ['a guide not reaching its time: kept', [{ title: 'Sport', startTs: NOW, stopTs: NOW + HOUR / 2 }], [NOW + HOUR], 0],
+    ['the same title a day away: no follow, dropped', [{ title: 'Sport', startTs: NOW, stopTs: NOW + 3 * HOUR }, { title: 'News', startTs: NOW + 25 * HOUR, stopTs: NOW + 26 * HOUR }], [], 1],
+  ])('%s', async (_name, programmes, starts, droppedCount) => {
+    await set({});
+    const dropped = reconcileReminders('A', 101, programmes, NOW);
+    expect(useReminders.getState().items.map((r) => r.startTs)).toEqual(starts);
+    expect(dropped).toHaveLength(droppedCount);
+  });
+
+  it('leaves other channels and accounts alone', async () => {
+    await set({});
+    await setReminder('B', news);
+    await set({ streamId: 202 });
+    reconcileReminders('A', 101, [{ title: 'Sport', startTs: NOW, stopTs: NOW + 3 * HOUR }], NOW);
+    expect(useReminders.getState().items.map((r) => r.key).sort()).toEqual(['A:202:' + news.startTs, 'B:101:' + news.startTs]);
+  });
+});
+
+describe('at the start', () => {
+  const due = (p: Partial<Reminder>): Reminder => ({ key: 'k', accountId: 'A', streamId: 101, channelName: 'Info', icon: '', title: 'News', startTs: NOW, stopTs: NOW + HOUR, ...p });
+
+  it('shows the banner for a programme starting now, and quietly forgets one already over', async () => {
+    useReminders.setState({ items: [due({ key: 'over', startTs: NOW - 2 * HOUR, stopTs: NOW - HOUR }), due({ key: 'now' }), due({ key: 'later', startTs: NOW + HOUR })] });
+    await tellDue(NOW * 1000 + 30_000);
+    expect(dueReminder.get()?.key).toBe('now');
+    expect(useReminders.getState().items.map((r) => r.key)).toEqual(['later']);
+  });
+
+  it('in the browser a notification where allowed stands for the banner', async () => {
+    mockNotices.scheduled = false;
+    mockNotices.showNow.mockResolvedValueOnce(true);
+    useReminders.setState({ items: [due({})] });
+    await tellDue(NOW * 1000);
+    expect(mockNotices.showNow).toHaveBeenCalledWith(expect.objectContaining({ title: 'News starts now on Info', data: expect.objectContaining({ streamId: '101' }) }));
+    expect(dueReminder.get()).toBeNull();
+  });
+
+  it('tells nothing before the stored list is read', async () => {
+    useReminders.setState({ items: [due({})], hydrated: false });
+    await tellDue(NOW * 1000);
+    expect(useReminders.getState().items).toHaveLength(1);
+    expect(dueReminder.get()).toBeNull();
+  });
+});
