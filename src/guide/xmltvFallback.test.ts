@@ -1,8 +1,8 @@
-import { interfaceLanguage } from '@/i18n/testing';
 /**
  * A server whose xmltv.php is no guide: each answer below leaves the account without a guide,
  * says why, and sends every channel to its own per-channel guide.
  */
+import { interfaceLanguage } from '@/i18n/testing';
 import type { Account } from '@/provider/types';
 
 import { channelProgrammes, ensureTvGuide, resetTvGuides, toGuideChannels, tvGuideOf, tvGuideStatus } from './tvGuideSource';
