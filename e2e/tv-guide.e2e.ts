@@ -174,3 +174,37 @@ e2eTest('the TV guide’s groups by keys: adult channels stay out while locked, 
   await waitForTitle(page, titleAt(301, onAirIndex(301)));
   await page.getByTestId(`tvg-channel-${channel(301).id}`).waitFor();
 });
+
+e2eTest('Xtream: the TV guide’s details set a reminder on a programme to come and record the one on air; Multi-view opens on the focused channel', async ({ page, stack }) => {
+  await signIn(page, stack);
+  await openFromLiveTab(page);
+  await waitForTitle(page, titleAt(101, onAirIndex(101)));
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'tvg-grid');
+
+  // A programme to come: Enter opens its details, where it can be remembered.
+  await page.keyboard.press('ArrowRight');
+  await waitForTitle(page, titleAt(101, onAirIndex(101) + 1));
+  await page.keyboard.press('Enter');
+  await page.getByTestId('tvg-sheet-remind').click();
+  await page.getByTestId('tvg-sheet-remind').getByText('Reminder set').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('tvg-sheet').waitFor({ state: 'detached' });
+
+  // The programme on air: its details ("i") record it from the live stream, and Stop ends it.
+  await page.keyboard.press('ArrowLeft');
+  await waitForTitle(page, titleAt(101, onAirIndex(101)));
+  await page.keyboard.press('i');
+  await page.getByTestId('tvg-sheet-record').getByText('Record').click();
+  await page.getByTestId('tvg-sheet-record').getByText('Stop').waitFor();
+  await page.getByTestId('tvg-sheet-record').click();
+  await page.getByTestId('tvg-sheet-record').getByText('Recorded').waitFor({ timeout: 30_000 });
+  await page.keyboard.press('Escape');
+  await page.getByTestId('tvg-sheet').waitFor({ state: 'detached' });
+
+  await page.getByTestId('tvg-multiview').click();
+  await visible(page, 'multiview').waitFor();
+  await visible(page, 'multiview-tile-0').getByText('Info Continue').waitFor();
+  await visible(page, 'multiview-add-1').click();
+  // The guide's channels are the list the other tiles are filled from.
+  await visible(page, 'player-channel-102').waitFor();
+});

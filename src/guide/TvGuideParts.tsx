@@ -9,9 +9,11 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '@/app/themes';
 import { currentLang, useT } from '@/i18n';
 import { Focusable, Icon } from '@/ui';
+import { RECORD_RED } from '@/ui/fixedColors';
 
 import { clockTime } from './guideRules';
 import type { Programme } from './guideData';
+import type { RecordingState } from './recordProgramme';
 import { shortDay } from './TvGuideGrid';
 import { stateOf, type Block } from './timeline';
 import type { GuideChannel } from './tvGuideSource';
@@ -108,6 +110,10 @@ export function ProgrammeSheet({
   replayable,
   onPlay,
   onReplay,
+  reminded,
+  onRemind,
+  recording,
+  onRecord,
   onClose,
 }: {
   channel: GuideChannel;
@@ -117,6 +123,12 @@ export function ProgrammeSheet({
   replayable: boolean;
   onPlay: () => void;
   onReplay: () => void;
+  /** A reminder is set for the programme (one to come). */
+  reminded: boolean;
+  onRemind: () => void;
+  /** Where the programme's recording stands (on air, or aired with an archive). */
+  recording: RecordingState;
+  onRecord: () => void;
   onClose: () => void;
 }) {
   const { colors } = useTheme();
@@ -151,6 +163,31 @@ export function ProgrammeSheet({
             <Focusable testID="tvg-sheet-replay" accessibilityRole="button" hasTVPreferredFocus onPress={onReplay} style={[styles.action, { backgroundColor: colors.surfaceAlt, borderColor: colors.primary, borderWidth: 1 }]}>
               <Icon name="replay" size={16} color={colors.primary} />
               <Text style={[styles.actionText, { color: colors.primary }]}>{t('guide.replay')}</Text>
+            </Focusable>
+          ) : null}
+          {state === 'future' ? (
+            <Focusable
+              testID="tvg-sheet-remind"
+              accessibilityRole="button"
+              accessibilityState={{ checked: reminded }}
+              onPress={onRemind}
+              style={[styles.action, reminded ? { backgroundColor: colors.primary } : { backgroundColor: colors.surfaceAlt }]}
+            >
+              <Icon name={reminded ? 'alarm-set' : 'alarm'} size={16} color={reminded ? colors.primaryText : colors.text} />
+              <Text style={[styles.actionText, { color: reminded ? colors.primaryText : colors.text }]}>{reminded ? t('reminders.isSet') : t('reminders.remind')}</Text>
+            </Focusable>
+          ) : null}
+          {state === 'live' || replayable ? (
+            <Focusable
+              testID="tvg-sheet-record"
+              accessibilityRole="button"
+              onPress={recording === 'done' ? undefined : onRecord}
+              style={[styles.action, { backgroundColor: colors.surfaceAlt }]}
+            >
+              <Icon name={recording === 'running' ? 'stop' : 'record'} size={16} color={recording === 'done' ? colors.textMuted : RECORD_RED} />
+              <Text style={[styles.actionText, { color: recording === 'done' ? colors.textMuted : colors.text }]}>
+                {recording === 'running' ? t('record.stop') : recording === 'done' ? t('record.recorded') : t('record.record')}
+              </Text>
             </Focusable>
           ) : null}
           <Focusable

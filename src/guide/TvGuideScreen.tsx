@@ -23,11 +23,16 @@ import { isAdultCategory, useParental } from '@/parental';
 import { activeAccountOf, getActiveClient, useAccounts, useCachedAsync } from '@/provider';
 import type { Category } from '@/provider/types';
 import { KEYCODE, type AndroidKeyEvent } from '@/player/ring/keys';
+import { recordingKey, useDownloads } from '@/downloads/downloadsStore';
+import { registerRing } from '@/player/ring/registry';
 import { useLibrary } from '@/titles/libraryStore';
 import { EmptyState, ErrorBox, Focusable, Icon, readableOn, RowSkeleton } from '@/ui';
 
 import { clockTime, replayMinutes } from './guideRules';
 import { programmeAt, type GuideData, type Programme } from './guideData';
+import { recordProgramme, recordingState } from './recordProgramme';
+import { toggleReminder } from './reminders/reminders';
+import { reminderKey, useReminders } from './reminders/remindersStore';
 import { GuidePicker, ProgrammeSheet, type PickerOption } from './TvGuideParts';
 import { ChannelCell, GuideRow, shortDay, TimeBar, type GridMetrics } from './TvGuideGrid';
 import { blockAt, dayStart, guideDays, replayable, stateOf, stepBlock, type Block, type RowGuide } from './timeline';
@@ -325,6 +330,35 @@ export function TvGuideScreen({ route, navigation }: RootScreenProps<'TvGuide'>)
 
   const jumpNow = () => focusAt(focusRow < 0 ? 0 : focusRow, nowSeconds());
 
+  /** The focused programme's details, whatever its time: where it can be recorded or remembered. */
+  const openDetails = () => {
+    const c = rows[focusRow];
+    if (!c || !focusBlock) return;
+    const slice = rowOf(focusRow).guide.slice;
+    setSheet({ channel: c, programme: focusBlock.index >= 0 && slice ? programmeAt(slice.guide, focusBlock.index) : null, block: focusBlock });
+  };
+
+  /** Multi-view, starting from the focused channel, filled from the channels of the guide. */
+  const openMultiView = () => {
+    const c = rows[focusRow] ?? rows[0];
+    if (!c) return;
+    navigation.navigate('MultiView', {
+      channel: { kind: 'live', id: c.id, name: c.name, icon: c.icon, accountId, ...adultParam(isAdult(c)) },
+      ...(rows.length > 1 ? { ring: registerRing(rows, accountId) } : null),
+    });
+  };
+
+  // A reminder and a recording of the programme in the details: the guide's times are moved by
+  // the account's offset for the screen; the provider's own are what its catch-up and archive know.
+  const reminders = useReminders((s) => s.items);
+  const downloads = useDownloads((s) => s.items);
+  const sheetProgramme = sheet
+    ? { title: sheet.programme?.title ?? '', startTs: sheet.block.start - shift, stopTs: sheet.block.stop - shift }
+    : null;
+  const sheetChannel = sheet ? { streamId: sheet.channel.id, channelName: sheet.channel.name, icon: sheet.channel.icon, adult: isAdult(sheet.channel) } : null;
+  const sheetReminded = !!(sheet && sheetProgramme && reminders.some((r) => r.key === reminderKey(accountId, sheet.channel.id, sheet.block.start)));
+  const sheetRecording = sheet && sheetProgramme ? recordingState(downloads.find((d) => d.key === recordingKey(accountId, sheet.channel.id, sheetProgramme.startTs))) : null;
+
   const chooseDay = (key: string) => {
     const day = Number(key);
     const at = focus ? focus.at : nowSeconds();
@@ -379,6 +413,11 @@ export function TvGuideScreen({ route, navigation }: RootScreenProps<'TvGuide'>)
         setView(reveal(row, block, view ?? { left: focus.at, top: 0 }));
         return true;
       }
+      case 'i':
+      case 'I':
+      case 'ContextMenu':
+        openDetails();
+        return true;
       case 'Enter':
       case ' ':
         if (typedTimer.current && typed) {
@@ -586,6 +625,8 @@ export function TvGuideScreen({ route, navigation }: RootScreenProps<'TvGuide'>)
           <ToolButton testID="tvg-group" icon="live" label={groupLabel} onPress={() => setPicker('group')} />
           <ToolButton testID="tvg-now" icon="play-circle" label={t('tvguide.now')} onPress={jumpNow} />
           <ToolButton testID="tvg-day" icon="calendar" label={dayLabel(shownDay)} onPress={() => setPicker('day')} />
+          <ToolButton testID="tvg-details-open" icon="guide" label={t('tvguide.details')} onPress={openDetails} />
+          <ToolButton testID="tvg-multiview" icon="multiview" label={t('multiview.title')} onPress={openMultiView} />
           <GuideNotice accountId={accountId} />
         </View>
         {rows.length === 0 ? (
@@ -677,6 +718,14 @@ export function TvGuideScreen({ route, navigation }: RootScreenProps<'TvGuide'>)
             setSheet(null);
             replay(sheet.channel, sheet.block, sheet.programme?.title ?? '');
           }}
+          reminded={sheetReminded}
+          // Told at the programme's start as the guide shows it, offset and all.
+          onRemind={() =>
+            sheetChannel &&
+            void toggleReminder(accountId, { ...sheetChannel, title: sheet.programme?.title ?? '', startTs: sheet.block.start, stopTs: sheet.block.stop })
+          }
+          recording={sheetRecording}
+          onRecord={() => sheetChannel && sheetProgramme && recordProgramme(accountId, sheetChannel, sheetProgramme, stateOf(sheet.block, nowSeconds()) === 'live')}
           onClose={() => setSheet(null)}
         />
       ) : null}
@@ -684,7 +733,7 @@ export function TvGuideScreen({ route, navigation }: RootScreenProps<'TvGuide'>)
   );
 }
 
-function ToolButton({ testID, icon, label, onPress }: { testID: string; icon: 'live' | 'play-circle' | 'calendar'; label: string; onPress: () => void }) {
+function ToolButton({ testID, icon, label, onPress }: { testID: string; icon: 'live' | 'play-circle' | 'calendar' | 'guide' | 'multiview'; label: string; onPress: () => void }) {
   const { colors } = useTheme();
   return (
     <Focusable testID={testID} accessibilityRole="button" onPress={onPress} scaleOnFocus={1.03} style={[styles.tool, { backgroundColor: colors.surface, borderColor: colors.border }]}>

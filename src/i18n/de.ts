@@ -421,4 +421,6 @@ export const de: Translations = {
   'record.msgFailed': 'Der Stream ist während der Aufnahme ausgefallen.',
   'record.msgFull': 'Speicher voll: Aufnahme gestoppt.',
   'record.msgEncrypted': 'Verschlüsselter Stream: Er kann nicht aufgenommen werden.',
+
+  'tvguide.details': 'Details',
 };

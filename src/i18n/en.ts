@@ -419,6 +419,8 @@ export const en = {
   'record.msgFailed': 'The stream failed during the recording.',
   'record.msgFull': 'Storage full: recording stopped.',
   'record.msgEncrypted': 'Encrypted stream: it cannot be recorded.',
+
+  'tvguide.details': 'Details',
 } as const;
 
 export type TranslationKey = keyof typeof en;

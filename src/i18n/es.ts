@@ -421,4 +421,6 @@ export const es: Translations = {
   'record.msgFailed': 'La emisión falló durante la grabación.',
   'record.msgFull': 'Almacenamiento lleno: grabación detenida.',
   'record.msgEncrypted': 'Emisión cifrada: no se puede grabar.',
+
+  'tvguide.details': 'Detalles',
 };

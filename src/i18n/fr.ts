@@ -421,4 +421,6 @@ export const fr: Translations = {
   'record.msgFailed': 'Le flux a échoué pendant l’enregistrement.',
   'record.msgFull': 'Espace de stockage plein : enregistrement arrêté.',
   'record.msgEncrypted': 'Flux chiffré : enregistrement impossible.',
+
+  'tvguide.details': 'Détails',
 };

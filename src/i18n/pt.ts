@@ -421,4 +421,6 @@ export const pt: Translations = {
   'record.msgFailed': 'A transmissão falhou durante a gravação.',
   'record.msgFull': 'Armazenamento cheio: gravação parada.',
   'record.msgEncrypted': 'Transmissão cifrada: não pode ser gravada.',
+
+  'tvguide.details': 'Detalhes',
 };
