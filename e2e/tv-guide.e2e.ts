@@ -35,6 +35,12 @@ async function openFromLiveTab(page: Page) {
 async function walkByKeys(page: Page, name: string) {
   await waitForTitle(page, titleAt(101, onAirIndex(101)));
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'tvg-grid');
+  // A channel number jumps to its channel at the same time; Enter takes it at once.
+  await page.keyboard.press('3');
+  await waitForTitle(page, titleAt(201, onAirIndex(201)));
+  await page.keyboard.press('1');
+  await page.keyboard.press('Enter');
+  await waitForTitle(page, titleAt(101, onAirIndex(101)));
   await page.keyboard.press('ArrowRight');
   await waitForTitle(page, titleAt(101, onAirIndex(101) + 1));
   await page.keyboard.press('ArrowLeft');
