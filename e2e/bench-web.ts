@@ -400,8 +400,12 @@ async function tvGuideBench(browser: Browser, appUrl: string): Promise<void> {
         await page.getByTestId('home-tv-guide').click();
         await page.getByTestId('tvg-grid').waitFor({ timeout: 120_000 });
         await page.waitForFunction(new Function(GUIDE_SHOWN) as () => boolean, undefined, { timeout: 300_000, polling: 250 });
-        const heap = await page.evaluate(() => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0);
-        console.log(`    ${name}: guide downloaded and read in ${fmt((Date.now() - t0) / 1000, 1)} s, JS heap ${fmt(heap / 1048576)} MB`);
+        const readMs = Date.now() - t0;
+        // What stays once the reading's garbage is gone (the page's whole heap: lists, caches, guide).
+        await page.waitForTimeout(2000);
+        await cdp.send('HeapProfiler.collectGarbage');
+        const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+        console.log(`    ${name}: guide downloaded and read in ${fmt(readMs / 1000, 1)} s, page's JS heap after it ${fmt(heap.usedSize / 1048576)} MB`);
         await goBack(page);
         await waitForMain(page, 60_000);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });

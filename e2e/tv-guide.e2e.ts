@@ -35,6 +35,12 @@ async function openFromLiveTab(page: Page) {
 async function walkByKeys(page: Page, name: string) {
   await waitForTitle(page, titleAt(101, onAirIndex(101)));
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'tvg-grid');
+  // A channel number jumps to its channel at the same time; Enter takes it at once.
+  await page.keyboard.press('3');
+  await waitForTitle(page, titleAt(201, onAirIndex(201)));
+  await page.keyboard.press('1');
+  await page.keyboard.press('Enter');
+  await waitForTitle(page, titleAt(101, onAirIndex(101)));
   await page.keyboard.press('ArrowRight');
   await waitForTitle(page, titleAt(101, onAirIndex(101) + 1));
   await page.keyboard.press('ArrowLeft');
@@ -86,31 +92,37 @@ for (const [w, h] of [
   });
 }
 
-e2eTest('Xtream: the TV guide by the mouse: drag, tap to focus, tap again to replay', async ({ page, stack }) => {
-  await signIn(page, stack);
-  await page.getByTestId('home-tv-guide').click();
-  await page.getByTestId('tvg-grid').waitFor({ timeout: 30_000 });
-  await waitForTitle(page, titleAt(101, onAirIndex(101)));
-  const grid = (await page.getByTestId('tvg-grid').boundingBox())!;
-  const focused = (await page.getByTestId('tvg-focused').boundingBox())!;
-  // Drag the timeline to the right by a programme's width: the one before comes into view.
-  const y = focused.y + focused.height / 2;
-  await page.mouse.move(focused.x + 20, y);
-  await page.mouse.down();
-  await page.mouse.move(focused.x + 20 + focused.width / 2, y, { steps: 5 });
-  await page.mouse.move(focused.x + 20 + focused.width, y, { steps: 5 });
-  await page.mouse.up();
-  const after = (await page.getByTestId('tvg-focused').boundingBox())!;
-  assert.ok(Math.abs(after.x - focused.x - focused.width) < 4, `dragged by ${after.x - focused.x}`);
-  // Tap the block left of the focused one: it takes the focus; a second tap replays it.
-  const prevX = after.x - after.width / 2;
-  assert.ok(prevX > grid.x, 'the past programme is in view');
-  await page.mouse.click(prevX, y);
-  await waitForTitle(page, titleAt(101, onAirIndex(101) - 1));
-  await page.mouse.click(prevX, y);
-  await page.getByTestId('player').waitFor();
-  assert.equal(await page.getByTestId('player-title').innerText(), `${titleAt(101, onAirIndex(101) - 1)} (Replay)`);
-});
+for (const [w, h] of [
+  [1280, 800],
+  [1920, 1080],
+]) {
+  e2eTest(`Xtream: the TV guide by the mouse at ${w}×${h}: drag, tap to focus, tap again to replay`, async ({ page, stack }) => {
+    await page.setViewportSize({ width: w, height: h });
+    await signIn(page, stack);
+    await page.getByTestId('home-tv-guide').click();
+    await page.getByTestId('tvg-grid').waitFor({ timeout: 30_000 });
+    await waitForTitle(page, titleAt(101, onAirIndex(101)));
+    const grid = (await page.getByTestId('tvg-grid').boundingBox())!;
+    const focused = (await page.getByTestId('tvg-focused').boundingBox())!;
+    // Drag the timeline to the right by a programme's width: the one before comes into view.
+    const y = focused.y + focused.height / 2;
+    await page.mouse.move(focused.x + 20, y);
+    await page.mouse.down();
+    await page.mouse.move(focused.x + 20 + focused.width / 2, y, { steps: 5 });
+    await page.mouse.move(focused.x + 20 + focused.width, y, { steps: 5 });
+    await page.mouse.up();
+    const after = (await page.getByTestId('tvg-focused').boundingBox())!;
+    assert.ok(Math.abs(after.x - focused.x - focused.width) < 4, `dragged by ${after.x - focused.x}`);
+    // Tap the block left of the focused one: it takes the focus; a second tap replays it.
+    const prevX = after.x - after.width / 2;
+    assert.ok(prevX > grid.x, 'the past programme is in view');
+    await page.mouse.click(prevX, y);
+    await waitForTitle(page, titleAt(101, onAirIndex(101) - 1));
+    await page.mouse.click(prevX, y);
+    await page.getByTestId('player').waitFor();
+    assert.equal(await page.getByTestId('player-title').innerText(), `${titleAt(101, onAirIndex(101) - 1)} (Replay)`);
+  });
+}
 
 e2eTest('a playlist with its own guide: the TV guide by keys', async ({ page, stack }) => {
   await signIn(page, stack, 'm3u');

@@ -47,9 +47,11 @@ interface RowProps {
   nowSec: number;
   /** The row is waiting for its per-channel guide. */
   pending: boolean;
+  /** The view's left edge: a block that starts before it shows its title from there. */
+  viewLeft: number;
 }
 
-export const GuideRow = memo(function GuideRow({ index, row, from, to, origin, metrics, focusStart, nowSec, pending }: RowProps) {
+export const GuideRow = memo(function GuideRow({ index, row, from, to, origin, metrics, focusStart, nowSec, pending, viewLeft }: RowProps) {
   const { colors } = useTheme();
   const t = useT();
   const blocks = blocksIn(row, from, to);
@@ -61,6 +63,9 @@ export const GuideRow = memo(function GuideRow({ index, row, from, to, origin, m
         const focused = focusStart === b.start;
         const state = stateOf(b, nowSec);
         const p = b.index >= 0 && row.slice ? programmeAt(row.slice.guide, b.index) : null;
+        const width = Math.max(2, right - left - 2);
+        // Cut by the view's left edge: the texts start where the block comes into view.
+        const inset = b.start < viewLeft && viewLeft < b.stop ? Math.min(width - 90, (viewLeft - origin) * metrics.pps - left) : 0;
         return (
           <View
             key={b.start}
@@ -69,7 +74,8 @@ export const GuideRow = memo(function GuideRow({ index, row, from, to, origin, m
               styles.block,
               {
                 left,
-                width: Math.max(2, right - left - 2),
+                width,
+                paddingLeft: 8 + Math.max(0, inset),
                 backgroundColor: focused ? colors.primary : p ? (state === 'live' ? colors.surfaceAlt : colors.surface) : 'transparent',
                 borderColor: focused ? colors.focus : colors.border,
                 borderWidth: focused ? 2 : StyleSheet.hairlineWidth,

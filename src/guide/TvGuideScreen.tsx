@@ -676,6 +676,7 @@ export function TvGuideScreen({ route, navigation }: RootScreenProps<'TvGuide'>)
                       focusStart={focusRow === index && focusBlock ? focusBlock.start : null}
                       nowSec={nowSec}
                       pending={r.needsFallback || waitForGuide}
+                      viewLeft={v.left}
                     />
                   );
                 })}

@@ -8,6 +8,8 @@ import { decodeBase64 } from '../provider/base64';
 import { epochMillis } from '../provider/epgTime';
 import type { EpgListing } from '../provider/types';
 
+import { onSlotFree, releaseSlot, resetSlots, takeSlot } from './guideSlots';
+
 export interface NowNext {
   now: string;
   next?: string;
@@ -47,11 +49,7 @@ export const progressNow = (v: NowNextValue): number => progressOf(v, Date.now()
 
 type Listener = () => void;
 
-/**
- * Requests in flight at once. Devices run only a handful of requests per host at a time; more
- * would wait in the platform's queue while their time-outs already run, and time out unanswered.
- */
-export const MAX_IN_FLIGHT = 4;
+export { MAX_IN_FLIGHT } from './guideSlots';
 
 /** The memo: lives as long as the application, shared by every grid. Answers only, never failures. */
 const memo = new Map<string, NowNextValue>();
@@ -86,7 +84,7 @@ function notify(key: string): void {
 }
 
 function pump(): void {
-  while (inFlight.size < MAX_IN_FLIGHT && waiting.size > 0) {
+  while (waiting.size > 0 && takeSlot()) {
     const [key, fetch] = waiting.entries().next().value as [string, () => Promise<readonly EpgListing[]>];
     waiting.delete(key);
     inFlight.add(key);
@@ -98,7 +96,7 @@ function pump(): void {
         memo.set(key, value);
       }
       notify(key);
-      pump();
+      releaseSlot();
     };
     // A fetch that throws before it returns a promise fails like one that rejects.
     new Promise<readonly EpgListing[]>((resolve) => resolve(fetch())).then(
@@ -107,6 +105,8 @@ function pump(): void {
     );
   }
 }
+
+onSlotFree(pump);
 
 /**
  * Asks `fetch` for the channel unless the memo already has it or a request for it is already
@@ -131,6 +131,7 @@ export function ensureNowNext(key: string, fetch: () => Promise<readonly EpgList
 
 /** Test helper: forgets everything, as a new run of the application would. */
 export function resetNowNextMemo(): void {
+  resetSlots();
   memo.clear();
   failed.clear();
   inFlight.clear();

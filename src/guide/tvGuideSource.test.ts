@@ -15,7 +15,8 @@ import {
   xmltvUrl,
   type GuideBacking,
 } from './tvGuideSource';
-import { MAX_IN_FLIGHT } from './nowNext';
+import { ensureNowNext, resetNowNextMemo } from './nowNext';
+import { MAX_IN_FLIGHT } from './guideSlots';
 import { GUIDE_REFRESH_MS } from './tvGuideSource';
 import { offlineGuideBacking } from './guideBacking';
 import { createOfflineStore, memoryOfflineDatabase } from '@/platform/offlineStore';
@@ -90,7 +91,7 @@ describe('the TV guide of an Xtream account', () => {
     expect(downloads).toBe(2);
   });
 
-  it('falls back to the per-channel guide for channels the guide does not cover, a few at a time', async () => {
+  it('falls back to the per-channel guide for channels the guide does not cover, a few at a time with the other guide requests', async () => {
     setGuideFetchers({ xtream: async () => undefined });
     await ensureTvGuide(account, channels);
     const guide = tvGuideOf('acc');
@@ -110,7 +111,14 @@ describe('the TV guide of an Xtream account', () => {
           });
         }),
     });
+    // The grid's now/next holds two of the slots: the guide's rows share what is left.
+    const nowNext: (() => void)[] = [];
+    resetNowNextMemo();
+    for (const k of ['a', 'b']) ensureNowNext(`acc:${k}`, () => new Promise((resolve) => nowNext.push(() => resolve([]))));
     for (let id = 1; id <= 10; id++) ensureFallback('acc', id, client);
+    expect(most).toBe(MAX_IN_FLIGHT - 2);
+    nowNext.forEach((answer) => answer());
+    await new Promise((r) => setTimeout(r, 0));
     expect(most).toBe(MAX_IN_FLIGHT);
     while (answers.length) {
       answers.shift()!();

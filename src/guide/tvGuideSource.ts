@@ -23,7 +23,7 @@ import type { Account } from '@/provider/types';
 import { channelSlice, GuideBuilder, type ChannelSlice, type GuideData } from './guideData';
 import { GuideSink, text, toGuideChannels, type GuideChannel } from './guideSink';
 import { offlineGuideBacking } from './guideBacking';
-import { MAX_IN_FLIGHT } from './nowNext';
+import { onSlotFree, releaseSlot, resetSlots, takeSlot } from './guideSlots';
 
 export { GuideSink, MAX_ARCHIVE_DAYS, toGuideChannels, type GuideChannel } from './guideSink';
 
@@ -252,7 +252,7 @@ export function listingGuide(streamId: number, listings: readonly { start_timest
 }
 
 function pump(): void {
-  while (running.size < MAX_IN_FLIGHT && waiting.size > 0) {
+  while (waiting.size > 0 && takeSlot()) {
     const [key, job] = waiting.entries().next().value as [string, () => Promise<GuideData | null>];
     waiting.delete(key);
     running.add(key);
@@ -263,11 +263,13 @@ function pump(): void {
   }
 }
 
+onSlotFree(pump);
+
 function settle(key: string, guide: GuideData | null): void {
   running.delete(key);
   fallbacks.set(key, guide);
   tell();
-  pump();
+  releaseSlot();
 }
 
 /** Asks the per-channel guide of a channel unless it is known, waiting or on its way; returns the cancel. */
@@ -308,6 +310,7 @@ export function channelProgrammes(
 
 /** Test helper: forgets every guide and request, as a new run would. */
 export function resetTvGuides(): void {
+  resetSlots();
   accounts.clear();
   fallbacks.clear();
   waiting.clear();
