@@ -7,19 +7,12 @@
  *   npm run bench multiview                  builds the web app first
  *   BENCH_WEB_DIR=dist npm run bench multiview   measures an existing build
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
 
-import { chromium, type Page } from 'playwright-core';
-
-import { startDemoProvider } from '../demo-provider/server';
-import { fillLogin, reachLogin, waitForMain } from '../e2e/flows';
 import { controls } from '../e2e/titleFlows';
-import { buildWeb } from '../scripts/build-web';
-import { chromiumPath, serveStatic } from '../scripts/static-server';
 
 import { report, verdict } from './lib';
+import { openWebStack } from './webStack';
 
 const RATES = [1, 4];
 const FILLS = 5;
@@ -73,27 +66,12 @@ async function moveOnce(page: Page, key: string): Promise<number> {
 }
 
 export default async function main(): Promise<void> {
-  const given = process.env.BENCH_WEB_DIR;
-  const dir = given ? resolve(given) : mkdtempSync(join(tmpdir(), 'zlv-bench-multiview-'));
-  if (!given) await buildWeb(dir);
-  const app = await serveStatic(dir);
-  const provider = await startDemoProvider();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
-  });
+  const stand = await openWebStack('multiview', false);
   const fills = new Map<number, number>();
   const moves = new Map<number, { median: number; p95: number }>();
   try {
     for (const rate of RATES) {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-      await context.addInitScript({ content: 'window.__name = (f) => f;' });
-      const page = await context.newPage();
-      await page.goto(app.url);
-      await reachLogin(page);
-      await fillLogin(page, { appUrl: app.url, provider });
-      await waitForMain(page, 120_000);
+      const { context, page } = await stand.signedIn(120_000);
       await page.getByTestId('tab-live').click();
       await page.getByTestId('category-all').click();
       await page.getByTestId('card-101').click();
@@ -131,9 +109,6 @@ export default async function main(): Promise<void> {
     verdict('filling a tile reaches a playing picture in under 1 s on this machine', (fills.get(1) ?? Infinity) < 1000);
     verdict('with four tiles at 4× CPU, an arrow key is answered within 100 ms (95th percentile)', (moves.get(4)?.p95 ?? Infinity) < 100);
   } finally {
-    await browser.close();
-    await app.close();
-    await provider.close();
-    if (!given) rmSync(dir, { recursive: true, force: true });
+    await stand.close();
   }
 }

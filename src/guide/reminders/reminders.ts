@@ -16,18 +16,8 @@ import { shownTitle } from '../guideRules';
 
 import { reminderKey, useReminders, type Reminder } from './remindersStore';
 
-/** What a guide knows of a programme to remind of. */
-export interface ProgrammeOf {
-  streamId: number;
-  channelName: string;
-  icon: string;
-  title: string;
-  /** Epoch seconds. */
-  startTs: number;
-  /** Epoch seconds. */
-  stopTs: number;
-  adult?: boolean;
-}
+/** What a guide knows of a programme to remind of: a reminder but for its account and key. */
+export type ProgrammeOf = Omit<Reminder, 'key' | 'accountId'>;
 
 /** A programme of a newer guide, to follow a reminder to. */
 export interface ListedProgramme {
