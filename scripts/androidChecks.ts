@@ -24,6 +24,9 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  // Reminders come by an inexact alarm: a minute late does no harm.
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_EXACT_ALARM',
 ];
 
 export const FONT_FACES = [
@@ -105,6 +108,13 @@ export const LINKED_MODULES = [
   'expo.modules.intentlauncher.IntentLauncherModule',
   'com.reactnativeimagecolors.ImageColorsModule',
   'com.reactnative.googlecast.GoogleCastPackage',
+  // Programme reminders: scheduling local notifications and asking leave to show them.
+  'expo.modules.notifications.notifications.scheduling.NotificationScheduler',
+  'expo.modules.notifications.permissions.NotificationPermissionsModule',
+  // The offline copy of the catalogue and the guide.
+  'expo.modules.sqlite.SQLiteModule',
+  // The PIN's hash.
+  'expo.modules.crypto.CryptoModule',
 ];
 
 export function linkFaults(linked: readonly string[]): string[] {
