@@ -117,6 +117,8 @@ describe('parseM3u', () => {
       (i: number) => `#EXTINF:-1 tvg-name=" Only ${i} "`,
       (i: number) => `#EXTINF:-1 Group-Title="News, ${i % 3}" tvg-shift="${i % 4}" catchup-days="${i % 2}",Ch ${i}, HD`,
       (i: number) => `#EXTGRP:Kids ${i % 7}\n#EXTINF:-1 tvg-name="T${i}",`,
+      // Many groups alike but for their last letters, as country-prefixed playlists write them.
+      (i: number) => `#EXTINF:-1 group-title="FR | Groupe ${i % 90}",Pays ${i}`,
     ];
     const chunks = Array.from({ length: 300 }, (_, i) => {
       const address = i % 7 === 0 ? `http://s/${i}.ts|User-Agent=UA${i}` : `http://s/${i}.ts`;

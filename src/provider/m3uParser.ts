@@ -332,28 +332,34 @@ function trimmedSlice(text: string, from: number, to: number): string {
 }
 
 /**
- * Group names repeat across thousands of entries: the few seen last are handed out again instead
- * of a new copy for every entry, which spares the memory of a big playlist and the collector's
- * time (the cut made to compare dies young, which costs less than keeping it).
+ * Group names repeat across thousands of entries: each is handed out again instead of a new copy
+ * for every entry, which spares the memory of a big playlist and the collector's time. A small
+ * table by length and a few letters answers most entries with one comparison in place, without
+ * cutting the group out; a group it does not hold is cut out and looked up among all those seen
+ * (that cut dies young, which costs less than keeping it), so a playlist whose entries jump
+ * between hundreds of groups still shares one text per group.
  */
-const GROUPS_KEPT = 32;
-const recentGroups: string[] = [];
-let nextGroupSlot = 0;
+const GROUP_PLACES = 256;
+const groupPlaces: (string | undefined)[] = new Array<string | undefined>(GROUP_PLACES).fill(undefined);
+const groupsSeen = new Map<string, string>();
+/** Beyond this many groups, new ones are no longer remembered (each entry keeps its own copy). */
+const GROUPS_KEPT = 4096;
 
 function groupText(text: string, from: number, to: number): string {
   while (from < to && isSpace(text.charCodeAt(from))) from++;
   while (to > from && isSpace(text.charCodeAt(to - 1))) to--;
   if (from === to) return '';
-  // Compared in place: cutting each group out first to compare it would cost a text per entry.
   const length = to - from;
-  const first = text.charCodeAt(from);
-  for (let i = 0; i < recentGroups.length; i++) {
-    const known = recentGroups[i];
-    if (known.length === length && known.charCodeAt(0) === first && text.startsWith(known, from)) return known;
+  const place = (length * 31 + text.charCodeAt(from) * 7 + text.charCodeAt((from + to) >> 1) * 3 + text.charCodeAt(to - 1)) & (GROUP_PLACES - 1);
+  const known = groupPlaces[place];
+  if (known !== undefined && known.length === length && text.startsWith(known, from)) return known;
+  const cut = text.slice(from, to);
+  let group = groupsSeen.get(cut);
+  if (group === undefined) {
+    group = cut;
+    if (groupsSeen.size < GROUPS_KEPT) groupsSeen.set(cut, cut);
   }
-  const group = text.slice(from, to);
-  if (recentGroups.length < GROUPS_KEPT) recentGroups.push(group);
-  else recentGroups[(nextGroupSlot = (nextGroupSlot + 1) % GROUPS_KEPT)] = group;
+  groupPlaces[place] = group;
   return group;
 }
 
@@ -608,7 +614,8 @@ export function parsePlaylist(input: string, unnamed: string = UNNAMED_CHANNEL):
   quotes.reset();
   commas.reset();
   pipes.reset();
-  recentGroups.length = 0;
+  groupPlaces.fill(undefined);
+  groupsSeen.clear();
   return { entries: out, header };
 }
 
