@@ -121,7 +121,8 @@ export function ProgrammeResults({ query, accountId, bottomInset }: { query: str
         nav.navigate('Player', { ...replayParams(client, c.id, entry, t('guide.replay')), ...marks });
       } else if (action === 'remind') {
         const title = shownTitle(h.title);
-        toggleReminder(accountId, { streamId: c.id, channelName: c.name, icon: c.icon, title, startTs: h.start, stopTs: h.stop, ...marks }).then(
+        // Kept in the provider's times, as every guide of the channel gives them; told at the time shown.
+        toggleReminder(accountId, { streamId: c.id, channelName: c.name, icon: c.icon, title, startTs: h.start - shift, stopTs: h.stop - shift, ...marks }).then(
           (set) => setNotice(t(set ? 'search.reminderSet' : 'search.reminderOff', { title })),
           (e: unknown) => showAlert(t('search.remind'), e instanceof Error && e.message ? e.message : t('common.unknownError')),
         );

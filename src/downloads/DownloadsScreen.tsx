@@ -5,9 +5,10 @@ import type { RootScreenProps } from '@/app/navigation';
 import { useTheme } from '@/app/themes';
 import { useArrowFocus } from '@/browse/arrowFocus';
 import { useAccountId } from '@/browse/hooks';
-import { useT } from '@/i18n';
+import { currentLang, useT } from '@/i18n';
 import { downloadFiles } from '@/platform/downloads';
-import { clockTime, dayLabel } from '@/guide/guideRules';
+import { clockTime } from '@/guide/guideRules';
+import { shortDay } from '@/guide/TvGuideGrid';
 import { LockedRow, useWithoutLocked } from '@/titles/lockedEntries';
 import { EmptyState, Focusable, Icon, Loading, Poster, ProgressTrack, showAlert, useKeptScroll } from '@/ui';
 import { RECORD_BADGE } from '@/ui/fixedColors';
@@ -115,7 +116,7 @@ const DownloadRow = memo(function DownloadRow({ record, onOpen, onDelete }: RowP
                 <Text style={styles.badgeText}>{t('record.badge')}</Text>
               </View>
               <Text numberOfLines={1} style={[styles.recMeta, { color: colors.textMuted }]}>
-                {`${rec.channelName} · ${dayLabel(rec.startTs)} · ${clockTime(rec.startTs)}–${clockTime(rec.stopTs)}`}
+                {`${rec.channelName} · ${shortDay(rec.startTs, currentLang())} · ${clockTime(rec.startTs)}–${clockTime(rec.stopTs)}`}
               </Text>
             </View>
           ) : null}

@@ -308,5 +308,6 @@ const styles = StyleSheet.create({
   rowSlot: { flex: 1, minWidth: 0 },
   // The slot stretches to the row's height; the button fills it.
   recordSlot: { alignSelf: 'stretch', marginBottom: 8 },
-  record: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, borderRadius: 12, borderWidth: 1 },
+  // One width whatever its label, so the rows' own buttons stay in line.
+  record: { flex: 1, minWidth: 132, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingHorizontal: 14, borderRadius: 12, borderWidth: 1 },
 });

@@ -356,7 +356,7 @@ export function TvGuideScreen({ route, navigation }: RootScreenProps<'TvGuide'>)
     ? { title: sheet.programme?.title ?? '', startTs: sheet.block.start - shift, stopTs: sheet.block.stop - shift }
     : null;
   const sheetChannel = sheet ? { streamId: sheet.channel.id, channelName: sheet.channel.name, icon: sheet.channel.icon, adult: isAdult(sheet.channel) } : null;
-  const sheetReminded = !!(sheet && sheetProgramme && reminders.some((r) => r.key === reminderKey(accountId, sheet.channel.id, sheet.block.start)));
+  const sheetReminded = !!(sheet && sheetProgramme && reminders.some((r) => r.key === reminderKey(accountId, sheet.channel.id, sheetProgramme.startTs)));
   const sheetRecording = sheet && sheetProgramme ? recordingState(downloads.find((d) => d.key === recordingKey(accountId, sheet.channel.id, sheetProgramme.startTs))) : null;
 
   const chooseDay = (key: string) => {
@@ -720,11 +720,8 @@ export function TvGuideScreen({ route, navigation }: RootScreenProps<'TvGuide'>)
             replay(sheet.channel, sheet.block, sheet.programme?.title ?? '');
           }}
           reminded={sheetReminded}
-          // Told at the programme's start as the guide shows it, offset and all.
-          onRemind={() =>
-            sheetChannel &&
-            void toggleReminder(accountId, { ...sheetChannel, title: sheet.programme?.title ?? '', startTs: sheet.block.start, stopTs: sheet.block.stop })
-          }
+          // Kept in the provider's times, told at the time shown here (see offsetSecOf).
+          onRemind={() => sheetChannel && sheetProgramme && void toggleReminder(accountId, { ...sheetChannel, ...sheetProgramme })}
           recording={sheetRecording}
           onRecord={() => sheetChannel && sheetProgramme && recordProgramme(accountId, sheetChannel, sheetProgramme, stateOf(sheet.block, nowSeconds()) === 'live')}
           onClose={() => setSheet(null)}

@@ -423,4 +423,6 @@ export const de: Translations = {
   'record.msgEncrypted': 'Verschlüsselter Stream: Er kann nicht aufgenommen werden.',
 
   'tvguide.details': 'Details',
+
+  'reminders.startsNowLocked': 'Eine Sendung, an die Sie erinnert werden wollten, beginnt jetzt',
 };

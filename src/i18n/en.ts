@@ -421,6 +421,8 @@ export const en = {
   'record.msgEncrypted': 'Encrypted stream: it cannot be recorded.',
 
   'tvguide.details': 'Details',
+
+  'reminders.startsNowLocked': 'A programme you asked to be reminded of starts now',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -423,4 +423,6 @@ export const es: Translations = {
   'record.msgEncrypted': 'Emisión cifrada: no se puede grabar.',
 
   'tvguide.details': 'Detalles',
+
+  'reminders.startsNowLocked': 'Empieza ahora un programa del que pediste un recordatorio',
 };

@@ -423,4 +423,6 @@ export const fr: Translations = {
   'record.msgEncrypted': 'Flux chiffré : enregistrement impossible.',
 
   'tvguide.details': 'Détails',
+
+  'reminders.startsNowLocked': 'Un programme dont vous avez demandé le rappel commence maintenant',
 };

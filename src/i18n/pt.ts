@@ -423,4 +423,6 @@ export const pt: Translations = {
   'record.msgEncrypted': 'Transmissão cifrada: não pode ser gravada.',
 
   'tvguide.details': 'Detalhes',
+
+  'reminders.startsNowLocked': 'Começa agora um programa de que pediu um lembrete',
 };

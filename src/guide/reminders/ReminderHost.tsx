@@ -3,7 +3,7 @@
  * Watch, which plays the channel, over whatever screen is shown. Watch pressed on a device's
  * notice (the app closed or not) plays the channel too, once the app has started.
  */
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,13 +13,12 @@ import { useSettings } from '@/app/settingsStore';
 import { useTheme } from '@/app/themes';
 import { adultParam, playChannel } from '@/browse/openItem';
 import { useT } from '@/i18n';
+import { adultHidden, useParental } from '@/parental';
 import { useSignal } from '@/player/signal';
 import { useAccounts } from '@/provider';
 import { Focusable, Icon } from '@/ui';
 
-import { shownTitle } from '../guideRules';
-
-import { dueReminder, startReminderClock } from './reminders';
+import { dueReminder, reminderText, startReminderClock } from './reminders';
 import type { Reminder } from './remindersStore';
 
 const NOT_YET = new Set(['Splash', 'Disclaimer', 'Login']);
@@ -45,23 +44,42 @@ export function watchReminder(r: Reminder): void {
   });
 }
 
+/** The screen in view, as far as the banner cares: its route's name and, for a player, the channel playing. */
+function shownRoute(): string {
+  if (!navigationRef.isReady()) return '';
+  const route = navigationRef.getCurrentRoute();
+  const ref = (route?.params as { ref?: { kind?: string; id?: unknown } } | undefined)?.ref;
+  return `${route?.name ?? ''}${ref?.kind === 'live' ? `:${String(ref.id)}` : ''}`;
+}
+const onRouteChange = (listener: () => void) => navigationRef.addListener('state', listener);
+
 export function ReminderHost() {
   useEffect(() => startReminderClock(watchReminder), []);
   const due = useSignal(dueReminder);
-  return due ? <ReminderBanner reminder={due} /> : null;
+  const route = useSyncExternalStore(onRouteChange, shownRoute, shownRoute);
+  // Already watching that channel: nothing to tell.
+  useEffect(() => {
+    if (due && route === `Player:${due.streamId}`) dueReminder.set(null);
+  }, [due, route]);
+  if (!due || route === `Player:${due.streamId}`) return null;
+  // Over a picture the banner stands at the foot, clear of the player's top bar.
+  const overPicture = route.startsWith('Player') || route === 'MultiView';
+  return <ReminderBanner reminder={due} atFoot={overPicture} />;
 }
 
-function ReminderBanner({ reminder }: { reminder: Reminder }) {
+function ReminderBanner({ reminder, atFoot }: { reminder: Reminder; atFoot: boolean }) {
   const t = useT();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
+  const locked = useParental((s) => adultHidden(s));
   const close = () => dueReminder.set(null);
+  const place = atFoot ? { bottom: Math.max(96, insets.bottom + 88) } : { top: Math.max(12, insets.top + 8) };
   return (
-    <View pointerEvents="box-none" style={[styles.place, { top: Math.max(12, insets.top + 8) }]}>
+    <View pointerEvents="box-none" style={[styles.place, place]}>
       <View testID="reminder-banner" accessibilityRole="alert" style={[styles.banner, { backgroundColor: colors.surface, borderColor: colors.primary }]}>
         <Icon name="alarm" size={22} color={colors.primary} />
         <Text style={[styles.text, { color: colors.text }]} numberOfLines={2}>
-          {t('reminders.startsNow', { title: shownTitle(reminder.title), channel: reminder.channelName })}
+          {reminderText(reminder, locked)}
         </Text>
         <Focusable
           testID="reminder-watch"

@@ -10,13 +10,16 @@ import type { RootScreenProps } from '@/app/navigation';
 import { useTheme } from '@/app/themes';
 import { useArrowFocus } from '@/browse/arrowFocus';
 import { useAccountId } from '@/browse/hooks';
-import { useT } from '@/i18n';
+import { currentLang, useT } from '@/i18n';
+import { adultHidden, useParental } from '@/parental';
+import { LockedRow } from '@/titles/lockedEntries';
 import { EmptyState, Focusable, Icon, Poster } from '@/ui';
 
-import { clockTime, dayLabel, shownTitle } from '../guideRules';
+import { clockTime, shownTitle } from '../guideRules';
+import { shortDay } from '../TvGuideGrid';
 
 import { watchReminder } from './ReminderHost';
-import { cancelReminder } from './reminders';
+import { cancelReminder, shownTimes } from './reminders';
 import { useReminders, type Reminder } from './remindersStore';
 
 export function RemindersScreen(_props: RootScreenProps<'Reminders'>) {
@@ -25,7 +28,10 @@ export function RemindersScreen(_props: RootScreenProps<'Reminders'>) {
   useArrowFocus();
   const accountId = useAccountId();
   const all = useReminders((s) => s.items);
-  const mine = useMemo(() => all.filter((r) => r.accountId === accountId), [all, accountId]);
+  const locked = useParental((s) => adultHidden(s));
+  // Adult reminders stay out while the lock is closed, behind one row that asks for the PIN.
+  const mine = useMemo(() => all.filter((r) => r.accountId === accountId && !(locked && r.adult)), [all, accountId, locked]);
+  const hidden = useMemo(() => locked && all.some((r) => r.accountId === accountId && r.adult), [all, accountId, locked]);
 
   const renderItem = useCallback(
     ({ item, index }: { item: Reminder; index: number }) => (
@@ -44,7 +50,7 @@ export function RemindersScreen(_props: RootScreenProps<'Reminders'>) {
               {shownTitle(item.title)}
             </Text>
             <Text numberOfLines={1} style={[styles.meta, { color: colors.textMuted }]}>
-              {`${item.channelName} · ${dayLabel(item.startTs)} · ${clockTime(item.startTs)}–${clockTime(item.stopTs)}`}
+              {when(item)}
             </Text>
           </View>
         </Focusable>
@@ -63,12 +69,24 @@ export function RemindersScreen(_props: RootScreenProps<'Reminders'>) {
     [colors, t],
   );
 
-  if (mine.length === 0) return <EmptyState icon="alarm" text={t('reminders.empty')} />;
+  if (mine.length === 0 && !hidden) return <EmptyState icon="alarm" text={t('reminders.empty')} />;
   return (
     <View testID="reminders-list" style={[styles.screen, { backgroundColor: colors.bg }]}>
-      <FlashList data={mine} renderItem={renderItem} keyExtractor={(r) => r.key} contentContainerStyle={styles.content} />
+      <FlashList
+        data={mine}
+        renderItem={renderItem}
+        keyExtractor={(r) => r.key}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={hidden ? <LockedRow testID="reminders-locked" /> : null}
+      />
     </View>
   );
+}
+
+/** Channel, day and times as the guide shows them, in the interface language. */
+function when(r: Reminder): string {
+  const { start, stop } = shownTimes(r);
+  return `${r.channelName} · ${shortDay(start, currentLang())} · ${clockTime(start)}–${clockTime(stop)}`;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
+import { useSettings } from '@/app/settingsStore';
 import { memoryStorage } from '@/platform/storage';
 
-import { dueReminder, reconcileReminders, setReminder, tellDue, toggleReminder } from './reminders';
+import { dueReminder, noticeOf, reconcileReminders, reminderText, setReminder, tellDue, toggleReminder } from './reminders';
 import { createRemindersStore, REMINDERS_KEY, reminderKey, useReminders, type Reminder } from './remindersStore';
 
 const mockNotices = {
@@ -102,6 +103,24 @@ describe('at the start', () => {
     await tellDue(NOW * 1000);
     expect(mockNotices.showNow).toHaveBeenCalledWith(expect.objectContaining({ title: 'News starts now on Info', data: expect.objectContaining({ streamId: '101' }) }));
     expect(dueReminder.get()).toBeNull();
+  });
+
+  it('is told at the time the guide shows, the account\'s time offset included', async () => {
+    useSettings.setState({ guideOffsets: { A: 2 } });
+    useReminders.setState({ items: [due({})] });
+    expect(noticeOf(due({})).at).toBe((NOW + 2 * HOUR) * 1000);
+    await tellDue(NOW * 1000 + 60_000);
+    expect(dueReminder.get()).toBeNull();
+    await tellDue((NOW + 2 * HOUR) * 1000 + 60_000);
+    expect(dueReminder.get()?.key).toBe('k');
+    useSettings.setState({ guideOffsets: {} });
+  });
+
+  it('an adult channel\'s reminder names neither programme nor channel where the lock is closed, nor on a system notice', () => {
+    const adult = due({ adult: true, title: 'Programme Réservé', channelName: 'Nuit Rouge' });
+    expect(reminderText(adult, true)).toBe('A programme you asked to be reminded of starts now');
+    expect(reminderText(adult, false)).toBe('Programme Réservé starts now on Nuit Rouge');
+    expect(noticeOf(adult)).toMatchObject({ title: 'A programme you asked to be reminded of starts now', body: '' });
   });
 
   it('tells nothing before the stored list is read', async () => {

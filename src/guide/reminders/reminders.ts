@@ -8,6 +8,7 @@
  * nearest start within half a day). A programme the newer guide no longer lists where it covers
  * its time is dropped, with a word.
  */
+import { useSettings } from '@/app/settingsStore';
 import { t } from '@/i18n';
 import { notices, type Notice } from '@/platform/notices';
 import { createSignal } from '@/player/signal';
@@ -18,6 +19,19 @@ import { reminderKey, useReminders, type Reminder } from './remindersStore';
 
 /** What a guide knows of a programme to remind of: a reminder but for its account and key. */
 export type ProgrammeOf = Omit<Reminder, 'key' | 'accountId'>;
+
+/**
+ * Seconds the account's guide times are moved by (the settings' offset for providers whose times
+ * are wrong). Reminders keep the provider's own times, as every guide of the channel gives them;
+ * they are told at the time the TV guide shows.
+ */
+export const offsetSecOf = (accountId: string): number => (useSettings.getState().guideOffsets?.[accountId] ?? 0) * 3600;
+
+/** A reminder's start and end as shown, in epoch seconds. */
+export const shownTimes = (r: Pick<Reminder, 'accountId' | 'startTs' | 'stopTs'>) => {
+  const off = offsetSecOf(r.accountId);
+  return { start: r.startTs + off, stop: r.stopTs + off };
+};
 
 /** A programme of a newer guide, to follow a reminder to. */
 export interface ListedProgramme {
@@ -70,12 +84,17 @@ export function reminderOfData(data: Record<string, string>): Reminder | null {
   };
 }
 
+/** The notice's words: an adult channel's reminder names neither programme nor channel. */
+export const reminderText = (r: Reminder, locked: boolean): string =>
+  r.adult && locked ? t('reminders.startsNowLocked') : t('reminders.startsNow', { title: shownTitle(r.title), channel: r.channelName });
+
 export function noticeOf(r: Reminder): Notice {
   return {
     id: r.key,
-    title: t('reminders.startsNow', { title: shownTitle(r.title), channel: r.channelName }),
-    body: r.channelName,
-    at: r.startTs * 1000,
+    // A system notice is read on a locked screen too: an adult one never says what it is of.
+    title: reminderText(r, true),
+    body: r.adult ? '' : r.channelName,
+    at: shownTimes(r).start * 1000,
     actionLabel: t('reminders.watch'),
     data: noticeData(r),
   };
@@ -177,10 +196,10 @@ export function reconcileReminders(accountId: string, streamId: number, programm
 export async function tellDue(nowMs = Date.now()): Promise<void> {
   const store = useReminders.getState();
   if (!store.hydrated) return;
-  const due = store.items.filter((r) => r.startTs * 1000 <= nowMs);
+  const due = store.items.filter((r) => shownTimes(r).start * 1000 <= nowMs);
   for (const r of due) {
     store.remove(r.key);
-    if (r.stopTs * 1000 <= nowMs) continue;
+    if (shownTimes(r).stop * 1000 <= nowMs) continue;
     // In the browser the system's notification, where allowed, stands for the banner.
     const shown = !notices.scheduled && (await notices.showNow(noticeOf(r)));
     if (!shown) dueReminder.set(r);

@@ -124,6 +124,16 @@ test('a second press on the focused tile plays it full screen with the list to z
   expect(nav.replace).toHaveBeenCalledWith('Player', expect.objectContaining({ kind: 'live', title: 'Channel 101', url: mockClient.liveUrl(101), ring: expect.any(String) }));
 });
 
+test('a channel already in a tile is not offered for another', async () => {
+  open();
+  await act(async () => undefined);
+  await fill(1, 102);
+  fireEvent.press(screen.getByTestId('multiview-add-2'));
+  expect(screen.queryByTestId('player-channel-101')).toBeNull();
+  expect(screen.queryByTestId('player-channel-102')).toBeNull();
+  expect(screen.getByTestId('player-channel-201')).toBeTruthy();
+});
+
 test('the provider\'s limit of streams closes the tiles past it, with a word', async () => {
   open('2');
   await act(async () => undefined);

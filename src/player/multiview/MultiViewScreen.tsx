@@ -172,8 +172,10 @@ export function MultiViewScreen({ route, navigation }: RootScreenProps<'MultiVie
     if (filling === null || !choices || choices.length === 0) return null;
     const current = tiles[filling];
     const start = current ? choices.findIndex((c) => String(c.id) === String(current.id)) : -1;
+    // A channel already in another tile is not offered again: it would be a second stream of it.
+    const shown = new Set(tiles.filter((c, i) => c && i !== filling).map((c) => String(c!.id)));
     return new ChannelZapper(choices, start, {
-      locked: adult.locked,
+      locked: (c) => adult.locked(c) || shown.has(String(c.id)),
       play: (index) => {
         const channel = choices[index];
         setTiles((ts) => withTile(ts, filling, channel));
