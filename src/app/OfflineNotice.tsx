@@ -10,7 +10,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/app/themes';
-import { t as translate, useT } from '@/i18n';
+import { currentLang, t as translate, useT } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { offlineStore, useOfflineState } from '@/provider/offline';
 import { Icon, withAlpha } from '@/ui';
@@ -43,7 +43,7 @@ export function OfflineNotice() {
         style={[styles.pill, { backgroundColor: withAlpha(colors.surface, 0.94), borderColor: colors.border }]}
       >
         <Icon name="offline" size={16} color={colors.textMuted} />
-        <Text style={[styles.text, { color: colors.text }]}>{t('offline.notice', { date: new Date(lastUpdated).toLocaleString() })}</Text>
+        <Text style={[styles.text, { color: colors.text }]}>{t('offline.notice', { date: updatedAt(lastUpdated, currentLang()) })}</Text>
       </View>
     </View>
   );
@@ -70,3 +70,7 @@ const styles = StyleSheet.create({
   },
   text: { fontSize: 13, flexShrink: 1 },
 });
+
+/** When the copy was last updated, in the interface language, to the minute. */
+export const updatedAt = (ms: number, lang: string): string =>
+  new Date(ms).toLocaleString(lang, { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' });

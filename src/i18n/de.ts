@@ -425,4 +425,6 @@ export const de: Translations = {
   'tvguide.details': 'Details',
 
   'reminders.startsNowLocked': 'Eine Sendung, an die Sie erinnert werden wollten, beginnt jetzt',
+
+  'settings.tvGuide': 'TV-PROGRAMM',
 };

@@ -423,6 +423,8 @@ export const en = {
   'tvguide.details': 'Details',
 
   'reminders.startsNowLocked': 'A programme you asked to be reminded of starts now',
+
+  'settings.tvGuide': 'TV GUIDE',
 } as const;
 
 export type TranslationKey = keyof typeof en;

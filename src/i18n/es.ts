@@ -425,4 +425,6 @@ export const es: Translations = {
   'tvguide.details': 'Detalles',
 
   'reminders.startsNowLocked': 'Empieza ahora un programa del que pediste un recordatorio',
+
+  'settings.tvGuide': 'GUÍA DE TV',
 };

@@ -425,4 +425,6 @@ export const fr: Translations = {
   'tvguide.details': 'Détails',
 
   'reminders.startsNowLocked': 'Un programme dont vous avez demandé le rappel commence maintenant',
+
+  'settings.tvGuide': 'GUIDE TV',
 };

@@ -425,4 +425,6 @@ export const pt: Translations = {
   'tvguide.details': 'Detalhes',
 
   'reminders.startsNowLocked': 'Começa agora um programa de que pediu um lembrete',
+
+  'settings.tvGuide': 'GUIA DE TV',
 };

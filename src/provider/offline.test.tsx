@@ -6,7 +6,7 @@ import { createOfflineStore, disabledOfflineStore, memoryOfflineDatabase, type O
 import { useAccounts } from './accounts';
 import { cacheClear } from './cache';
 import { useAsync, useCachedAsync } from './loaders';
-import { HOME_KEEP, setOfflineStoreForTests, useOfflineState } from './offline';
+import { formatCopySize, HOME_KEEP, setOfflineStoreForTests, useOfflineState } from './offline';
 import type { Account } from './types';
 
 const account = (id: string): Account => ({ id, createdAt: 0, type: 'xtream', name: id, host: 'http://h', username: 'u', password: 'p' });
@@ -116,4 +116,14 @@ describe('plain loader with a stored answer', () => {
     await flush();
     expect(result.current).toMatchObject({ data: null, error: 'HTTP 503', loading: false });
   });
+});
+
+test.each([
+  [850_000, 'en', '850 kB'],
+  [12_500_000, 'en', '12.5 MB'],
+  [12_500_000, 'fr', '12,5 MB'],
+  [230_000_000, 'de', '230 MB'],
+])('the offline copy of %i characters reads, in %s, %s', (chars, lang, text) => {
+  // Non-breaking spaces some platforms put in numbers are not ours to pin.
+  expect(formatCopySize(chars, lang).replace(/\u00a0|\u202f/g, ' ')).toBe(text);
 });

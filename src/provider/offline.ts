@@ -161,9 +161,9 @@ export function clearOfflineCopy(): Promise<void> {
   return store.clearAll();
 }
 
-/** "850 kB", "12.5 MB", "230 MB". */
-export function formatCopySize(chars: number): string {
+/** "850 kB", "12.5 MB", "230 MB", with the decimal mark of `lang` ("12,5 MB" in French). */
+export function formatCopySize(chars: number, lang = 'en'): string {
   if (chars < 1_000_000) return `${Math.max(1, Math.round(chars / 1000))} kB`;
   const mb = chars / 1_000_000;
-  return `${mb < 100 ? mb.toFixed(1) : Math.round(mb)} MB`;
+  return `${mb < 100 ? mb.toLocaleString(lang, { minimumFractionDigits: 1, maximumFractionDigits: 1 }) : Math.round(mb)} MB`;
 }

@@ -34,7 +34,7 @@ export function GuideOffsetSection() {
   );
   return (
     <>
-      <SectionHeading>{t('guide.title')}</SectionHeading>
+      <SectionHeading>{t('settings.tvGuide')}</SectionHeading>
       <View style={[base.card, base.row, { backgroundColor: colors.surface, borderColor: colors.border }]}>
         <Text style={[base.rowLabel, { color: colors.text }]}>{t('tvguide.offset')}</Text>
         {step(-1, t('tvguide.offsetEarlier'))}

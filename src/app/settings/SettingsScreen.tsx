@@ -11,7 +11,7 @@ import { useRootNavigation } from '@/app/navigation';
 import { CATALOGUE_UPDATES, useSettings, type CatalogueUpdate, type LiveExt } from '@/app/settingsStore';
 import { THEMES, useTheme, type Theme } from '@/app/themes';
 import { useArrowFocus } from '@/browse/arrowFocus';
-import { LANGS, useT, type TranslationKey } from '@/i18n';
+import { currentLang, LANGS, useT, type TranslationKey } from '@/i18n';
 import { hasPin, useParental } from '@/parental';
 import { clearOsToken } from '@/player/subtitles/openSubtitles';
 import { useAccounts, type Account } from '@/provider';
@@ -224,7 +224,7 @@ function OfflineSection() {
       ? ' '
       : size === 0
         ? t('settings.offlineEmpty')
-        : t('settings.offlineSize', { size: formatCopySize(size) });
+        : t('settings.offlineSize', { size: formatCopySize(size, currentLang()) });
   return (
     <>
       <SectionHeading>{t('settings.offlineSection')}</SectionHeading>
