@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { controls } from '../e2e/titleFlows';
 
 import { report, verdict } from './lib';
-import { openWebStack } from './webStack';
+import { armNewPicture, openWebStack } from './webStack';
 
 const RATES = [1, 4];
 const FILLS = 5;
@@ -25,25 +25,9 @@ async function fillOnce(page: Page, tile: number): Promise<number> {
   await page.getByTestId(`multiview-add-${tile}`).click();
   await page.getByTestId('player-channels').waitFor();
   await page.keyboard.press('ArrowDown');
-  await page.evaluate((id) => {
-    const w = window as unknown as { fillResult: Promise<number> };
-    w.fillResult = new Promise<number>((done) => {
-      let t0 = NaN;
-      addEventListener('keydown', (e) => (t0 = e.timeStamp), { capture: true, once: true });
-      const timer = setTimeout(() => done(Infinity), 10_000);
-      const look = () => {
-        const v = document.querySelector<HTMLVideoElement>(`[data-testid="${id}"]`);
-        if (!v) return requestAnimationFrame(look);
-        v.addEventListener('playing', (e) => {
-          clearTimeout(timer);
-          done(e.timeStamp - t0);
-        }, { once: true });
-      };
-      requestAnimationFrame(look);
-    });
-  }, `multiview-video-${tile}`);
+  const result = await armNewPicture(page, `[data-testid="multiview-video-${tile}"]`, 10_000);
   await page.keyboard.press('Enter');
-  return page.evaluate(() => (window as unknown as { fillResult: Promise<number> }).fillResult);
+  return result();
 }
 
 /** An arrow key to the first frame drawn after the focus reached another tile. */

@@ -56,3 +56,38 @@ export const videoPlaying = (page: Page) =>
     const v = document.querySelector('video');
     return !!v && v.currentTime > 0 && !v.paused;
   });
+
+/**
+ * Times the next key press to the `playing` event of a video matching `selector` that was not in
+ * the page when armed (the new player of a channel, a tile just filled). Armed and read in two
+ * steps, so that a key sent while the page is busy cannot overtake the listener. A picture that
+ * never comes reads Infinity, a miss rather than a failed run.
+ */
+export async function armNewPicture(page: Page, selector: string, timeoutMs: number): Promise<() => Promise<number>> {
+  await page.evaluate(
+    ([sel, limit]) => {
+      const w = window as unknown as { newPicture: Promise<number> };
+      const before = new Set(Array.from(document.querySelectorAll(sel as string)));
+      w.newPicture = new Promise<number>((done) => {
+        let t0 = NaN;
+        addEventListener('keydown', (e) => (t0 = e.timeStamp), { capture: true, once: true });
+        const timer = setTimeout(() => done(Infinity), limit as number);
+        const look = () => {
+          const v = Array.from(document.querySelectorAll<HTMLVideoElement>(sel as string)).find((x) => !before.has(x));
+          if (!v) return requestAnimationFrame(look);
+          v.addEventListener(
+            'playing',
+            (e) => {
+              clearTimeout(timer);
+              done(e.timeStamp - t0);
+            },
+            { once: true },
+          );
+        };
+        requestAnimationFrame(look);
+      });
+    },
+    [selector, timeoutMs] as const,
+  );
+  return () => page.evaluate(() => (window as unknown as { newPicture: Promise<number> }).newPicture);
+}

@@ -10,7 +10,7 @@
 import type { Page } from 'playwright-core';
 
 import { report, verdict } from './lib';
-import { openWebStack, videoPlaying } from './webStack';
+import { armNewPicture, openWebStack, videoPlaying } from './webStack';
 
 const ZAPS = 7;
 const RATES = [1, 4];
@@ -54,28 +54,11 @@ async function zapOnce(page: Page, key: string): Promise<number> {
  * the new player's picture. From the back key to `playing` of the new screen's video.
  */
 async function leaveAndOpen(page: Page): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as unknown as { reopenResult: Promise<number> };
-    const old = document.querySelector('video');
-    w.reopenResult = new Promise<number>((done) => {
-      let t0 = NaN;
-      addEventListener('keydown', (e) => (t0 = e.timeStamp), { capture: true, once: true });
-      const timer = setTimeout(() => done(Infinity), 20_000);
-      const look = () => {
-        const v = Array.from(document.querySelectorAll('video')).find((x) => x !== old);
-        if (!v) return requestAnimationFrame(look);
-        v.addEventListener('playing', (e) => {
-          clearTimeout(timer);
-          done(e.timeStamp - t0);
-        }, { once: true });
-      };
-      requestAnimationFrame(look);
-    });
-  });
+  const result = await armNewPicture(page, 'video', 20_000);
   await page.keyboard.press('Escape');
   const cards = page.locator(CARDS).filter({ visible: true });
   await cards.nth(1).click();
-  return page.evaluate(() => (window as unknown as { reopenResult: Promise<number> }).reopenResult);
+  return result();
 }
 
 /** Enter on the "Channels" control to the first frame that shows rows of the list. */

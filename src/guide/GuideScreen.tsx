@@ -9,7 +9,6 @@ import { RefreshButton } from '@/browse/HeaderButtons';
 import { useArrowFocus } from '@/browse/arrowFocus';
 import { useAccountId } from '@/browse/hooks';
 import { adultParam, clientOrAlert, playChannel } from '@/browse/openItem';
-import { recordingKey, useDownloads } from '@/downloads/downloadsStore';
 import { useT } from '@/i18n';
 import { getActiveClient, useCachedAsync } from '@/provider';
 import type { EpgListing } from '@/provider/types';
@@ -32,9 +31,9 @@ import {
   type GuideRow,
 } from './guideRules';
 import { PlaylistGuideNotice } from './PlaylistGuideNotice';
-import { recordProgramme, recordingState, type RecordingState } from './recordProgramme';
+import { recordProgramme, useChannelRecordings, type RecordingState } from './recordProgramme';
 import { reconcileReminders, toggleReminder } from './reminders/reminders';
-import { reminderKey, useReminders } from './reminders/remindersStore';
+import { useChannelReminders } from './reminders/remindersStore';
 
 export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
   useArrowFocus();
@@ -92,8 +91,7 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
   );
 
   // Reminders of this channel, and the ones a newer listing moved or dropped.
-  const reminders = useReminders((s) => s.items);
-  const reminded = useMemo(() => new Set(reminders.filter((r) => r.accountId === accountId && r.streamId === streamId).map((r) => r.key)), [reminders, accountId, streamId]);
+  const reminded = useChannelReminders(accountId, streamId);
   useEffect(() => {
     if (!data) return;
     const dropped = reconcileReminders(accountId, streamId, toGuideEntries(data));
@@ -107,7 +105,7 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
   );
 
   // Recordings of this channel's programmes, by download key.
-  const downloads = useDownloads((s) => s.items);
+  const recordings = useChannelRecordings(accountId, streamId);
   const record = useCallback(
     (entry: GuideEntry, live: boolean) => recordProgramme(accountId, { streamId, channelName, icon: icon ?? '', adult }, entry, live),
     [accountId, streamId, channelName, icon, adult],
@@ -125,14 +123,14 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
           onPreferredDrawn={first.drawn}
           onLive={playLive}
           onReplay={replay}
-          reminded={reminded.has(reminderKey(accountId, streamId, item.entry.startTs))}
+          reminded={reminded.has(item.entry.startTs)}
           onRemind={remind}
-          recording={recordingState(downloads.find((d) => d.key === recordingKey(accountId, streamId, item.entry.startTs)))}
+          recording={recordings.get(item.entry.startTs) ?? null}
           onRecord={record}
         />
       );
     },
-    [nowSec, playLive, replay, first.preferring, first.drawn, onAirKey, reminded, remind, accountId, streamId, downloads, record],
+    [nowSec, playLive, replay, first.preferring, first.drawn, onAirKey, reminded, remind, recordings, record],
   );
 
   if (error) return <ErrorBox message={error} onRetry={refresh} />;
@@ -154,7 +152,7 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
         renderScrollComponent={KeptScrollView}
         data={rows}
         renderItem={renderItem}
-        extraData={`${nowSec}:${first.preferring}:${reminded.size}:${downloads.length}`}
+        extraData={`${nowSec}:${first.preferring}:${[...reminded].join()}:${[...recordings].join()}`}
         keyExtractor={(row) => row.key}
         getItemType={(row) => row.type}
         initialScrollIndex={startIndex ?? 0}

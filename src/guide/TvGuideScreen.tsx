@@ -23,16 +23,15 @@ import { isAdultCategory, useParental } from '@/parental';
 import { activeAccountOf, getActiveClient, useAccounts, useCachedAsync } from '@/provider';
 import type { Category } from '@/provider/types';
 import { KEYCODE, type AndroidKeyEvent } from '@/player/ring/keys';
-import { recordingKey, useDownloads } from '@/downloads/downloadsStore';
 import { registerRing } from '@/player/ring/registry';
 import { useLibrary } from '@/titles/libraryStore';
 import { EmptyState, ErrorBox, Focusable, Icon, readableOn, RowSkeleton } from '@/ui';
 
 import { clockTime, replayMinutes } from './guideRules';
 import { programmeAt, type GuideData, type Programme } from './guideData';
-import { recordProgramme, recordingState } from './recordProgramme';
+import { recordProgramme, useChannelRecordings } from './recordProgramme';
 import { toggleReminder } from './reminders/reminders';
-import { reminderKey, useReminders } from './reminders/remindersStore';
+import { useChannelReminders } from './reminders/remindersStore';
 import { GuidePicker, ProgrammeSheet, type PickerOption } from './TvGuideParts';
 import { ChannelCell, GuideRow, shortDay, TimeBar, type GridMetrics } from './TvGuideGrid';
 import { blockAt, dayStart, guideDays, replayable, stateOf, stepBlock, type Block, type RowGuide } from './timeline';
@@ -350,14 +349,14 @@ export function TvGuideScreen({ route, navigation }: RootScreenProps<'TvGuide'>)
 
   // A reminder and a recording of the programme in the details: the guide's times are moved by
   // the account's offset for the screen; the provider's own are what its catch-up and archive know.
-  const reminders = useReminders((s) => s.items);
-  const downloads = useDownloads((s) => s.items);
+  const sheetReminders = useChannelReminders(accountId, sheet?.channel.id ?? -1);
+  const sheetRecordings = useChannelRecordings(accountId, sheet?.channel.id ?? -1);
   const sheetProgramme = sheet
     ? { title: sheet.programme?.title ?? '', startTs: sheet.block.start - shift, stopTs: sheet.block.stop - shift }
     : null;
   const sheetChannel = sheet ? { streamId: sheet.channel.id, channelName: sheet.channel.name, icon: sheet.channel.icon, adult: isAdult(sheet.channel) } : null;
-  const sheetReminded = !!(sheet && sheetProgramme && reminders.some((r) => r.key === reminderKey(accountId, sheet.channel.id, sheetProgramme.startTs)));
-  const sheetRecording = sheet && sheetProgramme ? recordingState(downloads.find((d) => d.key === recordingKey(accountId, sheet.channel.id, sheetProgramme.startTs))) : null;
+  const sheetReminded = !!sheetProgramme && sheetReminders.has(sheetProgramme.startTs);
+  const sheetRecording = sheetProgramme ? (sheetRecordings.get(sheetProgramme.startTs) ?? null) : null;
 
   const chooseDay = (key: string) => {
     const day = Number(key);

@@ -4,6 +4,8 @@
  * player may be closed meanwhile); pressing Record again on a running one stops it, keeping what
  * was recorded. A provider that refuses the address is named in an alert.
  */
+import { useMemo } from 'react';
+
 import { useSettings } from '@/app/settingsStore';
 import { clientOrAlert } from '@/browse/openItem';
 import { recordingKey, useDownloads, type DownloadRecord } from '@/downloads/downloadsStore';
@@ -16,6 +18,28 @@ import { replayMinutes } from './guideRules';
 export type RecordingState = 'running' | 'done' | null;
 
 export const recordingState = (r: DownloadRecord | undefined): RecordingState => (!r ? null : r.status === 'downloading' ? 'running' : r.status === 'done' ? 'done' : null);
+
+/**
+ * Where the recordings of one channel's programmes stand, by their start (the provider's time).
+ * The screen is drawn again only when one of them changes state, not at every progress report of
+ * a download.
+ */
+export function useChannelRecordings(accountId: string, streamId: number): ReadonlyMap<number, RecordingState> {
+  const signature = useDownloads((s) =>
+    s.items
+      .filter((r) => r.accountId === accountId && r.recording?.streamId === streamId)
+      .map((r) => `${r.recording!.startTs}:${recordingState(r) ?? ''}`)
+      .join(','),
+  );
+  return useMemo(() => {
+    const out = new Map<number, RecordingState>();
+    for (const part of signature ? signature.split(',') : []) {
+      const [start, state] = part.split(':');
+      out.set(Number(start), (state || null) as RecordingState);
+    }
+    return out;
+  }, [signature]);
+}
 
 export interface RecordedChannel {
   streamId: number;

@@ -3,6 +3,8 @@
  * A reminder names its channel and its programme's times as the guide gave them; the notice
  * itself is scheduled by reminders.ts.
  */
+import { useMemo } from 'react';
+
 import { createPersistedStore, isPlainObject, S, type Sanitiser } from '@/platform/persist';
 import { plainStorage, type KeyValueStorage } from '@/platform/storage';
 
@@ -86,3 +88,14 @@ export const createRemindersStore = (storage: KeyValueStorage = plainStorage) =>
   });
 
 export const useReminders = createRemindersStore();
+
+/** The starts (the provider's time) of one channel's programmes that have a reminder, redrawn only when they change. */
+export function useChannelReminders(accountId: string, streamId: number): ReadonlySet<number> {
+  const signature = useReminders((s) =>
+    s.items
+      .filter((r) => r.accountId === accountId && r.streamId === streamId)
+      .map((r) => r.startTs)
+      .join(','),
+  );
+  return useMemo(() => new Set(signature ? signature.split(',').map(Number) : []), [signature]);
+}

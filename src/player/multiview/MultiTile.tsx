@@ -7,12 +7,12 @@
 import { memo, useEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { useSettings } from '@/app/settingsStore';
+import { addressFor } from '@/app/PlayerRoute';
 import { useTheme } from '@/app/themes';
 import { PENDING } from '@/guide/nowNext';
 import { useT } from '@/i18n';
 import { useVideoPlayer, VideoSurface, type VideoPlayer } from '@/platform/video';
-import { getActiveAccount, getActiveClient } from '@/provider';
+import { getActiveAccount } from '@/provider';
 import { streamSource } from '@/provider/streamHeaders';
 import { Focusable, Icon } from '@/ui';
 
@@ -25,16 +25,6 @@ import { isDecoderError, type TileBox } from './layout';
 const setMuted = (player: VideoPlayer, muted: boolean) => {
   player.muted = muted;
 };
-
-/** The channel's address from the active provider; a playlist knows it once it has been read. */
-async function liveAddress(channel: RingChannel): Promise<string> {
-  const client = getActiveClient();
-  const ext = useSettings.getState().liveExt;
-  const url = client.liveUrl(Number(channel.id), ext);
-  if (url) return url;
-  await client.getLiveStreams();
-  return client.liveUrl(Number(channel.id), ext);
-}
 
 interface TileProps {
   index: number;
@@ -127,7 +117,8 @@ function ChannelTile({
 
   useEffect(() => {
     let live = true;
-    liveAddress(channel).then(
+    // As a reloaded player finds its address: a playlist knows it once it has been read.
+    addressFor({ kind: 'live', id: channel.id, name: channel.name, icon: channel.icon, accountId }).then(
       (u) => {
         if (!live) return;
         if (u) setUrl(u);

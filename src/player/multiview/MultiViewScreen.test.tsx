@@ -129,6 +129,7 @@ test('a channel already in a tile is not offered for another', async () => {
   await act(async () => undefined);
   await fill(1, 102);
   fireEvent.press(screen.getByTestId('multiview-add-2'));
+  await act(async () => undefined);
   expect(screen.queryByTestId('player-channel-101')).toBeNull();
   expect(screen.queryByTestId('player-channel-102')).toBeNull();
   expect(screen.getByTestId('player-channel-201')).toBeTruthy();
