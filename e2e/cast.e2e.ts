@@ -81,6 +81,8 @@ e2eTest('by keyboard on a TV-sized window, the arrows reach the device picker an
   await byId(page, 'player-hints').waitFor();
   await page.keyboard.press('Enter');
   await waitForFocus(page, 'player-play');
+  // The picker shows once the page hears of a receiver, which a loaded machine reports late.
+  await byId(page, 'cast-device-picker').waitFor();
   await page.keyboard.press('ArrowUp');
   for (let i = 0; i < 12 && (await focusedId(page)) !== 'cast-device-picker'; i++) await page.keyboard.press('ArrowRight');
   assert.equal(await focusedId(page), 'cast-device-picker');
