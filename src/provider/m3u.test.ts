@@ -1,6 +1,7 @@
 import { interfaceLanguage } from '@/i18n/testing';
 
 import { cachedPlaylist, clearM3uCache, loadPlaylist, M3uClient, parseM3u, parsePlaylist } from './m3u';
+import { plainEntry } from './m3uParser';
 import type { ProviderClient } from './types';
 
 // The messages below are pinned in French, as they were first written.
@@ -124,11 +125,33 @@ describe('parseM3u', () => {
       const address = i % 7 === 0 ? `http://s/${i}.ts|User-Agent=UA${i}` : `http://s/${i}.ts`;
       return `${shapes[i % shapes.length](i)}\n${address}\n`;
     });
-    const alone = chunks.flatMap((chunk, i) => parseM3u(chunk).map((e) => ({ ...e, id: i + 1 })));
+    const alone = chunks.flatMap((chunk, i) => parseM3u(chunk).map((e) => ({ ...plainEntry(e), id: i + 1 })));
     expect(alone).toHaveLength(chunks.length);
     const text = chunks.join('');
-    expect(parseM3u(text)).toStrictEqual(alone);
-    expect(parseM3u(text.replace(/\n/g, '\r\n'))).toStrictEqual(alone);
+    expect(parseM3u(text).map(plainEntry)).toStrictEqual(alone);
+    expect(parseM3u(text.replace(/\n/g, '\r\n')).map(plainEntry)).toStrictEqual(alone);
+  });
+
+  it('hands out entries that read, change and copy as records', () => {
+    // Entries keep their texts in the playlist until read: past the first few thousand rows too,
+    // each reads as its own record, takes changes, and copies to JSON whole.
+    const text = Array.from({ length: 5000 }, (_, i) => `#EXTINF:-1 tvg-id="id${i}" tvg-chno="${i + 1}" group-title="G${i % 3}",N${i}\nhttp://s/${i}.ts${i === 4500 ? '|Referer=http://r/' : ''}`).join('\n');
+    const entries = parseM3u(text);
+    expect([0, 4095, 4096, 4500, 4999].map((i) => [entries[i].id, entries[i].name, entries[i].url, entries[i].group, entries[i].tvgId, entries[i].tvgChno, entries[i].headers])).toEqual([
+      [1, 'N0', 'http://s/0.ts', 'G0', 'id0', 1, undefined],
+      [4096, 'N4095', 'http://s/4095.ts', 'G0', 'id4095', 4096, undefined],
+      [4097, 'N4096', 'http://s/4096.ts', 'G1', 'id4096', 4097, undefined],
+      [4501, 'N4500', 'http://s/4500.ts', 'G0', 'id4500', 4501, { Referer: 'http://r/' }],
+      [5000, 'N4999', 'http://s/4999.ts', 'G1', 'id4999', 5000, undefined],
+    ]);
+    const [first, second] = entries;
+    expect(first.name).toBe(first.name);
+    first.name = 'Renamed';
+    first.tvgId = undefined;
+    first.tvgShift = 2;
+    first.catchup = { type: 'default', days: 1, source: '' };
+    expect([first.name, first.tvgId, first.tvgShift, first.catchup?.days, second.name, second.tvgId, second.tvgShift, second.catchup]).toEqual(['Renamed', undefined, 2, 1, 'N1', 'id1', undefined, undefined]);
+    expect(JSON.parse(JSON.stringify(second))).toEqual({ id: 2, url: 'http://s/1.ts', name: 'N1', logo: '', group: 'G1', tvgId: 'id1', tvgChno: 2 });
   });
 });
 

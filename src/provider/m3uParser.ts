@@ -5,6 +5,11 @@
  */
 import { splitHeaderSuffix, vlcOptionHeader, type RequestHeaders } from './streamHeaders';
 
+/**
+ * One channel of a playlist. The reader's entries read their fields from the table of their
+ * playlist (see `PlaylistTable`): read and set them as properties, and copy one with
+ * `plainEntry`, since a spread copy (`{ ...e }`) sees no fields.
+ */
 export interface PlaylistEntry {
   /** Position in the file, counting from 1. */
   id: number;
@@ -299,10 +304,11 @@ function readExtinf(text: string, from: number, to: number): number {
 }
 
 /**
- * The name of a line without a name comma: what follows its attributes
- * (`group-title="News"KKOB 770`), or, without attributes, what follows its duration.
+ * Sets the bounds to the name of a line without a name comma: what follows its attributes
+ * (`group-title="News"KKOB 770`), or, without attributes, what follows its duration. Attributes
+ * that could not be read are no name: the bounds are then empty.
  */
-function nameWithoutComma(text: string, from: number, to: number): string {
+function nameWithoutComma(text: string, from: number, to: number): void {
   let at = attributesEnd;
   if (at < 0) {
     at = from;
@@ -311,9 +317,9 @@ function nameWithoutComma(text: string, from: number, to: number): string {
     if (text.charCodeAt(at) === 45 /* - */ || text.charCodeAt(at) === 43 /* + */) at++;
     while (at < to && ((text.charCodeAt(at) >= 48 && text.charCodeAt(at) <= 57) || text.charCodeAt(at) === 46)) at++;
   }
-  const name = trimmedSlice(text, at, to);
-  // Attributes that could not be read are no name.
-  return name.indexOf('=') >= 0 ? '' : name;
+  trimBounds(text, at, to);
+  const eq = text.indexOf('=', boundFrom);
+  if (eq >= 0 && eq < boundTo) boundTo = boundFrom;
 }
 
 const WS_MAX = 32;
@@ -329,6 +335,28 @@ function trimmedSlice(text: string, from: number, to: number): string {
   while (from < to && isSpace(text.charCodeAt(from))) from++;
   while (to > from && isSpace(text.charCodeAt(to - 1))) to--;
   return text.slice(from, to);
+}
+
+/** Bounds set by `trimBounds`, so a text's place is found without cutting it out. */
+let boundFrom = 0;
+let boundTo = 0;
+
+/** Sets `boundFrom`/`boundTo` to the text between `from` and `to` without the white space around it. */
+function trimBounds(text: string, from: number, to: number): void {
+  while (from < to && isSpace(text.charCodeAt(from))) from++;
+  while (to > from && isSpace(text.charCodeAt(to - 1))) to--;
+  boundFrom = from;
+  boundTo = to;
+}
+
+/** Sets the bounds to a slot's value trimmed; `boundFrom` is -1 when the value is absent or blank. */
+function valueBounds(text: string, slot: number): void {
+  const from = startOf(slot);
+  if (from < 0) boundFrom = boundTo = -1;
+  else {
+    trimBounds(text, from, slots[slot * 2 + 1]);
+    if (boundFrom === boundTo) boundFrom = boundTo = -1;
+  }
 }
 
 /**
@@ -514,6 +542,221 @@ function guideUrlsOf(text: string): string[] {
   return out;
 }
 
+// The texts of an entry, by their place in a row of `PlaylistTable.places`.
+const URL_TEXT = 0;
+const NAME_TEXT = 1;
+const LOGO_TEXT = 2;
+const TVG_ID_TEXT = 3;
+const TVG_NAME_TEXT = 4;
+const TEXTS = 5;
+
+const BLOCK_SHIFT = 12;
+const BLOCK_ROWS = 1 << BLOCK_SHIFT;
+
+/** A text's start in `places` when the text is absent. Below it: a text given apart (`given`). */
+const ABSENT = -1;
+
+/**
+ * The entries of one playlist, held by columns: where each entry's texts (address, name, logo,
+ * guide id and name) lie in the playlist text, two numbers a text, and its group, time shift and
+ * channel number. A text is cut out of the playlist when it is first read, and kept: a playlist
+ * of 100000 channels is read without making half a million strings, most of which no screen ever
+ * looks at, and the entries themselves are small records of their table and row. The playlist
+ * text is held as long as the entries are, as cut strings would hold it anyway.
+ */
+class PlaylistTable {
+  rows = 0;
+  /**
+   * Where the texts of each row start and end in the playlist text, in blocks of `BLOCK_ROWS`
+   * rows, so the table grows without copying what it holds.
+   */
+  readonly places: Int32Array[] = [];
+  /** Time shift and channel number of each row (NaN: none), in blocks as `places`. */
+  readonly numbers: Float64Array[] = [];
+  readonly groups: string[] = [];
+  /** Texts that are not in the playlist text as such (a name made up, an address without its suffix). */
+  readonly given: string[] = [];
+  /** The texts cut out so far, by text and row; each column is made when first read. */
+  readonly cut: ((string | undefined)[] | undefined)[] = new Array<(string | undefined)[] | undefined>(TEXTS).fill(undefined);
+  readonly headers = new Map<number, RequestHeaders>();
+  readonly catchup = new Map<number, CatchupInfo>();
+  /** Ids set by hand; an entry's id is otherwise its row plus one. */
+  ids: Map<number, number> | undefined;
+
+  constructor(readonly source: string) {}
+
+  text(row: number, text: number): string | undefined {
+    let column = this.cut[text];
+    if (column === undefined) {
+      // Filled one by one, so the engine keeps it a plain array rather than a sparse one.
+      column = this.cut[text] = [];
+      for (let i = 0; i < this.rows; i++) column.push(undefined);
+    }
+    const known = column[row];
+    if (known !== undefined) return known;
+    const places = this.places[row >> BLOCK_SHIFT];
+    const at = ((row & (BLOCK_ROWS - 1)) * TEXTS + text) * 2;
+    const from = places[at];
+    if (from === ABSENT) return undefined;
+    const value = from < ABSENT ? this.given[ABSENT - 1 - from] : this.source.slice(from, places[at + 1]);
+    column[row] = value;
+    return value;
+  }
+
+  setText(row: number, text: number, value: string | undefined): void {
+    const places = this.places[row >> BLOCK_SHIFT];
+    const at = ((row & (BLOCK_ROWS - 1)) * TEXTS + text) * 2;
+    if (value === undefined) places[at] = ABSENT;
+    else {
+      this.given.push(value);
+      places[at] = ABSENT - this.given.length;
+    }
+    const column = this.cut[text];
+    if (column !== undefined) column[row] = value;
+  }
+
+  /** Adds a row and returns it; its places start at `(row & (BLOCK_ROWS - 1)) * TEXTS * 2` of its block. */
+  add(): number {
+    const row = this.rows++;
+    if ((row & (BLOCK_ROWS - 1)) === 0) {
+      this.places.push(new Int32Array(BLOCK_ROWS * TEXTS * 2));
+      this.numbers.push(new Float64Array(BLOCK_ROWS * 2));
+    }
+    return row;
+  }
+
+  number(row: number, which: number): number | undefined {
+    const n = this.numbers[row >> BLOCK_SHIFT][(row & (BLOCK_ROWS - 1)) * 2 + which];
+    return Number.isNaN(n) ? undefined : n;
+  }
+
+  setNumber(row: number, which: number, value: number | undefined): void {
+    this.numbers[row >> BLOCK_SHIFT][(row & (BLOCK_ROWS - 1)) * 2 + which] = value ?? NaN;
+  }
+}
+
+const SHIFT = 0;
+const CHANNEL_NUMBER = 1;
+
+/** An entry of a table: its fields are read from, and written to, its row. */
+class Entry implements PlaylistEntry {
+  constructor(
+    private readonly table: PlaylistTable,
+    private readonly row: number,
+  ) {}
+
+  get id(): number {
+    return this.table.ids?.get(this.row) ?? this.row + 1;
+  }
+
+  set id(value: number) {
+    (this.table.ids ??= new Map()).set(this.row, value);
+  }
+
+  get url(): string {
+    return this.table.text(this.row, URL_TEXT) ?? '';
+  }
+
+  set url(value: string) {
+    this.table.setText(this.row, URL_TEXT, value);
+  }
+
+  get name(): string {
+    return this.table.text(this.row, NAME_TEXT) ?? '';
+  }
+
+  set name(value: string) {
+    this.table.setText(this.row, NAME_TEXT, value);
+  }
+
+  get logo(): string {
+    return this.table.text(this.row, LOGO_TEXT) ?? '';
+  }
+
+  set logo(value: string) {
+    this.table.setText(this.row, LOGO_TEXT, value);
+  }
+
+  get group(): string {
+    return this.table.groups[this.row];
+  }
+
+  set group(value: string) {
+    this.table.groups[this.row] = value;
+  }
+
+  get tvgId(): string | undefined {
+    return this.table.text(this.row, TVG_ID_TEXT);
+  }
+
+  set tvgId(value: string | undefined) {
+    this.table.setText(this.row, TVG_ID_TEXT, value);
+  }
+
+  get tvgName(): string | undefined {
+    return this.table.text(this.row, TVG_NAME_TEXT);
+  }
+
+  set tvgName(value: string | undefined) {
+    this.table.setText(this.row, TVG_NAME_TEXT, value);
+  }
+
+  get tvgShift(): number | undefined {
+    return this.table.number(this.row, SHIFT);
+  }
+
+  set tvgShift(value: number | undefined) {
+    this.table.setNumber(this.row, SHIFT, value);
+  }
+
+  get tvgChno(): number | undefined {
+    return this.table.number(this.row, CHANNEL_NUMBER);
+  }
+
+  set tvgChno(value: number | undefined) {
+    this.table.setNumber(this.row, CHANNEL_NUMBER, value);
+  }
+
+  get headers(): RequestHeaders | undefined {
+    return this.table.headers.get(this.row);
+  }
+
+  set headers(value: RequestHeaders | undefined) {
+    if (value === undefined) this.table.headers.delete(this.row);
+    else this.table.headers.set(this.row, value);
+  }
+
+  get catchup(): CatchupInfo | undefined {
+    return this.table.catchup.get(this.row);
+  }
+
+  set catchup(value: CatchupInfo | undefined) {
+    if (value === undefined) this.table.catchup.delete(this.row);
+    else this.table.catchup.set(this.row, value);
+  }
+
+  toJSON(): PlaylistEntry {
+    return plainEntry(this);
+  }
+}
+
+/** A plain object of an entry's fields, for copies and comparisons. */
+export function plainEntry(e: PlaylistEntry): PlaylistEntry {
+  return {
+    id: e.id,
+    url: e.url,
+    name: e.name,
+    logo: e.logo,
+    group: e.group,
+    tvgId: e.tvgId,
+    tvgName: e.tvgName,
+    tvgShift: e.tvgShift,
+    tvgChno: e.tvgChno,
+    headers: e.headers,
+    catchup: e.catchup,
+  };
+}
+
 export interface ParsedPlaylist {
   entries: PlaylistEntry[];
   header: PlaylistHeader;
@@ -535,8 +778,15 @@ export function parsePlaylist(input: string, unnamed: string = UNNAMED_CHANNEL):
   let sharedShift: number | undefined;
   let seenHeader = false;
   const len = text.length;
-  let counter = 1;
-  let pending: PlaylistEntry | null = null;
+  const table = new PlaylistTable(text);
+  // The "#EXTINF" line waiting for its address: where its texts lie (as in a table row, the
+  // address's place left out), its group, time shift and channel number.
+  let pending = false;
+  const line = new Int32Array(TEXTS * 2);
+  let lineName: string | undefined;
+  let lineGroup = '';
+  let lineShift: number | undefined;
+  let lineChno: number | undefined;
   let pendingCatchup: Partial<CatchupInfo> | undefined;
   let extGroup = '';
   let vlcHeaders: RequestHeaders | null = null;
@@ -553,26 +803,32 @@ export function parsePlaylist(input: string, unnamed: string = UNNAMED_CHANNEL):
     if (text.charCodeAt(start) === 35 /* # */) {
       if (text.startsWith('#EXTINF', start)) {
         const comma = readExtinf(text, start + 7, end);
-        const name = comma < 0 ? nameWithoutComma(text, start + 7, end) : trimmedSlice(text, comma + 1, end);
-        const tvgName = nonEmptyValue(text, TVG_NAME);
-        const group = startOf(GROUP) < 0 ? '' : groupText(text, slots[GROUP * 2], slots[GROUP * 2 + 1]);
+        pending = true;
+        lineGroup = startOf(GROUP) < 0 ? '' : groupText(text, slots[GROUP * 2], slots[GROUP * 2 + 1]);
         // A channel's own shift, even 0, wins over the header's.
         const own = startOf(TVG_SHIFT) < 0 ? undefined : numberOf(rawValue(text, TVG_SHIFT));
         const shift = own ?? sharedShift;
-        // Every field written at once, so all entries share one shape.
-        pending = {
-          id: 0,
-          url: '',
-          name: name || tvgName || unnamed.replace('{n}', String(counter)),
-          logo: rawValue(text, LOGO) ?? '',
-          group,
-          tvgId: nonEmptyValue(text, TVG_ID),
-          tvgName,
-          tvgShift: shift !== 0 ? shift : undefined,
-          tvgChno: startOf(TVG_CHNO) < 0 ? undefined : channelNumberOf(rawValue(text, TVG_CHNO)),
-          headers: undefined,
-          catchup: undefined,
-        };
+        lineShift = shift !== 0 ? shift : undefined;
+        lineChno = startOf(TVG_CHNO) < 0 ? undefined : channelNumberOf(rawValue(text, TVG_CHNO));
+        valueBounds(text, TVG_NAME);
+        line[TVG_NAME_TEXT * 2] = boundFrom;
+        line[TVG_NAME_TEXT * 2 + 1] = boundTo;
+        valueBounds(text, TVG_ID);
+        line[TVG_ID_TEXT * 2] = boundFrom;
+        line[TVG_ID_TEXT * 2 + 1] = boundTo;
+        const logo = startOf(LOGO);
+        line[LOGO_TEXT * 2] = logo;
+        line[LOGO_TEXT * 2 + 1] = logo < 0 ? logo : slots[LOGO * 2 + 1];
+        if (comma < 0) nameWithoutComma(text, start + 7, end);
+        else trimBounds(text, comma + 1, end);
+        lineName = undefined;
+        if (boundFrom < boundTo) {
+          line[NAME_TEXT * 2] = boundFrom;
+          line[NAME_TEXT * 2 + 1] = boundTo;
+        } else if (line[TVG_NAME_TEXT * 2] >= 0) {
+          line[NAME_TEXT * 2] = line[TVG_NAME_TEXT * 2];
+          line[NAME_TEXT * 2 + 1] = line[TVG_NAME_TEXT * 2 + 1];
+        } else lineName = unnamed.replace('{n}', String(table.rows + 1));
         pendingCatchup = catchupOf(text);
         lineHeaders = attributeHeaders(text);
       } else if (text.startsWith('#EXTGRP:', start)) {
@@ -592,19 +848,30 @@ export function parsePlaylist(input: string, unnamed: string = UNNAMED_CHANNEL):
       continue;
     }
     if (pending && isAddress(text, start, end)) {
-      pending.id = counter++;
-      const address = text.slice(start, end);
+      const row = table.add();
+      const places = table.places[row >> BLOCK_SHIFT];
+      const at = (row & (BLOCK_ROWS - 1)) * TEXTS * 2;
+      places[at] = start;
+      places[at + 1] = end;
+      for (let i = 2; i < TEXTS * 2; i++) places[at + i] = line[i];
+      if (lineName !== undefined) table.setText(row, NAME_TEXT, lineName);
       let headers: RequestHeaders | null = null;
       const bar = pipes.next(text, start);
-      if (bar < 0 || bar >= end) pending.url = address;
-      else ({ url: pending.url, headers } = splitHeaderSuffix(address));
-      if (!pending.group) pending.group = extGroup || DEFAULT_GROUP;
+      if (bar >= 0 && bar < end) {
+        let url: string;
+        ({ url, headers } = splitHeaderSuffix(text.slice(start, end)));
+        table.setText(row, URL_TEXT, url);
+      }
+      table.groups.push(lineGroup || extGroup || DEFAULT_GROUP);
+      const numbers = table.numbers[row >> BLOCK_SHIFT];
+      numbers[(row & (BLOCK_ROWS - 1)) * 2 + SHIFT] = lineShift ?? NaN;
+      numbers[(row & (BLOCK_ROWS - 1)) * 2 + CHANNEL_NUMBER] = lineChno ?? NaN;
       // The address's own suffix wins over "#EXTVLCOPT" lines, which win over the line's attributes.
-      if (lineHeaders || vlcHeaders || headers) pending.headers = { ...lineHeaders, ...vlcHeaders, ...headers };
+      if (lineHeaders || vlcHeaders || headers) table.headers.set(row, { ...lineHeaders, ...vlcHeaders, ...headers });
       const catchup = resolveCatchup(pendingCatchup, sharedCatchup);
-      if (catchup) pending.catchup = catchup;
-      out.push(pending);
-      pending = null;
+      if (catchup) table.catchup.set(row, catchup);
+      out.push(new Entry(table, row));
+      pending = false;
       pendingCatchup = undefined;
       extGroup = '';
       vlcHeaders = null;
