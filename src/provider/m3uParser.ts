@@ -139,6 +139,43 @@ function spells(text: string, at: number, name: string): boolean {
   return true;
 }
 
+/** Whether the text at `at` starts with "tvg-". */
+function tvgAt(text: string, at: number): boolean {
+  return text.charCodeAt(at) === 116 && text.charCodeAt(at + 1) === 118 && text.charCodeAt(at + 2) === 103 && text.charCodeAt(at + 3) === 45;
+}
+
+/**
+ * Whether the text at `at` spells a slot's name in lower case. The names nearly every line
+ * writes are compared letter by letter with the letters written out, which the engine does in a
+ * fraction of a search call's time; the others through one call.
+ */
+function writtenAt(text: string, at: number, slot: number): boolean {
+  switch (slot) {
+    case TVG_ID:
+      return tvgAt(text, at) && text.charCodeAt(at + 4) === 105 && text.charCodeAt(at + 5) === 100;
+    case TVG_NAME:
+      return tvgAt(text, at) && text.charCodeAt(at + 4) === 110 && text.charCodeAt(at + 5) === 97 && text.charCodeAt(at + 6) === 109 && text.charCodeAt(at + 7) === 101;
+    case LOGO:
+      return tvgAt(text, at) && text.charCodeAt(at + 4) === 108 && text.charCodeAt(at + 5) === 111 && text.charCodeAt(at + 6) === 103 && text.charCodeAt(at + 7) === 111;
+    case GROUP:
+      return (
+        text.charCodeAt(at) === 103 &&
+        text.charCodeAt(at + 1) === 114 &&
+        text.charCodeAt(at + 2) === 111 &&
+        text.charCodeAt(at + 3) === 117 &&
+        text.charCodeAt(at + 4) === 112 &&
+        text.charCodeAt(at + 5) === 45 &&
+        text.charCodeAt(at + 6) === 116 &&
+        text.charCodeAt(at + 7) === 105 &&
+        text.charCodeAt(at + 8) === 116 &&
+        text.charCodeAt(at + 9) === 108 &&
+        text.charCodeAt(at + 10) === 101
+      );
+    default:
+      return text.startsWith(NAMES[slot], at);
+  }
+}
+
 /**
  * The slot of the name written just before the "=" at `eq`: the name runs back to white space,
  * a quote, a comma, a colon or `from`. -1 for a name nobody reads. A name in lower case, as
@@ -153,7 +190,7 @@ function slotBefore(text: string, from: number, eq: number): number {
   for (let i = 0; i < list.length; i++) {
     const name = NAMES[list[i]];
     const at = eq - name.length;
-    if (at >= from && (at === from || isNameEnd(text.charCodeAt(at - 1))) && (text.startsWith(name, at) || spells(text, at, name))) return list[i];
+    if (at >= from && (at === from || isNameEnd(text.charCodeAt(at - 1))) && (writtenAt(text, at, list[i]) || spells(text, at, name))) return list[i];
   }
   return -1;
 }
@@ -188,6 +225,13 @@ class Finder {
       this.at = text.indexOf(this.char, from);
     }
     return this.at;
+  }
+
+  /** Takes the answer of a search made apart, so later searches from before it reuse it. */
+  seed(text: string, from: number, at: number): void {
+    this.text = text;
+    this.from = from;
+    this.at = at;
   }
 
   /** Lets go of the text once the playlist is read. */
@@ -274,12 +318,19 @@ function readExtinf(text: string, from: number, to: number): number {
   clearSlots();
   attributesEnd = -1;
   let at = from;
+  let comma = commas.next(text, at);
+  // Only the line's first quote can lie past a search made for an earlier line; each later one is
+  // searched for from the quote before it.
+  let open = quotes.next(text, at);
   for (;;) {
-    let comma = commas.next(text, at);
-    if (comma >= to) comma = -1;
-    const open = quotes.next(text, at);
-    if (open < 0 || open >= to) return comma;
-    if (comma >= 0 && comma < open && !attributeFollows(text, comma, open)) return comma;
+    if (comma >= 0 && comma < at) comma = commas.next(text, at);
+    const name = comma >= to ? -1 : comma;
+    if (open < 0 || open >= to) {
+      // A search that ran past the line answers the lines after it too.
+      quotes.seed(text, at, open);
+      return name;
+    }
+    if (name >= 0 && name < open && !attributeFollows(text, name, open)) return name;
     if (text.charCodeAt(open - 1) !== 61 /* = */) {
       const eq = strayQuoteValue(text, from, open);
       if (eq >= 0) {
@@ -288,10 +339,11 @@ function readExtinf(text: string, from: number, to: number): number {
         attributesEnd = open + 1;
         at = open + 1;
         if (at < to && text.charCodeAt(at) === 44 /* , */) return at;
+        open = text.indexOf('"', at);
         continue;
       }
     }
-    const close = quotes.next(text, open + 1);
+    const close = text.indexOf('"', open + 1);
     if (close < 0 || close >= to) return commaIn(text, from, to);
     if (text.charCodeAt(open - 1) === 61 /* = */) {
       keep(text, from, open - 1, open + 1, close);
@@ -300,6 +352,7 @@ function readExtinf(text: string, from: number, to: number): number {
     at = close + 1;
     // Most lines end their attributes with `",name`: no search needed to tell.
     if (at < to && text.charCodeAt(at) === 44 /* , */) return at;
+    open = text.indexOf('"', at);
   }
 }
 
@@ -327,6 +380,8 @@ const WS_MAX = 32;
 /** Whether a char code is white space for trimming (ASCII fast path, then the full rule). */
 function isSpace(c: number): boolean {
   if (c <= WS_MAX) return c === 32 || (c >= 9 && c <= 13);
+  // Letters, digits and signs below the no-break space: the common case, told at once.
+  if (c < 0xa0) return false;
   return c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
 }
 
@@ -473,6 +528,7 @@ function attributeHeaders(text: string): RequestHeaders | null {
   return out;
 }
 
+const CATCHUP_SLOTS = (1 << CATCHUP) | (1 << CATCHUP_TYPE) | (1 << CATCHUP_DAYS) | (1 << TIMESHIFT) | (1 << TVG_REC) | (1 << CATCHUP_SOURCE);
 const HEADER_SLOTS = (1 << HTTP_USER_AGENT) | (1 << USER_AGENT) | (1 << HTTP_REFERRER) | (1 << HTTP_REFERER) | (1 << REFERRER) | (1 << REFERER);
 
 /**
@@ -505,6 +561,7 @@ function isAddress(text: string, start: number, end: number): boolean {
 
 /** The catch-up the slots of a line name, or undefined (most lines: nothing is cut out). */
 function catchupOf(text: string): Partial<CatchupInfo> | undefined {
+  if ((present & CATCHUP_SLOTS) === 0) return undefined;
   const typeSlot = firstSet(CATCHUP, CATCHUP_TYPE);
   const daysSlot = firstSet(CATCHUP_DAYS, TIMESHIFT, TVG_REC);
   if (typeSlot < 0 && daysSlot < 0 && startOf(CATCHUP_SOURCE) < 0) return undefined;
@@ -757,6 +814,18 @@ export function plainEntry(e: PlaylistEntry): PlaylistEntry {
   };
 }
 
+/** Whether the line at `at` starts with "#EXTINF" (its "#" already seen), told without a search call. */
+function isExtinf(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at + 4) === 73 /* I */ &&
+    text.charCodeAt(at + 1) === 69 /* E */ &&
+    text.charCodeAt(at + 2) === 88 /* X */ &&
+    text.charCodeAt(at + 3) === 84 /* T */ &&
+    text.charCodeAt(at + 5) === 78 /* N */ &&
+    text.charCodeAt(at + 6) === 70 /* F */
+  );
+}
+
 export interface ParsedPlaylist {
   entries: PlaylistEntry[];
   header: PlaylistHeader;
@@ -801,7 +870,7 @@ export function parsePlaylist(input: string, unnamed: string = UNNAMED_CHANNEL):
     while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
     if (start === end) continue;
     if (text.charCodeAt(start) === 35 /* # */) {
-      if (text.startsWith('#EXTINF', start)) {
+      if (isExtinf(text, start)) {
         const comma = readExtinf(text, start + 7, end);
         pending = true;
         lineGroup = startOf(GROUP) < 0 ? '' : groupText(text, slots[GROUP * 2], slots[GROUP * 2 + 1]);
