@@ -628,8 +628,11 @@ class PlaylistTable {
    * rows, so the table grows without copying what it holds.
    */
   readonly places: Int32Array[] = [];
-  /** Time shift and channel number of each row (NaN: none), in blocks as `places`. */
-  readonly numbers: Float64Array[] = [];
+  /**
+   * Time shift and channel number of each row (NaN: none), in blocks as `places`; a block is
+   * made only once a row of it has either (many playlists give neither).
+   */
+  readonly numbers: (Float64Array | undefined)[] = [];
   readonly groups: string[] = [];
   /** Texts that are not in the playlist text as such (a name made up, an address without its suffix). */
   readonly given: string[] = [];
@@ -677,18 +680,19 @@ class PlaylistTable {
     const row = this.rows++;
     if ((row & (BLOCK_ROWS - 1)) === 0) {
       this.places.push(new Int32Array(BLOCK_ROWS * TEXTS * 2));
-      this.numbers.push(new Float64Array(BLOCK_ROWS * 2));
+      this.numbers.push(undefined);
     }
     return row;
   }
 
   number(row: number, which: number): number | undefined {
-    const n = this.numbers[row >> BLOCK_SHIFT][(row & (BLOCK_ROWS - 1)) * 2 + which];
-    return Number.isNaN(n) ? undefined : n;
+    const n = this.numbers[row >> BLOCK_SHIFT]?.[(row & (BLOCK_ROWS - 1)) * 2 + which];
+    return n === undefined || Number.isNaN(n) ? undefined : n;
   }
 
   setNumber(row: number, which: number, value: number | undefined): void {
-    this.numbers[row >> BLOCK_SHIFT][(row & (BLOCK_ROWS - 1)) * 2 + which] = value ?? NaN;
+    const block = (this.numbers[row >> BLOCK_SHIFT] ??= new Float64Array(BLOCK_ROWS * 2).fill(NaN));
+    block[(row & (BLOCK_ROWS - 1)) * 2 + which] = value ?? NaN;
   }
 }
 
@@ -932,9 +936,8 @@ export function parsePlaylist(input: string, unnamed: string = UNNAMED_CHANNEL):
         table.setText(row, URL_TEXT, url);
       }
       table.groups.push(lineGroup || extGroup || DEFAULT_GROUP);
-      const numbers = table.numbers[row >> BLOCK_SHIFT];
-      numbers[(row & (BLOCK_ROWS - 1)) * 2 + SHIFT] = lineShift ?? NaN;
-      numbers[(row & (BLOCK_ROWS - 1)) * 2 + CHANNEL_NUMBER] = lineChno ?? NaN;
+      if (lineShift !== undefined) table.setNumber(row, SHIFT, lineShift);
+      if (lineChno !== undefined) table.setNumber(row, CHANNEL_NUMBER, lineChno);
       // The address's own suffix wins over "#EXTVLCOPT" lines, which win over the line's attributes.
       if (lineHeaders || vlcHeaders || headers) table.headers.set(row, { ...lineHeaders, ...vlcHeaders, ...headers });
       const catchup = resolveCatchup(pendingCatchup, sharedCatchup);
