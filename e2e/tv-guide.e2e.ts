@@ -12,7 +12,7 @@ import { smallCatalogue } from '../demo-provider/catalogue';
 import { channelListings, demoNowSec } from '../demo-provider/epg';
 import { decodeBase64 } from '../src/provider/base64';
 
-import { arrowTo, goBack, openSettings, restart, setPinAndRestart, shot, signIn, tapPin, visible, waitForFocus, waitForMain } from './flows';
+import { arrowTo, goBack, openSettings, restart, setPinAndRestart, shot, signIn, tapPin, visible, waitForFocus, waitForMain, waitForOfflineKeys } from './flows';
 import { e2eTest } from './harness';
 
 const channel = (id: number) => smallCatalogue().live.find((c) => c.id === id)!;
@@ -130,20 +130,23 @@ e2eTest('a playlist with its own guide: the TV guide by keys', async ({ page, st
   await walkByKeys(page, 'playlist');
 });
 
-e2eTest('Xtream: a restart shows the kept guide without a download; the guide time offset moves it', async ({ page, stack }) => {
+e2eTest('Xtream: a restart shows the kept guide without a download, the channel xmltv.php leaves out included; the guide time offset moves it', async ({ page, stack }) => {
   await signIn(page, stack);
   await page.getByTestId('home-tv-guide').click();
   await waitForTitle(page, titleAt(101, onAirIndex(101)));
-  // The guide is written to the offline copy behind the screen.
-  await page.waitForTimeout(1500);
+  // The guide, and the row of the channel it leaves out (asked on its own), are written to the offline copy behind the screen.
+  await waitForOfflineKeys(page, [/^tvguide:.*:meta$/, /^tvguide:.*:row:102:p$/]);
   const guides: string[] = [];
   page.on('request', (r) => {
-    if (r.url().includes('xmltv.php')) guides.push(r.url());
+    if (r.url().includes('xmltv.php') || r.url().includes('get_simple_data_table')) guides.push(r.url());
   });
   await restart(page);
   await waitForMain(page);
   await visible(page, 'home-tv-guide').click();
   await waitForTitle(page, titleAt(101, onAirIndex(101)));
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'tvg-grid');
+  await page.keyboard.press('ArrowDown');
+  await waitForTitle(page, titleAt(102, onAirIndex(102)));
   assert.deepEqual(guides, []);
 
   await goBack(page);

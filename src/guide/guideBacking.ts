@@ -4,12 +4,16 @@
  * channel ids, its texts, and its columns by groups of channels, each group one Base64 text of
  * the columns' bytes (a week of 30000 channels is some 60 MB of columns: as JSON numbers it would
  * be several times that, and slow to write and read back on a TV box).
+ *
+ * Beside it, under the same account prefix, the rows of the channels the guide does not cover,
+ * one entry per channel, from their per-channel guide answers: a few channels' programmes as
+ * plain lists, written as each answer comes and dropped with the guide.
  */
 import type { OfflineStore } from '@/platform/offlineStore';
 import { base64ToBytes } from '@/provider/base64';
 
-import type { GuideData } from './guideData';
-import type { GuideBacking } from './tvGuideSource';
+import type { GuideData, Programme } from './guideData';
+import type { GuideBacking, KeptRow } from './tvGuideSource';
 
 const FORMAT = 1;
 /** Channels per stored group. */
@@ -25,6 +29,35 @@ interface Meta {
 
 const prefix = (account: string) => `tvguide:${account}:`;
 const groupKey = (account: string, g: number) => `${prefix(account)}g${String(g).padStart(4, '0')}`;
+
+/** Shape of a kept channel row: `p` holds [start, stop, title, description] per programme. */
+const ROW_FORMAT = 1;
+interface StoredRow {
+  v: number;
+  p: [number, number, string, string][];
+}
+const rowsPrefix = (account: string) => `${prefix(account)}row:`;
+// Ends with a mark of its own, so that removing channel 12's entry leaves channel 123's.
+const rowKey = (account: string, streamId: number) => `${rowsPrefix(account)}${streamId}:p`;
+
+const epochSecondsOk = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < 0xffffffff;
+
+/** A stored row's programmes, or null when it is not a row of this shape; a bad programme is skipped. */
+function rowProgrammes(value: unknown): KeptRow['programmes'] | null {
+  const row = value as StoredRow | null;
+  if (!row || typeof row !== 'object' || row.v !== ROW_FORMAT || !Array.isArray(row.p)) return null;
+  const out: KeptRow['programmes'] = [];
+  for (const p of row.p) {
+    if (!Array.isArray(p) || !epochSecondsOk(p[0]) || !epochSecondsOk(p[1])) continue;
+    out.push({ start: p[0], stop: p[1], title: typeof p[2] === 'string' ? p[2] : '', desc: typeof p[3] === 'string' ? p[3] : '' });
+  }
+  return out;
+}
+
+const storedRow = (programmes: readonly Pick<Programme, 'start' | 'stop' | 'title' | 'desc'>[]): StoredRow => ({
+  v: ROW_FORMAT,
+  p: programmes.map((p) => [p.start, p.stop, p.title, p.desc]),
+});
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -144,6 +177,29 @@ export function offlineGuideBacking(store: OfflineStore): GuideBacking {
     },
     async remove(account) {
       await store.remove(account, prefix(account));
+    },
+    async readRows(account, streamIds) {
+      const keys = streamIds.map((id) => rowKey(account, id));
+      const got = await store.readMany<unknown>(account, keys);
+      const out = new Map<number, KeptRow>();
+      streamIds.forEach((id, i) => {
+        const kept = got.get(keys[i]);
+        const programmes = kept ? rowProgrammes(kept.value) : null;
+        if (kept && programmes) out.set(id, { programmes, savedAt: kept.savedAt });
+      });
+      return out;
+    },
+    // The write is handed to the store before the first wait, so that it runs before any removal asked for later.
+    async writeRows(account, rows) {
+      if (rows.length > 0) await store.writeMany(account, rows.map(([id, programmes]) => [rowKey(account, id), storedRow(programmes)] as const));
+    },
+    async pruneRows(account, keep) {
+      const head = rowsPrefix(account);
+      for (const e of await store.entries(account, head)) {
+        const id = e.key.endsWith(':p') ? Number(e.key.slice(head.length, -2)) : NaN;
+        // Only keys of this scheme: another one, removed as a prefix, could take rows with it.
+        if (Number.isFinite(id) && e.key === rowKey(account, id) && !keep(id, e.savedAt)) await store.remove(account, e.key);
+      }
     },
   };
 }

@@ -57,21 +57,30 @@ export function toGuideChannels(streams: readonly LiveStream[] | null | undefine
   return out;
 }
 
+/**
+ * The span of programmes the TV guide keeps, in epoch seconds: the recordings of the account's
+ * longest archive behind now (the rest of today without one), the days the guide shows ahead.
+ */
+export function guideWindow(nowSec: number, archiveDays: number): { from: number; to: number } {
+  return { from: nowSec - (archiveDays > 0 ? archiveDays * 86400 : PAST_WITHOUT_ARCHIVE_SEC), to: nowSec + GUIDE_FUTURE_DAYS * 86400 };
+}
+
+/** Whether a programme ending at `stop` (NaN: not given) falls in the window. */
+export const inWindow = (w: { from: number; to: number }, start: number, stop: number): boolean => (Number.isFinite(stop) ? stop : start) >= w.from && start <= w.to;
+
 /** Programmes kept from a guide file: those of the wanted channels within the days offered. */
 export class GuideSink {
   readonly details = true;
   elements = 0;
   readonly builder = new GuideBuilder();
-  private readonly from: number;
-  private readonly to: number;
+  private readonly window: { from: number; to: number };
 
   constructor(
     nowSec: number,
     archiveDays: number,
     private readonly wanted: ReadonlySet<string> | null,
   ) {
-    this.from = nowSec - (archiveDays > 0 ? archiveDays * 86400 : PAST_WITHOUT_ARCHIVE_SEC);
-    this.to = nowSec + GUIDE_FUTURE_DAYS * 86400;
+    this.window = guideWindow(nowSec, archiveDays);
   }
 
   channel(id: string): void {
@@ -82,8 +91,7 @@ export class GuideSink {
   wants(channelId: string, start: number, stop: number): boolean {
     this.elements++;
     if (this.wanted && !this.wanted.has(channelId.toLowerCase())) return false;
-    const end = Number.isFinite(stop) ? stop : start;
-    return end >= this.from && start <= this.to;
+    return inWindow(this.window, start, stop);
   }
 
   programme(channelId: string, p: XmltvProgramme): void {

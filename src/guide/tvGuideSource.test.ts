@@ -13,6 +13,7 @@ import {
   tvGuideOf,
   tvGuideStatus,
   xmltvUrl,
+  memoryBacking,
   type GuideBacking,
 } from './tvGuideSource';
 import { ensureNowNext, resetNowNextMemo } from './nowNext';
@@ -70,7 +71,7 @@ describe('the TV guide of an Xtream account', () => {
       },
     });
     const stored = new Map<string, Awaited<ReturnType<GuideBacking['read']>>>();
-    const backing: GuideBacking = { read: async (id) => stored.get(id) ?? null, write: async (id, g) => void stored.set(id, g), remove: async (id) => void stored.delete(id) };
+    const backing: GuideBacking = { ...memoryBacking, read: async (id) => stored.get(id) ?? null, write: async (id, g) => void stored.set(id, g), remove: async (id) => void stored.delete(id) };
     setGuideBacking(backing);
     await ensureTvGuide(account, channels);
     expect(downloads).toBe(1);
@@ -116,6 +117,8 @@ describe('the TV guide of an Xtream account', () => {
     resetNowNextMemo();
     for (const k of ['a', 'b']) ensureNowNext(`acc:${k}`, () => new Promise((resolve) => nowNext.push(() => resolve([]))));
     for (let id = 1; id <= 10; id++) ensureFallback('acc', id, client);
+    // The requests go once the device's copy has been looked at (nothing kept here).
+    await new Promise((r) => setTimeout(r, 0));
     expect(most).toBe(MAX_IN_FLIGHT - 2);
     nowNext.forEach((answer) => answer());
     await new Promise((r) => setTimeout(r, 0));
