@@ -90,7 +90,7 @@ const DownloadRow = memo(function DownloadRow({ record, onOpen, onDelete }: RowP
   const t = useT();
   const { colors } = useTheme();
   const pct = Math.round(record.progress * 100);
-  const size = formatSize(record.sizeBytes);
+  const size = formatSize(record.sizeBytes, currentLang());
   const rec = record.recording;
   const status = rec
     ? record.status === 'done'
