@@ -270,8 +270,8 @@ export function createDownloadsStore(
     storage,
     defaults: { items: [] },
     schema: { items: sanitiseItems },
-    onLoad: (outcome) => {
-      const named = namedPlaces(outcome);
+    onLoad: ({ main }) => {
+      const named = namedPlaces(main);
       if (!named) return;
       Promise.resolve()
         .then(() => sweepUnnamed(named))
