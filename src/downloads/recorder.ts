@@ -46,6 +46,7 @@ export const RECORDING_MESSAGES = {
   stalled: () => translated('record.msgStalled'), // "Le flux ne répondait plus : enregistrement arrêté."
   failed: () => translated('record.msgFailed'), // "Le flux a échoué pendant l'enregistrement."
   full: () => translated('record.msgFull'), // "Espace de stockage plein : enregistrement arrêté."
+  fullLost: () => translated('record.msgFullLost'), // "Espace de stockage plein : l'enregistrement n'a pas pu être conservé."
   encrypted: () => translated('record.msgEncrypted'), // "Flux chiffré : enregistrement impossible."
 };
 
@@ -269,8 +270,9 @@ export class Recorder {
     try {
       return { result: await sink.finish(), end, message };
     } catch {
+      // The file could not be closed (a browser that keeps nothing of a file whose write failed).
       await sink.discard().catch(() => undefined);
-      return { result: null, end: 'full', message: RECORDING_MESSAGES.full() };
+      return { result: null, end: 'full', message: RECORDING_MESSAGES.fullLost() };
     }
   }
 }
