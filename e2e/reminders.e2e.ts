@@ -102,7 +102,7 @@ e2eTest('Record on an aired programme puts it in the downloads with its badge, a
   const row = page.locator('[data-testid^="download-row-"]').filter({ hasText: title });
   await row.waitFor();
   assert.ok(await row.getByText('Recording').isVisible(), 'the recording badge');
-  assert.match(await row.innerText(), /Recorded • \d+ MB|Recorded • $/m);
+  assert.match(await row.innerText(), /Recorded • \d+ [KM]B|Recorded • $/m);
 
   // Offline the app's own files come from its worker, the MPEG-TS player among them.
   await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 30_000 });
@@ -115,3 +115,43 @@ e2eTest('Record on an aired programme puts it in the downloads with its badge, a
   }, undefined, { timeout: 30_000 });
   await page.context().setOffline(false);
 }, { serviceWorkers: true });
+
+e2eTest('a recording that fills the storage midway is kept as an incomplete one that says why, and plays', async ({ page, stack }) => {
+  await signIn(page, stack);
+  await openGuideOf101(page);
+  const listings = channelListings(smallCatalogue().live.find((c) => c.id === 101)!, demoNowSec());
+  const past = listings[listings.findIndex((l) => l.now_playing === 1) - 1];
+  const title = Buffer.from(past.title, 'base64').toString('utf8');
+
+  // The archive gives the programme as 8 rounds of the sample clip (3.5 MB), and the origin may
+  // keep only 2 MB more than it already holds.
+  await page.route(/\/timeshift\//, async (route) => {
+    const clip = await (await route.fetch()).body();
+    await route.fulfill({ status: 200, contentType: 'video/mp2t', body: Buffer.concat(new Array(8).fill(clip)) });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(stack.appUrl).origin;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 2 * 1048576 });
+  try {
+    await visible(page, `guide-record-${past.id}`).click();
+    await visible(page, `guide-record-${past.id}`).getByText('Recorded').waitFor({ timeout: 30_000 });
+  } finally {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  }
+
+  await restart(page);
+  await visible(page, 'home-downloads').click();
+  await visible(page, 'downloads-list').waitFor();
+  const row = page.locator('[data-testid^="download-row-"]').filter({ hasText: title });
+  await row.waitFor();
+  const text = await row.innerText();
+  assert.match(text, /Recorded, incomplete • (?:\d+ KB|[12] MB)/, text);
+  assert.match(text, /Storage full: recording stopped\./, text);
+  await row.click();
+  await visible(page, 'player').waitFor();
+  await page.waitForFunction(() => {
+    const v = document.querySelector('video');
+    return !!v && v.currentTime > 0.5;
+  }, undefined, { timeout: 30_000 });
+});
