@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { smallCatalogue } from '../demo-provider/catalogue';
 import { channelListings, demoNowSec } from '../demo-provider/epg';
 
-import { openSettings, restart, signIn, visible } from './flows';
+import { openSettings, restart, shot, signIn, visible } from './flows';
 import { e2eTest } from './harness';
 import { controls } from './titleFlows';
 
@@ -148,6 +148,7 @@ e2eTest('a recording that fills the storage midway is kept as an incomplete one 
   const text = await row.innerText();
   assert.match(text, /Recorded, incomplete • (?:\d+ KB|[12] MB)/, text);
   assert.match(text, /Storage full: recording stopped\./, text);
+  await shot(page, 'downloads-recording-cut-short');
   await row.click();
   await visible(page, 'player').waitFor();
   await page.waitForFunction(() => {
