@@ -4,9 +4,9 @@
  * ".part" file, so memory stays flat whatever the size of the film, and progress comes from the
  * stream reader. The finished file is renamed to its real name; a cancelled or failed transfer
  * deletes its ".part" file. A recording is written in place (see inPlaceFile.web.ts), so a full
- * disk midway keeps what was recorded. Players cannot open the stored file by path, so `playableUrl` turns
- * it into an object URL (one per file for the whole run, revoked when the file is deleted). As on
- * devices, each provider account has its own sub-folder.
+ * disk midway keeps what was recorded. Players cannot open the stored file by path, so
+ * `playableUrl` turns it into an object URL (one per file for the whole run, revoked when the file
+ * is deleted). As on devices, each provider account has its own sub-folder.
  */
 import { pageSettableHeaders } from './pageHeaders';
 import { DOWNLOADS_FOLDER, PART_SUFFIX, partNameFor } from './downloadNames';
