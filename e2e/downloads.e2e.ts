@@ -38,7 +38,8 @@ e2eTest('a movie download counts up to done, is listed, plays from the stored fi
   await reopenDownloads(page);
   await rows(page).first().waitFor();
   assert.equal(await rows(page).count(), 1);
-  assert.match(await byId(page, 'download-status').innerText(), /^Downloaded • \d+ MB$/);
+  // The demo movie's 420,460 bytes: short of a megabyte, so in kilobytes.
+  assert.equal(await byId(page, 'download-status').innerText(), 'Downloaded • 411 KB');
   await shot(page, 'titles-downloads');
 
   await rows(page).first().click();

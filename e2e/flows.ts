@@ -69,6 +69,23 @@ export const focusedId = (page: Page) => page.evaluate(() => document.activeElem
 export const waitForFocus = (page: Page, id: string) =>
   page.waitForFunction((want) => document.activeElement?.getAttribute('data-testid') === want, id);
 
+/**
+ * Presses Tab, then Shift+Tab, `presses` times each (enough to go round) and checks after every
+ * press that the focus is still inside the overlay with this test id, never on the page behind it.
+ */
+export async function tabStaysIn(page: Page, id: string, presses = 8): Promise<void> {
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < presses; i++) {
+      await page.keyboard.press(key);
+      const where = await page.evaluate((want) => {
+        const active = document.activeElement;
+        return active?.closest(`[data-testid="${want}"]`) ? '' : (active?.getAttribute('data-testid') ?? active?.tagName ?? 'nothing');
+      }, id);
+      if (where) throw new Error(`${key} (press ${i + 1}) left ${id} for "${where}"`);
+    }
+  }
+}
+
 /** Presses an arrow key (a few times at most) until the control with this test id holds the focus. */
 export async function arrowTo(page: Page, key: string, id: string): Promise<void> {
   for (let i = 0; i < 12 && (await focusedId(page)) !== id; i++) await page.keyboard.press(key);

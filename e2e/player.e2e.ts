@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { smallCatalogue } from '../demo-provider/catalogue';
 import { demoNowSec, shortListings } from '../demo-provider/epg';
 
-import { focusedId, signIn, storedHistory, waitForFocus, waitForMain } from './flows';
+import { arrowTo, focusedId, signIn, storedHistory, tabStaysIn, waitForFocus, waitForMain } from './flows';
 import { e2eTest, type Stack } from './harness';
 import { controls, dismissHints, openChannel } from './titleFlows';
 
@@ -246,6 +246,9 @@ e2eTest('keyboard focus follows the sheets and the lock instead of falling back 
   for (let i = 0; i < 10 && (await focusedId(page)) !== 'player-btn-moon'; i++) await page.keyboard.press('ArrowRight');
   await page.keyboard.press('Enter');
   await waitForFocus(page, 'player-sheet-option-off');
+  // Tab goes round the sheet's rows, never to the controls behind it.
+  await tabStaysIn(page, 'player-sheet');
+  await arrowTo(page, 'ArrowUp', 'player-sheet-option-off');
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
   await waitForFocus(page, 'player-btn-moon');

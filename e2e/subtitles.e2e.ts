@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import type { Page, Route } from 'playwright-core';
 
-import { byId, openSettings, restart, shot, signIn, waitForMain } from './flows';
+import { byId, openSettings, restart, shot, signIn, tabStaysIn, waitForMain } from './flows';
 import { e2eTest } from './harness';
 import { controls, dismissHints } from './titleFlows';
 
@@ -143,6 +143,8 @@ e2eTest('an OpenSubtitles search lists the results and loads the one chosen', as
   const field = byId(page, 'subtitle-search-input');
   assert.equal(await field.inputValue(), 'L\'Été Éternel');
   await shot(page, 'subs-dialog');
+  // Tab goes round the field and the two buttons, never to the player's controls behind.
+  await tabStaysIn(page, 'subtitle-search-dialog', 4);
   await field.fill('Summer Forever');
   await field.press('Enter');
   await page.getByText('FR subtitles — Summer Forever').waitFor();

@@ -12,7 +12,7 @@ import { smallCatalogue } from '../demo-provider/catalogue';
 import { channelListings, demoNowSec } from '../demo-provider/epg';
 import { decodeBase64 } from '../src/provider/base64';
 
-import { arrowTo, goBack, openSettings, restart, setPinAndRestart, shot, signIn, tapPin, visible, waitForFocus, waitForMain, waitForOfflineKeys } from './flows';
+import { arrowTo, goBack, openSettings, restart, setPinAndRestart, shot, signIn, tabStaysIn, tapPin, visible, waitForFocus, waitForMain, waitForOfflineKeys } from './flows';
 import { e2eTest } from './harness';
 
 const channel = (id: number) => smallCatalogue().live.find((c) => c.id === id)!;
@@ -59,8 +59,14 @@ async function walkByKeys(page: Page, name: string) {
   await page.keyboard.press('Enter');
   await page.getByTestId('tvg-sheet').waitFor();
   assert.equal(await page.getByTestId('tvg-sheet-title').innerText(), titleAt(102, onAirIndex(102) + 1));
+  // Tab goes round the sheet's buttons; the guide behind it is out of reach.
+  await waitForFocus(page, 'tvg-sheet-close');
+  await tabStaysIn(page, 'tvg-sheet');
   await page.keyboard.press('Escape');
   await page.getByTestId('tvg-sheet').waitFor({ state: 'detached' });
+  // The focus is back on the programme the sheet was opened from.
+  await waitForFocus(page, 'tvg-grid');
+  await waitForTitle(page, titleAt(102, onAirIndex(102) + 1));
   // Back to the programme on air, and OK plays the channel with the guide's channels as its ring.
   await page.keyboard.press('ArrowLeft');
   await waitForTitle(page, titleAt(102, onAirIndex(102)));
@@ -175,6 +181,8 @@ e2eTest('the TV guide’s groups by keys: adult channels stay out while locked, 
   await page.keyboard.press('Enter');
   await waitForFocus(page, 'tvg-group-picker-all');
   await shot(page, 'tv-guide-groups');
+  await tabStaysIn(page, 'tvg-group-picker');
+  await arrowTo(page, 'ArrowUp', 'tvg-group-picker-all');
   await arrowTo(page, 'ArrowDown', 'tvg-group-picker-c:2');
   await page.keyboard.press('Enter');
   await page.getByTestId('tvg-group-picker').waitFor({ state: 'detached' });

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
 import type { RootScreenProps, RootStackParamList } from '@/app/navigation';
+import { useSettings } from '@/app/settingsStore';
 import { useParental } from '@/parental';
 import { judgePlayer } from '@/app/adultJudges';
 import { withAdultGate } from '@/parental/AdultGate';
@@ -55,6 +56,21 @@ test("lists the active account's downloads, newest first, with their status line
     'Downloaded • ',
   ]);
   expect(screen.queryByText('Title 9')).toBeNull();
+});
+
+test('sizes read in the interface language: a short recording in kilobytes (and why it was cut short), a large file with its decimal mark', async () => {
+  useSettings.setState({ lang: 'fr' });
+  try {
+    await open([
+      record('A:live:rec-5-100', { kind: 'live' as 'movie', status: 'done', localUri: 'opfs:/downloads/live-rec.ts', sizeBytes: 640 * 1024, partial: true, message: 'Espace de stockage plein : enregistrement arrêté.', recording: { streamId: 5, channelName: 'News', title: 'Bulletin', startTs: 100, stopTs: 200, live: true } }),
+      record('A:movie:1', { status: 'done', localUri: 'opfs:/downloads/movie-1.mp4', sizeBytes: 1.5 * 1024 * 1048576 }),
+    ]);
+    expect(screen.getAllByTestId('download-status').map((n) => n.props.children)).toEqual(['Enregistré, incomplet • 640 KB', 'Téléchargé • 1,5 GB']);
+    // The recording cut short says why.
+    expect(screen.getByTestId('download-note')).toHaveTextContent('Espace de stockage plein : enregistrement arrêté.');
+  } finally {
+    await act(async () => useSettings.setState({ lang: 'en' }));
+  }
 });
 
 test('without downloads of this account shows the empty panel, but only once the stored list is read', async () => {

@@ -90,7 +90,7 @@ const DownloadRow = memo(function DownloadRow({ record, onOpen, onDelete }: RowP
   const t = useT();
   const { colors } = useTheme();
   const pct = Math.round(record.progress * 100);
-  const size = formatSize(record.sizeBytes);
+  const size = formatSize(record.sizeBytes, currentLang());
   const rec = record.recording;
   const status = rec
     ? record.status === 'done'
@@ -126,6 +126,12 @@ const DownloadRow = memo(function DownloadRow({ record, onOpen, onDelete }: RowP
           <Text testID="download-status" style={[styles.status, { color: status.color }]}>
             {status.text}
           </Text>
+          {/* A recording cut short says why (a full disk, a stream that stopped), under its size. */}
+          {rec && record.status === 'done' && record.partial && record.message ? (
+            <Text testID="download-note" numberOfLines={2} style={[styles.status, { color: colors.textMuted }]}>
+              {record.message}
+            </Text>
+          ) : null}
           {record.status === 'downloading' && (!rec || rec.live) ? (
             <ProgressTrack percent={pct} height={4} style={styles.track} />
           ) : null}

@@ -111,10 +111,24 @@ test.each([
   [700 * 1048576, '700 MB'],
   [1.25 * 1024 * 1048576, '1.3 GB'],
   [1.5 * 1048576, '2 MB'],
+  [1048576, '1 MB'],
+  [640 * 1024, '640 KB'],
+  [1048576 - 1, '1 MB'],
+  [1023 * 1024, '1023 KB'],
+  [300, '1 KB'],
   [0, ''],
   [undefined, ''],
 ])('size %p reads %p', (bytes, text) => {
   expect(formatSize(bytes)).toBe(text);
+});
+
+test.each([
+  ['fr', 1.5 * 1024 * 1048576, '1,5 GB'],
+  ['de', 1100 * 1024 * 1048576, '1100,0 GB'],
+  ['pt', 640 * 1024, '640 KB'],
+  ['es', 1023 * 1048576, '1023 MB'],
+])('in %s, %p bytes read %p', (lang, bytes, text) => {
+  expect(formatSize(bytes, lang)).toBe(text);
 });
 
 describe('a transfer', () => {

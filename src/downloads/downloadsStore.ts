@@ -119,11 +119,20 @@ export function localFileName(kind: string, id: number | string, containerExtens
  */
 export const accountFolder = (accountId: string): string => accountId.replace(/[^A-Za-z0-9_-]/g, '') || 'none';
 
-/** "12 MB" / "1.5 GB"; empty for an unknown size. */
-export function formatSize(bytes: number | null | undefined): string {
+/**
+ * "640 KB" / "12 MB" / "1.5 GB" ("1,5 GB" in French: the decimal mark of `lang`); empty for an
+ * unknown size. Whole megabytes from 1 MB up, one decimal from 1024 MB, halves rounded up; a file
+ * short of a megabyte reads in whole kilobytes (at least 1), so a short recording never reads "0 MB".
+ */
+export function formatSize(bytes: number | null | undefined, lang = 'en'): string {
   if (!bytes || !Number.isFinite(bytes) || bytes <= 0) return '';
+  const kb = Math.round(bytes / 1024);
+  if (kb < 1024) return `${Math.max(1, kb)} KB`;
   const mb = bytes / 1048576;
-  if (mb >= 1024) return `${(Math.round((mb / 1024) * 10) / 10).toFixed(1)} GB`;
+  if (mb >= 1024) {
+    const gb = Math.round((mb / 1024) * 10) / 10;
+    return `${gb.toLocaleString(lang, { minimumFractionDigits: 1, maximumFractionDigits: 1, useGrouping: false })} GB`;
+  }
   return `${Math.round(mb)} MB`;
 }
 
@@ -261,8 +270,8 @@ export function createDownloadsStore(
     storage,
     defaults: { items: [] },
     schema: { items: sanitiseItems },
-    onLoad: (outcome) => {
-      const named = namedPlaces(outcome);
+    onLoad: ({ main }) => {
+      const named = namedPlaces(main);
       if (!named) return;
       Promise.resolve()
         .then(() => sweepUnnamed(named))

@@ -1,6 +1,6 @@
 import type { FileSink } from '@/platform/downloads';
 
-import { parsePlaylist, Recorder, RECORDING_MESSAGES, type RecorderDeps, type RecordingPlan } from './recorder';
+import { parsePlaylist, Recorder, RECORDING_MESSAGES, WRITE_STEP, type RecorderDeps, type RecordingPlan } from './recorder';
 
 /** A file that keeps its bytes in memory; `room` bytes fit before writes fail (a full disk). */
 function memorySink(room = Infinity) {
@@ -93,6 +93,14 @@ describe('a stream recorded as it comes', () => {
     const { outcome, written } = await run({ url: 'http://h/live/u/p/1.ts', until: 99_000 }, () => ts(body(clock, [bytes(1, 2), bytes(3, 4), bytes(5)])), clock, 3);
     expect(outcome).toMatchObject({ end: 'full', message: RECORDING_MESSAGES.full(), result: { size: 2 } });
     expect(written).toEqual([1, 2]);
+  });
+
+  it('a large piece meeting a full disk is kept up to the last step that fitted, even the first piece', async () => {
+    const clock = { t: 0 };
+    const big = new Uint8Array(3 * WRITE_STEP + 5).fill(9);
+    const { outcome, written } = await run({ url: 'http://h/timeshift/u/p/60/x/1.ts', until: null }, () => ts(body(clock, [big])), clock, 2 * WRITE_STEP + 10);
+    expect(outcome).toMatchObject({ end: 'full', message: RECORDING_MESSAGES.full(), result: { size: 2 * WRITE_STEP } });
+    expect(written).toHaveLength(2 * WRITE_STEP);
   });
 
   it('stopped by the user: what was recorded is kept, without a complaint', async () => {

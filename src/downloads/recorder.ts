@@ -46,10 +46,13 @@ export const RECORDING_MESSAGES = {
   stalled: () => translated('record.msgStalled'), // "Le flux ne répondait plus : enregistrement arrêté."
   failed: () => translated('record.msgFailed'), // "Le flux a échoué pendant l'enregistrement."
   full: () => translated('record.msgFull'), // "Espace de stockage plein : enregistrement arrêté."
+  fullLost: () => translated('record.msgFullLost'), // "Espace de stockage plein : l'enregistrement n'a pas pu être conservé."
   encrypted: () => translated('record.msgEncrypted'), // "Flux chiffré : enregistrement impossible."
 };
 
 const DEFAULT_STALL_MS = 30_000;
+/** Bytes handed to the file at a time. */
+export const WRITE_STEP = 65536;
 
 export const realRecorderDeps = (fetchFn: typeof fetch): RecorderDeps => ({
   fetch: fetchFn,
@@ -163,14 +166,22 @@ export class Recorder {
     return res;
   }
 
+  /**
+   * Writes in steps of at most `WRITE_STEP` bytes, so that a large piece (a whole HLS segment, a
+   * burst of the stream) meeting a full disk is kept up to the last step that fitted.
+   */
   private async write(sink: FileSink, bytes: Uint8Array): Promise<void> {
     if (bytes.byteLength === 0) return;
-    try {
-      await sink.write(bytes);
-    } catch {
-      throw new Cut('full', RECORDING_MESSAGES.full());
+    for (let from = 0; from < bytes.byteLength; from += WRITE_STEP) {
+      const step = bytes.subarray(from, from + WRITE_STEP);
+      try {
+        await sink.write(step);
+      } catch {
+        if (from > 0) this.onProgress(this.written);
+        throw new Cut('full', RECORDING_MESSAGES.full());
+      }
+      this.written += step.byteLength;
     }
-    this.written += bytes.byteLength;
     this.onProgress(this.written);
   }
 
@@ -269,8 +280,9 @@ export class Recorder {
     try {
       return { result: await sink.finish(), end, message };
     } catch {
+      // The file could not be closed (a browser that keeps nothing of a file whose write failed).
       await sink.discard().catch(() => undefined);
-      return { result: null, end: 'full', message: RECORDING_MESSAGES.full() };
+      return { result: null, end: 'full', message: RECORDING_MESSAGES.fullLost() };
     }
   }
 }

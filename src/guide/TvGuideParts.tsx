@@ -1,14 +1,15 @@
 /**
  * What opens over the TV guide: the picker of a channel group or a day, and the details of one
  * programme with what can be done with it. Both sit over the guide, which is hidden from the
- * arrow keys meanwhile; Back or Escape closes them.
+ * arrow keys meanwhile and out of reach of Tab; Back or Escape closes them.
  */
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/app/themes';
 import { currentLang, useT } from '@/i18n';
 import { Focusable, Icon } from '@/ui';
+import { useFocusTrap } from '@/ui/focusTrap';
 import { RECORD_RED } from '@/ui/fixedColors';
 
 import { clockTime } from './guideRules';
@@ -66,10 +67,12 @@ export function GuidePicker({
 }) {
   const { colors } = useTheme();
   const t = useT();
+  const veil = useRef<View>(null);
   useCloseKey(onClose);
+  useFocusTrap(veil);
   useFirstFocus(`${testID}-${selected}`);
   return (
-    <View testID={testID} style={styles.veil}>
+    <View ref={veil} testID={testID} style={styles.veil}>
       <View style={[styles.panel, { backgroundColor: colors.surface, borderColor: colors.border }]}>
         <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
@@ -133,12 +136,14 @@ export function ProgrammeSheet({
 }) {
   const { colors } = useTheme();
   const t = useT();
+  const veil = useRef<View>(null);
   useCloseKey(onClose);
+  useFocusTrap(veil);
   const state = stateOf(block, nowSec);
   useFirstFocus(state === 'live' ? 'tvg-sheet-play' : replayable ? 'tvg-sheet-replay' : 'tvg-sheet-close');
   const facts = programme ? [programme.episode, programme.category].filter(Boolean) : [];
   return (
-    <View testID="tvg-sheet" style={styles.veil}>
+    <View ref={veil} testID="tvg-sheet" style={styles.veil}>
       <View style={[styles.panel, styles.sheet, { backgroundColor: colors.surface, borderColor: colors.border }]}>
         <Text testID="tvg-sheet-title" style={[styles.title, { color: colors.text }]}>
           {programme ? programme.title || 'Programme' : t('tvguide.noInfo')}

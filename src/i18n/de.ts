@@ -421,6 +421,7 @@ export const de: Translations = {
   'record.msgFailed': 'Der Stream ist während der Aufnahme ausgefallen.',
   'record.msgFull': 'Speicher voll: Aufnahme gestoppt.',
   'record.msgEncrypted': 'Verschlüsselter Stream: Er kann nicht aufgenommen werden.',
+  'record.msgFullLost': 'Speicher voll: Die Aufnahme konnte nicht behalten werden.',
 
   'tvguide.details': 'Details',
 

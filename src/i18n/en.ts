@@ -419,6 +419,7 @@ export const en = {
   'record.msgFailed': 'The stream failed during the recording.',
   'record.msgFull': 'Storage full: recording stopped.',
   'record.msgEncrypted': 'Encrypted stream: it cannot be recorded.',
+  'record.msgFullLost': 'Storage full: the recording could not be kept.',
 
   'tvguide.details': 'Details',
 

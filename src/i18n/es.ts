@@ -421,6 +421,7 @@ export const es: Translations = {
   'record.msgFailed': 'La emisión falló durante la grabación.',
   'record.msgFull': 'Almacenamiento lleno: grabación detenida.',
   'record.msgEncrypted': 'Emisión cifrada: no se puede grabar.',
+  'record.msgFullLost': 'Almacenamiento lleno: no se pudo conservar la grabación.',
 
   'tvguide.details': 'Detalles',
 

@@ -421,6 +421,7 @@ export const fr: Translations = {
   'record.msgFailed': 'Le flux a échoué pendant l’enregistrement.',
   'record.msgFull': 'Espace de stockage plein : enregistrement arrêté.',
   'record.msgEncrypted': 'Flux chiffré : enregistrement impossible.',
+  'record.msgFullLost': 'Espace de stockage plein : l\'enregistrement n\'a pas pu être conservé.',
 
   'tvguide.details': 'Détails',
 

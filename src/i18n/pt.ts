@@ -421,6 +421,7 @@ export const pt: Translations = {
   'record.msgFailed': 'A transmissão falhou durante a gravação.',
   'record.msgFull': 'Armazenamento cheio: gravação parada.',
   'record.msgEncrypted': 'Transmissão cifrada: não pode ser gravada.',
+  'record.msgFullLost': 'Armazenamento cheio: não foi possível guardar a gravação.',
 
   'tvguide.details': 'Detalhes',
 

@@ -8,7 +8,7 @@
  * exists but cannot be read, or has gone, adult content stays locked and a new PIN can only be
  * set through the recovery of the PIN screen (the provider password typed again).
  */
-import { allowOverwrite, createPersistedStore, isPlainObject, S, type LoadReport, type Sanitiser } from '@/platform/persist';
+import { allowOverwrite, createPersistedStore, S, type LoadReport, type Sanitiser } from '@/platform/persist';
 import { isPinHash, pinHasher } from '@/platform/pinHash';
 import { secureStorage } from '@/platform/secureStorage';
 import { plainStorage, type KeyValueStorage } from '@/platform/storage';
@@ -71,17 +71,15 @@ const pinSanitiser: Sanitiser<string> = (v) => (isPinHash(v) || isValidPin(v) ? 
 const countSanitiser: Sanitiser<number> = (v) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < 1e6 ? v : undefined);
 
 /** Whether what loading found leaves the PIN unknown, though one was set. */
-export function isDamaged(found: LoadReport): boolean {
-  if (found.main === 'unreadable' || found.main === 'damaged') return true;
-  const doc = found.mainValue;
-  if (found.main === 'read') {
-    if (!isPlainObject(doc)) return true;
+export function isDamaged({ main, second }: LoadReport): boolean {
+  if (main.status === 'unreadable' || main.status === 'damaged') return true;
+  if (main.status === 'read') {
+    const doc = main.stored;
     if ('pin' in doc && doc.pin !== null && pinSanitiser(doc.pin) === undefined) return true;
     if (doc.pin != null) return false;
   }
   // No PIN in the secure document (or no document): the marker says whether there was one.
-  const marker = found.secondValue;
-  return found.second === 'damaged' || (isPlainObject(marker) && marker.pinSet === true);
+  return second?.status === 'damaged' || (second?.status === 'read' && second.stored.pinSet === true);
 }
 
 export const createParentalStore = (storage: KeyValueStorage = secureStorage, markerStorage: KeyValueStorage = plainStorage) => {
@@ -102,7 +100,7 @@ export const createParentalStore = (storage: KeyValueStorage = secureStorage, ma
     persisted: ['pin', 'lockAdult', 'failures', 'blockedUntil'],
     split: { name: PARENTAL_MARKER_KEY, storage: markerStorage, fields: ['pinSet'] },
     // A damaged document keeps the lock as it was by default: on, and nothing open.
-    onLoaded: (found) => (isDamaged(found) ? { damaged: true, pin: null, lockAdult: true, unlockedAt: null } : {}),
+    onLoad: (found) => (isDamaged(found) ? { damaged: true, pin: null, lockAdult: true, unlockedAt: null } : {}),
     actions: (set, get) => ({
       setPin: async (pin, opts) => {
         if (get().damaged && !opts?.recovery) return false;

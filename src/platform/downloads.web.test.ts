@@ -2,7 +2,14 @@
  * The browser's download files against an in-memory origin-private file system and a fetch whose
  * body the test feeds piece by piece.
  */
+import { Recorder, RECORDING_MESSAGES } from '@/downloads/recorder';
+
 import { downloadFiles, storedPlace } from './downloads.web';
+import { IN_PLACE_WORKER } from './inPlaceFile.web';
+
+/** Bytes the fake disk takes before writes fail; how an in-place write fails then. */
+const disk = { room: Infinity, full: 'throws' as 'throws' | 'short' };
+const quota = () => new DOMException('The operation failed because it would cause the application to exceed its storage quota.', 'QuotaExceededError');
 
 class MemFile {
   constructor(
@@ -10,16 +17,53 @@ class MemFile {
     private dir: MemDir,
   ) {}
   data: Uint8Array[] = [];
+  private get size() {
+    return this.data.reduce((n, c) => n + c.byteLength, 0);
+  }
+  /** As the browser's: bytes reach the file only at close, and a failed write errors the stream for good. */
   async createWritable() {
     const pending: Uint8Array[] = [];
+    let broken: Error | null = null;
     return {
-      write: async (chunk: Uint8Array) => void pending.push(chunk),
-      close: async () => void (this.data = pending),
+      write: async (chunk: Uint8Array) => {
+        if (broken) throw broken;
+        if (pending.reduce((n, c) => n + c.byteLength, 0) + chunk.byteLength > disk.room) throw (broken = quota());
+        pending.push(chunk);
+      },
+      close: async () => {
+        if (broken) throw new TypeError('Cannot close a ERRORED writable stream');
+        this.data = pending;
+      },
       abort: async () => undefined,
     };
   }
+  /** In place, as in a worker: what is written is in the file at once. */
+  async createSyncAccessHandle() {
+    let bytes = Uint8Array.from(this.data.flatMap((c) => [...c]));
+    const keep = () => void (this.data = [bytes]);
+    return {
+      write: (chunk: Uint8Array, { at }: { at: number }) => {
+        const fits = Math.max(0, Math.min(chunk.byteLength, disk.room - at));
+        if (fits < chunk.byteLength && disk.full === 'throws') throw quota();
+        const next = new Uint8Array(Math.max(bytes.byteLength, at + fits));
+        next.set(bytes);
+        next.set(chunk.subarray(0, fits), at);
+        bytes = next;
+        keep();
+        // Some browsers answer a full disk with a nonsense count rather than an error.
+        return fits < chunk.byteLength ? 4294967288 : fits;
+      },
+      truncate: (n: number) => {
+        bytes = bytes.slice(0, n);
+        keep();
+      },
+      flush: () => undefined,
+      close: () => undefined,
+      getSize: () => this.size,
+    };
+  }
   async getFile() {
-    return { size: this.data.reduce((n, c) => n + c.byteLength, 0), name: this.name };
+    return { size: this.size, name: this.name };
   }
   async move(name: string) {
     this.dir.files.delete(this.name);
@@ -108,7 +152,29 @@ const tick = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
+/** A worker that runs the in-place writer's script against the fake file system, in this thread. */
+class FakeWorker {
+  static last: FakeWorker | null = null;
+  onmessage: ((e: { data: unknown }) => void) | null = null;
+  onerror: ((e: unknown) => void) | null = null;
+  private readonly scope: { navigator: unknown; postMessage: (data: unknown) => void; onmessage: ((e: { data: unknown }) => void) | null };
+  terminated = false;
+  constructor() {
+    FakeWorker.last = this;
+    this.scope = { navigator: globalThis.navigator, postMessage: (data) => setTimeout(() => this.onmessage?.({ data })), onmessage: null };
+    new Function('self', IN_PLACE_WORKER)(this.scope);
+  }
+  postMessage(data: unknown) {
+    setTimeout(() => this.scope.onmessage?.({ data }));
+  }
+  terminate() {
+    this.terminated = true;
+  }
+}
+
 beforeEach(() => {
+  disk.room = Infinity;
+  disk.full = 'throws';
   downloads = new MemDir();
   const root = { getDirectoryHandle: async () => downloads };
   mine = new MemDir();
@@ -186,4 +252,50 @@ test.each(['opfs:/downloads/movie-1.mp4', 'opfs:/downloads/../acc/movie-1.mp4', 
   await downloadFiles.deleteUri(uri);
   await expect(downloadFiles.playableUrl(uri)).resolves.toBe(uri);
   expect(mine.files.size).toBe(1);
+});
+
+describe('a recording written to a full disk', () => {
+  /** A live stream of three 100-byte pieces recorded into the browser's files; the disk holds 250 bytes. */
+  async function record() {
+    const pieces = [1, 2, 3].map((n) => new Uint8Array(100).fill(n));
+    const stream = new ReadableStream<Uint8Array>({
+      pull(ctrl) {
+        const next = pieces.shift();
+        if (next) ctrl.enqueue(next);
+        else ctrl.close();
+      },
+    });
+    const deps = { fetch: (async () => new Response(stream, { headers: { 'content-type': 'video/mp2t' } })) as unknown as typeof fetch, now: () => 0, sleep: async () => undefined, stallMs: 1000 };
+    disk.room = 250;
+    return new Recorder({ url: 'http://h/live/u/p/1.ts', until: 99_000 }, () => downloadFiles.createSink('acc', 'live-rec-1-2.ts'), () => undefined, deps).run();
+  }
+
+  afterEach(() => {
+    delete (globalThis as { Worker?: unknown }).Worker;
+  });
+
+  test.each(['throws', 'short'] as const)('written in place (a full write %s), keeps every whole piece under its name, as a stopped one that says why', async (full) => {
+    (globalThis as { Worker?: unknown }).Worker = FakeWorker;
+    disk.full = full;
+    const outcome = await record();
+    expect(outcome).toEqual({ end: 'full', message: RECORDING_MESSAGES.full(), result: { uri: 'opfs:/downloads/acc/live-rec-1-2.ts', size: 200 } });
+    expect([...mine.files.keys()]).toEqual(['live-rec-1-2.ts']);
+    const kept = mine.files.get('live-rec-1-2.ts')!.data.flatMap((c) => [...c]);
+    expect(kept).toEqual([...new Array(100).fill(1), ...new Array(100).fill(2)]);
+  });
+
+  test('through the page\'s writer (no in-place writing in this browser), it fails saying so and leaves no file', async () => {
+    const outcome = await record();
+    expect(outcome).toEqual({ end: 'full', message: RECORDING_MESSAGES.fullLost(), result: null });
+    expect(mine.files.size).toBe(0);
+  });
+
+  test('a recording thrown away deletes its file and lets its worker go', async () => {
+    (globalThis as { Worker?: unknown }).Worker = FakeWorker;
+    const sink = await downloadFiles.createSink('acc', 'live-rec-1-2.ts');
+    await sink.write(new Uint8Array(10));
+    await sink.discard();
+    expect(mine.files.size).toBe(0);
+    expect(FakeWorker.last?.terminated).toBe(true);
+  });
 });

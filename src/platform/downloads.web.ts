@@ -3,12 +3,14 @@
  * just like the document directory on a device. Bytes are streamed from fetch into a private
  * ".part" file, so memory stays flat whatever the size of the film, and progress comes from the
  * stream reader. The finished file is renamed to its real name; a cancelled or failed transfer
- * deletes its ".part" file. Players cannot open the stored file by path, so `playableUrl` turns
- * it into an object URL (one per file for the whole run, revoked when the file is deleted). As on
- * devices, each provider account has its own sub-folder.
+ * deletes its ".part" file. A recording is written in place (see inPlaceFile.web.ts), so a full
+ * disk midway keeps what was recorded. Players cannot open the stored file by path, so
+ * `playableUrl` turns it into an object URL (one per file for the whole run, revoked when the file
+ * is deleted). As on devices, each provider account has its own sub-folder.
  */
 import { pageSettableHeaders } from './pageHeaders';
 import { DOWNLOADS_FOLDER, PART_SUFFIX, partNameFor } from './downloadNames';
+import { openInPlace, type InPlaceFile } from './inPlaceFile.web';
 import type { DownloadFileService, FileSink, FileTransfer, StoredFile, TransferProgress, TransferResult } from './downloads';
 
 export type { DownloadFileService, FileSink, FileTransfer, StoredFile, TransferProgress, TransferResult } from './downloads';
@@ -74,6 +76,28 @@ async function commit(dir: FileSystemDirectoryHandle, sub: string, part: Movable
   const out = await target.createWritable();
   await (await part.getFile()).stream().pipeTo(out);
   await dir.removeEntry(partName).catch(() => undefined);
+}
+
+/**
+ * The page's own writer, for browsers without in-place writing. Its bytes reach the file only at
+ * `close`; after a failed write it cannot be closed, so the recording is lost (the caller says so).
+ */
+async function writableFile(dir: FileSystemDirectoryHandle, partName: string): Promise<InPlaceFile> {
+  const writable = await (await dir.getFileHandle(partName, { create: true })).createWritable();
+  let size = 0;
+  return {
+    async write(bytes) {
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      size += bytes.byteLength;
+    },
+    async close() {
+      await writable.close();
+      return size;
+    },
+    async abort() {
+      await writable.abort().catch(() => undefined);
+    },
+  };
 }
 
 export const downloadFiles: DownloadFileService = {
@@ -142,28 +166,37 @@ export const downloadFiles: DownloadFileService = {
     const partName = partNameFor(name);
     const dir = await folder(sub, true);
     await dir.removeEntry(partName).catch(() => undefined);
-    const part = await dir.getFileHandle(partName, { create: true });
-    const writable = await part.createWritable();
     activeParts.add(partName);
-    let size = 0;
+    // In place where the browser can, else through a writable.
+    let file: InPlaceFile;
+    try {
+      file = (await openInPlace([DOWNLOADS_FOLDER, sub], partName)) ?? (await writableFile(dir, partName));
+    } catch (e) {
+      activeParts.delete(partName);
+      await removeQuietly(sub, partName);
+      throw e;
+    }
     let open = true;
     const close = async (keep: boolean) => {
-      if (!open) return;
+      if (!open) return null;
       open = false;
       activeParts.delete(partName);
-      if (keep) await writable.close();
-      else await writable.abort().catch(() => undefined);
+      if (keep) return file.close();
+      await file.abort();
+      return null;
     };
+    let size = 0;
     return {
       async write(bytes) {
-        // The origin's quota reached shows here as a QuotaExceededError: the caller keeps what was written.
-        await writable.write(bytes as Uint8Array<ArrayBuffer>);
+        // A full disk or the origin's quota shows here (a QuotaExceededError): written in place,
+        // what came before stays in the file, and the caller finishes it as a partial recording.
+        await file.write(bytes);
         size += bytes.byteLength;
       },
       async finish() {
-        await close(true);
-        await commit(dir, sub, part, partName, name);
-        return { uri: addressOf(sub, name), size };
+        const kept = await close(true);
+        await commit(dir, sub, await dir.getFileHandle(partName), partName, name);
+        return { uri: addressOf(sub, name), size: kept ?? size };
       },
       async discard() {
         await close(false);

@@ -1,4 +1,4 @@
-import { createPersistedStore, onStorageFault, S, type StorageFault } from './persist';
+import { createPersistedStore, onStorageFault, S, type LoadReport, type StorageFault } from './persist';
 import { memoryStorage, type KeyValueStorage } from './storage';
 
 type Data = { name: string; count: number; secret: string };
@@ -149,5 +149,43 @@ describe('storage faults', () => {
     expect(faults).toEqual([]);
     off = onStorageFault((f) => faults.push(f));
     expect(faults).toEqual([{ type: 'unreadable', name: 'doc' }]);
+  });
+});
+
+describe('the load hook', () => {
+  const unreadable: KeyValueStorage = {
+    getItem: async () => {
+      throw new Error('decrypt');
+    },
+    setItem: async () => undefined,
+    removeItem: async () => undefined,
+  };
+
+  test.each([
+    ['both read', memoryStorage({ doc: '{"name":"a","extra":1}' }), memoryStorage({ 'doc-secure': '{"secret":"s"}' }), { main: { status: 'read', stored: { name: 'a', extra: 1 } }, second: { status: 'read', stored: { secret: 's' } } }],
+    ['nothing stored', memoryStorage(), memoryStorage(), { main: { status: 'absent' }, second: { status: 'absent' } }],
+    ['a damaged main, an unreadable second', memoryStorage({ doc: '[1,2]' }), unreadable, { main: { status: 'damaged' }, second: { status: 'unreadable' } }],
+  ] as const)('with %s, is told how each document read; its fields are set with the flag, in one step', async (_name, plain, secure, expected) => {
+    const off = onStorageFault(() => undefined);
+    const told: LoadReport[] = [];
+    const store = createPersistedStore<Data, Actions>({
+      name: 'doc',
+      storage: plain,
+      defaults: { name: '', count: 0, secret: '' },
+      schema: { name: S.string, count: S.int, secret: S.string },
+      split: { name: 'doc-secure', storage: secure, fields: ['secret'] },
+      actions: (set) => ({ setName: (name) => set({ name }) }),
+      onLoad: (found) => {
+        told.push(found);
+        return { count: 7 };
+      },
+    });
+    const seen: [boolean, number][] = [];
+    store.subscribe((st) => seen.push([st.hydrated, st.count]));
+    await settle();
+    off();
+    expect(told).toEqual([expected]);
+    // Never hydrated without what the hook set.
+    expect(seen.filter(([hydrated]) => hydrated)[0]).toEqual([true, 7]);
   });
 });

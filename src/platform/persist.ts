@@ -112,24 +112,13 @@ export interface PersistedStoreOptions<D extends object, A extends object> {
   /** Fields written to a second document in another storage instead of the first. */
   split?: { name: string; storage: KeyValueStorage; fields: (keyof D)[] };
   actions: (set: SetData<D>, get: () => D & A & Hydrated) => A;
-  /** Told how the (first) document was read, once the store is hydrated. */
-  onLoad?: (outcome: LoadOutcome) => void;
   /**
-   * Looks at what loading found, before `hydrated` turns true; the fields it returns are set in
-   * the same step. For stores that must tell a missing document from a damaged one.
+   * Told how the stored documents were read, before `hydrated` turns true; the fields it returns
+   * are set in the same step. For stores that must tell a missing document from a damaged one
+   * (the parental lock fails closed) or act on what the document held (the downloads' clean-up
+   * of files no record names, which it starts without holding up loading).
    */
-  onLoaded?: (found: LoadReport) => Partial<D>;
-}
-
-/** What reading one document found. */
-export type ReadOutcome = 'absent' | 'read' | 'damaged' | 'unreadable';
-
-export interface LoadReport {
-  main: ReadOutcome;
-  /** The stored value of the main document as parsed, before any field was checked. */
-  mainValue: unknown;
-  second?: ReadOutcome;
-  secondValue?: unknown;
+  onLoad?: (found: LoadReport) => Partial<D> | void;
 }
 
 /** How a stored document was read at start. */
@@ -142,6 +131,12 @@ export type LoadOutcome =
   | { status: 'damaged' }
   /** The storage failed to give it (see `onStorageFault`). */
   | { status: 'unreadable' };
+
+/** How loading went: the main document, and the second one of a split store. */
+export interface LoadReport {
+  main: LoadOutcome;
+  second?: LoadOutcome;
+}
 
 const pick = <D extends object>(state: D, fields: (keyof D)[]) => {
   const out: Partial<D> = {};
@@ -214,11 +209,7 @@ export async function readDocument(storage: KeyValueStorage, name: string): Prom
  * never land in the wrong order, and a document whose text did not change is
  * not written again.
  */
-function documentStorage<D extends object>(
-  opts: Omit<PersistedStoreOptions<D, object>, 'actions'>,
-  noteLoad: (outcome: LoadOutcome) => void,
-  report: (found: LoadReport) => void = () => undefined,
-): PersistStorage<Partial<D>> {
+function documentStorage<D extends object>(opts: Omit<PersistedStoreOptions<D, object>, 'actions'>, report: (found: LoadReport) => void): PersistStorage<Partial<D>> {
   const splitFields = new Set<keyof D>(opts.split?.fields ?? []);
   const allFields = (opts.persisted ?? (Object.keys(opts.defaults) as (keyof D)[])).filter((f) => !splitFields.has(f));
   const last = new Map<string, string>();
@@ -250,28 +241,28 @@ function documentStorage<D extends object>(
       });
   };
   overwriters.set(opts.name, () => unreadable.delete(opts.name));
-  const read = async (storage: KeyValueStorage, name: string, first = false): Promise<[unknown, ReadOutcome]> => {
+  const read = async (storage: KeyValueStorage, name: string): Promise<LoadOutcome> => {
     const outcome = await readDocument(storage, name);
-    if (first) noteLoad(outcome);
-    if (outcome.status === 'read') {
-      stored.set(name, JSON.stringify(outcome.stored));
-      return [outcome.stored, 'read'];
-    }
+    if (outcome.status === 'read') stored.set(name, JSON.stringify(outcome.stored));
     if (outcome.status === 'unreadable') {
       unreadable.add(name);
       reportFault({ type: 'unreadable', name });
     }
-    return [undefined, outcome.status];
+    return outcome;
+  };
+  const fieldsOf = (outcome: LoadOutcome | undefined, fields: Iterable<keyof D>, into: Record<string, unknown>) => {
+    if (outcome?.status !== 'read') return;
+    for (const f of fields) if ((f as string) in outcome.stored) into[f as string] = outcome.stored[f as string];
   };
 
   return {
     async getItem() {
-      const [main, mainOutcome] = await read(opts.storage, opts.name, true);
-      const [second, secondOutcome] = opts.split ? await read(opts.split.storage, opts.split.name) : [undefined, undefined];
-      report({ main: mainOutcome, mainValue: main, ...(secondOutcome ? { second: secondOutcome, secondValue: second } : {}) });
+      const main = await read(opts.storage, opts.name);
+      const second = opts.split ? await read(opts.split.storage, opts.split.name) : undefined;
+      report(second ? { main, second } : { main });
       const merged: Record<string, unknown> = {};
-      if (isPlainObject(main)) for (const f of allFields) if ((f as string) in main) merged[f as string] = main[f as string];
-      if (isPlainObject(second)) for (const f of splitFields) if ((f as string) in second) merged[f as string] = second[f as string];
+      fieldsOf(main, allFields, merged);
+      fieldsOf(second, splitFields, merged);
       loaded = true;
       baseline = true;
       return { state: merged as Partial<D>, version: 0 };
@@ -303,9 +294,8 @@ export function createPersistedStore<D extends object, A extends object>(
   const all = [...new Set([...fields, ...((opts.split?.fields ?? []) as (keyof D)[])])];
   let api: StoreApi<State> | null = null;
   // Until the document is read, nothing is known of it: a load that failed inside the middleware
-  // is told as unreadable.
-  let outcome: LoadOutcome = { status: 'unreadable' };
-  let found: LoadReport = { main: 'absent', mainValue: undefined };
+  // is told as unreadable, and a store that fails closed stays closed.
+  let found: LoadReport = { main: { status: 'unreadable' } };
   const store = create<State>()(
     persist(
       (set, get) =>
@@ -316,12 +306,11 @@ export function createPersistedStore<D extends object, A extends object>(
         }) as State,
       {
         name: opts.name,
-        storage: documentStorage<D>(opts, (o) => (outcome = o), (r) => (found = r)),
+        storage: documentStorage<D>(opts, (r) => (found = r)),
         partialize: (state) => pick(state as D, all),
         merge: (stored, current) => ({ ...current, ...pick(sanitiseDocument(stored, opts.defaults, opts.schema), all) }),
         onRehydrateStorage: () => () => {
-          api?.setState({ ...opts.onLoaded?.(found), hydrated: true } as Partial<State>);
-          opts.onLoad?.(outcome);
+          api?.setState({ ...(opts.onLoad?.(found) ?? null), hydrated: true } as Partial<State>);
         },
       },
     ),

@@ -24,6 +24,7 @@ import { Animated, BackHandler, Easing, Platform, Pressable, ScrollView, StyleSh
 
 import { useTheme } from '@/app/themes';
 import { Focusable, Icon } from '@/ui';
+import { useFocusTrap } from '@/ui/focusTrap';
 import { NATIVE_DRIVER } from '@/ui/motion';
 
 import type { OptionSheet as Sheet } from './sheets';
@@ -48,6 +49,9 @@ function SheetPanel({ sheet, onClose }: { sheet: Sheet; onClose: () => void }) {
   const { colors } = useTheme();
   const [rise] = useState(() => new Animated.Value(0));
   const focusRow = useRef<View>(null);
+  const root = useRef<View>(null);
+  // Tab walks the rows and never leaves for the player's controls behind.
+  useFocusTrap(root);
   const latestClose = useRef(onClose);
   useEffect(() => {
     latestClose.current = onClose;
@@ -92,7 +96,7 @@ function SheetPanel({ sheet, onClose }: { sheet: Sheet; onClose: () => void }) {
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [RISE_FROM, 0] });
 
   return (
-    <View testID="player-sheet" style={StyleSheet.absoluteFill}>
+    <View ref={root} testID="player-sheet" style={StyleSheet.absoluteFill}>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: rise }]}>
         {/* Outside the panel a tap closes the sheet; readers and the keyboard close it with back or Escape, so the dim is no control of theirs. */}
         <Pressable

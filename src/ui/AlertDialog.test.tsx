@@ -5,7 +5,8 @@ import { showAlert as showNativeAlert } from '@/platform/alert';
 import { AlertHost, showAlert } from '@/platform/alert.web';
 import { useAlertQueue } from '@/platform/alertQueue';
 
-import { focusTarget, initialFocus } from './AlertDialog';
+import { initialFocus } from './AlertDialog';
+import { focusTarget } from './keyFocus';
 
 jest.mock('@/platform/secureStorage', () => ({ secureStorage: require('@/platform/storage').memoryStorage() }));
 jest.mock('@/platform/haptics', () => ({ lightImpact: jest.fn() }));

@@ -6,6 +6,7 @@ import { answerAlert, escapeAnswer, useAlertQueue, type AlertButton, type AlertR
 
 import { readableOn } from './contrast';
 import { Focusable } from './Focusable';
+import { focusTarget } from './keyFocus';
 
 /** Escape (or the back gesture) answers with the cancel button, or dismisses a plain notice. */
 function cancelCurrent(): void {
@@ -13,22 +14,6 @@ function cancelCurrent(): void {
   if (!current) return;
   const answer = escapeAnswer(current.buttons);
   if (answer) answerAlert(current.id, answer);
-}
-
-/**
- * Which button a key moves the focus to, wrapping round at both ends: arrows, and Tab /
- * Shift+Tab, which must not leave the dialog for the page underneath.
- */
-export function focusTarget(key: string, shift: boolean, current: number, count: number): number | null {
-  if (count === 0) return null;
-  let step = 0;
-  if (key === 'ArrowLeft' || key === 'ArrowUp') step = -1;
-  else if (key === 'ArrowRight' || key === 'ArrowDown') step = 1;
-  else if (key === 'Tab') step = shift ? -1 : 1;
-  if (step === 0) return null;
-  // Nothing focused inside the dialog yet: the first move lands on an end.
-  if (current < 0) return step > 0 ? 0 : count - 1;
-  return (current + step + count) % count;
 }
 
 /**

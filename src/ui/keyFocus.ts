@@ -21,6 +21,23 @@ const KEY_DIRECTIONS: Record<string, Direction> = {
 
 export const directionOfKey = (key: string): Direction | null => KEY_DIRECTIONS[key] ?? null;
 
+/**
+ * Which of a dialog's `count` controls a key moves the focus to from the one at `current` (-1 when
+ * none of them has it), wrapping round at both ends: arrows, and Tab / Shift+Tab, which must not
+ * leave the dialog for the page underneath. Null for any other key.
+ */
+export function focusTarget(key: string, shift: boolean, current: number, count: number): number | null {
+  if (count === 0) return null;
+  let step = 0;
+  if (key === 'ArrowLeft' || key === 'ArrowUp') step = -1;
+  else if (key === 'ArrowRight' || key === 'ArrowDown') step = 1;
+  else if (key === 'Tab') step = shift ? -1 : 1;
+  if (step === 0) return null;
+  // Nothing focused inside the dialog yet: the first move lands on an end.
+  if (current < 0) return step > 0 ? 0 : count - 1;
+  return (current + step + count) % count;
+}
+
 /** A page element's box on screen, in the shape the geometry below takes. */
 export const rectOf = (el: Element): Rect => {
   const r = el.getBoundingClientRect();

@@ -3,13 +3,14 @@
  * the dialog that asks for another title and the overlay shown while the service is asked. Each
  * watches only the controller signal it shows, so the 250 ms tick re-renders the cue text alone.
  */
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useSettings } from '@/app/settingsStore';
 import { useTheme } from '@/app/themes';
 import { useT } from '@/i18n';
 import { Focusable, Icon } from '@/ui';
+import { useFocusTrap } from '@/ui/focusTrap';
 
 import { useSignal } from '../signal';
 
@@ -58,6 +59,9 @@ export function SearchDialog({ subs }: { subs: SubtitleController }) {
   const { colors } = useTheme();
   const text = useSignal(subs.dialog);
   const open = text !== null;
+  const dialog = useRef<View>(null);
+  // Tab goes round the field and the two buttons, never to the player's controls behind.
+  useFocusTrap(dialog, open);
   // The back key closes the dialog before it would leave the player.
   useEffect(() => {
     if (!open) return;
@@ -72,7 +76,7 @@ export function SearchDialog({ subs }: { subs: SubtitleController }) {
     <View style={StyleSheet.absoluteFill}>
       <Pressable testID="subtitle-search-backdrop" style={[StyleSheet.absoluteFill, styles.dim]} onPress={() => subs.closeDialog()} />
       <View style={styles.dialogRow} pointerEvents="box-none">
-        <View testID="subtitle-search-dialog" style={[styles.dialog, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <View ref={dialog} testID="subtitle-search-dialog" style={[styles.dialog, { backgroundColor: colors.surface, borderColor: colors.border }]}>
           <Text style={[styles.dialogTitle, { color: colors.text }]}>{t('player.searchTitle')}</Text>
           <TextInput
             testID="subtitle-search-input"
