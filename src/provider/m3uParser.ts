@@ -423,27 +423,27 @@ function valueBounds(text: string, slot: number): void {
  * between hundreds of groups still shares one text per group.
  */
 const GROUP_PLACES = 256;
-const groupPlaces: (string | undefined)[] = new Array<string | undefined>(GROUP_PLACES).fill(undefined);
-const groupsSeen = new Map<string, string>();
-/** Beyond this many groups, new ones are no longer remembered (each entry keeps its own copy). */
-const GROUPS_KEPT = 4096;
+/** The group id last found at each place of the table, or -1. */
+const groupPlaces = new Int32Array(GROUP_PLACES).fill(-1);
 
-function groupText(text: string, from: number, to: number): string {
+/** The id, in `table`, of the group written between `from` and `to` (trimmed); -1 when blank. */
+function groupId(table: PlaylistTable, text: string, from: number, to: number): number {
   while (from < to && isSpace(text.charCodeAt(from))) from++;
   while (to > from && isSpace(text.charCodeAt(to - 1))) to--;
-  if (from === to) return '';
+  if (from === to) return -1;
   const length = to - from;
   const place = (length * 31 + text.charCodeAt(from) * 7 + text.charCodeAt((from + to) >> 1) * 3 + text.charCodeAt(to - 1)) & (GROUP_PLACES - 1);
   const known = groupPlaces[place];
-  if (known !== undefined && known.length === length && text.startsWith(known, from)) return known;
-  const cut = text.slice(from, to);
-  let group = groupsSeen.get(cut);
-  if (group === undefined) {
-    group = cut;
-    if (groupsSeen.size < GROUPS_KEPT) groupsSeen.set(cut, cut);
+  if (known >= 0) {
+    // Compared by a search back from the value, which the engine runs far quicker than a compare
+    // letter by letter: it stops at once when the value is that group, and otherwise at the
+    // group's last line (which set or found it here), so each place costs one pass at most.
+    const name = table.groupNames[known];
+    if (name.length === length && text.lastIndexOf(name, from) === from) return known;
   }
-  groupPlaces[place] = group;
-  return group;
+  const id = table.groupOf(text.slice(from, to));
+  groupPlaces[place] = id;
+  return id;
 }
 
 /** A slot's value as written, or undefined. */
@@ -538,6 +538,11 @@ const HEADER_SLOTS = (1 << HTTP_USER_AGENT) | (1 << USER_AGENT) | (1 << HTTP_REF
  */
 function isAddress(text: string, start: number, end: number): boolean {
   const c = text.charCodeAt(start);
+  // "http://" and "https://", told letter by letter: nearly every address starts so.
+  if (c === 104 && text.charCodeAt(start + 1) === 116 && text.charCodeAt(start + 2) === 116 && text.charCodeAt(start + 3) === 112) {
+    const colon = text.charCodeAt(start + 4) === 115 ? start + 5 : start + 4;
+    if (text.charCodeAt(colon) === 58 && text.charCodeAt(colon + 1) === 47 && text.charCodeAt(colon + 2) === 47) return colon + 3 < end;
+  }
   if (c === 47 /* / */ || c === 92 /* \ */) return true;
   if (c === 46 /* . */) return text.startsWith('./', start) || text.startsWith('../', start);
   const letter = (c >= 97 && c <= 122) || (c >= 65 && c <= 90);
@@ -607,6 +612,10 @@ const TVG_ID_TEXT = 3;
 const TVG_NAME_TEXT = 4;
 const TEXTS = 5;
 
+/** Numbers a row holds: a start and an end for each text, then its group's id. */
+const ROW = TEXTS * 2 + 1;
+const GROUP_AT = TEXTS * 2;
+
 const BLOCK_SHIFT = 12;
 const BLOCK_ROWS = 1 << BLOCK_SHIFT;
 
@@ -633,7 +642,9 @@ class PlaylistTable {
    * made only once a row of it has either (many playlists give neither).
    */
   readonly numbers: (Float64Array | undefined)[] = [];
-  readonly groups: string[] = [];
+  /** Each group's name once, by id; a row holds its group's id. */
+  readonly groupNames: string[] = [];
+  private readonly groupIds = new Map<string, number>();
   /** Texts that are not in the playlist text as such (a name made up, an address without its suffix). */
   readonly given: string[] = [];
   /** The texts cut out so far, by text and row; each column is made when first read. */
@@ -655,7 +666,7 @@ class PlaylistTable {
     const known = column[row];
     if (known !== undefined) return known;
     const places = this.places[row >> BLOCK_SHIFT];
-    const at = ((row & (BLOCK_ROWS - 1)) * TEXTS + text) * 2;
+    const at = (row & (BLOCK_ROWS - 1)) * ROW + text * 2;
     const from = places[at];
     if (from === ABSENT) return undefined;
     const value = from < ABSENT ? this.given[ABSENT - 1 - from] : this.source.slice(from, places[at + 1]);
@@ -665,7 +676,7 @@ class PlaylistTable {
 
   setText(row: number, text: number, value: string | undefined): void {
     const places = this.places[row >> BLOCK_SHIFT];
-    const at = ((row & (BLOCK_ROWS - 1)) * TEXTS + text) * 2;
+    const at = (row & (BLOCK_ROWS - 1)) * ROW + text * 2;
     if (value === undefined) places[at] = ABSENT;
     else {
       this.given.push(value);
@@ -675,14 +686,36 @@ class PlaylistTable {
     if (column !== undefined) column[row] = value;
   }
 
-  /** Adds a row and returns it; its places start at `(row & (BLOCK_ROWS - 1)) * TEXTS * 2` of its block. */
-  add(): number {
-    const row = this.rows++;
-    if ((row & (BLOCK_ROWS - 1)) === 0) {
-      this.places.push(new Int32Array(BLOCK_ROWS * TEXTS * 2));
+  /**
+   * Makes room for the next row, which the reader fills before it counts it (`rows++`), and
+   * returns that row's block; the row's places start at `(rows & (BLOCK_ROWS - 1)) * ROW` there.
+   */
+  next(): Int32Array {
+    const block = this.rows >> BLOCK_SHIFT;
+    if (block === this.places.length) {
+      this.places.push(new Int32Array(BLOCK_ROWS * ROW));
       this.numbers.push(undefined);
     }
-    return row;
+    return this.places[block];
+  }
+
+  /** The id of a group name, given one when new. */
+  groupOf(name: string): number {
+    let id = this.groupIds.get(name);
+    if (id === undefined) {
+      id = this.groupNames.length;
+      this.groupNames.push(name);
+      this.groupIds.set(name, id);
+    }
+    return id;
+  }
+
+  group(row: number): string {
+    return this.groupNames[this.places[row >> BLOCK_SHIFT][(row & (BLOCK_ROWS - 1)) * ROW + GROUP_AT]];
+  }
+
+  setGroup(row: number, name: string): void {
+    this.places[row >> BLOCK_SHIFT][(row & (BLOCK_ROWS - 1)) * ROW + GROUP_AT] = this.groupOf(name);
   }
 
   number(row: number, which: number): number | undefined {
@@ -739,11 +772,11 @@ class Entry implements PlaylistEntry {
   }
 
   get group(): string {
-    return this.table.groups[this.row];
+    return this.table.group(this.row);
   }
 
   set group(value: string) {
-    this.table.groups[this.row] = value;
+    this.table.setGroup(this.row, value);
   }
 
   get tvgId(): string | undefined {
@@ -852,18 +885,21 @@ export function parsePlaylist(input: string, unnamed: string = UNNAMED_CHANNEL):
   let seenHeader = false;
   const len = text.length;
   const table = new PlaylistTable(text);
-  // The "#EXTINF" line waiting for its address: where its texts lie (as in a table row, the
-  // address's place left out), its group, time shift and channel number.
+  groupPlaces.fill(-1);
+  // The "#EXTINF" line waiting for its address is written straight into the next row of the
+  // table (`row`, at `at` of its block), which counts once the address comes; what does not fit
+  // a row (a made-up name, time shift and channel number) waits beside it.
   let pending = false;
-  const line = new Int32Array(TEXTS * 2);
+  let row: Int32Array = table.next();
+  let at = 0;
   let lineName: string | undefined;
-  let lineGroup = '';
   let lineShift: number | undefined;
   let lineChno: number | undefined;
   let pendingCatchup: Partial<CatchupInfo> | undefined;
   let extGroup = '';
   let vlcHeaders: RequestHeaders | null = null;
   let lineHeaders: RequestHeaders | null = null;
+  let defaultGroup = -1;
   let pos = 0;
   while (pos < len) {
     let end = text.indexOf('\n', pos);
@@ -877,30 +913,32 @@ export function parsePlaylist(input: string, unnamed: string = UNNAMED_CHANNEL):
       if (isExtinf(text, start)) {
         const comma = readExtinf(text, start + 7, end);
         pending = true;
-        lineGroup = startOf(GROUP) < 0 ? '' : groupText(text, slots[GROUP * 2], slots[GROUP * 2 + 1]);
+        row = table.next();
+        at = (table.rows & (BLOCK_ROWS - 1)) * ROW;
+        row[at + GROUP_AT] = startOf(GROUP) < 0 ? -1 : groupId(table, text, slots[GROUP * 2], slots[GROUP * 2 + 1]);
         // A channel's own shift, even 0, wins over the header's.
         const own = startOf(TVG_SHIFT) < 0 ? undefined : numberOf(rawValue(text, TVG_SHIFT));
         const shift = own ?? sharedShift;
         lineShift = shift !== 0 ? shift : undefined;
         lineChno = startOf(TVG_CHNO) < 0 ? undefined : channelNumberOf(rawValue(text, TVG_CHNO));
         valueBounds(text, TVG_NAME);
-        line[TVG_NAME_TEXT * 2] = boundFrom;
-        line[TVG_NAME_TEXT * 2 + 1] = boundTo;
+        row[at + TVG_NAME_TEXT * 2] = boundFrom;
+        row[at + TVG_NAME_TEXT * 2 + 1] = boundTo;
         valueBounds(text, TVG_ID);
-        line[TVG_ID_TEXT * 2] = boundFrom;
-        line[TVG_ID_TEXT * 2 + 1] = boundTo;
+        row[at + TVG_ID_TEXT * 2] = boundFrom;
+        row[at + TVG_ID_TEXT * 2 + 1] = boundTo;
         const logo = startOf(LOGO);
-        line[LOGO_TEXT * 2] = logo;
-        line[LOGO_TEXT * 2 + 1] = logo < 0 ? logo : slots[LOGO * 2 + 1];
+        row[at + LOGO_TEXT * 2] = logo;
+        row[at + LOGO_TEXT * 2 + 1] = logo < 0 ? logo : slots[LOGO * 2 + 1];
         if (comma < 0) nameWithoutComma(text, start + 7, end);
         else trimBounds(text, comma + 1, end);
         lineName = undefined;
         if (boundFrom < boundTo) {
-          line[NAME_TEXT * 2] = boundFrom;
-          line[NAME_TEXT * 2 + 1] = boundTo;
-        } else if (line[TVG_NAME_TEXT * 2] >= 0) {
-          line[NAME_TEXT * 2] = line[TVG_NAME_TEXT * 2];
-          line[NAME_TEXT * 2 + 1] = line[TVG_NAME_TEXT * 2 + 1];
+          row[at + NAME_TEXT * 2] = boundFrom;
+          row[at + NAME_TEXT * 2 + 1] = boundTo;
+        } else if (row[at + TVG_NAME_TEXT * 2] >= 0) {
+          row[at + NAME_TEXT * 2] = row[at + TVG_NAME_TEXT * 2];
+          row[at + NAME_TEXT * 2 + 1] = row[at + TVG_NAME_TEXT * 2 + 1];
         } else lineName = unnamed.replace('{n}', String(table.rows + 1));
         pendingCatchup = catchupOf(text);
         lineHeaders = attributeHeaders(text);
@@ -921,28 +959,28 @@ export function parsePlaylist(input: string, unnamed: string = UNNAMED_CHANNEL):
       continue;
     }
     if (pending && isAddress(text, start, end)) {
-      const row = table.add();
-      const places = table.places[row >> BLOCK_SHIFT];
-      const at = (row & (BLOCK_ROWS - 1)) * TEXTS * 2;
-      places[at] = start;
-      places[at + 1] = end;
-      for (let i = 2; i < TEXTS * 2; i++) places[at + i] = line[i];
-      if (lineName !== undefined) table.setText(row, NAME_TEXT, lineName);
+      const n = table.rows++;
+      row[at + URL_TEXT * 2] = start;
+      row[at + URL_TEXT * 2 + 1] = end;
+      if (row[at + GROUP_AT] < 0) {
+        if (extGroup) row[at + GROUP_AT] = table.groupOf(extGroup);
+        else row[at + GROUP_AT] = defaultGroup < 0 ? (defaultGroup = table.groupOf(DEFAULT_GROUP)) : defaultGroup;
+      }
+      if (lineName !== undefined) table.setText(n, NAME_TEXT, lineName);
       let headers: RequestHeaders | null = null;
       const bar = pipes.next(text, start);
       if (bar >= 0 && bar < end) {
         let url: string;
         ({ url, headers } = splitHeaderSuffix(text.slice(start, end)));
-        table.setText(row, URL_TEXT, url);
+        table.setText(n, URL_TEXT, url);
       }
-      table.groups.push(lineGroup || extGroup || DEFAULT_GROUP);
-      if (lineShift !== undefined) table.setNumber(row, SHIFT, lineShift);
-      if (lineChno !== undefined) table.setNumber(row, CHANNEL_NUMBER, lineChno);
+      if (lineShift !== undefined) table.setNumber(n, SHIFT, lineShift);
+      if (lineChno !== undefined) table.setNumber(n, CHANNEL_NUMBER, lineChno);
       // The address's own suffix wins over "#EXTVLCOPT" lines, which win over the line's attributes.
-      if (lineHeaders || vlcHeaders || headers) table.headers.set(row, { ...lineHeaders, ...vlcHeaders, ...headers });
+      if (lineHeaders || vlcHeaders || headers) table.headers.set(n, { ...lineHeaders, ...vlcHeaders, ...headers });
       const catchup = resolveCatchup(pendingCatchup, sharedCatchup);
-      if (catchup) table.catchup.set(row, catchup);
-      out.push(new Entry(table, row));
+      if (catchup) table.catchup.set(n, catchup);
+      out.push(new Entry(table, n));
       pending = false;
       pendingCatchup = undefined;
       extGroup = '';
@@ -953,8 +991,7 @@ export function parsePlaylist(input: string, unnamed: string = UNNAMED_CHANNEL):
   quotes.reset();
   commas.reset();
   pipes.reset();
-  groupPlaces.fill(undefined);
-  groupsSeen.clear();
+  groupPlaces.fill(-1);
   return { entries: out, header };
 }
 
