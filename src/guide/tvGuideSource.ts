@@ -20,10 +20,12 @@ import { M3uClient } from '@/provider/m3u';
 import { readGuideUrl } from '@/provider/playlistGuide';
 import type { Account } from '@/provider/types';
 
+import { fetchChannelListing } from './channelListing';
 import { channelSlice, GuideBuilder, type ChannelSlice, type GuideData } from './guideData';
 import { GuideSink, text, toGuideChannels, type GuideChannel } from './guideSink';
 import { offlineGuideBacking } from './guideBacking';
 import { onSlotFree, releaseSlot, resetSlots, takeSlot } from './guideSlots';
+import { followListing, remindedStreams, type ListedProgramme } from './reminders/reminders';
 
 export { GuideSink, MAX_ARCHIVE_DAYS, toGuideChannels, type GuideChannel } from './guideSink';
 
@@ -192,6 +194,7 @@ export function ensureTvGuide(account: Account, channels: readonly GuideChannel[
       e.status = { status: 'ready' };
       forgetFallbacks(account.id);
       tell();
+      followGuide(account.id, guide, channels, account.type === 'm3u');
       backing.write(account.id, guide).catch(() => undefined);
     } catch (err) {
       e.status = { status: 'failed', message: err instanceof Error && err.message ? err.message : String(err) };
@@ -202,6 +205,26 @@ export function ensureTvGuide(account: Account, channels: readonly GuideChannel[
   });
   e.job = job;
   return job;
+}
+
+/** A channel's programmes in a guide, as reminders compare them. */
+function listedIn(slice: ChannelSlice): ListedProgramme[] {
+  const { guide, from, to } = slice;
+  const out: ListedProgramme[] = [];
+  for (let i = from; i < to; i++) out.push({ title: guide.texts[guide.title[i]] ?? '', startTs: guide.start[i], stopTs: guide.stop[i] });
+  return out;
+}
+
+/** A guide just downloaded: the reminders of the channels it covers follow it (only those channels are looked up). */
+function followGuide(accountId: string, guide: GuideData, channels: readonly GuideChannel[], playlist: boolean): void {
+  const reminded = remindedStreams(accountId);
+  if (reminded.size === 0) return;
+  for (const c of channels) {
+    if (!reminded.has(c.id)) continue;
+    const slice = channelSlice(guide, playlist ? String(c.id) : c.epgId);
+    // A channel the guide does not cover keeps its reminders until a guide of it comes.
+    if (slice) followListing(accountId, c.id, () => listedIn(slice));
+  }
 }
 
 /**
@@ -276,7 +299,7 @@ function settle(key: string, guide: GuideData | null): void {
 export function ensureFallback(accountId: string, streamId: number, client: () => Pick<ProviderClient, 'getFullEpg'> = getActiveClient): () => void {
   const key = fallbackKey(accountId, streamId);
   if (fallbacks.has(key) || running.has(key) || waiting.has(key)) return () => undefined;
-  const job = async () => listingGuide(streamId, await client().getFullEpg(streamId));
+  const job = async () => listingGuide(streamId, await fetchChannelListing(accountId, streamId, client()));
   waiting.set(key, job);
   pump();
   return () => {

@@ -1,0 +1,30 @@
+/**
+ * A channel's whole listing from the provider (`getFullEpg`), as the channel's guide, the
+ * player (its programme box and its archive) and the TV guide's per-channel answers ask for it.
+ * Every fresh listing goes by the channel's reminders, which follow a programme it moved.
+ */
+import { cacheGet, cacheSet, getActiveClient, type EpgListing, type ProviderClient } from '@/provider';
+
+import { epgKey, toGuideEntries } from './guideRules';
+import { followListing } from './reminders/reminders';
+
+/** Asks the provider for the channel's listing, once per call. */
+export async function fetchChannelListing(
+  accountId: string,
+  streamId: number,
+  client: Pick<ProviderClient, 'getFullEpg'> = getActiveClient(),
+): Promise<EpgListing[]> {
+  const listing = await client.getFullEpg(streamId);
+  followListing(accountId, streamId, () => toGuideEntries(listing));
+  return listing;
+}
+
+/** The channel's listing from the response cache (where the channel's guide keeps it), else from the provider and kept there. */
+export async function channelListing(accountId: string, streamId: number): Promise<readonly EpgListing[]> {
+  const key = epgKey(accountId, streamId);
+  const cached = cacheGet<EpgListing[]>(key);
+  if (cached) return cached;
+  const listing = await fetchChannelListing(accountId, streamId);
+  cacheSet(key, listing);
+  return listing;
+}
