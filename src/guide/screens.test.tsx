@@ -6,10 +6,16 @@ import { cacheClear, cacheSet, useAccounts } from '@/provider';
 import type { EpgListing, LiveStream, ProviderClient } from '@/provider/types';
 
 import { EpgGridScreen } from './EpgGridScreen';
+import { clockTime } from './guideRules';
 import { GuideScreen } from './GuideScreen';
 import { resetNowNextMemo } from './nowNext';
+import { goneReminders } from './reminders/reminders';
+import { reminderKey, useReminders } from './reminders/remindersStore';
 
 jest.mock('@/platform/secureStorage', () => ({ secureStorage: require('@/platform/storage').memoryStorage() }));
+jest.mock('@/platform/notices', () => ({
+  notices: { scheduled: true, allow: async () => true, schedule: async () => undefined, cancel: async () => undefined, showNow: async () => false, onOpened: () => () => undefined },
+}));
 // The lists measure themselves before building any row; give them a phone-sized window.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
@@ -51,7 +57,8 @@ beforeEach(() => {
   mockClient.liveUrl = jest.fn((id: number, ext: string) => `http://h/live/u/p/${id}.${ext}`);
   mockClient.timeshiftUrl = jest.fn((id: number, start: number, min: number) => `http://h/timeshift/u/p/${min}/${start}/${id}.ts`);
   useAccounts.setState({ accounts: [account], activeId: 'A', userInfo: null });
-  useSettings.setState({ liveExt: 'ts' });
+  useSettings.setState({ liveExt: 'ts', guideOffsets: {} });
+  useReminders.setState({ items: [] });
 });
 
 describe('channel guide', () => {
@@ -124,6 +131,43 @@ describe('channel guide', () => {
     fireEvent.press(screen.getByTestId('error-retry'));
     await flush();
     expect(screen.getByText('Enfin')).toBeTruthy();
+  });
+
+  test('under the account\'s offset the times and the programme on air move by it; replay, reminders and their following keep the provider\'s times', async () => {
+    useSettings.setState({ guideOffsets: { A: 1 } });
+    // Shown an hour later: "Le Journal" is over, "Revue de Presse" on air, "Édition Spéciale" to come.
+    const shifted = [
+      listing('old', 'Le Journal', -130, { has_archive: 1 }),
+      listing('early', 'Revue de Presse', -70, { now_playing: 0 }),
+      listing('now', 'Édition Spéciale', -10, { now_playing: 1 }),
+      listing('moved', 'Le Débat', 120),
+    ];
+    // Set from another guide before the provider moved "Le Débat" on by an hour; "Disparu" is no longer listed.
+    const was = nowSec() + 60 * 60;
+    const reminder = (title: string, startTs: number) => ({ key: reminderKey('A', 101, startTs), accountId: 'A', streamId: 101, channelName: 'Info Continue', icon: '', title, startTs, stopTs: startTs + 1800 });
+    useReminders.setState({ hydrated: true, items: [reminder('Le Débat', was), reminder('Disparu', was + 1800)] });
+    goneReminders.set([]);
+    await open(shifted);
+
+    const raw = (l: EpgListing) => Number(l.start_timestamp);
+    expect(screen.getByText(clockTime(raw(shifted[3]) + 3600))).toBeTruthy();
+    expect(screen.queryByText(clockTime(raw(shifted[3])))).toBeNull();
+    // The server marks "Édition Spéciale" by its own clock: under the offset the clock decides.
+    expect(screen.getAllByTestId('guide-live-dot')).toHaveLength(1);
+    expect(screen.getByTestId('guide-entry-early').props.accessibilityRole).toBe('button');
+    fireEvent.press(screen.getByTestId('guide-entry-early'));
+    expect(mockNav.navigate).toHaveBeenLastCalledWith('Player', expect.objectContaining({ kind: 'live', url: 'http://h/live/u/p/101.ts' }));
+
+    fireEvent.press(screen.getByTestId('guide-replay-old'));
+    expect(mockNav.navigate).toHaveBeenLastCalledWith('Player', expect.objectContaining({ url: `http://h/timeshift/u/p/30/${shifted[0].start_timestamp}/101.ts` }));
+
+    // The listing that came moved the reminder along and dropped the other, in the provider's times.
+    expect(useReminders.getState().items.map((r) => [r.title, r.startTs])).toEqual([['Le Débat', raw(shifted[3])]]);
+    expect(goneReminders.get().map((r) => r.title)).toEqual(['Disparu']);
+    expect(screen.getByTestId('guide-remind-moved')).toHaveTextContent(/Reminder set/);
+    fireEvent.press(screen.getByTestId('guide-entry-now'));
+    await flush();
+    expect(useReminders.getState().items.map((r) => r.startTs)).toContain(raw(shifted[2]));
   });
 
   test('an empty guide (as from an M3U playlist) says so', async () => {
