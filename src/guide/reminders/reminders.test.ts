@@ -1,4 +1,5 @@
 import { useSettings } from '@/app/settingsStore';
+import type { Notice } from '@/platform/notices';
 import { memoryStorage } from '@/platform/storage';
 
 import { dueReminder, followListing, goneReminders, noticeOf, reconcileReminders, reminderText, setReminder, startReminderClock, tellDue, toggleReminder } from './reminders';
@@ -154,7 +155,7 @@ describe('at the start', () => {
     useSettings.getState().setGuideOffset('A', -1);
     await Promise.resolve();
     expect(dueReminder.get()?.key).toBe('soon');
-    expect(mockNotices.schedule.mock.calls.map(([n]) => [n.id, n.at])).toEqual([['later', (NOW + 4 * HOUR) * 1000]]);
+    expect((mockNotices.schedule.mock.calls as unknown as [Notice][]).map(([n]) => [n.id, n.at])).toEqual([['later', (NOW + 4 * HOUR) * 1000]]);
     stop();
     jest.restoreAllMocks();
   });
