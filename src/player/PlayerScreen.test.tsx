@@ -117,6 +117,16 @@ function open(params: Partial<PlayerParams> = {}) {
   );
 }
 
+/** A single tap on the picture, which shows or hides the controls once the double-tap wait is over. */
+function tapPicture() {
+  const touch = screen.getByTestId('player-touch');
+  const at = { nativeEvent: { pageX: 600, pageY: 300 } };
+  fireEvent(touch, 'startShouldSetResponderCapture', at);
+  fireEvent(touch, 'responderGrant', at);
+  fireEvent(touch, 'responderRelease', at);
+  act(() => jest.advanceTimersByTime(300));
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
@@ -177,12 +187,7 @@ describe('controls', () => {
     expect(screen.queryByTestId('player-controls')).toBeNull();
 
     act(() => jest.advanceTimersByTime(300)); // a single tap on the picture toggles after 280 ms
-    const touch = screen.getByTestId('player-touch');
-    const at = { nativeEvent: { pageX: 600, pageY: 300 } };
-    fireEvent(touch, 'startShouldSetResponderCapture', at);
-    fireEvent(touch, 'responderGrant', at);
-    fireEvent(touch, 'responderRelease', at);
-    act(() => jest.advanceTimersByTime(300));
+    tapPicture();
     fireEvent.press(screen.getByTestId('player-play'));
     expect(mockVideo.pause).toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(10_000));
@@ -324,12 +329,7 @@ describe('live programme', () => {
       jest.advanceTimersByTime(330_000);
     });
     // The controls have gone meanwhile: a tap on the picture brings them and the box back.
-    const touch = screen.getByTestId('player-touch');
-    const tap = { nativeEvent: { pageX: 600, pageY: 300 } };
-    fireEvent(touch, 'startShouldSetResponderCapture', tap);
-    fireEvent(touch, 'responderGrant', tap);
-    fireEvent(touch, 'responderRelease', tap);
-    act(() => jest.advanceTimersByTime(300));
+    tapPicture();
     expect(screen.getByTestId('player-live-now')).toHaveTextContent('Journal de 20 h');
     expect(mockFullEpg).toHaveBeenCalledTimes(1);
   });
