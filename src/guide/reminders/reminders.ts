@@ -178,7 +178,8 @@ export function reconcileReminders(accountId: string, streamId: number, programm
     if (programmes.some((p) => p.startTs === r.startTs && sameTitle(p.title, r.title))) continue;
     let best: ListedProgramme | null = null;
     for (const p of programmes) {
-      if (!sameTitle(p.title, r.title) || Math.abs(p.startTs - r.startTs) > FOLLOW_WINDOW_SEC || p.startTs <= rawNow) continue;
+      // Times first: a whole listing's titles are decoded only for the few programmes near it.
+      if (Math.abs(p.startTs - r.startTs) > FOLLOW_WINDOW_SEC || p.startTs <= rawNow || !sameTitle(p.title, r.title)) continue;
       if (!best || Math.abs(p.startTs - r.startTs) < Math.abs(best.startTs - r.startTs)) best = p;
     }
     if (best) {
