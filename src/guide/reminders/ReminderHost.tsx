@@ -54,7 +54,7 @@ function shownRoute(): string {
 const onRouteChange = (listener: () => void) => navigationRef.addListener('state', listener);
 
 /** Reminders a newer guide dropped, said in one alert whichever guide brought it. */
-function GoneAlert() {
+export function GoneAlert() {
   const t = useT();
   const gone = useSignal(goneReminders);
   const locked = useParental((s) => adultHidden(s));
