@@ -6,6 +6,7 @@
 import { cacheGet, cacheSet, getActiveClient, type EpgListing, type ProviderClient } from '@/provider';
 
 import { epgKey, toGuideEntries } from './guideRules';
+import { ensureNowNext, memoKey, nowNextAt } from './nowNext';
 import { followListing } from './reminders/reminders';
 
 /** Asks the provider for the channel's listing, once per call. */
@@ -27,4 +28,16 @@ export async function channelListing(accountId: string, streamId: number): Promi
   const listing = await fetchChannelListing(accountId, streamId);
   cacheSet(key, listing);
   return listing;
+}
+
+/**
+ * Asks a row's now and next of a channel (the EPG grid, the player's channel list) unless the
+ * memo has them: the provider's short guide, which is by its own clock; under a guide offset
+ * (`shift`) the channel's whole listing, shared with its guide, read by the clock shown.
+ * Returns the cancel of a request still waiting.
+ */
+export function ensureChannelNowNext(accountId: string, channelId: number, shift: number): () => void {
+  const key = memoKey(accountId, channelId, shift);
+  if (shift === 0) return ensureNowNext(key, () => getActiveClient().getShortEpg(channelId, 2));
+  return ensureNowNext(key, () => channelListing(accountId, channelId), (listings) => nowNextAt(listings, Date.now() / 1000, shift));
 }

@@ -1,8 +1,8 @@
 /** The player's decisions as plain functions: what to show, when to seek, record, go on or leave. */
 import type { RootStackParamList } from '@/app/navigation';
 import type { VideoFit } from '@/platform/video';
-import { progressOf } from '@/guide/nowNext';
-import { epochMillis, epochSeconds } from '@/provider/epgTime';
+import { onAirAt, progressOf } from '@/guide/nowNext';
+import { epochMillis } from '@/provider/epgTime';
 import type { Kind } from '@/provider/kinds';
 import { maskAddresses, shownAddress } from '@/provider/shownAddress';
 import type { LibraryEntry } from '@/titles/types';
@@ -162,39 +162,14 @@ export function nowNextOf(listings: readonly ListingLike[] | null | undefined, d
 
 /**
  * Now and next of a whole listing by the clock as the guides show it: `shift` (the account's
- * offset, seconds) is added to the provider's times, which decides the programme on air and
- * the times the progress follows. Null when nothing in the listing is on air now.
+ * offset, seconds) is added to the provider's times, which decides the programme on air and the
+ * times the progress follows. Null when nothing in the listing is on air now.
  */
 export function nowNextAt(listings: readonly ListingLike[] | null | undefined, decode: (b64: string) => string, nowSec: number, shift: number): NowNext | null {
-  if (!Array.isArray(listings)) return null;
-  const raw = nowSec - shift;
-  const times = (l: ListingLike | undefined) => ({ start: epochSeconds(l?.start_timestamp), stop: epochSeconds(l?.stop_timestamp) });
-  let current: { l: ListingLike; start: number; stop: number } | null = null;
-  for (const l of listings) {
-    const { start, stop } = times(l);
-    if (start !== undefined && stop !== undefined && start <= raw && raw < stop) {
-      current = { l, start, stop };
-      break;
-    }
-  }
-  if (!current) return null;
-  // The programme after it: the soonest to start once it ends (a listing need not be in order).
-  let next: ListingLike | null = null;
-  let nextStart = Infinity;
-  for (const l of listings) {
-    const { start } = times(l);
-    if (start !== undefined && start >= current.stop && start < nextStart) {
-      next = l;
-      nextStart = start;
-    }
-  }
+  const found = onAirAt(listings, nowSec, shift);
+  if (!found) return null;
   const text = (v: unknown) => (typeof v === 'string' ? decode(v) : '');
-  return {
-    current: text(current.l.title),
-    next: next ? text(next.title) : '',
-    startTs: (current.start + shift) * 1000,
-    stopTs: (current.stop + shift) * 1000,
-  };
+  return { current: text(found.on.title), next: found.next ? text(found.next.title) : '', startTs: found.start * 1000, stopTs: found.stop * 1000 };
 }
 
 /** Share of the programme on air already shown: the EPG grid's rule. */
