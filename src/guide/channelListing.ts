@@ -20,14 +20,33 @@ export async function fetchChannelListing(
   return listing;
 }
 
-/** The channel's listing from the response cache (where the channel's guide keeps it), else from the provider and kept there. */
-export async function channelListing(accountId: string, streamId: number): Promise<readonly EpgListing[]> {
+/** Listings on their way, so that two parts of a screen asking at once make one request. */
+const asking = new Map<string, Promise<readonly EpgListing[]>>();
+
+/**
+ * The channel's listing from the response cache (where the channel's guide keeps it), else from
+ * the provider and kept there; a request already on its way is joined.
+ */
+export function channelListing(accountId: string, streamId: number): Promise<readonly EpgListing[]> {
   const key = epgKey(accountId, streamId);
   const cached = cacheGet<EpgListing[]>(key);
-  if (cached) return cached;
-  const listing = await fetchChannelListing(accountId, streamId);
-  cacheSet(key, listing);
-  return listing;
+  if (cached) return Promise.resolve(cached);
+  let run = asking.get(key);
+  if (!run) {
+    run = fetchChannelListing(accountId, streamId).then(
+      (listing) => {
+        asking.delete(key);
+        cacheSet(key, listing);
+        return listing;
+      },
+      (e: unknown) => {
+        asking.delete(key);
+        throw e;
+      },
+    );
+    asking.set(key, run);
+  }
+  return run;
 }
 
 /**
