@@ -18,7 +18,7 @@ test('parts of a screen asking for a channel\'s listing at once share one reques
   let answer!: (l: EpgListing[]) => void;
   mockFullEpg.mockReturnValueOnce(new Promise((r) => (answer = r)));
   const [a, b] = [channelListing('A', 7), channelListing('A', 7)];
-  answer([{ title: 'eA==' }]);
+  answer([{ id: 1, title: 'eA==', start_timestamp: '1', stop_timestamp: '2' }]);
   expect(await a).toBe(await b);
   expect(await channelListing('A', 7)).toBe(await a);
   expect(mockFullEpg).toHaveBeenCalledTimes(1);
