@@ -12,10 +12,11 @@ import { smallCatalogue } from '../demo-provider/catalogue';
 import { channelListings, demoNowSec, shortListings } from '../demo-provider/epg';
 import { decodeBase64 } from '../src/provider/base64';
 import { timeshiftStart } from '../src/provider/epgTime';
-import { dayLabel } from '../src/guide/guideRules';
+import { clockTime, dayLabel } from '../src/guide/guideRules';
 
-import { focusedId, goBack, signIn, waitForFocus } from './flows';
+import { focusedId, goBack, openSettings, shot, signIn, waitForFocus, waitForMain } from './flows';
 import { e2eTest } from './harness';
+import { controls } from './titleFlows';
 
 const channel = (id: number) => smallCatalogue().live.find((c) => c.id === id)!;
 
@@ -297,3 +298,29 @@ e2eTest(
   { large: true, timeout: 180_000 },
 );
 
+e2eTest('under a guide offset of +1 h the channel guide and the player’s programme box name what the TV guide shows on air', async ({ page, stack }) => {
+  await signIn(page, stack);
+  await openSettings(page);
+  await page.getByTestId('settings-guide-offset-later').click();
+  assert.equal(await page.getByTestId('settings-guide-offset').innerText(), '+1 h');
+  await goBack(page);
+  await waitForMain(page);
+
+  // Every time an hour later: on air now is what the provider lists two half hours before.
+  const listings = channelListings(channel(102), demoNowSec());
+  const shown = listings[listings.findIndex((l) => l.now_playing === 1) - 2];
+  await openCategory(page, '1', 'card-102');
+  await longPress(page, 'card-102');
+  const live = page.getByTestId(`guide-entry-${shown.id}`);
+  await live.getByTestId('guide-live-dot').waitFor();
+  assert.equal(await page.getByTestId('guide-live-dot').count(), 1);
+  assert.match(await live.innerText(), new RegExp(`^${clockTime(Number(shown.start_timestamp) + 3600)}\\s+${clockTime(Number(shown.stop_timestamp) + 3600)}`));
+  await shot(page, 'guide-offset');
+
+  await page.getByTestId('guide-live').click();
+  await page.getByTestId('player').waitFor();
+  await controls(page);
+  await page.getByTestId('player-live-now').waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByTestId('player-live-now').innerText(), decodeBase64(shown.title));
+  await shot(page, 'player-offset');
+});

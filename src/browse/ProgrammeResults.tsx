@@ -12,6 +12,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useRootNavigation } from '@/app/navigation';
 import { useSettings } from '@/app/settingsStore';
 import { useTheme } from '@/app/themes';
+import { useGuideShift } from '@/guide/guideOffset';
 import { clockTime, replayParams, shownTitle } from '@/guide/guideRules';
 import { channelsOfGuide, hitAction, searchProgrammes, titleIndex, type HitAction, type ProgrammeHit } from '@/guide/programmeSearch';
 import { toggleReminder } from '@/guide/reminders/reminders';
@@ -51,7 +52,7 @@ export function ProgrammeResults({ query, accountId, bottomInset }: { query: str
   const nav = useRootNavigation();
   const account = useAccounts((s) => activeAccountOf(s));
   const playlist = account?.type === 'm3u';
-  const shift = useSettings((s) => s.guideOffsets[accountId] ?? 0) * 3600;
+  const shift = useGuideShift(accountId);
   const channels = useCachedAsync<GuideChannel[]>(guideChannelsKey(accountId), loadGuideChannels);
   const guide = useSyncExternalStore(subscribeTvGuide, () => tvGuideOf(accountId));
   const status = useSyncExternalStore(subscribeTvGuide, () => tvGuideStatus(accountId));

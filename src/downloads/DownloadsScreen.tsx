@@ -7,6 +7,7 @@ import { useArrowFocus } from '@/browse/arrowFocus';
 import { useAccountId } from '@/browse/hooks';
 import { currentLang, useT } from '@/i18n';
 import { downloadFiles } from '@/platform/downloads';
+import { useGuideShift } from '@/guide/guideOffset';
 import { clockTime } from '@/guide/guideRules';
 import { shortDay } from '@/guide/TvGuideGrid';
 import { LockedRow, useWithoutLocked } from '@/titles/lockedEntries';
@@ -92,6 +93,8 @@ const DownloadRow = memo(function DownloadRow({ record, onOpen, onDelete }: RowP
   const pct = Math.round(record.progress * 100);
   const size = formatSize(record.sizeBytes, currentLang());
   const rec = record.recording;
+  // A recording keeps the provider's times; it shows them as the guides do.
+  const shift = useGuideShift(record.accountId);
   const status = rec
     ? record.status === 'done'
       ? { text: t(record.partial ? 'record.partial' : 'record.done', { size }), color: colors.textMuted }
@@ -116,7 +119,7 @@ const DownloadRow = memo(function DownloadRow({ record, onOpen, onDelete }: RowP
                 <Text style={styles.badgeText}>{t('record.badge')}</Text>
               </View>
               <Text numberOfLines={1} style={[styles.recMeta, { color: colors.textMuted }]}>
-                {`${rec.channelName} · ${shortDay(rec.startTs, currentLang())} · ${clockTime(rec.startTs)}–${clockTime(rec.stopTs)}`}
+                {`${rec.channelName} · ${shortDay(rec.startTs + shift, currentLang())} · ${clockTime(rec.startTs + shift)}–${clockTime(rec.stopTs + shift)}`}
               </Text>
             </View>
           ) : null}

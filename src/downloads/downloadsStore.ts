@@ -4,6 +4,7 @@
  * the repair at load. A transfer's outcome is applied only while it is still the one registered
  * under its key, so a removed-then-restarted title is never touched by its cancelled predecessor.
  */
+import { offsetSecOf } from '@/guide/guideOffset';
 import { createPersistedStore, isPlainObject, readDocument, S, type LoadOutcome, type Sanitiser } from '@/platform/persist';
 import { storedPlace } from '@/platform/downloadNames';
 import { downloadFiles, type DownloadFileService, type FileTransfer } from '@/platform/downloads';
@@ -362,10 +363,13 @@ export function createDownloadsStore(
           const folder = accountFolder(accountId);
           const name = localFileName('live', title.id, 'ts');
           const span = Math.max(1, info.stopTs - info.startTs) * 1000;
+          // The programme is on air at the times the guides show (the account's offset added to
+          // the provider's): a live recording runs to that end.
+          const shownStart = (info.startTs + (info.live ? offsetSecOf(accountId) : 0)) * 1000;
           let lastAccepted: number | null = null;
           const source = streamSource(address);
           const recorder = new Recorder(
-            { url: source.uri, headers: source.headers, until: info.live ? info.stopTs * 1000 : null },
+            { url: source.uri, headers: source.headers, until: info.live ? shownStart + span : null },
             async () => {
               await files.ensureDirectory(folder);
               return files.createSink(folder, name);
@@ -376,7 +380,7 @@ export function createDownloadsStore(
               lastAccepted = now;
               if (!current()) return;
               // A live recording's progress is its share of the programme's time.
-              const progress = info.live ? Math.min(1, Math.max(0, (now - Math.max(record.createdAt, info.startTs * 1000)) / span)) : 0;
+              const progress = info.live ? Math.min(1, Math.max(0, (now - Math.max(record.createdAt, shownStart)) / span)) : 0;
               patch(key, { progress, sizeBytes: bytes });
             },
             recorderDeps,

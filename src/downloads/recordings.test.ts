@@ -1,3 +1,4 @@
+import { useSettings } from '@/app/settingsStore';
 import type { DownloadFileService, FileSink } from '@/platform/downloads';
 import { memoryStorage } from '@/platform/storage';
 
@@ -78,6 +79,18 @@ describe('recordings in the downloads', () => {
     const { store, record } = await setup(provider(() => tsOf([1], [2])));
     await store.getState().record({ ...aired, live: true, stopTs: 4_000_000_000 }, 'a1', '', 'http://h/live/u/p/101.ts');
     expect(record()).toMatchObject({ status: 'done', partial: true, sizeBytes: 2, message: RECORDING_MESSAGES.ended() });
+  });
+
+  test.each([
+    ['no offset: it ends with the programme', {}, { sizeBytes: 1 }],
+    ['+1 h: the programme is shown an hour later, so it goes on to the stream\'s end', { a1: 1 }, { partial: true, sizeBytes: 4 }],
+  ])('a live recording runs to the programme\'s end as the guides show it: %s', async (_name, guideOffsets, outcome) => {
+    useSettings.setState({ guideOffsets });
+    // The provider's programme ends 2.5 s into the run, by the recorder's clock.
+    const { store } = await setup(provider(() => tsOf([1], [2], [3], [4])));
+    await store.getState().record({ ...aired, live: true, startTs: 0, stopTs: 2.5 }, 'a1', '', 'http://h/live/u/p/101.ts');
+    expect(store.getState().items[0]).toMatchObject({ status: 'done', ...outcome });
+    useSettings.setState({ guideOffsets: {} });
   });
 
   it('a catch-up address the provider refuses: a failed record that says why, and no file', async () => {

@@ -13,12 +13,14 @@ import { useAccountId } from '@/browse/hooks';
 import { adultParam, playChannel } from '@/browse/openItem';
 import { useT } from '@/i18n';
 import { isAdultCategory } from '@/parental';
-import { getActiveClient, useCachedAsync } from '@/provider';
+import { useCachedAsync } from '@/provider';
 import type { ShortItem } from '@/provider/types';
 import { EmptyState, ErrorBox, Focusable, Icon, KeptScrollView, Poster, ProgressTrack, RowSkeleton, useKeptScroll } from '@/ui';
 
 import { PlaylistGuideNotice } from './PlaylistGuideNotice';
-import { ensureNowNext, memoKey, PENDING, progressNow, readNowNext, subscribeNowNext } from './nowNext';
+import { ensureChannelNowNext } from './channelListing';
+import { useGuideShift } from './guideOffset';
+import { memoKey, PENDING, progressNow, readNowNext, subscribeNowNext } from './nowNext';
 
 const LOGO = 52;
 /** Screens of rows built on each side of the visible one. */
@@ -90,17 +92,18 @@ export function EpgGridScreen({ route, navigation }: RootScreenProps<'EpgGrid'>)
 
 /** The row's now/next: the memo's value, asking the provider the first time the channel is seen. */
 function useNowNext(accountId: string, channelId: number) {
-  const key = memoKey(accountId, channelId);
+  const shift = useGuideShift(accountId);
+  const key = memoKey(accountId, channelId, shift);
   const value = useSyncExternalStore(
     useCallback((listener: () => void) => subscribeNowNext(key, listener), [key]),
     () => readNowNext(key),
   );
   // The cancel drops a request still waiting when the row scrolls away, so fast scrolling does
   // not queue up rows nobody looks at any more.
-  useEffect(() => ensureNowNext(key, () => getActiveClient().getShortEpg(channelId, 2)), [key, channelId]);
+  useEffect(() => ensureChannelNowNext(accountId, channelId, shift), [accountId, channelId, shift]);
   // A value that was forgotten (a guide downloaded after a failure) is asked for again.
   const pending = value === PENDING;
-  useEffect(() => (pending ? ensureNowNext(key, () => getActiveClient().getShortEpg(channelId, 2)) : undefined), [key, channelId, pending]);
+  useEffect(() => (pending ? ensureChannelNowNext(accountId, channelId, shift) : undefined), [accountId, channelId, shift, pending]);
   return value;
 }
 

@@ -12,9 +12,11 @@ import { adultParam, clientOrAlert, playChannel } from '@/browse/openItem';
 import { useT } from '@/i18n';
 import { getActiveClient, useCachedAsync } from '@/provider';
 import type { EpgListing } from '@/provider/types';
-import { EmptyState, ErrorBox, Focusable, HeaderTitle, Icon, KeptScrollView, Loading, showAlert, useFirstDraw, useKeptScroll, usePreferredDrawn } from '@/ui';
+import { EmptyState, ErrorBox, Focusable, HeaderTitle, Icon, KeptScrollView, Loading, useFirstDraw, useKeptScroll, usePreferredDrawn } from '@/ui';
 import { LIVE_DOT, RECORD_RED } from '@/ui/fixedColors';
 
+import { fetchChannelListing } from './channelListing';
+import { useGuideShift } from './guideOffset';
 import {
   canReplay,
   clockTime,
@@ -32,7 +34,7 @@ import {
 } from './guideRules';
 import { PlaylistGuideNotice } from './PlaylistGuideNotice';
 import { recordProgramme, useChannelRecordings, type RecordingState } from './recordProgramme';
-import { reconcileReminders, toggleReminder } from './reminders/reminders';
+import { toggleReminder } from './reminders/reminders';
 import { useChannelReminders } from './reminders/remindersStore';
 
 export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
@@ -43,7 +45,11 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
   const { colors } = useTheme();
   const accountId = useAccountId();
 
-  const loader = useCallback(() => getActiveClient().getFullEpg(streamId), [streamId]);
+  // A fresh listing also brings this channel's reminders in line with it (channelListing.ts).
+  const loader = useCallback(() => fetchChannelListing(accountId, streamId), [accountId, streamId]);
+  // Times as shown and what is on air now follow the account's offset; replays, recordings and
+  // reminders keep the provider's own times.
+  const shift = useGuideShift(accountId);
   const { data, loading, refreshing, error, refresh } = useCachedAsync<EpgListing[]>(epgKey(accountId, streamId), loader);
 
   useLayoutEffect(() => {
@@ -54,17 +60,17 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
   }, [navigation, channelName, refreshing, refresh]);
 
   // Day grouping runs once per listing arrival; titles are decoded as their rows are drawn.
-  const rows = useMemo(() => guideRows(toGuideEntries(data)), [data]);
+  const rows = useMemo(() => guideRows(toGuideEntries(data), shift), [data, shift]);
   // States follow the clock when the list is drawn anew (an arrival, a reload
   // starting or ending); no timer redraws it.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the listing and the indicator are when to read the clock
-  const nowSec = useMemo(() => nowSeconds(), [data, refreshing]);
+  const nowSec = useMemo(() => nowSeconds(), [data, refreshing, shift]);
   // The list opens at the programme on air; later reloads keep the place the user scrolled to.
   const [startIndex, setStartIndex] = useState<number | null>(null);
-  if (startIndex === null && rows.length > 0) setStartIndex(initialRow(rows, nowSec));
+  if (startIndex === null && rows.length > 0) setStartIndex(initialRow(rows, nowSec, shift));
   // The remote's focus starts on the programme on air (the first, should the listing mark more).
   const first = useFirstDraw();
-  const onAirKey = useMemo(() => rows.find((row) => row.type === 'entry' && entryState(row.entry, nowSec) === 'live')?.key, [rows, nowSec]);
+  const onAirKey = useMemo(() => rows.find((row) => row.type === 'entry' && entryState(row.entry, nowSec, shift) === 'live')?.key, [rows, nowSec, shift]);
   // A listing with nothing on air as it is first drawn has no row to start on: a programme that
   // goes on air by a later reload does not take the focus either.
   const { drawn } = first;
@@ -90,15 +96,8 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
     [navigation, streamId, t, adult],
   );
 
-  // Reminders of this channel, and the ones a newer listing moved or dropped.
+  // Reminders of this channel (a newer listing has moved them along as it came).
   const reminded = useChannelReminders(accountId, streamId);
-  useEffect(() => {
-    if (!data) return;
-    const dropped = reconcileReminders(accountId, streamId, toGuideEntries(data));
-    for (const r of dropped) showAlert(t('reminders.title'), t('reminders.gone', { title: shownTitle(r.title) }));
-    // Once per listing that arrives.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [data]);
   const remind = useCallback(
     (entry: GuideEntry) => void toggleReminder(accountId, { streamId, channelName, icon: icon ?? '', title: entry.title, startTs: entry.startTs, stopTs: entry.stopTs, ...adultParam(adult) }),
     [accountId, streamId, channelName, icon, adult],
@@ -117,8 +116,9 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
       return (
         <EntryRow
           entry={item.entry}
-          state={entryState(item.entry, nowSec)}
-          replayable={canReplay(item.entry, nowSec)}
+          state={entryState(item.entry, nowSec, shift)}
+          replayable={canReplay(item.entry, nowSec, shift)}
+          shift={shift}
           preferred={first.preferring && item.key === onAirKey}
           onPreferredDrawn={first.drawn}
           onLive={playLive}
@@ -130,7 +130,7 @@ export function GuideScreen({ route, navigation }: RootScreenProps<'Guide'>) {
         />
       );
     },
-    [nowSec, playLive, replay, first.preferring, first.drawn, onAirKey, reminded, remind, recordings, record],
+    [nowSec, shift, playLive, replay, first.preferring, first.drawn, onAirKey, reminded, remind, recordings, record],
   );
 
   if (error) return <ErrorBox message={error} onRetry={refresh} />;
@@ -175,6 +175,8 @@ interface EntryRowProps {
   entry: GuideEntry;
   state: EntryState;
   replayable: boolean;
+  /** The account's guide offset in seconds, added to the times shown. */
+  shift: number;
   /** Takes the remote's focus: the programme on air, on the list's first draw only. */
   preferred: boolean;
   onPreferredDrawn: () => void;
@@ -194,7 +196,7 @@ interface EntryRowProps {
  * programme (the list scrolls with the focus) and OK does what the row's
  * button shows; the button itself is only its label.
  */
-const EntryRow = memo(function EntryRow({ entry, state, replayable, preferred, onPreferredDrawn, onLive, onReplay, reminded, onRemind, recording, onRecord }: EntryRowProps) {
+const EntryRow = memo(function EntryRow({ entry, state, replayable, shift, preferred, onPreferredDrawn, onLive, onReplay, reminded, onRemind, recording, onRecord }: EntryRowProps) {
   const { colors } = useTheme();
   usePreferredDrawn(preferred, onPreferredDrawn);
   const t = useT();
@@ -216,8 +218,8 @@ const EntryRow = memo(function EntryRow({ entry, state, replayable, preferred, o
       ]}
     >
       <View style={styles.times}>
-        <Text style={[styles.start, { color: colors.text }]}>{clockTime(entry.startTs)}</Text>
-        <Text style={[styles.stop, { color: colors.textMuted }]}>{clockTime(entry.stopTs)}</Text>
+        <Text style={[styles.start, { color: colors.text }]}>{clockTime(entry.startTs + shift)}</Text>
+        <Text style={[styles.stop, { color: colors.textMuted }]}>{clockTime(entry.stopTs + shift)}</Text>
       </View>
       <View style={styles.body}>
         <View style={styles.titleLine}>

@@ -27,6 +27,7 @@ import { registerRing } from '@/player/ring/registry';
 import { useLibrary } from '@/titles/libraryStore';
 import { EmptyState, ErrorBox, Focusable, Icon, readableOn, RowSkeleton } from '@/ui';
 
+import { useGuideShift } from './guideOffset';
 import { clockTime, replayMinutes } from './guideRules';
 import { programmeAt, type GuideData, type Programme } from './guideData';
 import { recordProgramme, useChannelRecordings } from './recordProgramme';
@@ -143,8 +144,7 @@ export function TvGuideScreen({ route, navigation }: RootScreenProps<'TvGuide'>)
   const accountId = useAccountId();
   const account = useAccounts((s) => activeAccountOf(s));
   const playlist = account?.type === 'm3u';
-  const offsetHours = useSettings((s) => s.guideOffsets[accountId] ?? 0);
-  const shift = offsetHours * 3600;
+  const shift = useGuideShift(accountId);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: t('guide.title') });

@@ -73,6 +73,19 @@ describe('state against the clock', () => {
     expect(canReplay(entry({ start_timestamp: 1000, stop_timestamp: 2000, has_archive: hasArchive }), now)).toBe(expected);
   });
 
+  // The programme runs 1000–2000 at the provider; an offset of +1 h shows it 4600–5600, -1 h -2600–-1600.
+  it.each([
+    ['+1 h: on air by the shown clock', 3600, 5000, {}, 'live', false],
+    ['+1 h: on air by the provider\'s clock, to come as shown', 3600, 1500, {}, 'future', false],
+    ['+1 h: the server\'s own mark goes by its clock, so it does not count', 3600, 3000, { now_playing: 1 }, 'future', false],
+    ['+1 h: over as shown, replayable', 3600, 5600, {}, 'past', true],
+    ['-1 h: over as shown, not yet on the provider\'s clock: no replay yet', -3600, 1500, {}, 'past', false],
+    ['-1 h: over on both clocks, replayable', -3600, 2000, {}, 'past', true],
+  ] as const)('offset %s', (_label, shift, now, over, state, replay) => {
+    const e = entry({ start_timestamp: 1000, stop_timestamp: 2000, has_archive: 1, ...over });
+    expect([entryState(e, now, shift), canReplay(e, now, shift)]).toEqual([state, replay]);
+  });
+
   test.each([['soon'], [''], ['  '], [null]])('an archived programme whose start is %p offers no replay', (start) => {
     // A blank start must not count as 1 January 1970, which would build a catch-up address for it.
     expect(canReplay(entry({ start_timestamp: start as never, stop_timestamp: 2000, has_archive: 1 }), 5000)).toBe(false);

@@ -75,21 +75,27 @@ export const epgKey = (accountId: string, streamId: number | string) => `epg:${a
 
 export const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
-/** `nowSec` in epoch seconds. The server's own "on air" mark wins over the clock. */
-export function entryState(e: GuideEntry, nowSec: number): EntryState {
-  if (e.nowPlaying) return 'live';
-  if (e.startTs <= nowSec && nowSec < e.stopTs) return 'live';
-  if (e.stopTs <= nowSec) return 'past';
+/**
+ * `nowSec` in epoch seconds; `shift` the account's guide offset in seconds, added to the
+ * entry's times as they are shown. The server's own "on air" mark wins over the clock, but only
+ * where no offset is set: the server marks by its own times, which the offset says are off.
+ */
+export function entryState(e: GuideEntry, nowSec: number, shift = 0): EntryState {
+  if (e.nowPlaying && shift === 0) return 'live';
+  const now = nowSec - shift;
+  if (e.startTs <= now && now < e.stopTs) return 'live';
+  if (e.stopTs <= now) return 'past';
   return 'future';
 }
 
 /**
- * A recording can only be replayed once the programme has ended. A start the
+ * A recording can only be replayed once the programme has ended, as shown and
+ * on the provider's own clock (its archive knows its own times). A start the
  * server left out or garbled would give a catch-up address naming no moment,
  * so such a programme offers no replay.
  */
-export function canReplay(e: GuideEntry, nowSec: number): boolean {
-  return e.hasArchive && e.stopTs <= nowSec && Number.isFinite(e.startTs);
+export function canReplay(e: GuideEntry, nowSec: number, shift = 0): boolean {
+  return e.hasArchive && e.stopTs <= nowSec && e.stopTs + shift <= nowSec && Number.isFinite(e.startTs);
 }
 
 /** Length asked of the catch-up service: whole minutes, halves up, at least one. */
@@ -135,15 +141,16 @@ export function dayLabel(epochSec: number): string {
 
 /**
  * The list as drawn: a day heading before the first entry and before every
- * entry whose day differs from the previous entry's. Entries keep the order
- * received, so an unsorted listing may show a day more than once.
+ * entry whose day (as shown, `shift` added) differs from the previous entry's.
+ * Entries keep the order received, so an unsorted listing may show a day more
+ * than once.
  */
-export function guideRows(entries: readonly GuideEntry[]): GuideRow[] {
+export function guideRows(entries: readonly GuideEntry[], shift = 0): GuideRow[] {
   const rows: GuideRow[] = [];
   let previous: string | null = null;
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i];
-    const label = dayLabel(entry.startTs);
+    const label = dayLabel(entry.startTs + shift);
     if (label !== previous) {
       rows.push({ type: 'day', key: `d${i}`, label });
       previous = label;
@@ -158,10 +165,10 @@ export function guideRows(entries: readonly GuideEntry[]): GuideRow[] {
  * day heading or the programme before it, which is the one most often
  * replayed), or the top when nothing is on air.
  */
-export function initialRow(rows: readonly GuideRow[], nowSec: number): number {
+export function initialRow(rows: readonly GuideRow[], nowSec: number, shift = 0): number {
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
-    if (row.type === 'entry' && entryState(row.entry, nowSec) === 'live') return Math.max(0, i - 1);
+    if (row.type === 'entry' && entryState(row.entry, nowSec, shift) === 'live') return Math.max(0, i - 1);
   }
   return 0;
 }
@@ -170,7 +177,7 @@ export interface ReplayClient {
   timeshiftUrl(streamId: NumLike, start: number, durationMin: number): string;
 }
 
-/** Player parameters of a past programme's catch-up: played like a movie, kept out of the history. */
+/** Player parameters of a past programme's catch-up: played like a movie, kept out of the history. The address names the provider's own times. */
 export function replayParams(client: ReplayClient, streamId: number, e: GuideEntry, replayWord: string) {
   return {
     title: replayTitle(e.title, replayWord),

@@ -5,7 +5,7 @@
  * Pure and free of React Native so the benchmarks can run it in Node.
  */
 import { decodeBase64 } from '../provider/base64';
-import { epochMillis } from '../provider/epgTime';
+import { epochMillis, epochSeconds } from '../provider/epgTime';
 import type { EpgListing } from '../provider/types';
 
 import { onSlotFree, releaseSlot, resetSlots, takeSlot } from './guideSlots';
@@ -22,7 +22,8 @@ export interface NowNext {
 /** A channel without a guide, or whose request failed. */
 export type NowNextValue = NowNext | null;
 
-export const memoKey = (accountId: string, channelId: number | string): string => `${accountId}:${channelId}`;
+/** Under a guide offset (`shift` seconds) a channel's record is another one: it is kept apart. */
+export const memoKey = (accountId: string, channelId: number | string, shift = 0): string => `${accountId}:${channelId}${shift ? `@${shift}` : ''}`;
 
 /** The now/next record of a short guide, or null when it lists nothing. */
 export function nowNextFrom(listings: readonly EpgListing[] | null | undefined): NowNextValue {
@@ -35,6 +36,54 @@ export function nowNextFrom(listings: readonly EpgListing[] | null | undefined):
   const stopTs = epochMillis(first.stop_timestamp);
   if (startTs !== undefined) record.startTs = startTs;
   if (stopTs !== undefined) record.stopTs = stopTs;
+  return record;
+}
+
+interface Timed {
+  start_timestamp?: unknown;
+  stop_timestamp?: unknown;
+}
+
+/**
+ * The listing on air by the clock the guides show (`shift`, the account's offset in seconds,
+ * added to the provider's times) and the one after it (the soonest to start once it ends: a
+ * listing need not be in order), with the shown times of the first. Null when none is on air.
+ */
+export function onAirAt<L extends Timed>(listings: readonly L[] | null | undefined, nowSec: number, shift: number): { on: L; next: L | null; start: number; stop: number } | null {
+  if (!Array.isArray(listings)) return null;
+  const raw = nowSec - shift;
+  let on: L | null = null;
+  let start = 0;
+  let stop = 0;
+  for (const l of listings) {
+    const a = epochSeconds(l?.start_timestamp);
+    const b = epochSeconds(l?.stop_timestamp);
+    if (a !== undefined && b !== undefined && a <= raw && raw < b) {
+      on = l;
+      start = a;
+      stop = b;
+      break;
+    }
+  }
+  if (!on) return null;
+  let next: L | null = null;
+  let nextStart = Infinity;
+  for (const l of listings) {
+    const a = epochSeconds(l?.start_timestamp);
+    if (a !== undefined && a >= stop && a < nextStart) {
+      next = l;
+      nextStart = a;
+    }
+  }
+  return { on, next, start: start + shift, stop: stop + shift };
+}
+
+/** The now/next record of a whole listing by the shown clock, or null when nothing is on air. */
+export function nowNextAt(listings: readonly EpgListing[] | null | undefined, nowSec: number, shift: number): NowNextValue {
+  const found = onAirAt(listings, nowSec, shift);
+  if (!found) return null;
+  const record: NowNext = { now: decodeBase64(found.on.title || ''), startTs: found.start * 1000, stopTs: found.stop * 1000 };
+  if (found.next) record.next = decodeBase64(found.next.title || '');
   return record;
 }
 
@@ -58,6 +107,8 @@ const failed = new Set<string>();
 const inFlight = new Set<string>();
 /** Requests waiting for a free slot, oldest first. */
 const waiting = new Map<string, () => Promise<readonly EpgListing[]>>();
+/** How a waiting request's answer becomes its record, where it is not the short guide's first two. */
+const picks = new Map<string, (listings: readonly EpgListing[]) => NowNextValue>();
 const listeners = new Map<string, Set<Listener>>();
 
 export const PENDING = Symbol('pending');
@@ -98,9 +149,11 @@ function pump(): void {
       notify(key);
       releaseSlot();
     };
+    const pick = picks.get(key) ?? nowNextFrom;
+    picks.delete(key);
     // A fetch that throws before it returns a promise fails like one that rejects.
     new Promise<readonly EpgListing[]>((resolve) => resolve(fetch())).then(
-      (listings) => settle(nowNextFrom(listings)),
+      (listings) => settle(pick(listings)),
       () => settle(undefined),
     );
   }
@@ -115,16 +168,18 @@ onSlotFree(pump);
  * or a time-out shows as "no guide" and is asked again the next time a row needs the channel.
  * Returns the cancel: a request still waiting when its row goes away is dropped.
  */
-export function ensureNowNext(key: string, fetch: () => Promise<readonly EpgListing[]>): () => void {
+export function ensureNowNext(key: string, fetch: () => Promise<readonly EpgListing[]>, pick?: (listings: readonly EpgListing[]) => NowNextValue): () => void {
   if (memo.has(key) || inFlight.has(key) || waiting.has(key)) return () => undefined;
   const wasFailed = failed.has(key);
   waiting.set(key, fetch);
+  if (pick) picks.set(key, pick);
   // A channel asked again after a failure waits with "…" rather than "—".
   if (wasFailed) notify(key);
   pump();
   return () => {
     if (waiting.get(key) !== fetch) return;
     waiting.delete(key);
+    picks.delete(key);
     if (wasFailed) notify(key);
   };
 }
@@ -136,6 +191,7 @@ export function resetNowNextMemo(): void {
   failed.clear();
   inFlight.clear();
   waiting.clear();
+  picks.clear();
 }
 
 /**

@@ -1,15 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { ScrollView } from 'react-native';
 
 import { useSettings } from '@/app/settingsStore';
 import { cacheClear, cacheSet, useAccounts } from '@/provider';
 import type { EpgListing, LiveStream, ProviderClient } from '@/provider/types';
 
 import { EpgGridScreen } from './EpgGridScreen';
+import { clockTime } from './guideRules';
 import { GuideScreen } from './GuideScreen';
 import { resetNowNextMemo } from './nowNext';
+import { goneReminders } from './reminders/reminders';
+import { reminderKey, useReminders } from './reminders/remindersStore';
 
 jest.mock('@/platform/secureStorage', () => ({ secureStorage: require('@/platform/storage').memoryStorage() }));
+jest.mock('@/platform/notices', () => ({
+  notices: { scheduled: true, allow: async () => true, schedule: async () => undefined, cancel: async () => undefined, showNow: async () => false, onOpened: () => () => undefined },
+}));
 // The lists measure themselves before building any row; give them a phone-sized window.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
@@ -51,14 +58,15 @@ beforeEach(() => {
   mockClient.liveUrl = jest.fn((id: number, ext: string) => `http://h/live/u/p/${id}.${ext}`);
   mockClient.timeshiftUrl = jest.fn((id: number, start: number, min: number) => `http://h/timeshift/u/p/${min}/${start}/${id}.ts`);
   useAccounts.setState({ accounts: [account], activeId: 'A', userInfo: null });
-  useSettings.setState({ liveExt: 'ts' });
+  useSettings.setState({ liveExt: 'ts', guideOffsets: {} });
+  useReminders.setState({ items: [] });
 });
 
 describe('channel guide', () => {
-  const open = async (listings: EpgListing[] | Error, icon?: string) => {
+  const open = async (listings: EpgListing[] | Error, icon?: string, streamId = 101) => {
     mockClient.getFullEpg = jest.fn(() => (listings instanceof Error ? Promise.reject(listings) : Promise.resolve(listings)));
-    const params = { streamId: 101, channelName: 'Info Continue', ...(icon ? { icon } : null) };
-    const view = render(<GuideScreen route={{ key: 'g', name: 'Guide', params } as never} navigation={mockNav as never} />);
+    const params = { streamId, channelName: 'Info Continue', ...(icon ? { icon } : null) };
+    const view = render(<GuideScreen route={{ key: `g${streamId}`, name: 'Guide', params } as never} navigation={mockNav as never} />);
     await flush();
     return view;
   };
@@ -91,6 +99,47 @@ describe('channel guide', () => {
       kind: 'live',
       ref: { kind: 'live', id: 101, name: 'Info Continue', icon: '', accountId: 'A' },
     });
+  });
+
+  test('under the account\'s offset the times and the programme on air move by it; replay, reminders and their following keep the provider\'s times', async () => {
+    useSettings.setState({ guideOffsets: { A: 1 } });
+    // Shown an hour later: "Le Journal" is over, "Revue de Presse" on air, "Édition Spéciale" to come.
+    const shifted = [
+      listing('old', 'Le Journal', -130, { has_archive: 1 }),
+      listing('early', 'Revue de Presse', -70, { now_playing: 0 }),
+      listing('now', 'Édition Spéciale', -10, { now_playing: 1 }),
+      listing('moved', 'Le Débat', 120),
+    ];
+    // Set from another guide before the provider moved "Le Débat" on by an hour; "Disparu" is no longer listed.
+    const was = nowSec() + 60 * 60;
+    const reminder = (title: string, startTs: number) => ({ key: reminderKey('A', 105, startTs), accountId: 'A', streamId: 105, channelName: 'Info Continue', icon: '', title, startTs, stopTs: startTs + 1800 });
+    useReminders.setState({ hydrated: true, items: [reminder('Le Débat', was), reminder('Disparu', was + 1800)] });
+    goneReminders.set([]);
+    // A channel of its own: no earlier test's answer is kept for it on the device.
+    await open(shifted, undefined, 105);
+
+    const raw = (l: EpgListing) => Number(l.start_timestamp);
+    expect(screen.getByText(clockTime(raw(shifted[3]) + 3600))).toBeTruthy();
+    expect(screen.queryByText(clockTime(raw(shifted[3])))).toBeNull();
+    // The server marks "Édition Spéciale" by its own clock: under the offset the clock decides.
+    expect(screen.getAllByTestId('guide-live-dot')).toHaveLength(1);
+    // The listing that came moved the reminder along and dropped the other, in the provider's times.
+    expect(useReminders.getState().items.map((r) => [r.title, r.startTs])).toEqual([['Le Débat', raw(shifted[3])]]);
+    expect(goneReminders.get().map((r) => r.title)).toEqual(['Disparu']);
+    expect(screen.getByTestId('guide-remind-moved')).toHaveTextContent(/Reminder set/);
+
+    // The list opens just above the programme on air; a list opened after another one may have
+    // drawn from a little further down, so it is scrolled to its top first.
+    fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), { nativeEvent: { contentOffset: { x: 0, y: 0 }, layoutMeasurement: { width: 400, height: 900 }, contentSize: { width: 400, height: 600 } } });
+    await flush();
+    const [old, early, now] = ['guide-replay-old', 'guide-entry-early', 'guide-entry-now'].map((id) => screen.getByTestId(id));
+    fireEvent.press(old);
+    expect(mockNav.navigate).toHaveBeenLastCalledWith('Player', expect.objectContaining({ url: `http://h/timeshift/u/p/30/${shifted[0].start_timestamp}/105.ts` }));
+    fireEvent.press(early);
+    expect(mockNav.navigate).toHaveBeenLastCalledWith('Player', expect.objectContaining({ kind: 'live', url: 'http://h/live/u/p/105.ts' }));
+    fireEvent.press(now);
+    await flush();
+    expect(useReminders.getState().items.map((r) => r.startTs)).toContain(raw(shifted[2]));
   });
 
   test('the server mark wins: a programme marked on air offers Live, not Replay, after its times', async () => {
@@ -160,6 +209,27 @@ describe('EPG grid', () => {
     expect(screen.queryByTestId('epg-next-2')).toBeNull();
     expect(screen.getByTestId('epg-none-3')).toBeTruthy();
     expect(screen.getByTestId('epg-none-4')).toBeTruthy();
+  });
+
+  test('under the account\'s offset a row shows what the shown clock has on air, from the channel\'s whole listing, kept for its guide', async () => {
+    useSettings.setState({ guideOffsets: { A: -1 } });
+    cacheSet('list:A:live:2', [{ id: 1, name: 'Sport Direct', icon: '' }]);
+    mockClient.getShortEpg = jest.fn();
+    // Shown an hour earlier: what the provider lists an hour on is on air.
+    const full = [listing('a', 'Ligue des Champions', -10), listing('b', 'Résumé des Matchs', 50), listing('c', 'Tennis', 80), listing('d', 'Rugby', 110)];
+    mockClient.getFullEpg = jest.fn(() => Promise.resolve(full));
+    await open();
+    expect(mockClient.getShortEpg).not.toHaveBeenCalled();
+    expect(screen.getByTestId('epg-now-1').props.children).toBe('Résumé des Matchs');
+    expect(screen.getByTestId('epg-next-1').props.children).toBe('→ Tennis');
+    expect(screen.getByTestId('epg-progress-1')).toBeTruthy();
+    screen.unmount();
+
+    render(<GuideScreen route={{ key: 'g', name: 'Guide', params: { streamId: 1, channelName: 'Sport Direct' } } as never} navigation={mockNav as never} />);
+    await flush();
+    expect(mockClient.getFullEpg).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('guide-entry-b').props.accessibilityRole).toBe('button');
+    expect(screen.getAllByTestId('guide-live-dot')).toHaveLength(1);
   });
 
   test('rows wait with "…"; the memo outlives the screen, so a reopened grid asks nothing', async () => {

@@ -67,14 +67,15 @@ export function stateOf(block: Pick<Block, 'start' | 'stop'>, nowSec: number): P
 }
 
 /**
- * Whether a past programme can be replayed: the channel keeps `archiveDays` of recordings and
- * the programme started within them. Its times as stored (the provider's own) decide.
+ * Whether a past programme can be replayed: it is over as shown, the channel keeps `archiveDays`
+ * of recordings and the programme started within them. Its times as stored (the provider's own)
+ * decide what the archive holds.
  */
 export function replayable(block: Block, shift: number, archiveDays: number, nowSec: number): boolean {
   if (block.index < 0 || archiveDays <= 0) return false;
   const start = block.start - shift;
   const stop = block.stop - shift;
-  return stop <= nowSec && start >= nowSec - archiveDays * 86400;
+  return block.stop <= nowSec && stop <= nowSec && start >= nowSec - archiveDays * 86400;
 }
 
 /** Start of the local day holding `sec`. */

@@ -21,6 +21,11 @@ import { MAX_IN_FLIGHT } from './guideSlots';
 import { GUIDE_REFRESH_MS } from './tvGuideSource';
 import { offlineGuideBacking } from './guideBacking';
 import { createOfflineStore, memoryOfflineDatabase } from '@/platform/offlineStore';
+import { useReminders, reminderKey } from './reminders/remindersStore';
+
+jest.mock('@/platform/notices', () => ({
+  notices: { scheduled: true, allow: async () => true, schedule: async () => undefined, cancel: async () => undefined, showNow: async () => false, onOpened: () => () => undefined },
+}));
 
 const account: Account = { id: 'acc', createdAt: 0, type: 'xtream', name: 'A', host: 'http://h:8080/', username: 'u&1', password: 'p w' };
 const now = Math.floor(Date.now() / 1000);
@@ -170,6 +175,47 @@ describe('the TV guide kept on the device', () => {
     await store.write('acc', 'tvguide:acc:g0001', 'AAAA');
     expect(await backing.read('acc')).toBeNull();
     expect(await backing.read('other')).toBeNull();
+  });
+});
+
+describe('reminders of the channels a guide brings', () => {
+  const remind = (streamId: number, startTs: number) =>
+    useReminders.setState({
+      hydrated: true,
+      items: [{ key: reminderKey('acc', streamId, startTs), accountId: 'acc', streamId, channelName: 'C', icon: '', title: 'Le Match', startTs, stopTs: startTs + 3600 }],
+    });
+  const starts = () => useReminders.getState().items.map((r) => r.startTs);
+  const match = (start: number): [string, { start: number; stop: number; title: string; desc: string }] => ['One.fr', { start, stop: start + 3600, title: 'Le Match', desc: '' }];
+  afterEach(() => useReminders.setState({ items: [] }));
+
+  it('follow a programme moved in a fresh download, but not in the copy read back from the device', async () => {
+    const stale = new GuideBuilder();
+    stale.add('one.fr', now + 7200, now + 10800, { title: 'Le Match' });
+    setGuideBacking({ ...memoryBacking, read: async () => stale.finish(Date.now()) });
+    let moved = now + 5400;
+    setGuideFetchers({
+      xtream: async (_, sink) => {
+        sink.channel('One.fr');
+        sink.programme(...match(moved));
+      },
+    });
+    remind(1, now + 3600);
+    await ensureTvGuide(account, channels);
+    // The kept copy is recent enough to show without a download, and older than the reminder.
+    expect(starts()).toEqual([now + 3600]);
+    await ensureTvGuide(account, channels, true);
+    expect(starts()).toEqual([moved]);
+    moved = now + 6000;
+    await ensureTvGuide(account, channels, true);
+    expect(starts()).toEqual([moved]);
+  });
+
+  it('follow the per-channel answer of a channel the guide does not cover', async () => {
+    remind(2, now + 3600);
+    const client = () => ({ getFullEpg: async () => [{ id: 1, title: b64('Le Match'), start_timestamp: String(now + 4200), stop_timestamp: String(now + 7800) }] });
+    ensureFallback('acc', 2, client);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(starts()).toEqual([now + 4200]);
   });
 });
 

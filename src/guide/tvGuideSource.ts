@@ -22,10 +22,12 @@ import { M3uClient } from '@/provider/m3u';
 import { readGuideUrl } from '@/provider/playlistGuide';
 import type { Account } from '@/provider/types';
 
+import { fetchChannelListing } from './channelListing';
 import { channelSlice, GuideBuilder, programmeAt, type ChannelSlice, type GuideData, type Programme } from './guideData';
 import { GuideSink, guideWindow, inWindow, MAX_ARCHIVE_DAYS, text, toGuideChannels, type GuideChannel } from './guideSink';
 import { offlineGuideBacking } from './guideBacking';
 import { onSlotFree, releaseSlot, resetSlots, takeSlot } from './guideSlots';
+import { followListing, remindedStreams, type ListedProgramme } from './reminders/reminders';
 
 export { GuideSink, MAX_ARCHIVE_DAYS, toGuideChannels, type GuideChannel } from './guideSink';
 
@@ -218,6 +220,7 @@ export function ensureTvGuide(account: Account, channels: readonly GuideChannel[
       // The channel rows go with the guide they stood in for: asked again as they come into view.
       forgetFallbacks(account.id, asked);
       tell();
+      followGuide(account.id, guide, channels, account.type === 'm3u');
       backing.write(account.id, guide).catch(() => undefined);
       pruneKeptRows(account, channels, e);
     } catch (err) {
@@ -229,6 +232,26 @@ export function ensureTvGuide(account: Account, channels: readonly GuideChannel[
   });
   e.job = job;
   return job;
+}
+
+/** A channel's programmes in a guide, as reminders compare them. */
+function listedIn(slice: ChannelSlice): ListedProgramme[] {
+  const { guide, from, to } = slice;
+  const out: ListedProgramme[] = [];
+  for (let i = from; i < to; i++) out.push({ title: guide.texts[guide.title[i]] ?? '', startTs: guide.start[i], stopTs: guide.stop[i] });
+  return out;
+}
+
+/** A guide just downloaded: the reminders of the channels it covers follow it (only those channels are looked up). */
+function followGuide(accountId: string, guide: GuideData, channels: readonly GuideChannel[], playlist: boolean): void {
+  const reminded = remindedStreams(accountId);
+  if (reminded.size === 0) return;
+  for (const c of channels) {
+    if (!reminded.has(c.id)) continue;
+    const slice = channelSlice(guide, playlist ? String(c.id) : c.epgId);
+    // A channel the guide does not cover keeps its reminders until a guide of it comes.
+    if (slice) followListing(accountId, c.id, () => listedIn(slice));
+  }
 }
 
 /**
@@ -422,7 +445,12 @@ function settle(key: string, ask: Ask, guide: GuideData | null): void {
 }
 
 function ask(accountId: string, streamId: number, client: () => Pick<ProviderClient, 'getFullEpg'>): Ask {
-  return { accountId, streamId, generation: generation(accountId), run: async () => listingGuide(streamId, await client().getFullEpg(streamId), windowOf(accountId)) };
+  return {
+    accountId,
+    streamId,
+    generation: generation(accountId),
+    run: async () => listingGuide(streamId, await fetchChannelListing(accountId, streamId, client()), windowOf(accountId)),
+  };
 }
 
 /**

@@ -426,6 +426,7 @@ export const de: Translations = {
   'tvguide.details': 'Details',
 
   'reminders.startsNowLocked': 'Eine Sendung, an die Sie erinnert werden wollten, beginnt jetzt',
+  'reminders.goneLocked': 'Eine Sendung, an die Sie erinnert werden wollten, steht nicht mehr im Programm: Die Erinnerung wurde gelöscht.',
 
   'settings.tvGuide': 'TV-PROGRAMM',
 };

@@ -424,6 +424,7 @@ export const en = {
   'tvguide.details': 'Details',
 
   'reminders.startsNowLocked': 'A programme you asked to be reminded of starts now',
+  'reminders.goneLocked': 'A programme you asked to be reminded of is no longer in the guide: its reminder was cancelled.',
 
   'settings.tvGuide': 'TV GUIDE',
 } as const;

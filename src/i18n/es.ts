@@ -426,6 +426,7 @@ export const es: Translations = {
   'tvguide.details': 'Detalles',
 
   'reminders.startsNowLocked': 'Empieza ahora un programa del que pediste un recordatorio',
+  'reminders.goneLocked': 'Un programa del que pediste un recordatorio ya no está en la guía: su recordatorio se ha anulado.',
 
   'settings.tvGuide': 'GUÍA DE TV',
 };

@@ -426,6 +426,7 @@ export const fr: Translations = {
   'tvguide.details': 'Détails',
 
   'reminders.startsNowLocked': 'Un programme dont vous avez demandé le rappel commence maintenant',
+  'reminders.goneLocked': 'Un programme dont vous avez demandé le rappel n’est plus dans le guide : son rappel a été annulé.',
 
   'settings.tvGuide': 'GUIDE TV',
 };

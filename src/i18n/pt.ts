@@ -426,6 +426,7 @@ export const pt: Translations = {
   'tvguide.details': 'Detalhes',
 
   'reminders.startsNowLocked': 'Começa agora um programa de que pediu um lembrete',
+  'reminders.goneLocked': 'Um programa de que pediu um lembrete já não está no guia: o lembrete foi cancelado.',
 
   'settings.tvGuide': 'GUIA DE TV',
 };

@@ -117,6 +117,16 @@ function open(params: Partial<PlayerParams> = {}) {
   );
 }
 
+/** A single tap on the picture, which shows or hides the controls once the double-tap wait is over. */
+function tapPicture() {
+  const touch = screen.getByTestId('player-touch');
+  const at = { nativeEvent: { pageX: 600, pageY: 300 } };
+  fireEvent(touch, 'startShouldSetResponderCapture', at);
+  fireEvent(touch, 'responderGrant', at);
+  fireEvent(touch, 'responderRelease', at);
+  act(() => jest.advanceTimersByTime(300));
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
@@ -126,7 +136,7 @@ beforeEach(() => {
   mockEpg.mockResolvedValue([]);
   mockFullEpg.mockResolvedValue([]);
   cacheClear();
-  useSettings.setState({ playerHints: 2, autoplayNext: true });
+  useSettings.setState({ playerHints: 2, autoplayNext: true, guideOffsets: {} });
   useAccounts.setState({ accounts: [{ id: 'A', createdAt: 0, type: 'xtream', name: 'D', host: 'http://h', username: 'u', password: 'p' }], activeId: 'A' });
   useLibrary.setState({ history: [], favorites: [] });
 });
@@ -177,12 +187,7 @@ describe('controls', () => {
     expect(screen.queryByTestId('player-controls')).toBeNull();
 
     act(() => jest.advanceTimersByTime(300)); // a single tap on the picture toggles after 280 ms
-    const touch = screen.getByTestId('player-touch');
-    const at = { nativeEvent: { pageX: 600, pageY: 300 } };
-    fireEvent(touch, 'startShouldSetResponderCapture', at);
-    fireEvent(touch, 'responderGrant', at);
-    fireEvent(touch, 'responderRelease', at);
-    act(() => jest.advanceTimersByTime(300));
+    tapPicture();
     fireEvent.press(screen.getByTestId('player-play'));
     expect(mockVideo.pause).toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(10_000));
@@ -304,6 +309,29 @@ describe('live programme', () => {
     expect(screen.getByTestId('player-live-now')).toHaveTextContent('Météo');
     expect(screen.getByTestId('player-live-next')).toHaveTextContent('Up next · Journal de 20 h');
     expect(screen.getByTestId('player-live-progress')).toBeTruthy();
+  });
+
+  it('under the account\'s offset names what the shown clock has on air, from the listing the archive then shares, and moves on with the clock', async () => {
+    useSettings.setState({ guideOffsets: { A: 1 } });
+    const now = Math.floor(Date.now() / 1000);
+    // At the provider "Météo" ran an hour ago: shown an hour later, it is on air now, for 5 minutes more.
+    const at = (title: string, from: number, to: number) => ({ title: b64(title), start_timestamp: String(now + from - 3600), stop_timestamp: String(now + to - 3600) });
+    mockFullEpg.mockResolvedValue([at('Météo', -600, 300), at('Journal de 20 h', 300, 2100), at('Le Débat', 2100, 5700)]);
+    open({ kind: 'live', ref: channel });
+    await act(async () => {});
+    expect(mockEpg).not.toHaveBeenCalled();
+    expect(screen.getByTestId('player-live-now')).toHaveTextContent('Météo');
+    expect(screen.getByTestId('player-live-next')).toHaveTextContent('Up next · Journal de 20 h');
+    await act(async () => {
+      jest.advanceTimersByTime(GUIDE_DELAY_MS);
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(330_000);
+    });
+    // The controls have gone meanwhile: a tap on the picture brings them and the box back.
+    tapPicture();
+    expect(screen.getByTestId('player-live-now')).toHaveTextContent('Journal de 20 h');
+    expect(mockFullEpg).toHaveBeenCalledTimes(1);
   });
 
   it('shows no box when the guide has nothing', async () => {

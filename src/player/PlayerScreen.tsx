@@ -15,8 +15,10 @@ import { t as translate, useT, type TranslationKey } from '@/i18n';
 import { brightness } from '@/platform/brightness';
 import { isTV } from '@/platform/deviceInput';
 import { useVideoPlayer, VideoSurface, type VideoFit } from '@/platform/video';
-import { decodeBase64, getActiveAccount, getActiveClient } from '@/provider';
+import { decodeBase64, getActiveAccount, getActiveClient, type EpgListing } from '@/provider';
 import { streamSource } from '@/provider/streamHeaders';
+import { channelListing } from '@/guide/channelListing';
+import { useGuideShift } from '@/guide/guideOffset';
 import { PlaylistGuideNotice } from '@/guide/PlaylistGuideNotice';
 import { useLibrary } from '@/titles/libraryStore';
 import { Focusable, Icon, preferredFocusProps, showAlert, type IconName } from '@/ui';
@@ -33,7 +35,7 @@ import { LiveBox } from './LiveBox';
 import { OptionSheet } from './OptionSheet';
 import { ringActions, RingOverlay } from './ring/RingOverlay';
 import { useChannelRing } from './ring/useChannelRing';
-import { hasId, HINTS_MS, LIVE_CLOCK_MS, nextFit, nowNextOf, shouldShowHints, topBarButtons, type NowNext, type TopButton } from './rules';
+import { hasId, HINTS_MS, LIVE_CLOCK_MS, nextFit, nowNextAt, nowNextOf, shouldShowHints, topBarButtons, type NowNext, type TopButton } from './rules';
 import { SeekFlash } from './SeekFlash';
 import { useRememberLastChannel } from './startChannel';
 import type { OptionSheet as Sheet } from './sheets';
@@ -215,31 +217,47 @@ export function PlayerScreen({ route, navigation }: RootScreenProps<'Player'>) {
   }, [hintsAtOpen]);
 
   // Now and next of a live channel, asked once (and again after a retry of the guide); the clock
-  // moves its progress bar.
+  // moves its progress bar. Under a guide offset the provider's short guide (what its own clock
+  // has on air) would name the wrong programme: the channel's whole listing, shared with its
+  // guide and its archive, is read by the clock the guides show instead.
   const liveId = live && hasId(params.ref?.id) ? Number(params.ref?.id) : null;
+  const guideAccount = params.ref?.accountId ?? getActiveAccount()?.id ?? 'none';
+  const shift = useGuideShift(guideAccount);
   useEffect(() => {
     if (liveId === null) return;
     let open = true;
+    let listing: readonly EpgListing[] | null = null;
+    const show = (value: NowNext | null) =>
+      setProgramme((old) => (old && value && old.current === value.current && old.next === value.next && old.startTs === value.startTs ? old : value));
+    const byClock = () => {
+      if (listing) show(nowNextAt(listing, decodeBase64, Date.now() / 1000, shift));
+    };
     try {
-      getActiveClient()
-        .getShortEpg(liveId, 3)
-        .then(
-          (listings) => {
-            if (!open) return;
-            setProgramme(nowNextOf(listings, decodeBase64));
-            setProgrammeOf(liveId);
-          },
-          () => undefined,
-        );
+      const asked = shift !== 0 ? channelListing(guideAccount, liveId) : getActiveClient().getShortEpg(liveId, 3);
+      asked.then(
+        (listings) => {
+          if (!open) return;
+          if (shift !== 0) {
+            listing = listings;
+            byClock();
+          } else show(nowNextOf(listings, decodeBase64));
+          setProgrammeOf(liveId);
+        },
+        () => undefined,
+      );
     } catch {
       // No active account: no programme box.
     }
-    const tick = setInterval(() => clock.set(Date.now()), LIVE_CLOCK_MS);
+    const tick = setInterval(() => {
+      clock.set(Date.now());
+      // The whole listing knows what comes next: the box follows the programmes as they change.
+      byClock();
+    }, LIVE_CLOCK_MS);
     return () => {
       open = false;
       clearInterval(tick);
     };
-  }, [liveId, clock, guideRetries]);
+  }, [liveId, clock, guideRetries, shift, guideAccount]);
 
   const openSheet = useCallback((s: Sheet) => setSheet(s), []);
   const closeSheet = useCallback(() => setSheet(null), []);

@@ -9,6 +9,7 @@ import {
   maskSecret,
   nextEpisodeParams,
   nextFit,
+  nowNextAt,
   nowNextOf,
   seekTarget,
   shouldRecord,
@@ -139,6 +140,22 @@ describe('live programme', () => {
   it('copes with a single listing without times, and with none', () => {
     expect(nowNextOf([{ title: 'news' }], decode)).toEqual({ current: 'NEWS', next: '', startTs: undefined, stopTs: undefined });
     expect(nowNextOf([], decode)).toBeNull();
+  });
+
+  describe('by the clock the guides show', () => {
+    // Three programmes of an hour from 10 000 s at the provider, given out of order.
+    const day = [
+      { title: 'b', start_timestamp: '13600', stop_timestamp: '17200' },
+      { title: 'a', start_timestamp: 10000, stop_timestamp: '13600' },
+      { title: 'c', start_timestamp: '17200', stop_timestamp: '20800' },
+      { title: 'untimed' },
+    ];
+    test.each([
+      ['no offset', 0, 14000, { current: 'B', next: 'C', startTs: 13_600_000, stopTs: 17_200_000 }],
+      ['+1 h: the one the provider\'s clock had an hour ago', 3600, 18000, { current: 'B', next: 'C', startTs: 17_200_000, stopTs: 20_800_000 }],
+      ['-1 h: the one the provider lists an hour on', -3600, 14000, { current: 'C', next: '', startTs: 13_600_000, stopTs: 17_200_000 }],
+      ['nothing listed at that time', 3600, 12000, null],
+    ])('%s', (_name, shift, now, expected) => expect(nowNextAt(day, decode, now, shift)).toEqual(expected));
   });
 
   test.each([

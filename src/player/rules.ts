@@ -1,7 +1,7 @@
 /** The player's decisions as plain functions: what to show, when to seek, record, go on or leave. */
 import type { RootStackParamList } from '@/app/navigation';
 import type { VideoFit } from '@/platform/video';
-import { progressOf } from '@/guide/nowNext';
+import { onAirAt, progressOf } from '@/guide/nowNext';
 import { epochMillis } from '@/provider/epgTime';
 import type { Kind } from '@/provider/kinds';
 import { maskAddresses, shownAddress } from '@/provider/shownAddress';
@@ -158,6 +158,18 @@ export function nowNextOf(listings: readonly ListingLike[] | null | undefined, d
     startTs: epochMillis(first.start_timestamp),
     stopTs: epochMillis(first.stop_timestamp),
   };
+}
+
+/**
+ * Now and next of a whole listing by the clock as the guides show it: `shift` (the account's
+ * offset, seconds) is added to the provider's times, which decides the programme on air and the
+ * times the progress follows. Null when nothing in the listing is on air now.
+ */
+export function nowNextAt(listings: readonly ListingLike[] | null | undefined, decode: (b64: string) => string, nowSec: number, shift: number): NowNext | null {
+  const found = onAirAt(listings, nowSec, shift);
+  if (!found) return null;
+  const text = (v: unknown) => (typeof v === 'string' ? decode(v) : '');
+  return { current: text(found.on.title), next: found.next ? text(found.next.title) : '', startTs: found.start * 1000, stopTs: found.stop * 1000 };
 }
 
 /** Share of the programme on air already shown: the EPG grid's rule. */

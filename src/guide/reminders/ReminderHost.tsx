@@ -3,7 +3,7 @@
  * Watch, which plays the channel, over whatever screen is shown. Watch pressed on a device's
  * notice (the app closed or not) plays the channel too, once the app has started.
  */
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,9 +16,9 @@ import { useT } from '@/i18n';
 import { adultHidden, useParental } from '@/parental';
 import { useSignal } from '@/player/signal';
 import { useAccounts } from '@/provider';
-import { Focusable, Icon } from '@/ui';
+import { Focusable, Icon, showAlert } from '@/ui';
 
-import { dueReminder, reminderText, startReminderClock } from './reminders';
+import { dueReminder, goneReminders, goneText, reminderText, startReminderClock } from './reminders';
 import type { Reminder } from './remindersStore';
 
 const NOT_YET = new Set(['Splash', 'Disclaimer', 'Login']);
@@ -53,8 +53,30 @@ function shownRoute(): string {
 }
 const onRouteChange = (listener: () => void) => navigationRef.addListener('state', listener);
 
-export function ReminderHost() {
+/** Reminders a newer guide dropped, said in one alert whichever guide brought it. */
+export function GoneAlert() {
+  const t = useT();
+  const gone = useSignal(goneReminders);
+  const locked = useParental((s) => adultHidden(s));
+  useEffect(() => {
+    if (gone.length === 0) return;
+    goneReminders.set([]);
+    showAlert(t('reminders.title'), gone.map((r) => goneText(r, locked)).join('\n'));
+  }, [gone, locked, t]);
+  return null;
+}
+
+export function ReminderHost(): ReactElement | null {
   useEffect(() => startReminderClock(watchReminder), []);
+  return (
+    <>
+      <GoneAlert />
+      <DueBanner />
+    </>
+  );
+}
+
+function DueBanner() {
   const due = useSignal(dueReminder);
   const route = useSyncExternalStore(onRouteChange, shownRoute, shownRoute);
   // Already watching that channel: nothing to tell.

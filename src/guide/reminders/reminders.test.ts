@@ -1,7 +1,8 @@
 import { useSettings } from '@/app/settingsStore';
+import type { Notice } from '@/platform/notices';
 import { memoryStorage } from '@/platform/storage';
 
-import { dueReminder, noticeOf, reconcileReminders, reminderText, setReminder, tellDue, toggleReminder } from './reminders';
+import { dueReminder, followListing, goneReminders, noticeOf, reconcileReminders, reminderText, setReminder, startReminderClock, tellDue, toggleReminder } from './reminders';
 import { createRemindersStore, REMINDERS_KEY, reminderKey, useReminders, type Reminder } from './remindersStore';
 
 const mockNotices = {
@@ -21,6 +22,8 @@ jest.mock('@/platform/notices', () => ({
 const HOUR = 3600;
 const NOW = 1_800_000_000;
 const news = { streamId: 101, channelName: 'Info', icon: '', title: 'News', startTs: NOW + HOUR, stopTs: NOW + 2 * HOUR };
+
+afterEach(() => useSettings.setState({ guideOffsets: {} }));
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -77,6 +80,28 @@ describe('a newer guide', () => {
     expect(dropped).toHaveLength(droppedCount);
   });
 
+  // A reminder at NOW + 1 h (the provider's time) against a guide that moved it half an hour on.
+  test.each([
+    ['+2 h at NOW + 100 min: shown at NOW + 3 h, still to come: follows', 2, NOW + 100 * 60, [NOW + 90 * 60]],
+    ['-2 h at NOW + 30 min: shown an hour ago, on air already: left as it is', -2, NOW + 30 * 60, [NOW + HOUR]],
+  ])('under an offset of %s', async (_name, hours, now, starts) => {
+    useSettings.setState({ guideOffsets: { A: hours } });
+    await set({});
+    reconcileReminders('A', 101, [{ title: 'News', startTs: NOW + 90 * 60, stopTs: NOW + 150 * 60 }], now);
+    expect(useReminders.getState().items.map((r) => r.startTs)).toEqual(starts);
+  });
+
+  it('a fresh listing reads its programmes only for a channel with reminders, and hands the dropped ones to the app to say', async () => {
+    goneReminders.set([]);
+    const listing = jest.fn(() => [{ title: 'Sport', startTs: NOW, stopTs: NOW + 3 * HOUR }]);
+    await set({});
+    followListing('A', 202, listing, NOW);
+    expect(listing).not.toHaveBeenCalled();
+    followListing('A', 101, listing, NOW);
+    expect(goneReminders.get().map((r) => r.title)).toEqual(['News']);
+    expect(useReminders.getState().items).toEqual([]);
+  });
+
   it('leaves other channels and accounts alone', async () => {
     await set({});
     await setReminder('B', news);
@@ -113,7 +138,6 @@ describe('at the start', () => {
     expect(dueReminder.get()).toBeNull();
     await tellDue((NOW + 2 * HOUR) * 1000 + 60_000);
     expect(dueReminder.get()?.key).toBe('k');
-    useSettings.setState({ guideOffsets: {} });
   });
 
   it('an adult channel\'s reminder names neither programme nor channel where the lock is closed, nor on a system notice', () => {
@@ -121,6 +145,19 @@ describe('at the start', () => {
     expect(reminderText(adult, true)).toBe('A programme you asked to be reminded of starts now');
     expect(reminderText(adult, false)).toBe('Programme Réservé starts now on Nuit Rouge');
     expect(noticeOf(adult)).toMatchObject({ title: 'A programme you asked to be reminded of starts now', body: '' });
+  });
+
+  it('a new offset schedules the account\'s notices at the new time, and tells at once of one it makes due', async () => {
+    useReminders.setState({ items: [due({ key: 'soon', startTs: NOW + HOUR / 2, stopTs: NOW + 2 * HOUR }), due({ key: 'later', startTs: NOW + 5 * HOUR }), due({ key: 'other', accountId: 'B', startTs: NOW + 5 * HOUR })] });
+    jest.spyOn(Date, 'now').mockReturnValue(NOW * 1000);
+    const stop = startReminderClock(() => undefined);
+    mockNotices.schedule.mockClear();
+    useSettings.getState().setGuideOffset('A', -1);
+    await Promise.resolve();
+    expect(dueReminder.get()?.key).toBe('soon');
+    expect((mockNotices.schedule.mock.calls as unknown as [Notice][]).map(([n]) => [n.id, n.at])).toEqual([['later', (NOW + 4 * HOUR) * 1000]]);
+    stop();
+    jest.restoreAllMocks();
   });
 
   it('tells nothing before the stored list is read', async () => {

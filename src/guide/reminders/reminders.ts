@@ -13,6 +13,7 @@ import { t } from '@/i18n';
 import { notices, type Notice } from '@/platform/notices';
 import { createSignal } from '@/player/signal';
 
+import { offsetSecOf } from '../guideOffset';
 import { shownTitle } from '../guideRules';
 
 import { reminderKey, useReminders, type Reminder } from './remindersStore';
@@ -21,11 +22,10 @@ import { reminderKey, useReminders, type Reminder } from './remindersStore';
 export type ProgrammeOf = Omit<Reminder, 'key' | 'accountId'>;
 
 /**
- * Seconds the account's guide times are moved by (the settings' offset for providers whose times
- * are wrong). Reminders keep the provider's own times, as every guide of the channel gives them;
- * they are told at the time the TV guide shows.
+ * Reminders keep the provider's own times, as every guide of the channel gives them; they are
+ * told at the time the guides show (the account's offset added, see guideOffset.ts).
  */
-export const offsetSecOf = (accountId: string): number => (useSettings.getState().guideOffsets?.[accountId] ?? 0) * 3600;
+export { offsetSecOf };
 
 /** A reminder's start and end as shown, in epoch seconds. */
 export const shownTimes = (r: Pick<Reminder, 'accountId' | 'startTs' | 'stopTs'>) => {
@@ -87,6 +87,10 @@ export function reminderOfData(data: Record<string, string>): Reminder | null {
 /** The notice's words: an adult channel's reminder names neither programme nor channel. */
 export const reminderText = (r: Reminder, locked: boolean): string =>
   r.adult && locked ? t('reminders.startsNowLocked') : t('reminders.startsNow', { title: shownTitle(r.title), channel: r.channelName });
+
+/** Why a reminder went: its programme left the guide (an adult channel's, while locked, unnamed). */
+export const goneText = (r: Reminder, locked: boolean): string =>
+  r.adult && locked ? t('reminders.goneLocked') : t('reminders.gone', { title: shownTitle(r.title) });
 
 export function noticeOf(r: Reminder): Notice {
   return {
@@ -154,11 +158,14 @@ export async function toggleReminder(accountId: string, p: ProgrammeOf): Promise
 
 /**
  * Brings the reminders of one channel in line with a newer guide of it. Returns the reminders
- * dropped because their programme is gone, for the caller to say so.
+ * dropped because their programme is gone, for the caller to say so. Which reminders and
+ * programmes are still to come is judged on the clock the guides show (the account's offset).
  */
 export function reconcileReminders(accountId: string, streamId: number, programmes: readonly ListedProgramme[], nowSec = Date.now() / 1000): Reminder[] {
   const store = useReminders.getState();
-  const mine = store.items.filter((r) => r.accountId === accountId && r.streamId === streamId && r.startTs > nowSec);
+  // The clock in the provider's times, which reminders and programmes are kept in.
+  const rawNow = nowSec - offsetSecOf(accountId);
+  const mine = store.items.filter((r) => r.accountId === accountId && r.streamId === streamId && r.startTs > rawNow);
   if (mine.length === 0 || programmes.length === 0) return [];
   let from = Infinity;
   let to = -Infinity;
@@ -171,7 +178,8 @@ export function reconcileReminders(accountId: string, streamId: number, programm
     if (programmes.some((p) => p.startTs === r.startTs && sameTitle(p.title, r.title))) continue;
     let best: ListedProgramme | null = null;
     for (const p of programmes) {
-      if (!sameTitle(p.title, r.title) || Math.abs(p.startTs - r.startTs) > FOLLOW_WINDOW_SEC || p.startTs <= nowSec) continue;
+      // Times first: a whole listing's titles are decoded only for the few programmes near it.
+      if (Math.abs(p.startTs - r.startTs) > FOLLOW_WINDOW_SEC || p.startTs <= rawNow || !sameTitle(p.title, r.title)) continue;
       if (!best || Math.abs(p.startTs - r.startTs) < Math.abs(best.startTs - r.startTs)) best = p;
     }
     if (best) {
@@ -187,6 +195,30 @@ export function reconcileReminders(accountId: string, streamId: number, programm
     }
   }
   return dropped;
+}
+
+/** Reminders a newer guide dropped (their programme is no longer listed), for the app to say so. */
+export const goneReminders = createSignal<readonly Reminder[]>([]);
+
+/**
+ * Fresh programmes of a channel came from the provider, from whichever guide asked for them
+ * (the TV guide's download or its per-channel answers, a channel's guide, the player): the
+ * channel's reminders follow them. `programmes` is only read when the channel has reminders.
+ * Listings read back from the device are not fresh and must not be handed here: an older guide
+ * would move a reminder back to where its programme no longer is.
+ */
+export function followListing(accountId: string, streamId: number, programmes: () => readonly ListedProgramme[], nowSec = Date.now() / 1000): void {
+  const store = useReminders.getState();
+  if (!store.hydrated || !store.items.some((r) => r.accountId === accountId && r.streamId === streamId)) return;
+  const dropped = reconcileReminders(accountId, streamId, programmes(), nowSec);
+  if (dropped.length > 0) goneReminders.set([...goneReminders.get(), ...dropped]);
+}
+
+/** The streams of an account that have reminders, for a guide of many channels to look up only those. */
+export function remindedStreams(accountId: string): ReadonlySet<number> {
+  const out = new Set<number>();
+  for (const r of useReminders.getState().items) if (r.accountId === accountId) out.add(r.streamId);
+  return out;
 }
 
 /**
@@ -213,6 +245,15 @@ export function startReminderClock(watch: (r: Reminder) => void): () => void {
   const offHydrate = useReminders.subscribe((s, prev) => {
     if (s.hydrated && !prev.hydrated) void tellDue();
   });
+  // A new offset moves the time an account's reminders are told at: the system's notices follow.
+  const offOffsets = useSettings.subscribe((s, prev) => {
+    if (s.guideOffsets === prev.guideOffsets) return;
+    // Those now due are told first (and leave the list); the others are scheduled anew.
+    void tellDue();
+    for (const r of useReminders.getState().items) {
+      if ((s.guideOffsets[r.accountId] ?? 0) !== (prev.guideOffsets[r.accountId] ?? 0)) void schedule(r);
+    }
+  });
   const offOpened = notices.onOpened((data) => {
     const r = reminderOfData(data);
     if (!r) return;
@@ -222,6 +263,7 @@ export function startReminderClock(watch: (r: Reminder) => void): () => void {
   return () => {
     clearInterval(timer);
     offHydrate();
+    offOffsets();
     offOpened();
   };
 }

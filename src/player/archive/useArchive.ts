@@ -6,10 +6,10 @@
  */
 import { useEffect, useRef, useState } from 'react';
 
-import { epgKey, toGuideEntries } from '@/guide/guideRules';
+import { channelListing } from '@/guide/channelListing';
+import { toGuideEntries } from '@/guide/guideRules';
 import type { VideoPlayer } from '@/platform/video';
 import { getActiveClient } from '@/provider';
-import { cacheGet, cacheSet } from '@/provider/cache';
 import { streamSource } from '@/provider/streamHeaders';
 import type { EpgListing } from '@/provider/types';
 
@@ -36,16 +36,6 @@ export interface ArchiveInput {
 }
 
 const nowSec = () => Date.now() / 1000;
-
-/** The channel's whole listing: from the response cache, else from the provider (and kept there). */
-async function loadListing(accountId: string, streamId: number): Promise<readonly EpgListing[]> {
-  const key = epgKey(accountId, streamId);
-  const cached = cacheGet<EpgListing[]>(key);
-  if (cached) return cached;
-  const listing = await getActiveClient().getFullEpg(streamId);
-  cacheSet(key, listing);
-  return listing;
-}
 
 export function useArchive({ params, player, session, showControls, returning }: ArchiveInput): ArchiveController | null {
   const [archive, setArchive] = useState<ArchiveController | null>(null);
@@ -77,7 +67,7 @@ export function useArchive({ params, player, session, showControls, returning }:
     // Asked once the channel has been kept a moment: someone zapping through the list does not
     // load a guide for every channel passed.
     const listing = new Promise<readonly EpgListing[]>((resolve, reject) => {
-      wait = setTimeout(() => loadListing(accountId, liveId).then(resolve, reject), GUIDE_DELAY_MS);
+      wait = setTimeout(() => channelListing(accountId, liveId).then(resolve, reject), GUIDE_DELAY_MS);
     });
     listing.then(
       (listing) => {

@@ -10,9 +10,10 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useTheme } from '@/app/themes';
-import { ensureNowNext, memoKey, PENDING, readNowNext, subscribeNowNext } from '@/guide/nowNext';
+import { ensureChannelNowNext } from '@/guide/channelListing';
+import { useGuideShift } from '@/guide/guideOffset';
+import { memoKey, PENDING, readNowNext, subscribeNowNext } from '@/guide/nowNext';
 import { useT } from '@/i18n';
-import { getActiveClient } from '@/provider';
 import { Focusable, Poster, useFirstDraw, usePreferredDrawn } from '@/ui';
 
 import { useSignal } from '../signal';
@@ -26,7 +27,8 @@ const LOGO = 44;
 const PAGE_ROWS = 8;
 
 export function useOnAir(accountId: string, channelId: number | string): string | null | typeof PENDING {
-  const key = memoKey(accountId, channelId);
+  const shift = useGuideShift(accountId);
+  const key = memoKey(accountId, channelId, shift);
   const value = useSyncExternalStore(
     useCallback((listener: () => void) => subscribeNowNext(key, listener), [key]),
     () => readNowNext(key),
@@ -34,7 +36,7 @@ export function useOnAir(accountId: string, channelId: number | string): string 
   // The cancel drops a request still waiting when the row goes away (scrolled past, recycled for
   // another channel, the list closed), so holding an arrow through the list does not queue a
   // request for every row passed ahead of the rows on screen.
-  useEffect(() => ensureNowNext(key, () => getActiveClient().getShortEpg(Number(channelId), 2)), [key, channelId]);
+  useEffect(() => ensureChannelNowNext(accountId, Number(channelId), shift), [accountId, channelId, shift]);
   return value === PENDING ? PENDING : value?.now || null;
 }
 
