@@ -94,6 +94,16 @@ export default async function run(): Promise<void> {
     bare = Math.min(bare, time(() => bareLines(text), { minMs: 800 }));
     kept = Math.min(kept, time(() => keptTexts(text), { minMs: 800 }));
   }
+  // Entries cut their texts out of the playlist when first read: what a full list costs once
+  // every entry's name, address and logo have been read (a search, or the whole list drawn).
+  const readAll = time(
+    () => {
+      let n = 0;
+      for (const e of parseM3u(text)) n += e.name.length + e.url.length + e.logo.length;
+      return n;
+    },
+    { minMs: 800 },
+  );
   const iptv = time(() => parseM3U(text), { minMs: 1500 });
   const parser = time(() => iptvPlaylistParser.parse(text), { minMs: 1500 });
   console.log(`  playlist of 100000 entries, ${(text.length / 1e6).toFixed(1)} MB`);
@@ -101,12 +111,14 @@ export default async function run(): Promise<void> {
   report('cutting out the texts an entry keeps, nothing else', kept, 'bare line split', bare);
   const rBare = report('parseM3u', ours, 'bare line split', bare) ?? Infinity;
   report('parseM3u', ours, 'texts an entry keeps', kept);
+  report('parseM3u, then every name, address and logo read', readAll, 'bare line split', bare);
   report('@iptv/playlist parseM3U', iptv, 'parseM3u', ours);
   report('iptv-playlist-parser parse', parser, 'parseM3u', ours);
   // Each entry carries its guide id and name, time shift, catch-up settings and request headers,
-  // found by a walk from quote to quote. Most of the time goes to keeping five texts per entry
-  // alive (the collector moves each of them out of the young generation): cutting them out alone,
-  // with nothing read, already takes 2.0-2.4x the bare split on this bench's playlist.
+  // found by a walk from quote to quote. Entries keep where their texts lie, in a table of the
+  // playlist, and cut each out when it is first read: keeping five cut strings per entry alive
+  // (above: "cutting out the texts") costs about 2x the bare split on its own, most of it in the
+  // collector moving them out of the young generation.
   verdict('parseM3u within 2x of the bare line split', rBare <= 2);
   verdict('parseM3u faster than @iptv/playlist', ours < iptv);
   verdict('parseM3u faster than iptv-playlist-parser', ours < parser);

@@ -150,8 +150,11 @@ describe('parseM3u', () => {
     first.tvgId = undefined;
     first.tvgShift = 2;
     first.catchup = { type: 'default', days: 1, source: '' };
-    expect([first.name, first.tvgId, first.tvgShift, first.catchup?.days, second.name, second.tvgId, second.tvgShift, second.catchup]).toEqual(['Renamed', undefined, 2, 1, 'N1', 'id1', undefined, undefined]);
-    expect(JSON.parse(JSON.stringify(second))).toEqual({ id: 2, url: 'http://s/1.ts', name: 'N1', logo: '', group: 'G1', tvgId: 'id1', tvgChno: 2 });
+    first.group = 'G1';
+    second.group = 'Elsewhere';
+    expect([first.name, first.tvgId, first.tvgShift, first.catchup?.days, first.group]).toEqual(['Renamed', undefined, 2, 1, 'G1']);
+    expect([second.name, second.tvgId, second.tvgShift, second.catchup, second.group, entries[4].group]).toEqual(['N1', 'id1', undefined, undefined, 'Elsewhere', 'G1']);
+    expect(JSON.parse(JSON.stringify(second))).toEqual({ id: 2, url: 'http://s/1.ts', name: 'N1', logo: '', group: 'Elsewhere', tvgId: 'id1', tvgChno: 2 });
   });
 });
 
