@@ -704,7 +704,9 @@ class PlaylistTable {
     let id = this.groupIds.get(name);
     if (id === undefined) {
       id = this.groupNames.length;
-      this.groupNames.push(name);
+      // A copy of its own rather than a cut of the playlist: each later line of the group is
+      // compared with it, which the engine does quicker on a text that is all in one piece.
+      this.groupNames.push(name.split('').join(''));
       this.groupIds.set(name, id);
     }
     return id;
