@@ -880,7 +880,6 @@ export interface ParsedPlaylist {
  */
 export function parsePlaylist(input: string, unnamed: string = UNNAMED_CHANNEL): ParsedPlaylist {
   const text = withoutCarriageReturns(input);
-  const out: PlaylistEntry[] = [];
   const header: PlaylistHeader = { guideUrls: [] };
   let sharedCatchup: Partial<CatchupInfo> | undefined;
   let sharedShift: number | undefined;
@@ -982,7 +981,6 @@ export function parsePlaylist(input: string, unnamed: string = UNNAMED_CHANNEL):
       if (lineHeaders || vlcHeaders || headers) table.headers.set(n, { ...lineHeaders, ...vlcHeaders, ...headers });
       const catchup = resolveCatchup(pendingCatchup, sharedCatchup);
       if (catchup) table.catchup.set(n, catchup);
-      out.push(new Entry(table, n));
       pending = false;
       pendingCatchup = undefined;
       extGroup = '';
@@ -994,7 +992,10 @@ export function parsePlaylist(input: string, unnamed: string = UNNAMED_CHANNEL):
   commas.reset();
   pipes.reset();
   groupPlaces.fill(-1);
-  return { entries: out, header };
+  // Made at the end, once the count is known: one array of the right length, not one grown by copies.
+  const entries = new Array<PlaylistEntry>(table.rows);
+  for (let i = 0; i < table.rows; i++) entries[i] = new Entry(table, i);
+  return { entries, header };
 }
 
 /** The entries of a playlist text. */
