@@ -179,8 +179,8 @@ function writtenAt(text: string, at: number, slot: number): boolean {
 /**
  * The slot of the name written just before the "=" at `eq`: the name runs back to white space,
  * a quote, a comma, a colon or `from`. -1 for a name nobody reads. A name in lower case, as
- * nearly all are, is cut out and compared whole, which the engine does far quicker than letter by
- * letter; only a name in other letters is then read letter by letter.
+ * nearly all are, is compared as written (`writtenAt`); only a name in other letters is then read
+ * letter by letter with its case folded.
  */
 function slotBefore(text: string, from: number, eq: number): number {
   let last = text.charCodeAt(eq - 1);
@@ -415,12 +415,11 @@ function valueBounds(text: string, slot: number): void {
 }
 
 /**
- * Group names repeat across thousands of entries: each is handed out again instead of a new copy
- * for every entry, which spares the memory of a big playlist and the collector's time. A small
- * table by length and a few letters answers most entries with one comparison in place, without
- * cutting the group out; a group it does not hold is cut out and looked up among all those seen
- * (that cut dies young, which costs less than keeping it), so a playlist whose entries jump
- * between hundreds of groups still shares one text per group.
+ * Group names repeat across thousands of entries: each is kept once in the playlist's table and
+ * rows hold its id. A small table by length and a few letters answers most entries with one
+ * comparison in place, without cutting the group out; a group it does not hold is cut out and
+ * looked up among all those of the playlist (that cut dies young), so a playlist whose entries
+ * jump between hundreds of groups still keeps one text per group.
  */
 const GROUP_PLACES = 256;
 /** The group id last found at each place of the table, or -1. */
