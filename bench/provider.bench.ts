@@ -29,6 +29,18 @@ function makePlaylist(n: number, { accents = true, crlf = true } = {}): string {
   return lines.join(eol) + eol;
 }
 
+/** A playlist whose entries jump between `groups` groups named alike ("FR | Groupe 12"). */
+function mixedGroups(n: number, groups: number): string {
+  const lines = ['#EXTM3U'];
+  for (let i = 1; i <= n; i++) {
+    lines.push(
+      `#EXTINF:-1 tvg-id="ch${i}.fr" tvg-name="Chaîne ${i}" tvg-logo="http://img.example/logos/${i}.png" group-title="FR | Groupe ${(i * 7919) % groups}",Chaîne ${i}`,
+      `http://stream.example/live/${i}.ts`,
+    );
+  }
+  return lines.join('\r\n');
+}
+
 function makeMovies(n: number): VodStream[] {
   const out: VodStream[] = [];
   for (let i = 0; i < n; i++) {
@@ -132,6 +144,14 @@ export default async function run(): Promise<void> {
   report('parseM3u, plain playlist with LF line ends', plainMs);
   const rMixed = report('parseM3u, accented playlist right after', mixedMs, 'plain', plainMs) ?? Infinity;
   verdict('accented text parses within 3x of plain text', rMixed <= 3);
+
+  // Country-prefixed groups that differ only in a number, the entries jumping between them: the
+  // reader's table of recent groups meets many names alike, and must not slow down on them.
+  const manyGroups = mixedGroups(100000, 300);
+  const manyBare = time(() => bareLines(manyGroups), { minMs: 800 });
+  const manyMs = time(() => parseM3u(manyGroups), { minMs: 800 });
+  const rMany = report('parseM3u, 300 groups alike, entries mixed', manyMs, 'its bare line split', manyBare) ?? Infinity;
+  verdict('a playlist of many mixed groups within 3x of its bare line split', rMany <= 3);
 
   const movies = makeMovies(50000);
   const plain = time(() => movies.map((m) => m.stream_id), { minMs: 800 });

@@ -434,11 +434,11 @@ function groupId(table: PlaylistTable, text: string, from: number, to: number): 
   const place = (length * 31 + text.charCodeAt(from) * 7 + text.charCodeAt((from + to) >> 1) * 3 + text.charCodeAt(to - 1)) & (GROUP_PLACES - 1);
   const known = groupPlaces[place];
   if (known >= 0) {
-    // Compared by a search back from the value, which the engine runs far quicker than a compare
-    // letter by letter: it stops at once when the value is that group, and otherwise at the
-    // group's last line (which set or found it here), so each place costs one pass at most.
+    // Compared in place. (A search back from the value is quicker when it matches, but when
+    // groups that share a place alternate it runs back to the known group's last line each time,
+    // which made playlists of hundreds of mixed groups twice as slow.)
     const name = table.groupNames[known];
-    if (name.length === length && text.lastIndexOf(name, from) === from) return known;
+    if (name.length === length && text.startsWith(name, from)) return known;
   }
   const id = table.groupOf(text.slice(from, to));
   groupPlaces[place] = id;
