@@ -385,13 +385,6 @@ function isSpace(c: number): boolean {
   return c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
 }
 
-/** The text between `from` and `to` without the white space around it (one cut, no copy first). */
-function trimmedSlice(text: string, from: number, to: number): string {
-  while (from < to && isSpace(text.charCodeAt(from))) from++;
-  while (to > from && isSpace(text.charCodeAt(to - 1))) to--;
-  return text.slice(from, to);
-}
-
 /** Bounds set by `trimBounds`, so a text's place is found without cutting it out. */
 let boundFrom = 0;
 let boundTo = 0;
@@ -426,9 +419,10 @@ const GROUP_PLACES = 256;
 const groupPlaces = new Int32Array(GROUP_PLACES).fill(-1);
 
 /** The id, in `table`, of the group written between `from` and `to` (trimmed); -1 when blank. */
-function groupId(table: PlaylistTable, text: string, from: number, to: number): number {
-  while (from < to && isSpace(text.charCodeAt(from))) from++;
-  while (to > from && isSpace(text.charCodeAt(to - 1))) to--;
+function groupId(table: PlaylistTable, text: string, start: number, end: number): number {
+  trimBounds(text, start, end);
+  const from = boundFrom;
+  const to = boundTo;
   if (from === to) return -1;
   const length = to - from;
   const place = (length * 31 + text.charCodeAt(from) * 7 + text.charCodeAt((from + to) >> 1) * 3 + text.charCodeAt(to - 1)) & (GROUP_PLACES - 1);
@@ -453,10 +447,8 @@ function rawValue(text: string, slot: number): string | undefined {
 
 /** A slot's value trimmed, or undefined when absent or blank. */
 function nonEmptyValue(text: string, slot: number): string | undefined {
-  const from = startOf(slot);
-  if (from < 0) return undefined;
-  const t = trimmedSlice(text, from, slots[slot * 2 + 1]);
-  return t ? t : undefined;
+  valueBounds(text, slot);
+  return boundFrom < 0 ? undefined : text.slice(boundFrom, boundTo);
 }
 
 /** The first of the given slots a line wrote (even blank), or -1. */
