@@ -5,7 +5,7 @@ import { Animated, Pressable, StyleSheet, Text, View, type NativeScrollEvent, ty
 
 import { useRootNavigation } from '@/app/navigation';
 import { useTheme } from '@/app/themes';
-import { adultHidden, isAdultFlag, isAdultCategory, useParental } from '@/parental';
+import { adultHidden, useParental } from '@/parental';
 import { useT, type TranslationKey } from '@/i18n';
 import { useCachedAsync } from '@/provider';
 import type { Kind } from '@/provider/kinds';
@@ -15,7 +15,7 @@ import { EmptyState, ErrorBox, RowSkeleton, tapHaptic } from '@/ui';
 import { prefKey, useCategoryPrefs } from './categoryPrefs';
 import { categoriesKey, loadCategories } from './CategoryListScreen';
 import { useAccountId } from './hooks';
-import { handLockedOf, useHandLocked } from './lockedCategories';
+import { handLockedOf, isAdultRecord, useHandLocked } from './lockedCategories';
 import { DRAG_SCALE, END_ROOM, rowShift } from './manageDrag';
 import { LiftedRow, ManageRow, type RowActions } from './manageRow';
 import { idOf, ManageSession, openView, type ManageView, type ScrollableList } from './manageSession';
@@ -131,7 +131,7 @@ export function ManageCategoriesScreen({ route }: { route: { params?: { kind?: K
               index={index}
               count={rows.length}
               hidden={hiddenSet.has(idOf(item))}
-              locked={isAdultCategory(item.category_name) || isAdultFlag(item.is_adult) ? 'adult' : byHand.includes(idOf(item)) ? 'hand' : null}
+              locked={isAdultRecord(item) ? 'adult' : byHand.includes(idOf(item)) ? 'hand' : null}
               shift={rowShift(index, start, target)}
               lifted={index === start}
               actions={actions}

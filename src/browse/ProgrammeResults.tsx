@@ -13,7 +13,7 @@ import { useRootNavigation } from '@/app/navigation';
 import { useSettings } from '@/app/settingsStore';
 import { useTheme } from '@/app/themes';
 import { useGuideShift } from '@/guide/guideOffset';
-import { clockTime, replayParams, shownTitle } from '@/guide/guideRules';
+import { clockTime, nowSeconds, replayParams, shownTitle } from '@/guide/guideRules';
 import { channelsOfGuide, hitAction, searchProgrammes, titleIndex, type HitAction, type ProgrammeHit } from '@/guide/programmeSearch';
 import { toggleReminder } from '@/guide/reminders/reminders';
 import { dayStart } from '@/guide/timeline';
@@ -27,7 +27,6 @@ import { useAdultFilter } from './adultFilter';
 import { adultParam, clientOrAlert, playChannel } from './openItem';
 import { SEARCH_MIN_CHARS } from './items';
 
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 /** How long the word after setting or cancelling a reminder stays. */
 const NOTICE_MS = 4000;
 

@@ -34,7 +34,8 @@ export class UnknownTitleError extends Error {
   }
 }
 
-async function categoriesOf(accountId: string, kind: Kind): Promise<Category[]> {
+/** The category list of a kind: the cached one, else loaded and cached for every screen. */
+export async function categoriesOf(accountId: string, kind: Kind): Promise<Category[]> {
   const key = categoriesKey(accountId, kind);
   const cached = cacheGet<Category[]>(key);
   if (Array.isArray(cached)) return cached;

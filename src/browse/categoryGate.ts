@@ -14,21 +14,16 @@ import { useEffect, useState } from 'react';
 
 import type { PinNext, RootNavigation } from '@/app/navigation';
 import { useAdultHidden, useParental } from '@/parental';
-import { cacheGet, cacheHas, cacheSet, useAsync } from '@/provider';
+import { useAsync } from '@/provider';
 import type { Kind } from '@/provider/kinds';
 import type { Category } from '@/provider/types';
 
-import { categoriesKey, loadCategories } from './CategoryListScreen';
+import { categoriesOf } from './adultLookup';
 import { isLockedCategory, useHandLocked } from './lockedCategories';
 
 /** A category of the (cached) category list of its kind; null when the provider has no such category. */
 export async function categoryRecord(accountId: string, kind: Kind, categoryId: string): Promise<Category | null> {
-  const key = categoriesKey(accountId, kind);
-  let list = cacheHas(key) ? cacheGet<Category[]>(key) : undefined;
-  if (!Array.isArray(list)) {
-    list = await loadCategories(kind);
-    cacheSet(key, list);
-  }
+  const list = await categoriesOf(accountId, kind);
   return list.find((c) => String(c.category_id) === categoryId) ?? null;
 }
 

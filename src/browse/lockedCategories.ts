@@ -39,8 +39,14 @@ export const handLockedOf = (accountId: string, kind: Kind): readonly string[] =
 /** The same, followed live by a screen. */
 export const useHandLocked = (accountId: string, kind: Kind): readonly string[] => useCategoryPrefs((s) => lockedByHand(s.prefs[prefKey(accountId, kind)]));
 
+type CategoryRecord = CategoryList[number];
+
+/** Whether a category is adult by its name or by the provider's mark (no hand lock can lift that). */
+export const isAdultRecord = (category: CategoryRecord): boolean =>
+  isAdultCategory(typeof category.category_name === 'string' ? category.category_name : '') || isAdultFlag(category.is_adult);
+
 /** Whether one category is closed by the lock when the lock is closed: adult, or locked by hand. */
-export function isLockedCategory(category: { category_id?: unknown; category_name?: unknown; is_adult?: unknown }, byHand: readonly string[]): boolean {
+export function isLockedCategory(category: CategoryRecord, byHand: readonly string[]): boolean {
   if (category.category_id != null && byHand.includes(String(category.category_id))) return true;
-  return isAdultCategory(typeof category.category_name === 'string' ? category.category_name : '') || isAdultFlag(category.is_adult);
+  return isAdultRecord(category);
 }

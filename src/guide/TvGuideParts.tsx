@@ -3,7 +3,7 @@
  * programme with what can be done with it. Both sit over the guide, which is hidden from the
  * arrow keys meanwhile and out of reach of Tab; Back or Escape closes them.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/app/themes';
@@ -44,6 +44,18 @@ function useFirstFocus(testID: string): void {
   }, [testID]);
 }
 
+/**
+ * What every overlay does: closes on its key, keeps Tab inside itself and takes the keyboard's
+ * focus on the control named. Returns the ref of the overlay's veil.
+ */
+function useOverlay(onClose: () => void, firstFocus: string): RefObject<View | null> {
+  const veil = useRef<View>(null);
+  useCloseKey(onClose);
+  useFocusTrap(veil);
+  useFirstFocus(firstFocus);
+  return veil;
+}
+
 export interface PickerOption {
   key: string;
   label: string;
@@ -67,10 +79,7 @@ export function GuidePicker({
 }) {
   const { colors } = useTheme();
   const t = useT();
-  const veil = useRef<View>(null);
-  useCloseKey(onClose);
-  useFocusTrap(veil);
-  useFirstFocus(`${testID}-${selected}`);
+  const veil = useOverlay(onClose, `${testID}-${selected}`);
   return (
     <View ref={veil} testID={testID} style={styles.veil}>
       <View style={[styles.panel, { backgroundColor: colors.surface, borderColor: colors.border }]}>
@@ -136,11 +145,8 @@ export function ProgrammeSheet({
 }) {
   const { colors } = useTheme();
   const t = useT();
-  const veil = useRef<View>(null);
-  useCloseKey(onClose);
-  useFocusTrap(veil);
   const state = stateOf(block, nowSec);
-  useFirstFocus(state === 'live' ? 'tvg-sheet-play' : replayable ? 'tvg-sheet-replay' : 'tvg-sheet-close');
+  const veil = useOverlay(onClose, state === 'live' ? 'tvg-sheet-play' : replayable ? 'tvg-sheet-replay' : 'tvg-sheet-close');
   const facts = programme ? [programme.episode, programme.category].filter(Boolean) : [];
   return (
     <View ref={veil} testID="tvg-sheet" style={styles.veil}>

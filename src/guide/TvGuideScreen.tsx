@@ -42,6 +42,7 @@ import {
   ensureTvGuide,
   guideChannelsKey,
   loadGuideChannels,
+  longestArchive,
   subscribeTvGuide,
   tvGuideOf,
   tvGuideStatus,
@@ -236,7 +237,7 @@ export function TvGuideScreen({ route, navigation }: RootScreenProps<'TvGuide'>)
     const timer = setInterval(() => setNowSec(nowSeconds()), 30000);
     return () => clearInterval(timer);
   }, []);
-  const backDays = useMemo(() => (all ?? []).reduce((m, c) => Math.max(m, c.archiveDays), 0), [all]);
+  const backDays = useMemo(() => longestArchive(all ?? []), [all]);
   const days = useMemo(() => guideDays(nowSec, backDays, DAYS_AHEAD), [nowSec, backDays]);
   const minT = days[0];
   const maxT = dayStart(days[days.length - 1] + 36 * 3600);

@@ -156,7 +156,8 @@ export function setGuideFetchers(f: Partial<GuideFetchers> | null): void {
   fetchers = f ? { ...defaultFetchers, ...f } : defaultFetchers;
 }
 
-const longestArchive = (channels: readonly GuideChannel[]) => channels.reduce((m, c) => Math.max(m, c.archiveDays), 0);
+/** Days of the longest archive among the channels (0 when none has one). */
+export const longestArchive = (channels: readonly GuideChannel[]): number => channels.reduce((m, c) => Math.max(m, c.archiveDays), 0);
 
 async function download(account: Account, channels: readonly GuideChannel[], fresh: boolean, e: AccountGuide): Promise<GuideData> {
   const nowSec = Math.floor(Date.now() / 1000);
