@@ -4,6 +4,7 @@
  * run it in Node.
  */
 import { DEFAULT_CATCHUP_DAYS, GUIDE_FUTURE_DAYS } from '../provider/guideReader';
+import { isAdultFlag } from '../parental/adult';
 import type { LiveStream } from '../provider/types';
 import type { XmltvProgramme } from '../provider/xmltv';
 
@@ -51,7 +52,7 @@ export function toGuideChannels(streams: readonly LiveStream[] | null | undefine
       epgId: text(s.epg_channel_id).trim().toLowerCase(),
       categoryId: text(s.category_id),
       archiveDays: archive ? Math.min(MAX_ARCHIVE_DAYS, days > 0 ? days : DEFAULT_CATCHUP_DAYS) : 0,
-      adult: text(s.is_adult) === '1',
+      adult: isAdultFlag(s.is_adult),
     });
   }
   return out;
