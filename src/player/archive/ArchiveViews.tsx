@@ -14,6 +14,7 @@ import { Focusable, Icon, type IconName } from '@/ui';
 import { blackVeil, LIVE_RED, whiteInk } from '@/ui/fixedColors';
 
 import { programmeBox } from '../LiveBox';
+import { clamp, liveProgress } from '../rules';
 import { BarTrack, barStyles, useBarTouch } from '../SeekBar';
 import { useSignal, useSignalSelect } from '../signal';
 
@@ -137,7 +138,7 @@ export function ArchiveBar({ archive, barFocusRef }: { archive: ArchiveControlle
     const w = archive.window;
     const now = archive.now.get();
     if (x >= width - EDGE_PX) return now;
-    return w.start + Math.min(1, Math.max(0, x / Math.max(1, width))) * (now - w.start);
+    return w.start + clamp(x / Math.max(1, width), 0, 1) * (now - w.start);
   };
   const touch = useBarTouch({
     grant: (x, width) => {
@@ -226,7 +227,7 @@ export function ArchiveBox({ archive, bottom, controlsVisible }: { archive: Arch
   const here = programmeAt(archive.window, at);
   const after = programmeAfter(archive.window, at);
   const badge = badgeOf(mode, at, now, t);
-  const progress = here ? Math.min(1, Math.max(0, (at - here.start) / (here.stop - here.start))) : 0;
+  const progress = here ? liveProgress(at, here.start, here.stop) : 0;
   return (
     <View testID="player-livebox" pointerEvents="none" style={[programmeBox.box, place]}>
       <View style={styles.badgeRow}>
