@@ -104,6 +104,16 @@ export interface DownloadsActions {
   stop(key: string): void;
 }
 
+/** A progress update's gate: open at the first one, then once per `PROGRESS_THROTTLE_MS`. */
+function progressGate(): (now: number) => boolean {
+  let last: number | null = null;
+  return (now) => {
+    if (last !== null && now - last < PROGRESS_THROTTLE_MS) return false;
+    last = now;
+    return true;
+  };
+}
+
 /** The id of a programme's recording among the downloads. */
 const recordingId = (streamId: number, startTs: number): string => `rec-${streamId}-${startTs}`;
 
@@ -323,12 +333,11 @@ export function createDownloadsStore(
             await files.deleteNamed(folder, name);
             if (!current()) return;
 
-            let lastAccepted: number | null = null;
+            const accepted = progressGate();
             const source = streamSource(address);
             const task = files.createTransfer(source.uri, folder, name, ({ bytesWritten, totalBytes }) => {
               const now = Date.now();
-              if (lastAccepted !== null && now - lastAccepted < PROGRESS_THROTTLE_MS) return;
-              lastAccepted = now;
+              if (!accepted(now)) return;
               if (!current()) return;
               const progress = totalBytes > 0 ? Math.min(1, bytesWritten / totalBytes) : 0;
               patch(key, { progress, sizeBytes: bytesWritten });
@@ -369,7 +378,7 @@ export function createDownloadsStore(
           // The programme is on air at the times the guides show (the account's offset added to
           // the provider's): a live recording runs to that end.
           const shownStart = (info.startTs + (info.live ? offsetSecOf(accountId) : 0)) * 1000;
-          let lastAccepted: number | null = null;
+          const accepted = progressGate();
           const source = streamSource(address);
           const recorder = new Recorder(
             { url: source.uri, headers: source.headers, until: info.live ? shownStart + span : null },
@@ -379,8 +388,7 @@ export function createDownloadsStore(
             },
             (bytes) => {
               const now = Date.now();
-              if (lastAccepted !== null && now - lastAccepted < PROGRESS_THROTTLE_MS) return;
-              lastAccepted = now;
+              if (!accepted(now)) return;
               if (!current()) return;
               // A live recording's progress is its share of the programme's time.
               const progress = info.live ? Math.min(1, Math.max(0, (now - Math.max(record.createdAt, shownStart)) / span)) : 0;
