@@ -60,6 +60,7 @@ export function useArchive({ params, player, session, showControls, returning }:
     let made: ArchiveController | null = null;
     let offMode: (() => void) | null = null;
     let wait: ReturnType<typeof setTimeout> | undefined;
+    let tick: ReturnType<typeof setInterval> | undefined;
     // Only while this channel's archive is the session's: a late key press after a change of
     // channel must not replace the next channel's picture.
     const ours = () => open && made !== null && session.activeTimeline === made;
@@ -102,6 +103,8 @@ export function useArchive({ params, player, session, showControls, returning }:
           showControls: () => latest.current.showControls(),
         });
         made = controller;
+        // Only a channel with an archive follows the clock.
+        tick = setInterval(() => controller.tick(), ARCHIVE_TICK_MS);
         session.setTimeline(controller);
         // Nothing plays while paused or after a failure; the play button says so.
         offMode = controller.mode.subscribe(() => {
@@ -114,7 +117,6 @@ export function useArchive({ params, player, session, showControls, returning }:
       },
       () => undefined,
     );
-    const tick = setInterval(() => made?.tick(), ARCHIVE_TICK_MS);
     return () => {
       open = false;
       clearTimeout(wait);
