@@ -14,7 +14,7 @@ import { streamingFetch } from '@/platform/streamFetch';
 import { streamSource } from '@/provider/streamHeaders';
 import { entryKey } from '@/titles/types';
 
-import { Recorder, realRecorderDeps, type RecorderDeps, type RecordingEnd } from './recorder';
+import { Recorder, realRecorderDeps, type RecorderDeps } from './recorder';
 
 export const DOWNLOADS_KEY = 'zlv-downloads';
 
@@ -104,8 +104,21 @@ export interface DownloadsActions {
   stop(key: string): void;
 }
 
+/** A progress update's gate: open at the first one, then once per `PROGRESS_THROTTLE_MS`. */
+function progressGate(): (now: number) => boolean {
+  let last: number | null = null;
+  return (now) => {
+    if (last !== null && now - last < PROGRESS_THROTTLE_MS) return false;
+    last = now;
+    return true;
+  };
+}
+
+/** The id of a programme's recording among the downloads. */
+const recordingId = (streamId: number, startTs: number): string => `rec-${streamId}-${startTs}`;
+
 /** The download key of a programme's recording: one per programme, whichever way it was recorded. */
-export const recordingKey = (accountId: string, streamId: number, startTs: number): string => entryKey({ accountId, kind: 'live', id: `rec-${streamId}-${startTs}` });
+export const recordingKey = (accountId: string, streamId: number, startTs: number): string => entryKey({ accountId, kind: 'live', id: recordingId(streamId, startTs) });
 
 /** File name of a download: kind, "-", the id's safe characters, ".", the extension's letters and digits. */
 export function localFileName(kind: string, id: number | string, containerExtension?: string | null): string {
@@ -320,12 +333,11 @@ export function createDownloadsStore(
             await files.deleteNamed(folder, name);
             if (!current()) return;
 
-            let lastAccepted: number | null = null;
+            const accepted = progressGate();
             const source = streamSource(address);
             const task = files.createTransfer(source.uri, folder, name, ({ bytesWritten, totalBytes }) => {
               const now = Date.now();
-              if (lastAccepted !== null && now - lastAccepted < PROGRESS_THROTTLE_MS) return;
-              lastAccepted = now;
+              if (!accepted(now)) return;
               if (!current()) return;
               const progress = totalBytes > 0 ? Math.min(1, bytesWritten / totalBytes) : 0;
               patch(key, { progress, sizeBytes: bytesWritten });
@@ -353,20 +365,20 @@ export function createDownloadsStore(
           const existing = get().items.find((r) => r.key === key);
           // Two recordings of one programme are one: a finished or running one stays as it is.
           if ((existing && existing.status !== 'error') || running.has(key)) return;
-          const title: DownloadTitle = { accountId, kind: 'live', id: `rec-${info.streamId}-${info.startTs}`, name: info.title, icon, containerExtension: 'ts', ...(adult ? { adult } : null) };
+          const title: DownloadTitle = { accountId, kind: 'live', id: recordingId(info.streamId, info.startTs), name: info.title, icon, containerExtension: 'ts', ...(adult ? { adult } : null) };
           const record: DownloadRecord = { ...titleFields(title), key, recording: info, localUri: null, status: 'downloading', progress: 0, sizeBytes: 0, createdAt: Date.now() };
           set((s) => ({ items: [record, ...s.items.filter((r) => r.key !== key)] }));
 
-          const mine: Running = { task: null, place: `${accountFolder(accountId)}/${localFileName('live', `rec-${info.streamId}-${info.startTs}`, 'ts')}` };
-          running.set(key, mine);
-          const current = () => running.get(key) === mine;
           const folder = accountFolder(accountId);
           const name = localFileName('live', title.id, 'ts');
+          const mine: Running = { task: null, place: `${folder}/${name}` };
+          running.set(key, mine);
+          const current = () => running.get(key) === mine;
           const span = Math.max(1, info.stopTs - info.startTs) * 1000;
           // The programme is on air at the times the guides show (the account's offset added to
           // the provider's): a live recording runs to that end.
           const shownStart = (info.startTs + (info.live ? offsetSecOf(accountId) : 0)) * 1000;
-          let lastAccepted: number | null = null;
+          const accepted = progressGate();
           const source = streamSource(address);
           const recorder = new Recorder(
             { url: source.uri, headers: source.headers, until: info.live ? shownStart + span : null },
@@ -376,8 +388,7 @@ export function createDownloadsStore(
             },
             (bytes) => {
               const now = Date.now();
-              if (lastAccepted !== null && now - lastAccepted < PROGRESS_THROTTLE_MS) return;
-              lastAccepted = now;
+              if (!accepted(now)) return;
               if (!current()) return;
               // A live recording's progress is its share of the programme's time.
               const progress = info.live ? Math.min(1, Math.max(0, (now - Math.max(record.createdAt, shownStart)) / span)) : 0;
@@ -396,13 +407,12 @@ export function createDownloadsStore(
             patch(key, { status: 'error', ...(outcome.message ? { message: outcome.message } : null) });
             return;
           }
-          const whole: RecordingEnd[] = ['complete'];
           patch(key, {
             status: 'done',
             progress: 1,
             localUri: outcome.result.uri,
             sizeBytes: outcome.result.size,
-            ...(whole.includes(outcome.end) ? null : { partial: true }),
+            ...(outcome.end === 'complete' ? null : { partial: true }),
             ...(outcome.message ? { message: outcome.message } : null),
           });
         },

@@ -4,7 +4,7 @@
  * moment playing in the top bar, and the programme box of that moment (or of what went wrong).
  */
 import { memo, useEffect, useRef, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/app/themes';
@@ -14,6 +14,8 @@ import { Focusable, Icon, type IconName } from '@/ui';
 import { blackVeil, LIVE_RED, whiteInk } from '@/ui/fixedColors';
 
 import { programmeBox } from '../LiveBox';
+import { clamp, liveProgress } from '../rules';
+import { BarTrack, barStyles, useBarTouch } from '../SeekBar';
 import { useSignal, useSignalSelect } from '../signal';
 
 import type { ArchiveController, ArchiveMode } from './controller';
@@ -105,15 +107,10 @@ const Marks = memo(function Marks({ archive }: { archive: ArchiveController }) {
 const Track = memo(function Track({ archive, color }: { archive: ArchiveController; color: string }) {
   const at = useShownMoment(archive);
   const now = useSignal(archive.now);
-  const pct = `${windowShare(archive.window, at, now) * 100}%` as const;
   return (
-    <>
-      <View style={styles.track}>
-        <View style={[styles.filled, { width: pct, backgroundColor: color }]} />
-      </View>
+    <BarTrack pct={`${windowShare(archive.window, at, now) * 100}%`} color={color}>
       <Marks archive={archive} />
-      <View style={[styles.knob, { left: pct, backgroundColor: color }]} />
-    </>
+    </BarTrack>
   );
 });
 
@@ -130,8 +127,6 @@ export function ArchiveBar({ archive, barFocusRef }: { archive: ArchiveControlle
   // What a screen reader says of the slider: the moment playing, as a share of the archive.
   const at = useShownMoment(archive);
   const now = useSignal(archive.now);
-  const width = useRef(1);
-  const left = useRef(0);
   const dragging = useRef(false);
   useEffect(
     () => () => {
@@ -139,34 +134,31 @@ export function ArchiveBar({ archive, barFocusRef }: { archive: ArchiveControlle
     },
     [barFocusRef],
   );
-  const target = (x: number) => {
+  const target = (x: number, width: number) => {
     const w = archive.window;
     const now = archive.now.get();
-    if (x >= width.current - EDGE_PX) return now;
-    return w.start + Math.min(1, Math.max(0, x / Math.max(1, width.current))) * (now - w.start);
+    if (x >= width - EDGE_PX) return now;
+    return w.start + clamp(x / Math.max(1, width), 0, 1) * (now - w.start);
   };
-  const onLayout = (e: LayoutChangeEvent) => {
-    width.current = e.nativeEvent.layout.width;
-  };
-  const onGrant = (e: GestureResponderEvent) => {
-    const { pageX, locationX } = e.nativeEvent;
-    left.current = pageX - locationX;
-    dragging.current = true;
-    archive.pending.set(target(locationX));
-  };
-  const onMove = (e: GestureResponderEvent) => {
-    if (dragging.current) archive.pending.set(target(e.nativeEvent.pageX - left.current));
-  };
-  const onRelease = () => {
-    if (!dragging.current) return;
-    dragging.current = false;
-    const at = archive.pending.get();
-    if (at !== null) archive.seekTo(at);
-  };
-  const onCancel = () => {
-    dragging.current = false;
-    archive.pending.set(null);
-  };
+  const touch = useBarTouch({
+    grant: (x, width) => {
+      dragging.current = true;
+      archive.pending.set(target(x, width));
+    },
+    move: (x, width) => {
+      if (dragging.current) archive.pending.set(target(x, width));
+    },
+    release: () => {
+      if (!dragging.current) return;
+      dragging.current = false;
+      const at = archive.pending.get();
+      if (at !== null) archive.seekTo(at);
+    },
+    cancel: () => {
+      dragging.current = false;
+      archive.pending.set(null);
+    },
+  });
   return (
     <View style={styles.bottomBar}>
       <View
@@ -180,15 +172,8 @@ export function ArchiveBar({ archive, barFocusRef }: { archive: ArchiveControlle
         focusable
         onFocus={() => (barFocusRef.current = true)}
         onBlur={() => (barFocusRef.current = false)}
-        style={styles.bar}
-        onLayout={onLayout}
-        onStartShouldSetResponder={() => true}
-        onMoveShouldSetResponder={() => true}
-        onResponderTerminationRequest={() => false}
-        onResponderGrant={onGrant}
-        onResponderMove={onMove}
-        onResponderRelease={onRelease}
-        onResponderTerminate={onCancel}
+        style={[barStyles.bar, styles.bar]}
+        {...touch}
       >
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <Track archive={archive} color={colors.primary} />
@@ -242,7 +227,7 @@ export function ArchiveBox({ archive, bottom, controlsVisible }: { archive: Arch
   const here = programmeAt(archive.window, at);
   const after = programmeAfter(archive.window, at);
   const badge = badgeOf(mode, at, now, t);
-  const progress = here ? Math.min(1, Math.max(0, (at - here.start) / (here.stop - here.start))) : 0;
+  const progress = here ? liveProgress(at, here.start, here.stop) : 0;
   return (
     <View testID="player-livebox" pointerEvents="none" style={[programmeBox.box, place]}>
       <View style={styles.badgeRow}>
@@ -271,18 +256,13 @@ export function ArchiveBox({ archive, bottom, controlsVisible }: { archive: Arch
   );
 }
 
-const KNOB = 14;
-
 const styles = StyleSheet.create({
   moment: { color: '#FFFFFF', fontSize: 15, fontWeight: '700', marginRight: 12, fontVariant: ['tabular-nums'] },
   momentBehind: { color: '#FDE68A' },
   step: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.35)', borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(255,255,255,0.18)' },
   bottomBar: { flexDirection: 'row', alignItems: 'center', height: 64 },
-  bar: { flex: 1, height: 32, justifyContent: 'center', marginHorizontal: 8, ...(Platform.OS === 'web' ? { cursor: 'pointer' } : null) },
-  track: { position: 'absolute', left: 0, right: 0, top: 14, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.28)', overflow: 'hidden' },
-  filled: { height: 4 },
+  bar: Platform.OS === 'web' ? { cursor: 'pointer' } : {},
   mark: { position: 'absolute', top: 11, width: 2, height: 10, marginLeft: -1, backgroundColor: whiteInk(0.55) },
-  knob: { position: 'absolute', top: 16 - KNOB / 2, width: KNOB, height: KNOB, borderRadius: KNOB / 2, marginLeft: -KNOB / 2 },
   live: { flexDirection: 'row', alignItems: 'center', gap: 6, height: 36, paddingHorizontal: 12, borderRadius: 18, backgroundColor: 'rgba(0,0,0,0.35)', borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(255,255,255,0.3)' },
   liveOn: { backgroundColor: LIVE_RED, borderColor: LIVE_RED },
   liveDot: { width: 8, height: 8, borderRadius: 4 },

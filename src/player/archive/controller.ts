@@ -5,6 +5,7 @@
  * live address at the edge). Pure logic with injected timers; the screen binds it to its player.
  */
 import { realTimers, type InjectedTimers } from '../injectedTimers';
+import type { PlaybackTimeline } from '../session';
 import { createSignal } from '../signal';
 
 import {
@@ -59,7 +60,7 @@ export interface ArchiveHost {
 }
 
 
-export class ArchiveController {
+export class ArchiveController implements PlaybackTimeline {
   readonly mode = createSignal<ArchiveMode>({ type: 'live' });
   /** The moment shown as playing: the picture's, the one held while paused, or the one sought. */
   readonly moment: ReturnType<typeof createSignal<number>>;

@@ -14,7 +14,7 @@ import { streamSource } from '@/provider/streamHeaders';
 import type { EpgListing } from '@/provider/types';
 
 import { hasId, type PlayerParams } from '../rules';
-import type { PlaybackSession, PlaybackTimeline } from '../session';
+import type { PlaybackSession } from '../session';
 
 import { ArchiveController } from './controller';
 import { useArchiveKeys, type ArchiveKeyScreen } from './keys';
@@ -58,12 +58,12 @@ export function useArchive({ params, player, session, showControls, returning }:
     const wasReturn = latest.current.returning();
     let open = true;
     let made: ArchiveController | null = null;
-    let timeline: PlaybackTimeline | null = null;
     let offMode: (() => void) | null = null;
     let wait: ReturnType<typeof setTimeout> | undefined;
+    let tick: ReturnType<typeof setInterval> | undefined;
     // Only while this channel's archive is the session's: a late key press after a change of
     // channel must not replace the next channel's picture.
-    const ours = () => open && timeline !== null && session.activeTimeline === timeline;
+    const ours = () => open && made !== null && session.activeTimeline === made;
     // Asked once the channel has been kept a moment: someone zapping through the list does not
     // load a guide for every channel passed.
     const listing = new Promise<readonly EpgListing[]>((resolve, reject) => {
@@ -103,15 +103,9 @@ export function useArchive({ params, player, session, showControls, returning }:
           showControls: () => latest.current.showControls(),
         });
         made = controller;
-        timeline = {
-          togglePlay: () => controller.togglePlay(),
-          pause: (covered) => controller.pause(covered),
-          play: () => controller.play(),
-          onTime: (p) => controller.onTime(p),
-          onError: (m) => controller.onError(m),
-          onEnd: () => controller.onEnd(),
-        };
-        session.setTimeline(timeline);
+        // Only a channel with an archive follows the clock.
+        tick = setInterval(() => controller.tick(), ARCHIVE_TICK_MS);
+        session.setTimeline(controller);
         // Nothing plays while paused or after a failure; the play button says so.
         offMode = controller.mode.subscribe(() => {
           const type = controller.mode.get().type;
@@ -123,7 +117,6 @@ export function useArchive({ params, player, session, showControls, returning }:
       },
       () => undefined,
     );
-    const tick = setInterval(() => made?.tick(), ARCHIVE_TICK_MS);
     return () => {
       open = false;
       clearTimeout(wait);
@@ -135,7 +128,7 @@ export function useArchive({ params, player, session, showControls, returning }:
         else moments.set(channelKey, at);
         made.dispose();
       }
-      if (timeline && session.activeTimeline === timeline) session.setTimeline(null);
+      if (made && session.activeTimeline === made) session.setTimeline(null);
       setArchive(null);
     };
   }, [liveId, accountId, liveUrl, player, session]);
