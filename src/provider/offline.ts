@@ -14,8 +14,11 @@
 import { create } from 'zustand';
 
 import { useSettings, type CatalogueUpdate } from '@/app/settingsStore';
+import { recentlyAdded } from '@/browse/items';
 import { offlineCopy } from '@/platform/offlineCopy';
 import type { OfflineStore, StoredValue } from '@/platform/offlineStore';
+
+import type { NumLike } from './types';
 
 /** Newest titles kept of the home rows' whole lists: the rows show 20, after the adult filter. */
 export const HOME_KEEP = 400;
@@ -112,13 +115,8 @@ function fetchedNow(key: string): void {
   servedAt.delete(key);
 }
 
-const newest = (list: unknown[]): unknown[] => {
-  const n = (v: unknown) => {
-    const x = Number((v as { added?: unknown } | null)?.added);
-    return Number.isFinite(x) ? x : 0;
-  };
-  return list.length <= HOME_KEEP ? list : [...list].sort((a, b) => n(b) - n(a)).slice(0, HOME_KEEP);
-};
+/** The newest HOME_KEEP titles of a longer list (kept as it is when no longer). */
+const newest = (list: unknown[]): unknown[] => (list.length <= HOME_KEEP ? list : recentlyAdded(list as { added?: NumLike | null }[], HOME_KEEP));
 
 /** The form of an answer kept in the copy. */
 export function storedForm(key: string, value: unknown): unknown {
