@@ -143,9 +143,11 @@ export function backgroundFetchFailed(key: string): void {
   useOfflineState.setState({ unreachable: true, lastUpdated: lastUpdated === null ? savedAt : Math.min(lastUpdated, savedAt) });
 }
 
-/** Removes an account's copy (its removal, an edit of its login, the settings refresh). */
+/**
+ * Removes an account's copy (its removal, an edit of its login, the settings refresh). Each of
+ * those empties the response cache first, which has already forgotten this run's bookkeeping.
+ */
 export function forgetAccountCopy(account: string): Promise<void> {
-  resetOfflineRun();
   return store.clearAccount(account);
 }
 
