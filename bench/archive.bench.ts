@@ -10,7 +10,7 @@
 import type { Page } from 'playwright-core';
 
 import { report, verdict } from './lib';
-import { openWebStack, videoPlaying } from './webStack';
+import { openLiveChannel, openWebStack, videoPlaying } from './webStack';
 
 const RATES = [1, 4];
 /** Where along the bar each seek lands: back and forth, never twice at one moment. */
@@ -83,10 +83,7 @@ export default async function main(): Promise<void> {
   try {
     for (const rate of RATES) {
       const { context, page } = await stack.signedIn(60_000);
-      await page.getByTestId('tab-live').click();
-      await page.getByTestId('category-1').click();
-      await page.getByTestId('card-101').click();
-      await page.getByTestId('player').waitFor();
+      await openLiveChannel(page, 'category-1', 'card-101');
       const hints = page.getByTestId('player-hints');
       if (await hints.isVisible()) await hints.click();
       await videoPlaying(page);

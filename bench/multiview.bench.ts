@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { controls } from '../e2e/titleFlows';
 
 import { report, verdict } from './lib';
-import { armNewPicture, openWebStack } from './webStack';
+import { armNewPicture, openLiveChannel, openWebStack } from './webStack';
 
 const RATES = [1, 4];
 const FILLS = 5;
@@ -56,10 +56,7 @@ export default async function main(): Promise<void> {
   try {
     for (const rate of RATES) {
       const { context, page } = await stand.signedIn(120_000);
-      await page.getByTestId('tab-live').click();
-      await page.getByTestId('category-all').click();
-      await page.getByTestId('card-101').click();
-      await page.getByTestId('player').waitFor();
+      await openLiveChannel(page, 'category-all', 'card-101');
       await controls(page);
       await page.getByTestId('player-btn-multiview').click();
       await page.getByTestId('multiview-tile-0').waitFor();

@@ -6,8 +6,6 @@
  * cost of drawing a screen of rows from it (block lookups only).
  */
 import { performance } from 'node:perf_hooks';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { gzipSync } from 'node:zlib';
 
 import { readGuideBytes } from '../src/provider/guideReader';
@@ -15,12 +13,7 @@ import { channelSlice, columnBytes, programmeCount, type GuideData } from '../sr
 import { blocksIn } from '../src/guide/timeline';
 import { GuideSink } from '../src/guide/guideSink';
 import { report, time, verdict } from './lib';
-import { CHANNELS, makeGuide, NOW } from './xmltv.bench';
-
-const gc: () => void = (() => {
-  setFlagsFromString('--expose-gc');
-  return runInNewContext('gc') as () => void;
-})();
+import { CHANNELS, gc, makeGuide, NOW } from './xmltv.bench';
 
 const CHUNK = 64 * 1024;
 

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { startDemoProvider } from '../demo-provider/server';
 import { fillLogin, reachLogin, waitForMain } from '../e2e/flows';
@@ -48,6 +48,17 @@ export async function openWebStack(name: string, large: boolean): Promise<WebSta
       if (!given) rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * From the home screen to the player of a live channel: the Live tab, the category of
+ * `categoryTestId`, then the card `card` (a test id, or a locator of it).
+ */
+export async function openLiveChannel(page: Page, categoryTestId: string, card: string | Locator, cardTimeoutMs?: number): Promise<void> {
+  await page.getByTestId('tab-live').click();
+  await page.getByTestId(categoryTestId).click();
+  await (typeof card === 'string' ? page.getByTestId(card) : card).click(cardTimeoutMs ? { timeout: cardTimeoutMs } : undefined);
+  await page.getByTestId('player').waitFor();
 }
 
 /** Waits until the player's video plays. */

@@ -99,7 +99,8 @@ function descriptionsBench(): void {
   }
 }
 
-const gc: () => void = (() => {
+/** A full collection, for the heap figures (this bench's and the TV guide's). */
+export const gc: () => void = (() => {
   setFlagsFromString('--expose-gc');
   return runInNewContext('gc') as () => void;
 })();

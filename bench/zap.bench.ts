@@ -10,7 +10,7 @@
 import type { Page } from 'playwright-core';
 
 import { report, verdict } from './lib';
-import { armNewPicture, openWebStack, videoPlaying } from './webStack';
+import { armNewPicture, openLiveChannel, openWebStack, videoPlaying } from './webStack';
 
 const ZAPS = 7;
 const RATES = [1, 4];
@@ -88,10 +88,7 @@ export default async function main(): Promise<void> {
   try {
     for (const rate of RATES) {
       const { context, page } = await stack.signedIn(120_000);
-      await page.getByTestId('tab-live').click();
-      await page.getByTestId('category-all').click();
-      await page.locator(CARDS).filter({ visible: true }).first().click({ timeout: 120_000 });
-      await page.getByTestId('player').waitFor();
+      await openLiveChannel(page, 'category-all', page.locator(CARDS).filter({ visible: true }).first(), 120_000);
       await videoPlaying(page);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });

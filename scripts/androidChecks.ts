@@ -46,12 +46,14 @@ const children = (node: XmlNode | undefined, name: string): XmlNode[] => {
   return Array.isArray(list) ? list : [];
 };
 const attr = (node: XmlNode | undefined, name: string) => node?.$?.[`android:${name}`];
+/** The manifest's `<application>`. */
+const applicationOf = (doc: AndroidManifest): XmlNode | undefined => children(doc.manifest, 'application')[0];
 
 /** Faults of the manifest; `resourceExists` tells whether "@drawable/x" names a file of the project. */
 export function manifestFaults(doc: AndroidManifest, resourceExists: (ref: string) => boolean): string[] {
   const faults: string[] = [];
   const root = doc.manifest;
-  const app = children(root, 'application')[0];
+  const app = applicationOf(doc);
   if (!app) return ['the manifest has no <application>'];
 
   if (attr(app, 'usesCleartextTraffic') !== 'true' && !attr(app, 'networkSecurityConfig')) {
@@ -129,7 +131,7 @@ export function stringsFaults(stringsXml: string): string[] {
 }
 
 /** The main activity as the manifest declares it. */
-const mainActivity = (doc: AndroidManifest) => children(children(doc.manifest, 'application')[0], 'activity').find((a) => attr(a, 'name') === '.MainActivity');
+const mainActivity = (doc: AndroidManifest) => children(applicationOf(doc), 'activity').find((a) => attr(a, 'name') === '.MainActivity');
 
 /**
  * Faults of the app's own address scheme: links such as "zelvio://movie/1001" open the main
@@ -152,7 +154,7 @@ export function schemeFaults(doc: AndroidManifest, scheme: string): string[] {
 
 /** The Cast options provider the manifest names, or null. */
 export function castOptionsProvider(doc: AndroidManifest): string | null {
-  const app = children(doc.manifest, 'application')[0];
+  const app = applicationOf(doc);
   return children(app, 'meta-data').find((m) => attr(m, 'name') === CAST_OPTIONS)?.$?.['android:value'] ?? null;
 }
 
@@ -181,7 +183,7 @@ export function castActivityFaults(doc: AndroidManifest, providerSource: string 
   if (providerSource === null) return [`the source of the Cast options provider ${provider} was not found`];
   const activity = expandedControllerOf(providerSource);
   if (!activity) return [];
-  const app = children(doc.manifest, 'application')[0];
+  const app = applicationOf(doc);
   const declared = children(app, 'activity').some((a) => {
     const name = attr(a, 'name') ?? '';
     return (name.startsWith('.') ? packageName + name : name) === activity;

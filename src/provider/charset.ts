@@ -86,14 +86,8 @@ export function decodeText(bytes: Uint8Array, contentType?: string | null): stri
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return strictUtf8(bytes.subarray(3)) ?? decodeWindows1252(bytes.subarray(3));
   if (bytes[0] === 0xff && bytes[1] === 0xfe) return decodeUtf16(bytes.subarray(2), false);
   if (bytes[0] === 0xfe && bytes[1] === 0xff) return decodeUtf16(bytes.subarray(2), true);
-  const charset = charsetOf(contentType);
-  if (UTF16LE.has(charset)) return decodeUtf16(bytes, false);
-  if (charset === 'utf-16be') return decodeUtf16(bytes, true);
-  if (WINDOWS_1252.has(charset)) return decodeWindows1252(bytes);
-  if (charset && !UTF8.has(charset)) {
-    const decoder = platformDecoder(CHINESE.has(charset) ? 'gb18030' : charset);
-    if (decoder) return decoder.decode(bytes);
-  }
+  const declared = declaredDecoder(charsetOf(contentType));
+  if (declared) return declared.decode(bytes, true);
   return strictUtf8(bytes) ?? decodeWindows1252(bytes);
 }
 
@@ -128,6 +122,21 @@ function utf16Stream(bigEndian: boolean): StreamDecoder {
       return decodeUtf16(input, bigEndian);
     },
   };
+}
+
+/**
+ * The decoder of a declared character set other than UTF-8 (in lower case, as `charsetOf` and
+ * `xmlEncodingOf` give it); null for UTF-8, none, or one the platform cannot decode.
+ */
+function declaredDecoder(declared: string): StreamDecoder | null {
+  if (UTF16LE.has(declared)) return utf16Stream(false);
+  if (declared === 'utf-16be') return utf16Stream(true);
+  if (WINDOWS_1252.has(declared)) return { decode: (bytes) => decodeWindows1252(bytes) };
+  if (declared && !UTF8.has(declared)) {
+    const decoder = platformDecoder(CHINESE.has(declared) ? 'gb18030' : declared);
+    if (decoder) return { decode: (bytes, final) => decoder.decode(bytes, { stream: !final }) };
+  }
+  return null;
 }
 
 /**
@@ -174,12 +183,5 @@ export function streamDecoderFor(head: Uint8Array, declared: string): StreamDeco
   if (head[0] === 0xff && head[1] === 0xfe) return utf16Stream(false);
   if (head[0] === 0xfe && head[1] === 0xff) return utf16Stream(true);
   if (head[0] === 0xef && head[1] === 0xbb && head[2] === 0xbf) return utf8Stream();
-  if (UTF16LE.has(declared)) return utf16Stream(false);
-  if (declared === 'utf-16be') return utf16Stream(true);
-  if (WINDOWS_1252.has(declared)) return { decode: (bytes) => decodeWindows1252(bytes) };
-  if (declared && !UTF8.has(declared)) {
-    const decoder = platformDecoder(CHINESE.has(declared) ? 'gb18030' : declared);
-    if (decoder) return { decode: (bytes, final) => decoder.decode(bytes, { stream: !final }) };
-  }
-  return utf8Stream();
+  return declaredDecoder(declared) ?? utf8Stream();
 }

@@ -14,8 +14,11 @@
 import { create } from 'zustand';
 
 import { useSettings, type CatalogueUpdate } from '@/app/settingsStore';
+import { recentlyAdded } from '@/browse/items';
 import { offlineCopy } from '@/platform/offlineCopy';
 import type { OfflineStore, StoredValue } from '@/platform/offlineStore';
+
+import type { NumLike } from './types';
 
 /** Newest titles kept of the home rows' whole lists: the rows show 20, after the adult filter. */
 export const HOME_KEEP = 400;
@@ -112,13 +115,8 @@ function fetchedNow(key: string): void {
   servedAt.delete(key);
 }
 
-const newest = (list: unknown[]): unknown[] => {
-  const n = (v: unknown) => {
-    const x = Number((v as { added?: unknown } | null)?.added);
-    return Number.isFinite(x) ? x : 0;
-  };
-  return list.length <= HOME_KEEP ? list : [...list].sort((a, b) => n(b) - n(a)).slice(0, HOME_KEEP);
-};
+/** The newest HOME_KEEP titles of a longer list (kept as it is when no longer). */
+const newest = (list: unknown[]): unknown[] => (list.length <= HOME_KEEP ? list : recentlyAdded(list as { added?: NumLike | null }[], HOME_KEEP));
 
 /** The form of an answer kept in the copy. */
 export function storedForm(key: string, value: unknown): unknown {
@@ -145,9 +143,11 @@ export function backgroundFetchFailed(key: string): void {
   useOfflineState.setState({ unreachable: true, lastUpdated: lastUpdated === null ? savedAt : Math.min(lastUpdated, savedAt) });
 }
 
-/** Removes an account's copy (its removal, an edit of its login, the settings refresh). */
+/**
+ * Removes an account's copy (its removal, an edit of its login, the settings refresh). Each of
+ * those empties the response cache first, which has already forgotten this run's bookkeeping.
+ */
 export function forgetAccountCopy(account: string): Promise<void> {
-  resetOfflineRun();
   return store.clearAccount(account);
 }
 

@@ -8,7 +8,7 @@ import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { APP_VERSION, OPENSUBTITLES_CONSUMERS_URL } from '@/app/buildConfig';
 import { useRootNavigation } from '@/app/navigation';
-import { CATALOGUE_UPDATES, useSettings, type CatalogueUpdate, type LiveExt } from '@/app/settingsStore';
+import { CATALOGUE_UPDATES, useSettings, type CatalogueUpdate, type LiveExt, type StartWith } from '@/app/settingsStore';
 import { THEMES, useTheme, type Theme } from '@/app/themes';
 import { useArrowFocus } from '@/browse/arrowFocus';
 import { currentLang, LANGS, useT, type TranslationKey } from '@/i18n';
@@ -19,11 +19,12 @@ import { clearOfflineCopy, formatCopySize, offlineCopySize, offlineStore } from 
 import { Focusable, Icon, showAlert, useKeptScroll } from '@/ui';
 
 import { parentalNeedsUnlock, refreshAccount, verifyOs } from './actions';
-import { Field, Pill, Row, SectionHeading, SwitchRow, styles as base } from './controls';
+import { Field, Pill, PillChoiceRow, Row, SectionHeading, SwitchRow, styles as base } from './controls';
 import { GuideOffsetSection } from './GuideOffsetSection';
 
 const LIVE_EXTS: readonly LiveExt[] = ['m3u8', 'ts'];
 const SUB_LANGS = ['fr', 'en', 'es', 'ar', 'pt'] as const;
+const upper = (v: string) => v.toUpperCase();
 
 /** Runs an async action once at a time and reports whether it is running. */
 function useBusy(action: () => Promise<void>): [boolean, () => void] {
@@ -120,14 +121,11 @@ function ThemeSection() {
   );
 }
 
-const START_CHOICES = [
-  ['home', 'settings.startHome'],
-  ['lastChannel', 'settings.startLastChannel'],
-] as const;
+const START_CHOICES: readonly StartWith[] = ['home', 'lastChannel'];
+const START_LABELS: Record<StartWith, TranslationKey> = { home: 'settings.startHome', lastChannel: 'settings.startLastChannel' };
 
 function PlaybackSection() {
   const t = useT();
-  const { colors } = useTheme();
   const liveExt = useSettings((s) => s.liveExt);
   const autoplayNext = useSettings((s) => s.autoplayNext);
   const haptics = useSettings((s) => s.haptics);
@@ -136,23 +134,16 @@ function PlaybackSection() {
   return (
     <>
       <SectionHeading>{t('settings.playback')}</SectionHeading>
-      <View style={[base.card, base.row, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-        <Text style={[base.rowLabel, { color: colors.text }]}>{t('settings.liveFormat')}</Text>
-        <View style={local.pillsInline}>
-          {LIVE_EXTS.map((ext) => (
-            <Pill key={ext} testID={`settings-live-${ext}`} label={ext.toUpperCase()} selected={liveExt === ext} idle={colors.surfaceAlt} onPress={() => setLiveExt(ext)} />
-          ))}
-        </View>
-      </View>
+      <PillChoiceRow label={t('settings.liveFormat')} choices={LIVE_EXTS} value={liveExt} labelOf={upper} testPrefix="settings-live-" onChange={setLiveExt} />
       <SwitchRow testID="settings-autoplay" label={t('settings.autoplay')} value={autoplayNext} onChange={setAutoplayNext} />
-      <View style={[base.card, base.row, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-        <Text style={[base.rowLabel, { color: colors.text }]}>{t('settings.startWith')}</Text>
-        <View style={local.pillsInline}>
-          {START_CHOICES.map(([value, label]) => (
-            <Pill key={value} testID={`settings-start-${value}`} label={t(label)} selected={startWith === value} idle={colors.surfaceAlt} onPress={() => setStartWith(value)} />
-          ))}
-        </View>
-      </View>
+      <PillChoiceRow
+        label={t('settings.startWith')}
+        choices={START_CHOICES}
+        value={startWith}
+        labelOf={(v) => t(START_LABELS[v])}
+        testPrefix="settings-start-"
+        onChange={setStartWith}
+      />
       <SwitchRow testID="settings-haptics" label={t('settings.haptics')} value={haptics} onChange={setHaptics} />
     </>
   );
@@ -228,21 +219,15 @@ function OfflineSection() {
   return (
     <>
       <SectionHeading>{t('settings.offlineSection')}</SectionHeading>
-      <View style={[base.card, base.row, local.wrapRow, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-        <Text style={[base.rowLabel, { color: colors.text }]}>{t('settings.catalogueUpdate')}</Text>
-        <View style={local.pillsInline}>
-          {CATALOGUE_UPDATES.map((v) => (
-            <Pill
-              key={v}
-              testID={`settings-update-${v}`}
-              label={t(UPDATE_LABELS[v])}
-              selected={every === v}
-              idle={colors.surfaceAlt}
-              onPress={() => useSettings.getState().setCatalogueUpdate(v)}
-            />
-          ))}
-        </View>
-      </View>
+      <PillChoiceRow
+        label={t('settings.catalogueUpdate')}
+        choices={CATALOGUE_UPDATES}
+        value={every}
+        labelOf={(v) => t(UPDATE_LABELS[v])}
+        testPrefix="settings-update-"
+        wrap
+        onChange={(v) => useSettings.getState().setCatalogueUpdate(v)}
+      />
       <Row testID="settings-clear-offline" icon="trash" label={t('settings.clearOffline')} tint={colors.danger} busy={busy} onPress={clear} />
       <Text testID="settings-offline-size" style={[local.hint, { color: colors.textMuted }]}>
         {sizeText}
@@ -342,21 +327,7 @@ function SubtitlesSection() {
       />
       <Row testID="settings-os-verify" icon="check" label={t('settings.verify')} tint={colors.primary} busy={busy} onPress={run} />
       <Row testID="settings-os-get-key" icon="external" label={t('settings.getKey')} chevron onPress={openConsumers} />
-      <View style={[base.card, base.row, local.wrapRow, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-        <Text style={[base.rowLabel, { color: colors.text }]}>{t('settings.prefLang')}</Text>
-        <View style={local.pillsInline}>
-          {SUB_LANGS.map((code) => (
-            <Pill
-              key={code}
-              testID={`settings-sublang-${code}`}
-              label={code.toUpperCase()}
-              selected={subLang === code}
-              idle={colors.surfaceAlt}
-              onPress={() => setSubLang(code)}
-            />
-          ))}
-        </View>
-      </View>
+      <PillChoiceRow label={t('settings.prefLang')} choices={SUB_LANGS} value={subLang} labelOf={upper} testPrefix="settings-sublang-" wrap onChange={setSubLang} />
     </>
   );
 }
@@ -479,8 +450,6 @@ const local = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 40 },
   column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  wrapRow: { flexWrap: 'wrap', rowGap: 10 },
-  pillsInline: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   hint: { fontSize: 13, lineHeight: 18, marginBottom: 10 },
   themeCard: { width: 150, borderRadius: 14, padding: 14 },
   dots: { flexDirection: 'row', gap: 6, marginBottom: 10 },

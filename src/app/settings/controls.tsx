@@ -120,6 +120,40 @@ export function Pill({
   );
 }
 
+/**
+ * A card with a label and one pill for each of `choices`, the one of `value` selected; each pill's
+ * test id is `testPrefix` and its value. `wrap` lets the pills go under the label on a narrow page.
+ */
+export function PillChoiceRow<V extends string>({
+  label,
+  choices,
+  value,
+  labelOf,
+  testPrefix,
+  wrap = false,
+  onChange,
+}: {
+  label: string;
+  choices: readonly V[];
+  value: V;
+  labelOf: (v: V) => string;
+  testPrefix: string;
+  wrap?: boolean;
+  onChange: (v: V) => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.card, styles.row, wrap && styles.wrapRow, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <Text style={[styles.rowLabel, { color: colors.text }]}>{label}</Text>
+      <View style={styles.pillsInline}>
+        {choices.map((v) => (
+          <Pill key={v} testID={`${testPrefix}${v}`} label={labelOf(v)} selected={value === v} idle={colors.surfaceAlt} onPress={() => onChange(v)} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
 /** A settings text field: nothing typed here is offered for auto-fill. */
 export function Field(props: TextFieldProps) {
   return <TextField autoComplete="off" {...props} style={[styles.field, props.style]} />;
@@ -137,4 +171,6 @@ export const styles = StyleSheet.create({
   pill: { paddingHorizontal: 16, paddingVertical: 9, borderRadius: 999, borderWidth: 1 },
   pillText: { fontSize: 14, fontWeight: '600' },
   field: { marginBottom: 10 },
+  wrapRow: { flexWrap: 'wrap', rowGap: 10 },
+  pillsInline: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });
